@@ -1,0 +1,101 @@
+// Lint rules, including the dependency direction of the layout:
+// platform/ imports nothing of the app, data/ never imports features/ or core/,
+// and one feature area never imports another.
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const features = [
+  'auth',
+  'splash',
+  'home',
+  'incidents',
+  'events',
+  'users',
+  'groups',
+  'notifications',
+  'profile',
+];
+
+const featureBoundaries = features.map((area) => ({
+  files: [`src/features/${area}/**/*.{ts,tsx}`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: features
+          .filter((other) => other !== area)
+          .map((other) => ({
+            group: [`**/features/${other}`, `**/features/${other}/**`, `../${other}`, `../${other}/**`],
+            message: 'Feature areas do not import each other; move shared code to core/ or data/.',
+          })),
+      },
+    ],
+  },
+}));
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist/**',
+      'android/**',
+      'node_modules/**',
+      'coverage/**',
+      'test-results/**',
+      'playwright-report/**',
+      'bench/blank/**',
+      'bench/results/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    languageOptions: {
+      ecmaVersion: 2022,
+      sourceType: 'module',
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/core/**', '**/data/**', '**/features/**', '**/AppRoot*', '**/main'],
+              message: 'platform/ imports nothing of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/data/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/features/**', '**/core/**', '**/AppRoot*'],
+              message: 'data/ does not import features/ or core/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  ...featureBoundaries,
+);

@@ -1,0 +1,344 @@
+// Types that cross the platform boundary. Nothing here knows about the app's records or screens.
+
+const NANOS_PER_SECOND = 1_000_000_000;
+/** Firestore's range: 0001-01-01T00:00:00Z up to, not including, 10000-01-01T00:00:00Z. */
+export const MIN_TIMESTAMP_SECONDS = -62135596800;
+export const MAX_TIMESTAMP_SECONDS = 253402300800;
+
+/** A stored instant: whole seconds since 1970 plus nanoseconds, as Firestore keeps it. */
+export class Timestamp {
+  readonly seconds: number;
+  readonly nanoseconds: number;
+
+  constructor(seconds: number, nanoseconds: number) {
+    if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds)) {
+      throw new RangeError('Timestamp seconds and nanoseconds must be integers');
+    }
+    if (nanoseconds < 0 || nanoseconds >= NANOS_PER_SECOND) {
+      throw new RangeError(`Timestamp nanoseconds out of range: ${nanoseconds}`);
+    }
+    if (seconds < MIN_TIMESTAMP_SECONDS || seconds >= MAX_TIMESTAMP_SECONDS) {
+      throw new RangeError(`Timestamp seconds out of range: ${seconds}`);
+    }
+    this.seconds = seconds;
+    this.nanoseconds = nanoseconds;
+    Object.freeze(this);
+  }
+
+  static fromMillis(millis: number): Timestamp {
+    const seconds = Math.floor(millis / 1000);
+    const nanos = Math.round((millis - seconds * 1000) * 1_000_000);
+    return new Timestamp(seconds, Math.min(nanos, NANOS_PER_SECOND - 1));
+  }
+
+  static fromDate(date: Date): Timestamp {
+    return Timestamp.fromMillis(date.getTime());
+  }
+
+  static now(): Timestamp {
+    return Timestamp.fromMillis(Date.now());
+  }
+
+  toMillis(): number {
+    return this.seconds * 1000 + Math.floor(this.nanoseconds / 1_000_000);
+  }
+
+  /** The instant as a JavaScript Date (which always presents itself in local time). */
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+
+  isEqual(other: Timestamp): boolean {
+    return this.seconds === other.seconds && this.nanoseconds === other.nanoseconds;
+  }
+
+  compareTo(other: Timestamp): number {
+    return this.seconds - other.seconds || this.nanoseconds - other.nanoseconds;
+  }
+
+  toString(): string {
+    return `Timestamp(seconds=${this.seconds}, nanoseconds=${this.nanoseconds})`;
+  }
+}
+
+/** The server-timestamp marker: replaced by the backend's clock when the write is committed. */
+export class ServerTimestamp {
+  static readonly instance = new ServerTimestamp();
+  private constructor() {
+    Object.freeze(this);
+  }
+  toString(): string {
+    return 'serverTimestamp()';
+  }
+}
+
+export function serverTimestamp(): ServerTimestamp {
+  return ServerTimestamp.instance;
+}
+
+export function isServerTimestamp(value: unknown): value is ServerTimestamp {
+  return value === ServerTimestamp.instance;
+}
+
+/**
+ * An error reported by a backend service (Firestore, Functions, Storage, Auth, Messaging).
+ * `code` is the service's bare code, such as "not-found" or "invalid-verification-code"
+ * (adapters strip prefixes like "auth/").
+ */
+export class ServiceError extends Error {
+  readonly code: string;
+  readonly serviceMessage: string | null;
+  readonly details?: unknown;
+
+  constructor(code: string, message?: string | null, details?: unknown) {
+    super(message ? message : code);
+    this.name = 'ServiceError';
+    this.code = code;
+    this.serviceMessage = message ? message : null;
+    this.details = details;
+  }
+
+  override toString(): string {
+    return this.serviceMessage ? `[${this.code}] ${this.serviceMessage}` : `[${this.code}]`;
+  }
+}
+
+export function isServiceError(value: unknown): value is ServiceError {
+  return value instanceof ServiceError;
+}
+
+// ---------------------------------------------------------------------------
+// Document store
+
+export type DocumentData = Record<string, unknown>;
+export type OrderDirection = 'asc' | 'desc';
+
+export interface DocumentSnapshot {
+  readonly id: string;
+  readonly path: string;
+  readonly exists: boolean;
+  /** A fresh copy of the fields, or undefined when the document does not exist. */
+  data(): DocumentData | undefined;
+}
+
+export interface QuerySnapshot {
+  readonly docs: DocumentSnapshot[];
+  readonly empty: boolean;
+  readonly size: number;
+}
+
+export interface Query {
+  readonly path: string;
+  where(field: string, op: '==', value: unknown): Query;
+  orderBy(field: string, direction?: OrderDirection): Query;
+  limit(count: number): Query;
+  startAfter(snapshot: DocumentSnapshot): Query;
+  get(): Promise<QuerySnapshot>;
+}
+
+export interface CollectionReference extends Query {
+  readonly id: string;
+  /** A reference to a document; without an id, a new generated id. */
+  doc(id?: string): DocumentReference;
+  add(data: DocumentData): Promise<DocumentReference>;
+}
+
+export interface DocumentReference {
+  readonly id: string;
+  readonly path: string;
+  collection(id: string): CollectionReference;
+  get(): Promise<DocumentSnapshot>;
+  set(data: DocumentData): Promise<void>;
+  /** Partial update; fails with "not-found" when the document does not exist. */
+  update(data: DocumentData): Promise<void>;
+  delete(): Promise<void>;
+}
+
+export const MAX_BATCH_WRITES = 500;
+
+export interface WriteBatch {
+  set(ref: DocumentReference, data: DocumentData): WriteBatch;
+  update(ref: DocumentReference, data: DocumentData): WriteBatch;
+  delete(ref: DocumentReference): WriteBatch;
+  /** All or nothing; more than 500 writes fail with "invalid-argument". */
+  commit(): Promise<void>;
+}
+
+export interface DocumentStore {
+  collection(path: string): CollectionReference;
+  doc(path: string): DocumentReference;
+  batch(): WriteBatch;
+}
+
+// ---------------------------------------------------------------------------
+// Authentication
+
+export interface AuthUser {
+  readonly uid: string;
+  readonly phoneNumber: string | null;
+}
+
+/** Opaque proof of a phone verification; only the backend that made it can use it. */
+export interface PhoneCredential {
+  readonly verificationId: string;
+  readonly code: string;
+}
+
+export interface PhoneVerificationHandlers {
+  /** The platform verified the number by itself (SMS read automatically, instant verification). */
+  onCompleted(credential: PhoneCredential): void;
+  onCodeSent(verificationId: string, resendToken: number | null): void;
+  onFailed(error: ServiceError): void;
+  /** The automatic-retrieval window ended. */
+  onTimeout(verificationId: string): void;
+}
+
+export interface AuthService {
+  /** The signed-in account, read synchronously (the session is restored before the app mounts). */
+  currentUser(): AuthUser | null;
+  /** Issues the request; events arrive later through the handlers. */
+  verifyPhoneNumber(
+    phoneNumber: string,
+    timeoutSeconds: number,
+    handlers: PhoneVerificationHandlers,
+  ): Promise<void>;
+  credentialFromCode(verificationId: string, code: string): PhoneCredential;
+  signInWithCredential(credential: PhoneCredential): Promise<AuthUser>;
+  /** Forces a refresh of the ID token; fails when the account is gone or disabled. */
+  refreshIdToken(): Promise<void>;
+  updatePhoneNumber(credential: PhoneCredential): Promise<void>;
+  signOut(): Promise<void>;
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
+}
+
+// ---------------------------------------------------------------------------
+// Callable functions, storage, messaging, remote config
+
+export const FUNCTIONS_REGION = 'us-central1';
+export const FUNCTIONS_TIMEOUT_MS = 60_000;
+
+export interface FunctionsService {
+  /** Calls a callable function; resolves with its result data, fails with a ServiceError. */
+  call(name: string, data?: unknown): Promise<unknown>;
+}
+
+export interface StorageService {
+  /** Puts the file at the path of the default bucket, without metadata. */
+  put(path: string, file: Blob): Promise<void>;
+  downloadUrl(path: string): Promise<string>;
+}
+
+export interface PushMessage {
+  readonly messageId?: string;
+  readonly notification?: { readonly title?: string; readonly body?: string };
+  readonly data?: Readonly<Record<string, string>>;
+}
+
+export interface MessagingService {
+  /** The device's registration token, or null when the platform has none to give. */
+  getToken(): Promise<string | null>;
+  subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
+  onMessage(listener: (message: PushMessage) => void): () => void;
+  onNotificationOpened(listener: (message: PushMessage) => void): () => void;
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void> | void): void;
+}
+
+export interface RemoteConfigSettings {
+  readonly fetchTimeoutMillis: number;
+  readonly minimumFetchIntervalMillis: number;
+}
+
+export interface RemoteConfigService {
+  setSettings(settings: RemoteConfigSettings): Promise<void>;
+  fetchAndActivate(): Promise<boolean>;
+  /** An undefined key reads as "". */
+  getString(key: string): string;
+}
+
+export interface Backend {
+  readonly kind: 'local' | 'firebase';
+  readonly auth: AuthService;
+  readonly db: DocumentStore;
+  readonly functions: FunctionsService;
+  readonly storage: StorageService;
+  readonly messaging: MessagingService;
+  readonly remoteConfig: RemoteConfigService;
+}
+
+// ---------------------------------------------------------------------------
+// Device
+
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly importance: 'min' | 'low' | 'default' | 'high' | 'max';
+  readonly showBadge: boolean;
+  readonly sound: boolean;
+  readonly vibration: boolean;
+  readonly lights: boolean;
+  readonly audioUsage: 'notification';
+  readonly group: string | null;
+}
+
+export interface LocalNotificationSettings {
+  /** Android's default small icon. */
+  readonly androidSmallIcon: string;
+}
+
+export interface LocalNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly channelId: string;
+}
+
+export interface LocalNotifications {
+  initialize(settings: LocalNotificationSettings): Promise<void>;
+  /** Create-if-absent: an existing channel keeps the settings it was created with. */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+}
+
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type PermissionKind = 'photos' | 'storage' | 'location' | 'contacts' | 'notifications';
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited';
+
+export interface PickedFile {
+  readonly name: string;
+  readonly blob: Blob;
+}
+
+export interface GeoPosition {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface PickedContact {
+  readonly name: string;
+  readonly phoneNumbers: string[];
+}
+
+export interface Device {
+  readonly platform: 'web' | 'android';
+  readonly notifications: LocalNotifications;
+  readonly preferences: KeyValueStore;
+  readonly secureStorage: KeyValueStore;
+  requestPermission(kind: PermissionKind): Promise<PermissionStatus>;
+  /** One image from the gallery, or null when the user cancels. */
+  pickImage(): Promise<PickedFile | null>;
+  /** One file of the given types (e.g. ".csv,text/csv"), or null when the user cancels. */
+  pickFile(accept: string): Promise<PickedFile | null>;
+  getCurrentPosition(): Promise<GeoPosition>;
+  /** The installed version name, such as "1.0.0". */
+  installedVersion(): Promise<string>;
+  /** Opens the address in an external application; false when it cannot be opened. */
+  openLink(url: string): Promise<boolean>;
+  pickContact(): Promise<PickedContact | null>;
+}
