@@ -2,22 +2,7 @@
 // one is loaded with a dynamic import so that a build carries only the one it uses.
 import type { Backend, Device } from './types';
 
-export interface Platform {
-  readonly backend: Backend;
-  readonly device: Device;
-}
-
-export async function loadPlatform(): Promise<Platform> {
-  const device = await loadDevice();
-  if (__BACKEND__ === 'firebase') {
-    const { createFirebaseBackend } = await import('./firebase');
-    return { backend: await createFirebaseBackend(device), device };
-  }
-  const { createBrowserLocalBackend } = await import('./local');
-  return { backend: await createBrowserLocalBackend(device), device };
-}
-
-async function loadDevice(): Promise<Device> {
+export async function loadDevice(): Promise<Device> {
   const { Capacitor } = await import('@capacitor/core');
   if (Capacitor.isNativePlatform()) {
     const { createNativeDevice } = await import('./device/native');
@@ -25,4 +10,14 @@ async function loadDevice(): Promise<Device> {
   }
   const { createWebDevice } = await import('./device/web');
   return createWebDevice();
+}
+
+/** Initialises the default backend app and restores the signed-in session. */
+export async function loadBackend(device: Device): Promise<Backend> {
+  if (__BACKEND__ === 'firebase') {
+    const { createFirebaseBackend } = await import('./firebase');
+    return createFirebaseBackend(device);
+  }
+  const { createBrowserLocalBackend } = await import('./local');
+  return createBrowserLocalBackend(device);
 }

@@ -258,6 +258,12 @@ export interface RemoteConfigService {
 
 export interface Backend {
   readonly kind: 'local' | 'firebase';
+  /**
+   * Applies the document-store client settings (local persistence, unlimited cache) before any
+   * read or write; start-up calls it once, after the notification channel exists.
+   * The local backend has nothing to configure and resolves at once.
+   */
+  configureDocumentStore(): Promise<void>;
   readonly auth: AuthService;
   readonly db: DocumentStore;
   readonly functions: FunctionsService;

@@ -1,0 +1,24 @@
+// The app frame: the router, the two themes following the theme mode, the message host.
+import { IonApp } from '@ionic/react';
+import { useEffect } from 'react';
+import { AppMessageHost } from './core/components';
+import { AppRouter } from './core/router/AppRouter';
+import { useAppTheme } from './core/theme/AppTheme';
+import { themeMode } from './core/theme/themeMode';
+import { useHolder, useWatch } from './data/state/react';
+
+export const APP_TITLE = 'Marindel Velora';
+
+export function AppRoot() {
+  const mode = useWatch(useHolder(themeMode));
+  useAppTheme(mode);
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return (
+    <IonApp>
+      <AppRouter />
+      <AppMessageHost />
+    </IonApp>
+  );
+}

@@ -1,0 +1,43 @@
+// Entry point: prepares the platform and the backend in a fixed order, each step awaited,
+// then mounts the app root inside the state container.
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { AppContainer } from './data/state/container';
+import { ContainerProvider } from './data/state/react';
+import { ALERT_CHANNEL, LOCAL_NOTIFICATION_SETTINGS } from './data/services/alertChannel';
+import { firebaseMessagingBackgroundHandler } from './data/services/FcmService';
+import { loadBackend, loadDevice } from './platform';
+import { AppRoot } from './AppRoot';
+
+async function start(): Promise<void> {
+  // 1. Platform binding.
+  setupIonicReact({ mode: 'md' });
+  const device = await loadDevice();
+  // 2. The default backend app, with the signed-in session restored.
+  const backend = await loadBackend(device);
+  // 3. Local notifications and the alert channel.
+  await device.notifications.initialize(LOCAL_NOTIFICATION_SETTINGS);
+  await device.notifications.createChannel(ALERT_CHANNEL);
+  // 4. Document-store settings, before any read or write.
+  await backend.configureDocumentStore();
+  // 5. Push messages received in the background are shown by the system alone.
+  backend.messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  // 6. Every launch starts at the splash.
+  if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+  const container = new AppContainer(backend, device);
+  createRoot(document.getElementById('root')!).render(
+    <ContainerProvider container={container}>
+      <AppRoot />
+    </ContainerProvider>,
+  );
+}
+
+start().catch((error: unknown) => {
+  // Nothing of the app can run without its platform; say so instead of a blank page.
+  const root = document.getElementById('root');
+  if (root) {
+    root.textContent = `Velora Zaduvav could not start: ${error instanceof Error ? error.message : String(error)}`;
+    root.setAttribute('role', 'alert');
+  }
+  throw error;
+});
