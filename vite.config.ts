@@ -9,7 +9,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // Firebase when its options are configured for the build, otherwise the embedded backend.
-  const backend = env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID ? 'firebase' : 'local';
+  // VELORA_BACKEND=local forces the embedded backend (browser tests), whatever .env holds.
+  const configured = Boolean(env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID);
+  const backend = process.env.VELORA_BACKEND === 'local' || !configured ? 'local' : 'firebase';
   return {
     plugins: [react()],
     define: {

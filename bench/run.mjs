@@ -1,0 +1,178 @@
+// Start-up benchmark: the first screen's JavaScript and CSS (gzipped) and the time from
+// navigation start to the splash's first paint, beside a blank Ionic React app built with the
+// same tools. Also checks which backend each build carries. Reports; never fails the build.
+import { execFileSync, execSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+
+const root = resolve(import.meta.dirname, '..');
+const out = join(root, 'bench', 'results');
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+
+function build(name, args, env = {}) {
+  console.log(`building ${name}…`);
+  execFileSync('npx', ['vite', 'build', ...args], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+}
+
+const builds = {
+  app: join(out, 'app-local'),
+  firebase: join(out, 'app-firebase'),
+  blank: join(out, 'blank'),
+};
+build('the app (local backend)', ['--outDir', builds.app, '--emptyOutDir'], {
+  VELORA_BACKEND: 'local',
+});
+build('the app (Firebase backend)', ['--outDir', builds.firebase, '--emptyOutDir'], {
+  VITE_FIREBASE_API_KEY: 'bench-key',
+  VITE_FIREBASE_PROJECT_ID: 'bench-project',
+  VITE_FIREBASE_APP_ID: 'bench-app',
+});
+build('the blank Ionic React app', [
+  '--config',
+  join(root, 'bench', 'blank', 'vite.config.ts'),
+  '--outDir',
+  builds.blank,
+  '--emptyOutDir',
+]);
+
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.png': 'image/png',
+};
+
+function serve(dir) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(dir, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`which ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // next
+    }
+  }
+  throw new Error('No Chromium found');
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function measure(browser, dir, text) {
+  const server = await serve(dir);
+  const base = `http://127.0.0.1:${server.address().port}`;
+  const times = [];
+  let firstLoad = { js: 0, css: 0, files: [] };
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const loaded = [];
+    page.on('response', (r) => {
+      const type = r.request().resourceType();
+      if (type === 'script' || type === 'stylesheet') loaded.push({ type, url: r.url() });
+    });
+    // Time of the frame after the splash text first appears, from navigation start.
+    await page.addInitScript((want) => {
+      const seen = () => {
+        if (document.body && document.body.innerText.includes(want)) {
+          requestAnimationFrame(() => {
+            window.__splashPaint = performance.now();
+          });
+          return true;
+        }
+        return false;
+      };
+      new MutationObserver((_, obs) => seen() && obs.disconnect()).observe(document, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+      });
+    }, text);
+    await page.goto(base + '/');
+    await page.waitForFunction(() => window.__splashPaint !== undefined, null, { timeout: 20000 });
+    times.push(await page.evaluate(() => window.__splashPaint));
+    if (run === 0) {
+      const files = loaded.map((l) => ({ ...l, path: new URL(l.url).pathname }));
+      for (const f of files) {
+        const size = gzipSync(readFileSync(join(dir, f.path))).length;
+        f.gzip = size;
+        if (f.type === 'script') firstLoad.js += size;
+        else firstLoad.css += size;
+      }
+      firstLoad.files = files;
+    }
+    await context.close();
+  }
+  server.close();
+  return { firstLoad, paintMs: median(times) };
+}
+
+function chunksContaining(dir, needle) {
+  const assets = join(dir, 'assets');
+  return readdirSync(assets)
+    .filter((f) => f.endsWith('.js'))
+    .filter((f) => readFileSync(join(assets, f), 'utf8').includes(needle));
+}
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+});
+const app = await measure(browser, builds.app, 'Marindel Velora');
+const blank = await measure(browser, builds.blank, 'Blank');
+await browser.close();
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+console.log('\nFirst screen (gzipped), median splash paint over', RUNS, 'runs');
+console.table({
+  'Velora Zaduvav (local)': {
+    JavaScript: kb(app.firstLoad.js),
+    CSS: kb(app.firstLoad.css),
+    'first paint': `${app.paintMs.toFixed(0)} ms`,
+  },
+  'blank Ionic React': {
+    JavaScript: kb(blank.firstLoad.js),
+    CSS: kb(blank.firstLoad.css),
+    'first paint': `${blank.paintMs.toFixed(0)} ms`,
+  },
+});
+console.log('Files of the first screen:');
+for (const f of app.firstLoad.files) console.log(`  ${f.path}  ${kb(f.gzip)}`);
+
+const firstLoadPaths = new Set(app.firstLoad.files.map((f) => f.path.replace(/^\/assets\//, '')));
+const firebaseInLocal = chunksContaining(builds.app, 'firebasestorage.googleapis.com');
+const localInFirebase = chunksContaining(builds.firebase, 'veloraLocal');
+console.log('\nBackends in each build:');
+console.log(
+  `  local build: Firebase SDK in ${firebaseInLocal.length} chunk(s)` +
+    (firebaseInLocal.some((f) => firstLoadPaths.has(f)) ? ' — IN THE FIRST LOAD' : ' (none in the first load)'),
+);
+console.log(`  Firebase build: local backend in ${localInFirebase.length} chunk(s)`);

@@ -1,0 +1,76 @@
+// Shared set-up of the browser tests: every test fails on an uncaught page error, and arranges
+// and asserts through the embedded backend's test hooks (window.veloraLocal).
+import { test as base, expect, type Page } from '@playwright/test';
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+export interface VeloraLocal {
+  lastCode(phone: string): string | null;
+  failNext(operation: string, code: string, times?: number): void;
+  delayNext(operation: string, ms: number, times?: number): void;
+  setRemoteConfig(values: {
+    minimum_version?: string;
+    latest_version?: string;
+    download_url?: string;
+  }): void;
+  setInstalledVersion(version: string): void;
+  readDoc(path: string): Record<string, Json> | null;
+  listDocs(collection: string): Array<{ id: string; data: Record<string, Json> }>;
+  writeDoc(path: string, data: Record<string, unknown>): void;
+  deleteDoc(path: string): void;
+  timestamp(isoTextOrMillis: string | number): unknown;
+  deliverMessage(message: { title?: string; body?: string; data?: Record<string, string> }): void;
+  tapNotification(message?: { title?: string; body?: string }): void;
+  shownNotifications(): Array<{ title: string; body: string; channelId: string }>;
+  topics(): string[];
+  reset(seed?: 'demo' | 'empty'): void;
+}
+
+declare global {
+  interface Window {
+    veloraLocal: VeloraLocal;
+  }
+}
+
+export const test = base.extend<{ pageErrors: Error[] }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (error) => errors.push(error));
+      await use(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Opens the app on a fresh demo festival, signed out. */
+export async function openApp(page: Page, seed: 'demo' | 'empty' = 'demo'): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.veloraLocal !== undefined);
+  await page.evaluate(async (s) => {
+    await window.veloraLocal.reset(s);
+  }, seed);
+  await page.reload();
+  await page.waitForFunction(() => window.veloraLocal !== undefined);
+}
+
+/** A navigation made through the browser's history, as the back and forward buttons do. */
+export async function navigateInApp(page: Page, location: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, location);
+}
+
+export const DEMO = {
+  superAdmin: '9876543210',
+  president: '9876500001',
+  volunteerCaptain: '9876500002',
+  groupCaptain: '9876500003',
+  volunteer: '9876500004',
+  noMember: '9999999999',
+  code: '123456',
+} as const;
