@@ -1,0 +1,109 @@
+// An incident report: one `incidents` document.
+import { fieldReader } from './conversion';
+import { dateRuleTX, dateRuleTXO } from './dates';
+import { applyChanges, copyDate, copyOptionalDate, formatRecord, recordsEqual } from './record';
+
+export interface IncidentFields {
+  readonly id: string;
+  readonly title: string;
+  readonly description: string;
+  /** The stored IncidentType name. */
+  readonly type: string;
+  /** The stored IncidentPriority name. */
+  readonly priority: string;
+  /** "open" or "closed". */
+  readonly status: string;
+  readonly creatorId: string | null;
+  readonly creatorName: string | null;
+  readonly taggedUserIds: readonly string[];
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly photoUrl: string | null;
+  readonly createdAt: Date;
+  readonly updatedAt: Date | null;
+}
+
+const KEYS = [
+  'id',
+  'title',
+  'description',
+  'type',
+  'priority',
+  'status',
+  'creatorId',
+  'creatorName',
+  'taggedUserIds',
+  'latitude',
+  'longitude',
+  'photoUrl',
+  'createdAt',
+  'updatedAt',
+] as const satisfies readonly (keyof IncidentFields)[];
+
+export class IncidentModel implements IncidentFields {
+  readonly id: string;
+  readonly title: string;
+  readonly description: string;
+  readonly type: string;
+  readonly priority: string;
+  readonly status: string;
+  readonly creatorId: string | null;
+  readonly creatorName: string | null;
+  readonly taggedUserIds: readonly string[];
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly photoUrl: string | null;
+  readonly createdAt: Date;
+  readonly updatedAt: Date | null;
+
+  constructor(fields: IncidentFields) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.description = fields.description;
+    this.type = fields.type;
+    this.priority = fields.priority;
+    this.status = fields.status;
+    this.creatorId = fields.creatorId;
+    this.creatorName = fields.creatorName;
+    this.taggedUserIds = Object.freeze([...fields.taggedUserIds]);
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+    this.photoUrl = fields.photoUrl;
+    this.createdAt = copyDate(fields.createdAt);
+    this.updatedAt = copyOptionalDate(fields.updatedAt);
+    Object.freeze(this);
+  }
+
+  static fromMap(id: string, data: Record<string, unknown>): IncidentModel {
+    const r = fieldReader(`incidents/${id}`, data);
+    return new IncidentModel({
+      id,
+      title: r.text('title'),
+      description: r.text('description'),
+      type: r.text('type'),
+      priority: r.text('priority', 'low'),
+      status: r.text('status', 'open'),
+      creatorId: r.optionalText('creatorId'),
+      creatorName: r.optionalText('creatorName'),
+      taggedUserIds: r.textList('taggedUserIds'),
+      latitude: r.optionalNumber('latitude'),
+      longitude: r.optionalNumber('longitude'),
+      photoUrl: r.optionalText('photoUrl'),
+      createdAt: dateRuleTX(r.value('createdAt')),
+      updatedAt: dateRuleTXO(r.value('updatedAt')),
+    });
+  }
+
+  /** A copy with the given fields replaced; null clears an optional field. */
+  copyWith(changes: Partial<IncidentFields>): IncidentModel {
+    return new IncidentModel(applyChanges<IncidentFields>(this, changes, KEYS));
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof IncidentModel && recordsEqual<IncidentFields>(this, other, KEYS);
+  }
+
+  toString(): string {
+    return formatRecord<IncidentFields>('IncidentModel', this, KEYS);
+  }
+}
