@@ -1,0 +1,21 @@
+// A compact chip with the role's abbreviation on the role's colour.
+import { roleAbbreviation, roleColor, roleLabel } from '../../data/models/UserRole';
+import type { UserRole } from '../../data/models/UserRole';
+import './components.css';
+
+export interface RoleBadgeProps {
+  role: UserRole;
+}
+
+export function RoleBadge({ role }: RoleBadgeProps) {
+  return (
+    <span
+      className="vx-role-badge"
+      style={{ backgroundColor: roleColor(role) }}
+      title={roleLabel(role)}
+      data-testid="role-badge"
+    >
+      {roleAbbreviation(role)}
+    </span>
+  );
+}

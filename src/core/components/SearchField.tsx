@@ -1,0 +1,68 @@
+// A search box that reports its text 350 ms after the last change, and at once when cleared.
+import { IonIcon } from '@ionic/react';
+import { closeCircle, searchOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import './components.css';
+
+export const SEARCH_DEBOUNCE_MS = 350;
+
+export interface SearchFieldProps {
+  hint: string;
+  onChanged: (text: string) => void;
+  initialValue?: string;
+  testId?: string;
+}
+
+export function SearchField({ hint, onChanged, initialValue = '', testId }: SearchFieldProps) {
+  const [text, setText] = useState(initialValue);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const latestText = useRef(initialValue);
+  const latestOnChanged = useRef(onChanged);
+
+  useEffect(() => {
+    latestOnChanged.current = onChanged;
+  });
+
+  // A timer left when the field goes away never reports.
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const change = (next: string) => {
+    latestText.current = next;
+    setText(next);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = undefined;
+      latestOnChanged.current(latestText.current);
+    }, SEARCH_DEBOUNCE_MS);
+  };
+
+  const clear = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    latestText.current = '';
+    setText('');
+    latestOnChanged.current('');
+  };
+
+  return (
+    <div className="vx-search-field">
+      <IonIcon icon={searchOutline} aria-hidden="true" />
+      <input
+        type="search"
+        inputMode="search"
+        enterKeyHint="search"
+        autoComplete="off"
+        placeholder={hint}
+        aria-label={hint}
+        value={text}
+        data-testid={testId}
+        onChange={(event) => change(event.target.value)}
+      />
+      {text !== '' && (
+        <button type="button" className="vx-icon-button" aria-label="Clear search" onClick={clear}>
+          <IonIcon icon={closeCircle} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}

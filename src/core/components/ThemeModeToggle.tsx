@@ -1,0 +1,43 @@
+// The light/dark switch of the profile screen; it writes the app's theme mode.
+import { IonIcon } from '@ionic/react';
+import { moon, sunny } from 'ionicons/icons';
+import { useHolder } from '../../data/state/react';
+import { themeMode } from '../theme/themeMode';
+import type { ThemeMode } from '../theme/themeMode';
+import './components.css';
+
+export interface ThemeModeToggleProps {
+  value: ThemeMode;
+}
+
+export function ThemeModeToggle({ value }: ThemeModeToggleProps) {
+  const holder = useHolder(themeMode);
+  // 'system' shows as light: the toggle offers only the two explicit modes.
+  const dark = value === 'dark';
+  const items = [
+    { mode: 'light' as const, label: 'Light mode', icon: sunny, selected: !dark },
+    { mode: 'dark' as const, label: 'Dark mode', icon: moon, selected: dark },
+  ];
+  return (
+    <div
+      className="vx-theme-toggle"
+      role="radiogroup"
+      aria-label="Theme"
+      data-testid="theme-toggle"
+    >
+      {items.map((item) => (
+        <button
+          key={item.mode}
+          type="button"
+          role="radio"
+          className="vx-theme-toggle-item"
+          aria-checked={item.selected}
+          aria-label={item.label}
+          onClick={() => holder.set(item.mode)}
+        >
+          <IonIcon icon={item.icon} aria-hidden="true" />
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+// Floating messages at the bottom of the screen, shown one at a time for four seconds each;
+// messages that arrive meanwhile wait their turn.
+
+export const APP_MESSAGE_DURATION_MS = 4000;
+
+export interface AppMessage {
+  /** Increases with every message, so a repeated text still counts as a new message. */
+  readonly id: number;
+  readonly text: string;
+  readonly isError: boolean;
+}
+
+type Listener = () => void;
+
+export class AppMessageQueue {
+  private shown: AppMessage | null = null;
+  private readonly waiting: AppMessage[] = [];
+  private readonly listeners = new Set<Listener>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private nextId = 1;
+
+  constructor(private readonly durationMs = APP_MESSAGE_DURATION_MS) {}
+
+  /** The message on screen, or null. */
+  get current(): AppMessage | null {
+    return this.shown;
+  }
+
+  /** How many messages wait behind the one on screen. */
+  get pending(): number {
+    return this.waiting.length;
+  }
+
+  show(text: string, isError = false): void {
+    this.waiting.push({ id: this.nextId++, text, isError });
+    if (!this.shown) this.advance();
+  }
+
+  /** Ends the message on screen early; the next one, if any, follows. */
+  dismiss(): void {
+    if (this.shown) this.advance();
+  }
+
+  /** Drops everything (tests, sign-out of a whole frame). */
+  clear(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.waiting.length = 0;
+    if (this.shown) {
+      this.shown = null;
+      this.emit();
+    }
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private advance(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.shown = this.waiting.shift() ?? null;
+    if (this.shown) this.timer = setTimeout(() => this.advance(), this.durationMs);
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The app's one message queue, shown by AppMessageHost. */
+export const appMessages = new AppMessageQueue();
+
+/** Shows a message in the success style (green) or, with isError, the error style (red). */
+export function showAppMessage(message: string, isError = false): void {
+  appMessages.show(message, isError);
+}

@@ -1,0 +1,27 @@
+// The components every screen shares.
+export { AppLogo, LOGO_URL } from './AppLogo';
+export type { AppLogoProps } from './AppLogo';
+export { AppMessageHost } from './AppMessageHost';
+export type { AppMessageHostProps } from './AppMessageHost';
+export {
+  APP_MESSAGE_DURATION_MS,
+  AppMessageQueue,
+  appMessages,
+  showAppMessage,
+} from './appMessage';
+export type { AppMessage } from './appMessage';
+export { EmptyStateView } from './EmptyStateView';
+export type { EmptyStateViewProps } from './EmptyStateView';
+export { LabeledTextField } from './LabeledTextField';
+export type { LabeledTextFieldProps, LabeledTextFieldType } from './LabeledTextField';
+export { LoadingView } from './LoadingView';
+export { RoleBadge } from './RoleBadge';
+export type { RoleBadgeProps } from './RoleBadge';
+export { SEARCH_DEBOUNCE_MS, SearchField } from './SearchField';
+export type { SearchFieldProps } from './SearchField';
+export { ThemeModeToggle } from './ThemeModeToggle';
+export type { ThemeModeToggleProps } from './ThemeModeToggle';
+export { AVATAR_PALETTE, VXAvatar, VXavatarSize, avatarColor, avatarInitials } from './VXAvatar';
+export type { VXAvatarProps } from './VXAvatar';
+export { VXButton, VXButtonVariant } from './VXButton';
+export type { VXButtonProps } from './VXButton';
