@@ -92,7 +92,8 @@ class QueryImpl implements Query {
   }
 
   orderBy(field: string, direction: OrderDirection = 'asc'): Query {
-    if (this.spec.order) throw new ServiceError('invalid-argument', 'Only one ordering is supported');
+    if (this.spec.order)
+      throw new ServiceError('invalid-argument', 'Only one ordering is supported');
     return new QueryImpl(this.driver, { ...this.spec, order: { field, direction } });
   }
 
@@ -115,7 +116,13 @@ class QueryImpl implements Query {
 
 class CollectionImpl extends QueryImpl implements CollectionReference {
   constructor(driver: DocumentStoreDriver, path: string) {
-    super(driver, { collectionPath: path, filters: [], order: null, limit: null, startAfter: null });
+    super(driver, {
+      collectionPath: path,
+      filters: [],
+      order: null,
+      limit: null,
+      startAfter: null,
+    });
   }
 
   get id(): string {
@@ -167,6 +174,21 @@ class DocumentImpl implements DocumentReference {
   }
 }
 
+/** Copies plain maps and lists, keeping other values, so later changes by the caller are not written. */
+function copyWriteData<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(copyWriteData) as T;
+  if (
+    value !== null &&
+    typeof value === 'object' &&
+    Object.getPrototypeOf(value) === Object.prototype
+  ) {
+    const copy: Record<string, unknown> = {};
+    for (const [key, inner] of Object.entries(value)) copy[key] = copyWriteData(inner);
+    return copy as T;
+  }
+  return value;
+}
+
 class BatchImpl implements WriteBatch {
   private readonly writes: Write[] = [];
   private committed = false;
@@ -180,11 +202,11 @@ class BatchImpl implements WriteBatch {
   }
 
   set(ref: DocumentReference, data: DocumentData): WriteBatch {
-    return this.push({ kind: 'set', path: ref.path, data });
+    return this.push({ kind: 'set', path: ref.path, data: copyWriteData(data) });
   }
 
   update(ref: DocumentReference, data: DocumentData): WriteBatch {
-    return this.push({ kind: 'update', path: ref.path, data });
+    return this.push({ kind: 'update', path: ref.path, data: copyWriteData(data) });
   }
 
   delete(ref: DocumentReference): WriteBatch {

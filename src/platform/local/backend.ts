@@ -1,0 +1,235 @@
+// The embedded backend: every service of `Backend` over one local state, plus the controls that
+// tests and the test hooks use to arrange and inspect it.
+import { createDocumentStore } from '../documentStore';
+import type {
+  AuthUser,
+  Backend,
+  DocumentData,
+  DocumentStore,
+  Device,
+  PhoneCredential,
+  PushMessage,
+} from '../types';
+import { LocalAuth } from './auth';
+import { ServerClock } from './clock';
+import { LocalDocuments } from './documents';
+import { FaultSwitch } from './faults';
+import { LocalFunctions } from './functions';
+import { LocalMessaging, type IncomingMessage } from './messaging';
+import {
+  IndexedDbPersistence,
+  MemoryPersistence,
+  MetaState,
+  type Persistence,
+} from './persistence';
+import { LocalRemoteConfig, type RemoteConfigValues } from './remoteConfig';
+import { MEMBERLESS_DEMO_NUMBER, seedDocuments, type SeedName } from './seed';
+import { LocalStorage } from './storage';
+
+export const DEFAULT_DB_NAME = 'velora-local';
+const SEEDED_KEY = 'backend.seeded';
+
+export interface LocalBackendOptions {
+  /** "memory" for unit tests; "indexeddb" keeps everything across reloads. */
+  readonly persistence: 'memory' | 'indexeddb';
+  /** What a fresh store starts with (default "demo"); a store that was seeded before keeps its data. */
+  readonly seed?: SeedName;
+  /** The IndexedDB database (default "velora-local"). */
+  readonly dbName?: string;
+  /** The device the app runs on; the test hooks read its shown notifications. */
+  readonly device?: Device;
+  /** The backend's clock in milliseconds (default Date.now): server time, "today", intervals. */
+  readonly now?: () => number;
+  /** Where the "SMS" codes are announced (default console.info, as the Auth emulator does). */
+  readonly log?: (message: string) => void;
+}
+
+export interface LocalBackend extends Backend {
+  readonly kind: 'local';
+  readonly device: Device | undefined;
+
+  /** The next `times` calls of the operation fail with a ServiceError of that code. */
+  failNext(operation: string, code: string, times?: number): void;
+  /** The next `times` calls of the operation answer only after `ms` milliseconds. */
+  delayNext(operation: string, ms: number, times?: number): void;
+
+  /** The last code sent to the number (ten digits or +91 form), or null. */
+  lastCode(phone: string): string | null;
+  /** The platform verifies the number by itself: the completed event of its pending verification. */
+  completeAutomatically(phone: string): PhoneCredential;
+  /** The sign-in account of the number (ten digits or +91 form), or null. */
+  account(phone: string): AuthUser | null;
+  /** Removes the number's account (a signed-in device notices at its next token refresh). */
+  deleteAccount(phone: string): Promise<boolean>;
+  setAccountDisabled(phone: string, disabled: boolean): Promise<void>;
+
+  deliverMessage(message?: IncomingMessage): PushMessage;
+  tapNotification(message?: IncomingMessage): PushMessage;
+  deliverBackgroundMessage(message?: IncomingMessage): Promise<PushMessage>;
+  topics(): string[];
+
+  /** Publishes new values and drops the device's fetched copy. */
+  setRemoteConfig(values: RemoteConfigValues): Promise<void>;
+
+  /** Stored fields (Timestamps as Timestamp), or null; bypasses the fault switch. */
+  readDoc(path: string): DocumentData | null;
+  listDocs(collectionPath: string): Array<{ id: string; data: DocumentData }>;
+  /** Overwrites the document; the data may hold Timestamps and the server-timestamp marker. */
+  writeDoc(path: string, data: DocumentData): Promise<void>;
+  deleteDoc(path: string): Promise<void>;
+
+  /** Clears everything (documents, files, accounts, session, device state, faults) and seeds afresh. */
+  reset(seed?: SeedName): Promise<void>;
+  /** Stops timers and closes the database. */
+  close(): Promise<void>;
+}
+
+class LocalBackendImpl implements LocalBackend {
+  readonly kind = 'local' as const;
+  readonly db: DocumentStore;
+  readonly functions: LocalFunctions;
+  readonly storage: LocalStorage;
+  readonly messaging: LocalMessaging;
+  readonly remoteConfig: LocalRemoteConfig;
+  readonly auth: LocalAuth;
+
+  constructor(
+    private readonly persistence: Persistence,
+    private readonly meta: MetaState,
+    private readonly documents: LocalDocuments,
+    private readonly faults: FaultSwitch,
+    private readonly now: () => number,
+    readonly device: Device | undefined,
+    log: (message: string) => void,
+  ) {
+    this.db = createDocumentStore(documents);
+    this.auth = new LocalAuth(meta, documents, faults, log);
+    this.functions = new LocalFunctions(documents, faults, now);
+    this.storage = new LocalStorage(persistence, faults);
+    this.messaging = new LocalMessaging(meta, faults);
+    this.remoteConfig = new LocalRemoteConfig(meta, faults, now);
+  }
+
+  /** Nothing to configure: the local store always keeps its data. */
+  async configureDocumentStore(): Promise<void> {}
+
+  failNext(operation: string, code: string, times = 1): void {
+    this.faults.failNext(operation, code, times);
+  }
+
+  delayNext(operation: string, ms: number, times = 1): void {
+    this.faults.delayNext(operation, ms, times);
+  }
+
+  lastCode(phone: string): string | null {
+    return this.auth.lastCode(phone);
+  }
+
+  completeAutomatically(phone: string): PhoneCredential {
+    return this.auth.completeAutomatically(phone);
+  }
+
+  account(phone: string): AuthUser | null {
+    const account = this.auth.account(phone);
+    return account ? { uid: account.uid, phoneNumber: account.phoneNumber } : null;
+  }
+
+  deleteAccount(phone: string): Promise<boolean> {
+    return this.auth.deleteAccount(phone);
+  }
+
+  setAccountDisabled(phone: string, disabled: boolean): Promise<void> {
+    return this.auth.setAccountDisabled(phone, disabled);
+  }
+
+  deliverMessage(message?: IncomingMessage): PushMessage {
+    return this.messaging.deliverMessage(message);
+  }
+
+  tapNotification(message?: IncomingMessage): PushMessage {
+    return this.messaging.tapNotification(message);
+  }
+
+  deliverBackgroundMessage(message?: IncomingMessage): Promise<PushMessage> {
+    return this.messaging.deliverBackgroundMessage(message);
+  }
+
+  topics(): string[] {
+    return this.messaging.topics();
+  }
+
+  setRemoteConfig(values: RemoteConfigValues): Promise<void> {
+    return this.remoteConfig.publish(values);
+  }
+
+  readDoc(path: string): DocumentData | null {
+    return this.documents.read(path);
+  }
+
+  listDocs(collectionPath: string): Array<{ id: string; data: DocumentData }> {
+    return this.documents.list(collectionPath);
+  }
+
+  writeDoc(path: string, data: DocumentData): Promise<void> {
+    return this.documents.write([{ kind: 'set', path, data }]);
+  }
+
+  deleteDoc(path: string): Promise<void> {
+    return this.documents.write([{ kind: 'delete', path }]);
+  }
+
+  async reset(seed: SeedName = 'demo'): Promise<void> {
+    await this.documents.settle();
+    this.faults.clear();
+    await this.persistence.clear();
+    this.meta.forget();
+    await this.documents.forget();
+    this.auth.forget();
+    await this.seed(seed);
+  }
+
+  async close(): Promise<void> {
+    this.auth.close();
+    this.messaging.close();
+    await this.documents.settle();
+    this.persistence.close();
+  }
+
+  /** Seeds a store that has never been seeded; later starts keep what is there. */
+  async seedIfFresh(seed: SeedName): Promise<void> {
+    if (this.meta.get(SEEDED_KEY) === undefined) await this.seed(seed);
+  }
+
+  private async seed(seed: SeedName): Promise<void> {
+    const docs = seedDocuments(seed, this.now());
+    await this.documents.write(
+      docs.map((d) => ({ kind: 'set' as const, path: d.path, data: d.data })),
+    );
+    if (seed === 'demo') await this.auth.ensureAccount(MEMBERLESS_DEMO_NUMBER);
+    await this.meta.set(SEEDED_KEY, seed);
+  }
+}
+
+export async function createLocalBackend(options: LocalBackendOptions): Promise<LocalBackend> {
+  const now = options.now ?? Date.now;
+  const persistence: Persistence =
+    options.persistence === 'memory'
+      ? new MemoryPersistence()
+      : await IndexedDbPersistence.open(options.dbName ?? DEFAULT_DB_NAME);
+  const loaded = await persistence.load();
+  const faults = new FaultSwitch();
+  const meta = new MetaState(persistence, loaded.meta);
+  const documents = new LocalDocuments(persistence, new ServerClock(now), faults, loaded.docs);
+  const log = options.log ?? ((message: string) => console.info(message));
+  const backend = new LocalBackendImpl(
+    persistence,
+    meta,
+    documents,
+    faults,
+    now,
+    options.device,
+    log,
+  );
+  await backend.seedIfFresh(options.seed ?? 'demo');
+  return backend;
+}

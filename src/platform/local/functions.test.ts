@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest';
+import { ServiceError, Timestamp, serverTimestamp } from '../types';
+import { createLocalBackend } from './backend';
+
+// 14 March 2026, 10:30 local time.
+const NOW = new Date(2026, 2, 14, 10, 30).getTime();
+const HOUR = 3_600_000;
+
+async function emptyBackend() {
+  return createLocalBackend({ persistence: 'memory', seed: 'empty', now: () => NOW });
+}
+
+describe('getHomeScreenData', () => {
+  it('counts members, groups and open incidents; lists the five newest incidents and today’s events', async () => {
+    const backend = await emptyBackend();
+    await backend.writeDoc('users/u1', { name: 'A' });
+    await backend.writeDoc('users/u2', { name: 'B' });
+    await backend.writeDoc('groups/g1', { slug: 'g', displayName: 'G' });
+    for (let i = 0; i < 7; i++) {
+      await backend.writeDoc(`incidents/i${i}`, {
+        title: `Incident ${i}`,
+        status: i % 3 === 0 ? 'closed' : 'open',
+        priority: 'high',
+        createdAt: Timestamp.fromMillis(NOW - (7 - i) * HOUR),
+      });
+    }
+    await backend.writeDoc('events/today', {
+      title: 'Today',
+      eventDate: '2026-03-14',
+      createdAt: Timestamp.fromMillis(NOW - 48 * HOUR),
+    });
+    await backend.writeDoc('events/tomorrow', { title: 'Tomorrow', eventDate: '2026-03-15' });
+
+    const result = (await backend.functions.call('getHomeScreenData')) as Record<string, unknown>;
+    expect(result.totalVolunteers).toBe(2);
+    expect(result.totalGroupsCount).toBe(1);
+    expect(result.activeIncidentsCount).toBe(4);
+
+    const recent = result.recentIncidents as Array<Record<string, unknown>>;
+    expect(recent.map((r) => r.id)).toEqual(['i6', 'i5', 'i4', 'i3', 'i2']);
+    expect(recent[0]).toEqual({
+      id: 'i6',
+      title: 'Incident 6',
+      status: 'closed',
+      priority: 'high',
+      createdAt: new Date(NOW - HOUR).toISOString(),
+    });
+    expect(result.todaysEvents).toEqual([
+      {
+        id: 'today',
+        title: 'Today',
+        eventDate: '2026-03-14',
+        createdAt: new Date(NOW - 48 * HOUR).toISOString(),
+      },
+    ]);
+  });
+
+  it('on an empty store answers zero counts and empty lists', async () => {
+    const backend = await emptyBackend();
+    expect(await backend.functions.call('getHomeScreenData')).toEqual({
+      totalVolunteers: 0,
+      totalGroupsCount: 0,
+      activeIncidentsCount: 0,
+      recentIncidents: [],
+      todaysEvents: [],
+    });
+  });
+
+  it('on the demo festival shows today’s programme and recent incidents', async () => {
+    const backend = await createLocalBackend({
+      persistence: 'memory',
+      seed: 'demo',
+      now: () => NOW,
+    });
+    const result = (await backend.functions.call('getHomeScreenData')) as Record<string, unknown>;
+    expect(result.totalVolunteers).toBe(20);
+    expect(result.totalGroupsCount).toBe(4);
+    expect((result.recentIncidents as unknown[]).length).toBe(5);
+    const events = result.todaysEvents as Array<Record<string, unknown>>;
+    expect(events.length).toBeGreaterThan(0);
+    for (const event of events) expect(event.eventDate).toBe('2026-03-14');
+  });
+});
+
+describe('getAppConfig', () => {
+  it('lists the groups by display name with the incident types and priorities', async () => {
+    const backend = await emptyBackend();
+    await backend.writeDoc('groups/g1', {
+      slug: 'medical',
+      displayName: 'Medical Aid',
+      captainId: null,
+    });
+    await backend.writeDoc('groups/g2', {
+      slug: 'crowd',
+      displayName: 'Crowd Control',
+      createdAt: serverTimestamp(),
+    });
+
+    expect(await backend.functions.call('getAppConfig')).toEqual({
+      groups: [
+        { id: 'g2', slug: 'crowd', displayName: 'Crowd Control', captainId: null },
+        { id: 'g1', slug: 'medical', displayName: 'Medical Aid', captainId: null },
+      ],
+      incidentTypes: [
+        { key: 'volunteerMisconduct', label: 'Volunteer Misconduct' },
+        { key: 'publicIssue', label: 'Public Issue' },
+        { key: 'gatheringReminder', label: 'Gathering Reminder' },
+      ],
+      incidentPriorities: [
+        { key: 'high', label: 'High' },
+        { key: 'medium', label: 'Medium' },
+        { key: 'low', label: 'Low' },
+      ],
+    });
+  });
+});
+
+describe('bulkCreateUsers', () => {
+  const row = (name: string, mobileNumber: string, extra: Record<string, string> = {}) => ({
+    name,
+    fatherName: 'Father',
+    address: '',
+    badgeNumber: 'MV-0100',
+    mobileNumber,
+    secondaryContact: '',
+    role: 'volunteer',
+    ...extra,
+  });
+
+  it('creates the new members with the stored defaults and counts rows whose number exists', async () => {
+    const backend = await emptyBackend();
+    await backend.writeDoc('users/old', { name: 'Old', mobileNumber: '9876500004' });
+
+    const result = await backend.functions.call('bulkCreateUsers', {
+      users: [
+        row('Anu', '9000000001', { groupId: 'g1', role: 'groupCaptain' }),
+        row('Again', '+91 98765 00004'),
+        row('Binu', '9000000002'),
+        row('Twice', '9000000001'),
+        'not a member',
+      ],
+    });
+    expect(result).toEqual({ successCount: 2, failCount: 3 });
+
+    const created = backend.listDocs('users').filter((d) => d.id !== 'old');
+    expect(created.map((d) => d.data.name).sort()).toEqual(['Anu', 'Binu']);
+    const anu = created.find((d) => d.data.name === 'Anu')!;
+    expect(anu.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(anu.data).toEqual({
+      ...row('Anu', '9000000001', { groupId: 'g1', role: 'groupCaptain' }),
+      isBlocked: false,
+      notificationsMuted: false,
+      badgeHandedOver: false,
+      badgeReturned: false,
+      fcmToken: null,
+      uid: null,
+      createdAt: expect.any(Timestamp),
+    });
+    expect((anu.data.createdAt as Timestamp).toMillis()).toBe(NOW);
+  });
+
+  it('refuses a request without a users list', async () => {
+    const backend = await emptyBackend();
+    const error = await backend.functions
+      .call('bulkCreateUsers', { rows: [] })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ServiceError);
+    expect((error as ServiceError).code).toBe('invalid-argument');
+  });
+});
+
+it('an unknown function fails with "not-found"', async () => {
+  const backend = await emptyBackend();
+  const error = await backend.functions.call('deleteEverything').catch((e: unknown) => e);
+  expect((error as ServiceError).code).toBe('not-found');
+});

@@ -1,0 +1,30 @@
+// The embedded local backend, loaded by the platform chooser when no Firebase project is
+// configured.
+import type { Backend, Device } from '../types';
+import { createLocalBackend } from './backend';
+import { installVeloraLocalHooks } from './hooks';
+
+export { createLocalBackend, DEFAULT_DB_NAME } from './backend';
+export type { LocalBackend, LocalBackendOptions } from './backend';
+export { createVeloraLocalHooks, installVeloraLocalHooks } from './hooks';
+export type { VeloraLocalHooks } from './hooks';
+export { FAULT_OPERATIONS, type FaultOperation } from './faults';
+export type { IncomingMessage } from './messaging';
+export { DEFAULT_REMOTE_CONFIG, type RemoteConfigValues } from './remoteConfig';
+export { DEMO_CODE, DEMO_MOBILE_NUMBERS, MEMBERLESS_DEMO_NUMBER, type SeedName } from './seed';
+export { INCIDENT_PRIORITIES, INCIDENT_TYPES } from './functions';
+export { deleteLocalDatabase } from './persistence';
+
+/** The browser's backend: kept in IndexedDB, the demo festival on first run, the test hooks on. */
+export async function createBrowserLocalBackend(device: Device): Promise<Backend> {
+  let backend;
+  try {
+    backend = await createLocalBackend({ persistence: 'indexeddb', seed: 'demo', device });
+  } catch (error) {
+    // Some private browsing modes refuse IndexedDB; the app still runs, for this visit only.
+    console.warn('IndexedDB unavailable, the local backend keeps its data in memory', error);
+    backend = await createLocalBackend({ persistence: 'memory', seed: 'demo', device });
+  }
+  installVeloraLocalHooks(backend, device);
+  return backend;
+}

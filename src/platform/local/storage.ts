@@ -1,0 +1,66 @@
+// Pictures kept as blobs. The download address is a data: address: the app writes it into
+// documents and shows it later, after any number of reloads, which a blob: address would not
+// survive.
+import { ServiceError, type StorageService } from '../types';
+import type { FaultSwitch } from './faults';
+import type { Persistence } from './persistence';
+
+const TYPES_BY_EXTENSION: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+};
+
+function normalisePath(path: string): string {
+  const clean = path
+    .split('/')
+    .filter((p) => p.length > 0)
+    .join('/');
+  if (clean.length === 0) {
+    throw new ServiceError('invalid-argument', `Invalid storage path "${path}"`);
+  }
+  return clean;
+}
+
+/** Without metadata the content type follows the blob, else the name's extension. */
+function contentTypeOf(path: string, blob: Blob): string {
+  if (blob.type) return blob.type;
+  const extension = path.split('.').pop()?.toLowerCase() ?? '';
+  return TYPES_BY_EXTENSION[extension] ?? 'application/octet-stream';
+}
+
+async function dataUrl(blob: Blob, contentType: string): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return `data:${contentType};base64,${btoa(binary)}`;
+}
+
+export class LocalStorage implements StorageService {
+  constructor(
+    private readonly persistence: Persistence,
+    private readonly faults: FaultSwitch,
+  ) {}
+
+  async put(path: string, file: Blob): Promise<void> {
+    await this.faults.gate('storage.put');
+    const clean = normalisePath(path);
+    if (!(file instanceof Blob)) {
+      throw new ServiceError('invalid-argument', 'put() expects a Blob or File');
+    }
+    await this.persistence.putFile(clean, { blob: file, contentType: contentTypeOf(clean, file) });
+  }
+
+  async downloadUrl(path: string): Promise<string> {
+    await this.faults.gate('storage.url');
+    const clean = normalisePath(path);
+    const stored = await this.persistence.getFile(clean);
+    if (!stored) throw new ServiceError('object-not-found', `Object '${clean}' does not exist.`);
+    return dataUrl(stored.blob, stored.contentType);
+  }
+}
