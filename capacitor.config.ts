@@ -6,13 +6,16 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     FirebaseAuthentication: {
-      skipNativeAuth: false,
+      // The JS SDK holds the session (Firestore, Functions and Storage read it); the native layer
+      // only verifies the number, because a phone credential can be used for one sign-in.
+      skipNativeAuth: true,
       providers: ['phone'],
     },
     FirebaseMessaging: {
       presentationOptions: [],
     },
     LocalNotifications: {
+      // A drawable alias of the launcher icon (android/app/src/main/res/values/notification_icon.xml).
       smallIcon: 'ic_launcher',
     },
   },

@@ -1,0 +1,240 @@
+// The device on Android, over Capacitor plugins. Pictures and files come from the same hidden file
+// input as on the web: Capacitor's web view answers it with the system picker, which needs no
+// runtime permission, so no camera plugin is needed.
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Geolocation } from '@capacitor/geolocation';
+import { LocalNotifications as CapLocalNotifications } from '@capacitor/local-notifications';
+import { Preferences } from '@capacitor/preferences';
+import { Contacts } from '@capacitor-community/contacts';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import {
+  ServiceError,
+  type Device,
+  type GeoPosition,
+  type KeyValueStore,
+  type LocalNotification,
+  type LocalNotificationSettings,
+  type LocalNotifications,
+  type NotificationChannel,
+  type PermissionKind,
+  type PermissionStatus,
+  type PickedContact,
+  type PickedFile,
+} from '../types';
+import {
+  geolocationErrorFromCapacitor,
+  isUnimplemented,
+  locationPermissionFromCapacitor,
+  permissionFromCapacitor,
+  resourceName,
+  toCapacitorChannel,
+} from './capacitorMapping';
+import { pickWithFileInput } from './filePicker';
+import { externalWebUrl } from './links';
+
+const GEOLOCATION_TIMEOUT_MS = 15_000;
+const MAX_NOTIFICATION_ID = 2_147_483_647; // Android notification ids are Java ints
+
+function asServiceError(error: unknown, fallbackCode = 'unavailable'): ServiceError {
+  if (error instanceof ServiceError) return error;
+  const record = (typeof error === 'object' && error !== null ? error : {}) as {
+    message?: unknown;
+  };
+  const message = typeof record.message === 'string' ? record.message : String(error);
+  return new ServiceError(fallbackCode, message);
+}
+
+class NativeLocalNotifications implements LocalNotifications {
+  private smallIcon: string | undefined;
+
+  async initialize(settings: LocalNotificationSettings): Promise<void> {
+    // Taps on local notifications get no handler: a tap only brings the app to the front.
+    this.smallIcon = resourceName(settings.androidSmallIcon) || undefined;
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    try {
+      // Android would update the name and description of an existing channel; we keep it as it
+      // was first created.
+      const { channels } = await CapLocalNotifications.listChannels();
+      if (channels.some((c) => c.id === channel.id)) return;
+      await CapLocalNotifications.createChannel(toCapacitorChannel(channel));
+    } catch (error) {
+      throw asServiceError(error);
+    }
+  }
+
+  async show(notification: LocalNotification): Promise<void> {
+    const id = Math.abs(Math.trunc(notification.id)) % MAX_NOTIFICATION_ID;
+    try {
+      await CapLocalNotifications.schedule({
+        notifications: [
+          {
+            id,
+            title: notification.title,
+            body: notification.body,
+            channelId: notification.channelId,
+            smallIcon: this.smallIcon,
+            autoCancel: true,
+          },
+        ],
+      });
+    } catch (error) {
+      throw asServiceError(error);
+    }
+  }
+}
+
+class PreferencesStore implements KeyValueStore {
+  async get(key: string): Promise<string | null> {
+    try {
+      const { value } = await Preferences.get({ key });
+      return value;
+    } catch (error) {
+      throw asServiceError(error);
+    }
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    try {
+      await Preferences.set({ key, value });
+    } catch (error) {
+      throw asServiceError(error);
+    }
+  }
+
+  async remove(key: string): Promise<void> {
+    try {
+      await Preferences.remove({ key });
+    } catch (error) {
+      throw asServiceError(error);
+    }
+  }
+}
+
+/** Values encrypted with a key from the Android keystore. */
+class KeystoreStore implements KeyValueStore {
+  async get(key: string): Promise<string | null> {
+    try {
+      const { value } = await SecureStoragePlugin.get({ key });
+      return value;
+    } catch (error) {
+      // The plugin fails for a key it does not hold; tell that apart from a real failure.
+      const held = await SecureStoragePlugin.keys().then(
+        ({ value }) => value.includes(key),
+        () => true,
+      );
+      if (!held) return null;
+      throw asServiceError(error);
+    }
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    try {
+      await SecureStoragePlugin.set({ key, value });
+    } catch (error) {
+      throw asServiceError(error);
+    }
+  }
+
+  async remove(key: string): Promise<void> {
+    try {
+      await SecureStoragePlugin.remove({ key });
+    } catch (error) {
+      throw asServiceError(error);
+    }
+  }
+}
+
+class NativeDevice implements Device {
+  readonly platform = 'android' as const;
+  readonly notifications = new NativeLocalNotifications();
+  readonly preferences: KeyValueStore = new PreferencesStore();
+  readonly secureStorage: KeyValueStore = new KeystoreStore();
+
+  async requestPermission(kind: PermissionKind): Promise<PermissionStatus> {
+    switch (kind) {
+      case 'photos':
+      case 'storage':
+        // The system picker grants access to the one file the user chooses.
+        return 'granted';
+      case 'location':
+        try {
+          return locationPermissionFromCapacitor(
+            await Geolocation.requestPermissions({ permissions: ['location'] }),
+          );
+        } catch (error) {
+          // Location services switched off come back as "failed-precondition".
+          throw geolocationErrorFromCapacitor(error);
+        }
+      case 'contacts':
+        try {
+          return permissionFromCapacitor((await Contacts.requestPermissions()).contacts);
+        } catch (error) {
+          throw asServiceError(error);
+        }
+      case 'notifications':
+        // Read only, as on the web: the app never prompts for notifications.
+        try {
+          return permissionFromCapacitor((await CapLocalNotifications.checkPermissions()).display);
+        } catch (error) {
+          throw asServiceError(error);
+        }
+    }
+  }
+
+  pickImage(): Promise<PickedFile | null> {
+    return pickWithFileInput('image/*');
+  }
+
+  pickFile(accept: string): Promise<PickedFile | null> {
+    return pickWithFileInput(accept);
+  }
+
+  async getCurrentPosition(): Promise<GeoPosition> {
+    try {
+      const position = await Geolocation.getCurrentPosition({
+        enableHighAccuracy: true,
+        timeout: GEOLOCATION_TIMEOUT_MS,
+        maximumAge: 0,
+      });
+      const { latitude, longitude, accuracy } = position.coords;
+      // Accuracy rides along for screens that show it.
+      const result = { latitude, longitude, accuracy };
+      return result;
+    } catch (error) {
+      throw geolocationErrorFromCapacitor(error);
+    }
+  }
+
+  async installedVersion(): Promise<string> {
+    try {
+      return (await App.getInfo()).version;
+    } catch (error) {
+      if (isUnimplemented(error)) return __APP_VERSION__;
+      throw asServiceError(error);
+    }
+  }
+
+  async openLink(url: string): Promise<boolean> {
+    const href = externalWebUrl(url);
+    if (!href) return false;
+    try {
+      const { completed } = await AppLauncher.openUrl({ url: href });
+      return completed;
+    } catch {
+      return false;
+    }
+  }
+
+  async pickContact(): Promise<PickedContact | null> {
+    // The contacts plugin serves the permission only: its picker never answers when the user backs
+    // out of it, which would leave the caller waiting forever.
+    throw new ServiceError('unimplemented', 'Picking a contact is not available on this device.');
+  }
+}
+
+export async function createNativeDevice(): Promise<Device> {
+  return new NativeDevice();
+}

@@ -1,0 +1,236 @@
+// The device as a browser offers it. Browsers have no notification channels and no keystore, so
+// channels are only remembered and "secure" values live in localStorage (see below).
+import {
+  ServiceError,
+  type Device,
+  type GeoPosition,
+  type KeyValueStore,
+  type LocalNotification,
+  type LocalNotificationSettings,
+  type LocalNotifications,
+  type NotificationChannel,
+  type PermissionKind,
+  type PermissionStatus,
+  type PickedContact,
+  type PickedFile,
+} from '../types';
+import { pickWithFileInput } from './filePicker';
+import { externalWebUrl } from './links';
+
+export const PREFERENCES_PREFIX = 'velora.preferences.';
+/**
+ * A browser has no keystore to encrypt with, so this store is plain localStorage under its own
+ * prefix. The only value the app keeps there is the notification mute choice, which is no secret.
+ */
+export const SECURE_STORAGE_PREFIX = 'velora.secure.';
+
+export const GEOLOCATION_TIMEOUT_MS = 15_000;
+
+class LocalStorageStore implements KeyValueStore {
+  constructor(private readonly prefix: string) {}
+
+  private storage(): Storage {
+    try {
+      return window.localStorage;
+    } catch (error) {
+      throw new ServiceError('unavailable', `Local storage is not available: ${String(error)}`);
+    }
+  }
+
+  async get(key: string): Promise<string | null> {
+    return this.storage().getItem(this.prefix + key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    try {
+      this.storage().setItem(this.prefix + key, value);
+    } catch (error) {
+      if (error instanceof ServiceError) throw error;
+      throw new ServiceError('resource-exhausted', `Could not store "${key}": ${String(error)}`);
+    }
+  }
+
+  async remove(key: string): Promise<void> {
+    this.storage().removeItem(this.prefix + key);
+  }
+}
+
+function browserNotificationPermission(): NotificationPermission | null {
+  return typeof Notification === 'undefined' ? null : Notification.permission;
+}
+
+export class WebLocalNotifications implements LocalNotifications {
+  private readonly channelMap = new Map<string, NotificationChannel>();
+  private readonly shown: LocalNotification[] = [];
+  private settings: LocalNotificationSettings | null = null;
+
+  async initialize(settings: LocalNotificationSettings): Promise<void> {
+    this.settings = settings;
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    // Android keeps a channel's first settings; so do we.
+    if (!this.channelMap.has(channel.id)) this.channelMap.set(channel.id, { ...channel });
+  }
+
+  async show(notification: LocalNotification): Promise<void> {
+    this.shown.push({ ...notification });
+    // Only when the user already allowed it: the app never asks for notification permission.
+    if (browserNotificationPermission() !== 'granted') return;
+    try {
+      new Notification(notification.title, {
+        body: notification.body,
+        tag: String(notification.id),
+      });
+    } catch {
+      // Some browsers (Chrome on Android) show notifications only through a service worker.
+    }
+  }
+
+  channels(): NotificationChannel[] {
+    return [...this.channelMap.values()];
+  }
+
+  shownNotifications(): LocalNotification[] {
+    return [...this.shown];
+  }
+
+  initializedWith(): LocalNotificationSettings | null {
+    return this.settings;
+  }
+}
+
+export class WebDevice implements Device {
+  readonly platform = 'web' as const;
+  readonly notifications = new WebLocalNotifications();
+  readonly preferences: KeyValueStore = new LocalStorageStore(PREFERENCES_PREFIX);
+  readonly secureStorage: KeyValueStore = new LocalStorageStore(SECURE_STORAGE_PREFIX);
+  private versionOverride: string | null = null;
+
+  /** Every notification the app asked to show, in order. */
+  shownNotifications(): LocalNotification[] {
+    return this.notifications.shownNotifications();
+  }
+
+  /** The channels created so far, each with the settings it was first created with. */
+  channels(): NotificationChannel[] {
+    return this.notifications.channels();
+  }
+
+  setInstalledVersion(version: string): void {
+    this.versionOverride = version;
+  }
+
+  async requestPermission(kind: PermissionKind): Promise<PermissionStatus> {
+    switch (kind) {
+      case 'photos':
+      case 'storage':
+      case 'contacts':
+        // A file input and the contact picker ask the user themselves; nothing to grant first.
+        return 'granted';
+      case 'location':
+        return locationPermission();
+      case 'notifications': {
+        // Read only: the app never prompts for notifications.
+        const permission = browserNotificationPermission();
+        if (permission === 'granted') return 'granted';
+        if (permission === 'denied') return 'permanentlyDenied';
+        return 'denied';
+      }
+    }
+  }
+
+  pickImage(): Promise<PickedFile | null> {
+    return pickWithFileInput('image/*');
+  }
+
+  pickFile(accept: string): Promise<PickedFile | null> {
+    return pickWithFileInput(accept);
+  }
+
+  getCurrentPosition(): Promise<GeoPosition> {
+    return new Promise((resolve, reject) => {
+      if (typeof navigator === 'undefined' || !navigator.geolocation) {
+        reject(new ServiceError('unavailable', 'Geolocation is not available in this browser.'));
+        return;
+      }
+      navigator.geolocation.getCurrentPosition(
+        (position) => {
+          const { latitude, longitude, accuracy } = position.coords;
+          // Accuracy rides along for screens that show it.
+          const result = { latitude, longitude, accuracy };
+          resolve(result);
+        },
+        (error) => reject(geolocationError(error)),
+        { enableHighAccuracy: true, timeout: GEOLOCATION_TIMEOUT_MS, maximumAge: 0 },
+      );
+    });
+  }
+
+  async installedVersion(): Promise<string> {
+    return this.versionOverride ?? __APP_VERSION__;
+  }
+
+  async openLink(url: string): Promise<boolean> {
+    const href = externalWebUrl(url);
+    if (!href) return false;
+    window.open(href, '_blank', 'noopener,noreferrer');
+    return true;
+  }
+
+  async pickContact(): Promise<PickedContact | null> {
+    const contacts = (navigator as NavigatorWithContacts).contacts;
+    if (!contacts || typeof contacts.select !== 'function') return null;
+    let picked: ContactInfo[];
+    try {
+      picked = await contacts.select(['name', 'tel'], { multiple: false });
+    } catch (error) {
+      throw new ServiceError('unavailable', `Contact picker failed: ${String(error)}`);
+    }
+    const first = picked[0];
+    if (!first) return null;
+    return {
+      name: first.name?.find((n) => n.trim().length > 0) ?? '',
+      phoneNumbers: (first.tel ?? []).filter((t) => t.trim().length > 0),
+    };
+  }
+}
+
+interface ContactInfo {
+  name?: string[];
+  tel?: string[];
+}
+
+type NavigatorWithContacts = Navigator & {
+  contacts?: {
+    select(properties: string[], options?: { multiple?: boolean }): Promise<ContactInfo[]>;
+  };
+};
+
+async function locationPermission(): Promise<PermissionStatus> {
+  if (typeof navigator === 'undefined' || !navigator.permissions?.query) return 'granted';
+  try {
+    const status = await navigator.permissions.query({ name: 'geolocation' });
+    // "prompt" counts as granted: the position request itself asks the user.
+    // A browser never asks again once refused; only its site settings can undo that.
+    return status.state === 'denied' ? 'permanentlyDenied' : 'granted';
+  } catch {
+    return 'granted';
+  }
+}
+
+function geolocationError(error: GeolocationPositionError): ServiceError {
+  const message = error.message || 'The position could not be obtained.';
+  switch (error.code) {
+    case 1: // PERMISSION_DENIED
+      return new ServiceError('permission-denied', message);
+    case 3: // TIMEOUT
+      return new ServiceError('deadline-exceeded', message);
+    default: // POSITION_UNAVAILABLE
+      return new ServiceError('unavailable', message);
+  }
+}
+
+export function createWebDevice(): WebDevice {
+  return new WebDevice();
+}

@@ -1,0 +1,145 @@
+// The document-store driver over Cloud Firestore's modular SDK.
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  startAfter,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentSnapshot as FirestoreSnapshot,
+  type Firestore,
+  type QueryConstraint,
+} from 'firebase/firestore';
+import type { DocumentStoreDriver, QuerySpec, Write } from '../documentStore';
+import type { DocumentData, DocumentSnapshot } from '../types';
+import { toServiceError } from './errors';
+import { fromFirestoreData, toFirestoreData, toFirestoreValue } from './values';
+
+// The SDK's own snapshot behind each of ours, so that startAfter(snapshot) hands Firestore the
+// cursor it made. Kept out of our objects so that nothing can read or copy it by accident.
+const nativeSnapshots = new WeakMap<DocumentSnapshot, FirestoreSnapshot>();
+
+class FirebaseDocumentSnapshot implements DocumentSnapshot {
+  readonly id: string;
+  readonly path: string;
+  readonly exists: boolean;
+  readonly #fields: DocumentData | undefined;
+
+  constructor(native: FirestoreSnapshot) {
+    this.id = native.id;
+    this.path = native.ref.path;
+    this.exists = native.exists();
+    // A write still waiting for the server reads its server timestamps as the local estimate
+    // rather than null.
+    const data = native.data({ serverTimestamps: 'estimate' });
+    this.#fields = data === undefined ? undefined : fromFirestoreData(data);
+    nativeSnapshots.set(this, native);
+  }
+
+  data(): DocumentData | undefined {
+    // A fresh copy each time: callers may change what they get.
+    return this.#fields === undefined ? undefined : structuredCopy(this.#fields);
+  }
+}
+
+function structuredCopy(data: DocumentData): DocumentData {
+  // The converted fields hold only plain objects, arrays, our frozen Timestamps and Firestore's
+  // immutable value types, so a deep copy of objects and arrays is enough.
+  const copy = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(copy);
+    if (typeof value === 'object' && value !== null) {
+      const proto: unknown = Object.getPrototypeOf(value);
+      if (proto === Object.prototype || proto === null) {
+        const out: Record<string, unknown> = {};
+        for (const [key, field] of Object.entries(value)) {
+          Object.defineProperty(out, key, {
+            value: copy(field),
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          });
+        }
+        return out;
+      }
+    }
+    return value;
+  };
+  return copy(data) as DocumentData;
+}
+
+async function guarded<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw toServiceError(error);
+  }
+}
+
+export function createFirestoreDriver(firestore: () => Firestore): DocumentStoreDriver {
+  const cursorFor = async (snapshot: DocumentSnapshot): Promise<FirestoreSnapshot> => {
+    const native = nativeSnapshots.get(snapshot);
+    if (native) return native;
+    // A snapshot made elsewhere: read the document it names to get a cursor.
+    return getDoc(doc(firestore(), snapshot.path));
+  };
+
+  return {
+    get: (path) =>
+      guarded(async () => new FirebaseDocumentSnapshot(await getDoc(doc(firestore(), path)))),
+
+    query: (spec: QuerySpec) =>
+      guarded(async () => {
+        const constraints: QueryConstraint[] = spec.filters.map((f) =>
+          where(f.field, '==', toFirestoreValue(f.value)),
+        );
+        if (spec.order) constraints.push(orderBy(spec.order.field, spec.order.direction));
+        if (spec.startAfter) constraints.push(startAfter(await cursorFor(spec.startAfter)));
+        if (spec.limit !== null) constraints.push(limit(spec.limit));
+        const result = await getDocs(
+          query(collection(firestore(), spec.collectionPath), ...constraints),
+        );
+        return result.docs.map((d) => new FirebaseDocumentSnapshot(d));
+      }),
+
+    set: (path, data) => guarded(() => setDoc(doc(firestore(), path), toFirestoreData(data))),
+
+    update: (path, data) => guarded(() => updateDoc(doc(firestore(), path), toFirestoreData(data))),
+
+    delete: (path) => guarded(() => deleteDoc(doc(firestore(), path))),
+
+    add: (collectionPath, data) =>
+      guarded(
+        async () =>
+          (await addDoc(collection(firestore(), collectionPath), toFirestoreData(data))).id,
+      ),
+
+    newId: (collectionPath) => {
+      try {
+        return doc(collection(firestore(), collectionPath)).id;
+      } catch (error) {
+        throw toServiceError(error);
+      }
+    },
+
+    commit: (writes: Write[]) =>
+      guarded(async () => {
+        const db = firestore();
+        const batch = writeBatch(db);
+        for (const write of writes) {
+          const ref = doc(db, write.path);
+          if (write.kind === 'set') batch.set(ref, toFirestoreData(write.data));
+          else if (write.kind === 'update') batch.update(ref, toFirestoreData(write.data));
+          else batch.delete(ref);
+        }
+        await batch.commit();
+      }),
+  };
+}

@@ -1,0 +1,145 @@
+// Firebase Cloud Messaging: the Android plugin on the device, the web SDK in a browser.
+import type { FirebaseApp } from 'firebase/app';
+import { ServiceError, type MessagingService, type PushMessage } from '../types';
+import { toServiceError } from './errors';
+import { fromPluginNotification, fromWebPayload } from './pushMessages';
+
+type Listener = (message: PushMessage) => void;
+type BackgroundHandler = (message: PushMessage) => Promise<void> | void;
+
+/** A listener set fed by one platform subscription made on first use. */
+class Fanout {
+  private readonly listeners = new Set<Listener>();
+
+  add(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(message: PushMessage): void {
+    for (const listener of [...this.listeners]) listener(message);
+  }
+}
+
+async function guarded<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw toServiceError(error);
+  }
+}
+
+export function createNativeMessaging(): MessagingService {
+  const received = new Fanout();
+  const opened = new Fanout();
+  const kept: { background?: BackgroundHandler } = {};
+  let subscribed: Promise<void> | null = null;
+
+  const plugin = async () => (await import('@capacitor-firebase/messaging')).FirebaseMessaging;
+
+  const subscribe = (): void => {
+    subscribed ??= (async () => {
+      const messaging = await plugin();
+      await messaging.addListener('notificationReceived', ({ notification }) =>
+        received.emit(fromPluginNotification(notification)),
+      );
+      await messaging.addListener('notificationActionPerformed', ({ notification }) =>
+        opened.emit(fromPluginNotification(notification)),
+      );
+    })().catch(() => {
+      // Tried again on the next subscription.
+      subscribed = null;
+    });
+  };
+
+  return {
+    getToken: () => guarded(async () => (await (await plugin()).getToken()).token || null),
+    subscribeToTopic: (topic) => guarded(async () => (await plugin()).subscribeToTopic({ topic })),
+    unsubscribeFromTopic: (topic) =>
+      guarded(async () => (await plugin()).unsubscribeFromTopic({ topic })),
+    onMessage(listener) {
+      subscribe();
+      return received.add(listener);
+    },
+    onNotificationOpened(listener) {
+      subscribe();
+      return opened.add(listener);
+    },
+    setBackgroundMessageHandler(handler) {
+      // Android shows background messages itself and starts no JavaScript for them, so the
+      // handler is only kept.
+      kept.background = handler;
+    },
+  };
+}
+
+const NO_WEB_TOPICS = 'Topic subscription is not available in the web app.';
+
+/** Codes for "this browser has no push token to give" rather than a failure. */
+const NO_TOKEN_CODES = new Set([
+  'unsupported-browser',
+  'permission-blocked',
+  'permission-default',
+  'failed-service-worker-registration',
+]);
+
+export function createWebMessaging(
+  app: FirebaseApp,
+  vapidKey: string | undefined,
+): MessagingService {
+  const received = new Fanout();
+  const kept: { background?: BackgroundHandler } = {};
+  let subscribed = false;
+
+  const messaging = async () => {
+    const sdk = await import('firebase/messaging');
+    return (await sdk.isSupported()) ? { sdk, instance: sdk.getMessaging(app) } : null;
+  };
+
+  return {
+    async getToken() {
+      // getToken would ask for notification permission itself; the app never asks.
+      if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return null;
+      try {
+        const m = await messaging();
+        if (!m) return null;
+        return (await m.sdk.getToken(m.instance, vapidKey ? { vapidKey } : undefined)) || null;
+      } catch (error) {
+        const converted = toServiceError(error);
+        // Without a messaging service worker (or with push refused) a browser has no token.
+        if (NO_TOKEN_CODES.has(converted.code)) return null;
+        throw converted;
+      }
+    },
+    subscribeToTopic: async () => {
+      // Firebase lets only servers subscribe web tokens to topics.
+      throw new ServiceError('unimplemented', NO_WEB_TOPICS);
+    },
+    unsubscribeFromTopic: async () => {
+      throw new ServiceError('unimplemented', NO_WEB_TOPICS);
+    },
+    onMessage(listener) {
+      if (!subscribed) {
+        subscribed = true;
+        messaging()
+          .then((m) => {
+            if (m) m.sdk.onMessage(m.instance, (payload) => received.emit(fromWebPayload(payload)));
+          })
+          .catch(() => {
+            // Tried again on the next subscription.
+            subscribed = false;
+          });
+      }
+      return received.add(listener);
+    },
+    onNotificationOpened() {
+      // A tap on a web push notification is handled by the service worker, not the page.
+      return () => {};
+    },
+    setBackgroundMessageHandler(handler) {
+      // Background messages on the web reach only a messaging service worker, which shows them
+      // itself; the page never runs for them, so the handler is only kept.
+      kept.background = handler;
+    },
+  };
+}
