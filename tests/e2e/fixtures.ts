@@ -74,3 +74,14 @@ export const DEMO = {
   noMember: '9999999999',
   code: '123456',
 } as const;
+
+/** Signs in through the login and code screens and waits for the dashboard. */
+export async function signIn(page: Page, phone: string = DEMO.superAdmin): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
+  await page.getByLabel('Phone number').fill(phone);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page).toHaveURL(/\/otp$/);
+  await page.getByLabel('Digit 1').click();
+  await page.keyboard.type(DEMO.code);
+  await expect(page).toHaveURL(/\/home$/);
+}

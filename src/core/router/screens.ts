@@ -13,11 +13,32 @@ const placeholder = screen(
   (m) => m.PlaceholderScreen,
 );
 
+const splash = screen(
+  () => import('../../features/splash/SplashScreen'),
+  (m) => m.SplashScreen,
+);
+const updateRequired = screen(
+  () => import('../../features/splash/UpdateRequiredScreen'),
+  (m) => m.UpdateRequiredScreen,
+);
+const login = screen(
+  () => import('../../features/auth/LoginScreen'),
+  (m) => m.LoginScreen,
+);
+const otp = screen(
+  () => import('../../features/auth/OtpScreen'),
+  (m) => m.OtpScreen,
+);
+const profile = screen(
+  () => import('../../features/profile/ProfileScreen'),
+  (m) => m.ProfileScreen,
+);
+
 export const SCREENS: Readonly<Record<string, Screen>> = {
-  '/': placeholder,
-  '/login': placeholder,
-  '/otp': placeholder,
-  '/update-required': placeholder,
+  '/': splash,
+  '/login': login,
+  '/otp': otp,
+  '/update-required': updateRequired,
   '/home': placeholder,
   '/incidents': placeholder,
   '/incidents/create': placeholder,
@@ -30,7 +51,7 @@ export const SCREENS: Readonly<Record<string, Screen>> = {
   '/users/bulk-upload': placeholder,
   '/users/:id': placeholder,
   '/groups': placeholder,
-  '/profile': placeholder,
+  '/profile': profile,
   '/profile/edit': placeholder,
   '/profile/change-phone': placeholder,
 };

@@ -1,0 +1,118 @@
+// The signed-in member's record, kept in step with the session: it loads again whenever another
+// account signs in and becomes data(null) when nobody is signed in, so a second member on the
+// same phone never sees the first one's record.
+import { AppErrorType, AppException } from '../models/AppException';
+import type { UserModel } from '../models/UserModel';
+import { AsyncValue, errorText } from '../state/asyncValue';
+import { defineHolder } from '../state/container';
+import { StateHolder } from '../state/holder';
+import { fcmService, type FcmService } from '../services/FcmService';
+import type { AuthService, KeyValueStore } from '../../platform/types';
+import { authRepository, type AuthRepository } from './AuthRepository';
+import { userRepository, type UserRepository } from './UserRepository';
+
+/** Encrypted device key of the mute choice; written, never read back. */
+export const NOTIFICATIONS_MUTED_KEY = 'notifications_muted';
+
+export interface CurrentUserDeps {
+  readonly auth: AuthService;
+  readonly users: UserRepository;
+  readonly authRepository: AuthRepository;
+  readonly fcm: FcmService;
+  readonly secureStorage: KeyValueStore;
+}
+
+function asAppException(error: unknown): AppException {
+  return error instanceof AppException
+    ? error
+    : new AppException(AppErrorType.unknown, errorText(error));
+}
+
+export class CurrentUserHolder extends StateHolder<AsyncValue<UserModel | null>> {
+  /** The account whose record the state is about (null: nobody signed in). */
+  private sessionUid: string | null;
+  // Advances on every load and session change, so that a slow answer for an earlier account or
+  // an earlier load cannot overwrite a newer state.
+  private generation = 0;
+
+  constructor(private readonly deps: CurrentUserDeps) {
+    super(AsyncValue.loading());
+    this.sessionUid = deps.auth.currentUser()?.uid ?? null;
+    // Lives for the process, like the holder itself.
+    deps.auth.onAuthStateChanged((user) => this.sessionChanged(user?.uid ?? null));
+    void this.loadCurrentUser();
+  }
+
+  /** (Re)loads the signed-in member's record. Nobody signed in gives data(null). */
+  async loadCurrentUser(): Promise<void> {
+    const generation = ++this.generation;
+    this.sessionUid = this.deps.auth.currentUser()?.uid ?? null;
+    if (this.sessionUid === null) {
+      this.setState(AsyncValue.data(null));
+      return;
+    }
+    this.setState(AsyncValue.loading());
+    try {
+      const user = await this.deps.users.getSignedInUser();
+      if (generation === this.generation) this.setState(AsyncValue.data(user));
+    } catch (error) {
+      if (generation === this.generation) this.setState(AsyncValue.error(error));
+    }
+  }
+
+  /** Signs out (the profile's logout); the state follows the session change that results. */
+  async signOut(): Promise<void> {
+    try {
+      await this.deps.authRepository.signOut();
+    } catch (error) {
+      throw asAppException(error);
+    }
+  }
+
+  /**
+   * The notification switch: stores the choice on the member's document and on the device, then
+   * joins or leaves the role topics. On failure the record keeps its old value.
+   */
+  async setNotificationsMuted(muted: boolean): Promise<void> {
+    const record = this.state.status === 'data' ? this.state.value : null;
+    if (!record) return;
+    const generation = this.generation;
+    try {
+      // The member's own document (the one the "uid" link found), whatever its document id.
+      await this.deps.users.setNotificationsMuted(record.id, muted);
+      await this.deps.secureStorage.set(NOTIFICATIONS_MUTED_KEY, muted ? 'true' : 'false');
+      if (muted) await this.deps.fcm.unsubscribeFromRoleTopics(record.role);
+      else await this.deps.fcm.subscribeToRoleTopics(record.role);
+    } catch (error) {
+      throw asAppException(error);
+    }
+    // Apply to the record held now, unless the session or the record changed meanwhile.
+    const now = this.state.status === 'data' ? this.state.value : null;
+    if (generation === this.generation && now && now.id === record.id) {
+      this.setState(AsyncValue.data(now.copyWith({ notificationsMuted: muted })));
+    }
+  }
+
+  private sessionChanged(uid: string | null): void {
+    if (uid === this.sessionUid) return;
+    this.sessionUid = uid;
+    if (uid === null) {
+      this.generation += 1;
+      this.setState(AsyncValue.data(null));
+    } else {
+      void this.loadCurrentUser();
+    }
+  }
+}
+
+export const currentUser = defineHolder(
+  'currentUser',
+  (c) =>
+    new CurrentUserHolder({
+      auth: c.backend.auth,
+      users: c.read(userRepository),
+      authRepository: c.read(authRepository),
+      fcm: c.read(fcmService),
+      secureStorage: c.device.secureStorage,
+    }),
+);

@@ -1,0 +1,40 @@
+// The app's thin layer over push messaging: the device token and the role topics.
+// The stored role text is compared exactly: only "group_captain", "volunteer_captain" and
+// "super_admin" join the captains' topic, the camel-case role names do not.
+import { isCaptainsAdminsRoleText } from '../models/UserRole';
+import { defineHolder } from '../state/container';
+import type { MessagingService, PushMessage } from '../../platform/types';
+
+export const TOPIC_ALL_USERS = 'all_users';
+export const TOPIC_CAPTAINS_ADMINS = 'captains_admins';
+
+export class FcmService {
+  constructor(private readonly messaging: MessagingService) {}
+
+  /** The device's current registration token, or null when the platform has none. */
+  getDeviceToken(): Promise<string | null> {
+    return this.messaging.getToken();
+  }
+
+  async subscribeToRoleTopics(storedRole: string): Promise<void> {
+    await this.messaging.subscribeToTopic(TOPIC_ALL_USERS);
+    if (isCaptainsAdminsRoleText(storedRole)) {
+      await this.messaging.subscribeToTopic(TOPIC_CAPTAINS_ADMINS);
+    }
+  }
+
+  async unsubscribeFromRoleTopics(storedRole: string): Promise<void> {
+    await this.messaging.unsubscribeFromTopic(TOPIC_ALL_USERS);
+    if (isCaptainsAdminsRoleText(storedRole)) {
+      await this.messaging.unsubscribeFromTopic(TOPIC_CAPTAINS_ADMINS);
+    }
+  }
+}
+
+/**
+ * Handler for messages that arrive while the app is not in the foreground. The system shows
+ * them by itself; they never reach the inbox, so there is nothing to do.
+ */
+export async function firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {}
+
+export const fcmService = defineHolder('fcmService', (c) => new FcmService(c.backend.messaging));

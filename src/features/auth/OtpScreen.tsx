@@ -1,0 +1,223 @@
+// "/otp": the six-digit code. Verifies it, offers a resend after the countdown, and goes to the
+// dashboard once signed in.
+import {
+  IonContent,
+  IonIcon,
+  IonPage,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import {
+  arrowForward,
+  chatbubbleEllipsesOutline,
+  ribbonOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppLogo, LoadingView, VXButton, showAppMessage } from '../../core/components';
+import { RouteDataError } from '../../core/router/RouteDataError';
+import { useExtra, useIsMounted, useIsVisible, useNavigation } from '../../core/router/navigation';
+import { authController } from '../../data/repositories/AuthController';
+import { fcmService } from '../../data/services/FcmService';
+import { errorText } from '../../data/state/asyncValue';
+import { useHolder, useListen, useWatch } from '../../data/state/react';
+import { CODE_LENGTH, OtpCodeInput, emptyCode } from './OtpCodeInput';
+import './OtpScreen.css';
+
+export const RESEND_SECONDS = 60;
+
+/** "Resend in 0:60" down to "Resend in 0:01". */
+export function resendLabel(secondsLeft: number): string {
+  return `Resend in 0:${String(secondsLeft).padStart(2, '0')}`;
+}
+
+interface OtpExtra {
+  readonly verificationId: string;
+  readonly mobileNumber: string;
+}
+
+function isOtpExtra(value: unknown): value is OtpExtra {
+  if (typeof value !== 'object' || value === null) return false;
+  const { verificationId, mobileNumber } = value as Record<string, unknown>;
+  return typeof verificationId === 'string' && typeof mobileNumber === 'string';
+}
+
+export function OtpScreen() {
+  const extra = useExtra<unknown>();
+  // The router may keep a page it left and show it again for a later code: every return starts
+  // with a fresh form (empty boxes, a new countdown).
+  const [entry, setEntry] = useState(0);
+  const left = useRef(false);
+  useIonViewWillLeave(() => {
+    left.current = true;
+  });
+  useIonViewWillEnter(() => {
+    if (left.current) setEntry((n) => n + 1);
+    left.current = false;
+  });
+  if (!isOtpExtra(extra)) return <RouteDataError />;
+  return (
+    <IonPage>
+      <IonContent className="vx-otp" scrollY>
+        <OtpForm key={entry} mobileNumber={extra.mobileNumber} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function OtpForm({ mobileNumber }: { mobileNumber: string }) {
+  const controller = useHolder(authController);
+  const fcm = useHolder(fcmService);
+  const state = useWatch(controller);
+  const navigation = useNavigation();
+  const isVisible = useIsVisible();
+  const isMounted = useIsMounted();
+  const [boxes, setBoxes] = useState<string[]>(emptyCode);
+  const [secondsLeft, setSecondsLeft] = useState(RESEND_SECONDS);
+  const secondsRef = useRef(RESEND_SECONDS);
+  const timer = useRef<number | null>(null);
+  const verifying = useRef(false);
+
+  const stopCountdown = useCallback(() => {
+    if (timer.current !== null) window.clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  // Cancels any running count and starts a new one at 60.
+  const startCountdown = useCallback(() => {
+    stopCountdown();
+    secondsRef.current = RESEND_SECONDS;
+    setSecondsLeft(RESEND_SECONDS);
+    const id = window.setInterval(() => {
+      if (timer.current !== id || secondsRef.current < 1) {
+        // Unmounted (the clean-up dropped it) or run out.
+        window.clearInterval(id);
+        if (timer.current === id) timer.current = null;
+        return;
+      }
+      secondsRef.current -= 1;
+      setSecondsLeft(secondsRef.current);
+    }, 1000);
+    timer.current = id;
+  }, [stopCountdown]);
+
+  useEffect(() => {
+    startCountdown();
+    return stopCountdown;
+  }, [startCountdown, stopCountdown]);
+
+  useListen(controller, (next) => {
+    if (next.status === 'data' && next.value.kind === 'otpSent') {
+      // A successful resend: the next one is allowed a full minute later.
+      startCountdown();
+      return;
+    }
+    if (!isVisible()) return;
+    if (next.status === 'data' && next.value.kind === 'authenticated') {
+      navigation.go('/home');
+    } else if (next.status === 'error') {
+      showAppMessage(errorText(next.error), true);
+    }
+  });
+
+  // The number of the verification being checked; the one the screen was opened with when the
+  // state holds none (a kept page's opening data may belong to an earlier code).
+  const resendNumber = () => controller.pendingVerification()?.mobileNumber ?? mobileNumber;
+
+  const code = boxes.join('');
+  const complete = code.length === CODE_LENGTH;
+
+  const verify = async (typed: string) => {
+    if (verifying.current) return;
+    verifying.current = true;
+    let token: string | null = null;
+    try {
+      token = await fcm.getDeviceToken();
+    } catch {
+      // Without a token the member simply gets no pushes to this device; sign-in goes ahead.
+      token = null;
+    }
+    if (!isVisible()) {
+      if (isMounted()) verifying.current = false;
+      return;
+    }
+    await controller.verifyOtp(typed, token);
+    if (isMounted()) verifying.current = false;
+  };
+
+  const onCodeChange = (next: string[]) => {
+    setBoxes(next);
+    const typed = next.join('');
+    // Entering the last digit verifies at once.
+    if (typed.length === CODE_LENGTH && typed !== code) void verify(typed);
+  };
+
+  return state.status === 'loading' ? (
+    <LoadingView />
+  ) : (
+    <div className="vx-otp-body">
+      <AppLogo tint="var(--vx-primary)" size={420} opacity={0.035} className="vx-otp-watermark" />
+      <header className="vx-otp-header">
+        <span className="vx-otp-header-badge">
+          <AppLogo tint="#ffffff" size={20} />
+        </span>
+        <span className="vx-otp-header-title">Marindel Velora</span>
+      </header>
+
+      <div className="vx-otp-main">
+        <div className="vx-otp-icon">
+          <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+          <span className="vx-otp-icon-badge">
+            <IonIcon icon={ribbonOutline} aria-hidden="true" />
+          </span>
+        </div>
+        <h1 className="vx-otp-heading">Enter OTP</h1>
+        <p className="vx-otp-intro">
+          We've sent a 6-digit verification code to your registered mobile number.
+        </p>
+
+        <OtpCodeInput value={boxes} onChange={onCodeChange} />
+
+        <div className="vx-otp-resend">
+          {secondsLeft >= 1 ? (
+            <span className="vx-otp-countdown" aria-live="polite">
+              <IonIcon icon={timeOutline} aria-hidden="true" />
+              {resendLabel(secondsLeft)}
+            </span>
+          ) : (
+            <button
+              type="button"
+              className="vx-text-button vx-otp-resend-button"
+              onClick={() => void controller.sendOtp(resendNumber())}
+            >
+              Resend OTP
+            </button>
+          )}
+        </div>
+
+        <VXButton
+          label="Verify"
+          icon={arrowForward}
+          onPressed={complete ? () => void verify(code) : null}
+          className="vx-otp-verify"
+        />
+
+        <button
+          type="button"
+          className="vx-text-button vx-otp-change"
+          onClick={() => navigation.pop()}
+        >
+          CHANGE NUMBER
+        </button>
+      </div>
+
+      <footer className="vx-otp-footer">
+        <span className="vx-chip vx-otp-chip">
+          <span className="vx-otp-gold-dot" aria-hidden="true" />
+          OFFICIAL VOLUNTEER PORTAL
+        </span>
+        <p className="vx-otp-encrypted">ENCRYPTED CONNECTION • MARINDEL VELORA 2026</p>
+      </footer>
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+// "/": the launch screen. After a short pause it decides where the user goes: the login screen,
+// the forced update, or the dashboard (with a notice when a newer version exists).
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { peopleOutline } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { AppLogo } from '../../core/components';
+import { useIsVisible, useNavigation } from '../../core/router/navigation';
+import { appConfig } from '../../data/services/appConfig';
+import { decideLaunch } from '../../data/services/versionGate';
+import { useContainer } from '../../data/state/react';
+import './SplashScreen.css';
+
+export const SPLASH_PAUSE_MS = 1000;
+
+// Faint copies of the logo scattered over the background: position, size, turn.
+const SCATTERED_LOGOS = [
+  { top: '6%', left: '-8%', size: 120, turn: -12 },
+  { top: '18%', left: '72%', size: 90, turn: 18 },
+  { top: '58%', left: '-4%', size: 80, turn: 8 },
+  { top: '70%', left: '68%', size: 140, turn: -20 },
+  { top: '88%', left: '30%', size: 70, turn: 10 },
+] as const;
+
+export function SplashScreen() {
+  const container = useContainer();
+  const navigation = useNavigation();
+  const isVisible = useIsVisible();
+  // The run happens once; it navigates with whatever router is current when it ends.
+  const navigationRef = useRef(navigation);
+  useEffect(() => {
+    navigationRef.current = navigation;
+  });
+
+  useEffect(() => {
+    let cancelled = false;
+    const isShown = () => !cancelled && isVisible();
+    const timer = window.setTimeout(() => {
+      void decideLaunch({
+        auth: container.backend.auth,
+        remoteConfig: container.backend.remoteConfig,
+        installedVersion: () => container.device.installedVersion(),
+        isShown,
+        startAppConfig: () => {
+          container.read(appConfig);
+        },
+      })
+        // The decision never fails by design; should anything slip through, never hang here.
+        .catch(() => ({ location: '/home' as const }))
+        .then((decision) => {
+          if (!decision || !isShown()) return;
+          navigationRef.current.go(
+            decision.location,
+            'extra' in decision ? decision.extra : undefined,
+          );
+        });
+    }, SPLASH_PAUSE_MS);
+    return () => {
+      cancelled = true;
+      window.clearTimeout(timer);
+    };
+  }, [container, isVisible]);
+
+  return (
+    <IonPage>
+      <IonContent className="vx-splash" scrollY={false}>
+        <div className="vx-splash-body">
+          {SCATTERED_LOGOS.map((logo, index) => (
+            <span
+              key={index}
+              className="vx-splash-scattered"
+              style={{ top: logo.top, left: logo.left, transform: `rotate(${logo.turn}deg)` }}
+            >
+              <AppLogo tint="#ffffff" size={logo.size} opacity={0.07} />
+            </span>
+          ))}
+
+          <div className="vx-splash-centre">
+            <div className="vx-splash-logo">
+              <AppLogo tint="#ffffff" size={84} alt="Marindel Velora logo" />
+            </div>
+            <h1 className="vx-splash-title">Marindel Velora</h1>
+            <p className="vx-splash-tagline">Sacred Service, Seamlessly Managed</p>
+          </div>
+
+          <footer className="vx-splash-footer">
+            <div className="vx-splash-bar" aria-hidden="true">
+              <span className="vx-splash-bar-gold" />
+              <span className="vx-splash-bar-white" />
+            </div>
+            <p className="vx-splash-system">
+              <IonIcon icon={peopleOutline} aria-hidden="true" />
+              VOLUNTEER MANAGEMENT SYSTEM
+            </p>
+          </footer>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,217 @@
+import type { Page } from '@playwright/test';
+import { DEMO, expect, navigateInApp, openApp, signIn, test } from './fixtures';
+
+const message = (page: Page) => page.getByTestId('app-message');
+
+async function sendCode(page: Page, phone: string) {
+  await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
+  await page.getByLabel('Phone number').fill(phone);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page).toHaveURL(/\/otp$/);
+}
+
+async function typeCode(page: Page, code: string) {
+  await page.getByLabel('Digit 1').click();
+  await page.keyboard.type(code);
+}
+
+async function memberDoc(page: Page, mobile: string) {
+  return page.evaluate((m) => {
+    const found = window.veloraLocal.listDocs('users').find((d) => d.data.mobileNumber === m);
+    return found ?? null;
+  }, mobile);
+}
+
+test.describe('sign-in', () => {
+  test('a demo number with its code reaches the dashboard and stores the push token', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(page.getByText('Welcome back')).toBeVisible();
+    await expect(page.getByText('Marindel Velora').first()).toBeVisible();
+    await signIn(page, DEMO.president);
+    const member = await memberDoc(page, DEMO.president);
+    expect(typeof member?.data.fcmToken).toBe('string');
+    expect(String(member?.data.fcmToken).length).toBeGreaterThan(10);
+
+    // Logout clears the token on the member's own document.
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: 'PROFILE' })
+      .click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect((await memberDoc(page, DEMO.president))?.data.fcmToken).toBeNull();
+    await navigateInApp(page, '/home');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a wrong code shows its message; the right code next signs in without a new SMS', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.evaluate(() =>
+      window.veloraLocal.writeDoc('users/test-member', {
+        name: 'Kavya Raman',
+        mobileNumber: '9123456780',
+        role: 'volunteer',
+      }),
+    );
+    const codesSent: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes('9123456780')) codesSent.push(m.text());
+    });
+    await sendCode(page, '91234 56780');
+    const code = await page.evaluate(() => window.veloraLocal.lastCode('9123456780'));
+    expect(code).toMatch(/^\d{6}$/);
+    const wrong = code === '000000' ? '111111' : '000000';
+
+    await typeCode(page, wrong);
+    await expect(message(page)).toHaveText('Incorrect OTP. Please check the code and try again.');
+    await expect(page).toHaveURL(/\/otp$/);
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace');
+    await typeCode(page, code!);
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await page.evaluate(() => window.veloraLocal.lastCode('9123456780'))).toBe(code);
+    expect(codesSent).toHaveLength(1);
+  });
+
+  test('an account without a member is refused and signed out', async ({ page }) => {
+    await openApp(page);
+    await sendCode(page, DEMO.noMember);
+    await typeCode(page, DEMO.code);
+    await expect(message(page)).toHaveText(
+      'This phone number is not registered. Contact your admin.',
+    );
+    await expect(page).toHaveURL(/\/otp$/);
+    await navigateInApp(page, '/home');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('the phone field checks its input on submit', async ({ page }) => {
+    await openApp(page);
+    await expect(page).toHaveURL(/\/login$/);
+    const send = page.getByRole('button', { name: 'Send OTP' });
+    await page.getByLabel('Phone number').fill('   ');
+    await send.click();
+    await expect(page.getByText('Enter mobile number')).toBeVisible();
+    for (const bad of ['98765 4321', '+91 98765 43210', '987654321012']) {
+      await page.getByLabel('Phone number').fill(bad);
+      await send.click();
+      await expect(page.getByText('Enter a valid 10-digit number')).toBeVisible();
+      await expect(page).toHaveURL(/\/login$/);
+    }
+    await page.getByLabel('Phone number').fill('98765-00004');
+    await send.click();
+    await expect(page).toHaveURL(/\/otp$/);
+  });
+
+  test('the resend countdown runs from 0:60 to a resend button; CHANGE NUMBER keeps the number', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openApp(page);
+    await page.clock.runFor(1500);
+    await sendCode(page, '98765 00004');
+    await expect(page.getByText('Resend in 0:60')).toBeVisible();
+    await page.clock.runFor(1000);
+    await expect(page.getByText('Resend in 0:59')).toBeVisible();
+    await page.clock.runFor(58_000);
+    await expect(page.getByText('Resend in 0:01')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Resend OTP' })).toHaveCount(0);
+    await page.clock.runFor(1000);
+    const resend = page.getByRole('button', { name: 'Resend OTP' });
+    await expect(resend).toBeVisible();
+
+    await resend.click();
+    await expect(page.getByText('Resend in 0:60')).toBeVisible();
+    await expect(page).toHaveURL(/\/otp$/);
+
+    await page.getByRole('button', { name: 'CHANGE NUMBER' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByLabel('Phone number')).toHaveValue('98765 00004');
+  });
+
+  test('a network failure shows its message and keeps what was typed', async ({ page }) => {
+    await openApp(page);
+    await expect(page).toHaveURL(/\/login$/);
+    await page.evaluate(() =>
+      window.veloraLocal.failNext('auth.verifyPhone', 'network-request-failed'),
+    );
+    await page.getByLabel('Phone number').fill('98765 00004');
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await expect(message(page)).toHaveText(
+      'Connection lost. Please check your internet and try again.',
+    );
+    await expect(page.getByLabel('Phone number')).toHaveValue('98765 00004');
+
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await expect(page).toHaveURL(/\/otp$/);
+    await page.evaluate(() => window.veloraLocal.failNext('auth.signIn', 'network-request-failed'));
+    await typeCode(page, DEMO.code);
+    await expect(message(page).last()).toHaveText(
+      'Connection lost. Please check your internet and try again.',
+    );
+    await expect(page.getByLabel('Digit 6')).toHaveValue('6');
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});
+
+test.describe('splash and version gate', () => {
+  test('signed out, the splash waits a second and goes to the login without a version check', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await page.waitForFunction(() => window.veloraLocal !== undefined);
+    await page.evaluate(() => {
+      window.veloraLocal.setRemoteConfig({ minimum_version: '99.0.0' });
+    });
+    await page.reload();
+    await expect(page.getByText('Sacred Service, Seamlessly Managed')).toBeVisible();
+    await page.clock.runFor(900);
+    await expect(page).toHaveURL(/\/$/);
+    await page.clock.runFor(200);
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a reload while signed in passes the splash to the dashboard', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await page.reload();
+    await expect(page.getByText('Sacred Service, Seamlessly Managed')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('a minimum version above the installed one stops at the update screen', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await page.evaluate(() => {
+      window.veloraLocal.setInstalledVersion('1.2.0');
+      window.veloraLocal.setRemoteConfig({
+        minimum_version: '1.2.1',
+        download_url: 'https://example.org/velora.apk',
+      });
+    });
+    await page.reload();
+    await page.evaluate(() => window.veloraLocal.setInstalledVersion('1.2.0'));
+    await expect(page.getByText('Update Required')).toBeVisible();
+    await expect(page).toHaveURL(/\/update-required$/);
+    await expect(page.getByText('A new version of Velora Zaduvav is available.')).toBeVisible();
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Download Update' }).click();
+    expect((await popup).url()).toBe('https://example.org/velora.apk');
+  });
+
+  test('a Remote Config failure still reaches the dashboard', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await page.evaluate(() => {
+      window.veloraLocal.setRemoteConfig({ minimum_version: '99.0.0' });
+      window.veloraLocal.failNext('remoteConfig.fetch', 'unavailable');
+    });
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});
