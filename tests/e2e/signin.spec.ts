@@ -69,8 +69,11 @@ test.describe('sign-in', () => {
     await typeCode(page, wrong);
     await expect(message(page)).toHaveText('Incorrect OTP. Please check the code and try again.');
     await expect(page).toHaveURL(/\/otp$/);
+    // The wrong code stays in the boxes; the member clears it and types the right one.
+    await page.getByLabel('Digit 6').click();
     for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace');
-    await typeCode(page, code!);
+    await expect(page.getByLabel('Digit 1')).toHaveValue('');
+    await page.keyboard.type(code!);
     await expect(page).toHaveURL(/\/home$/);
     expect(await page.evaluate(() => window.veloraLocal.lastCode('9123456780'))).toBe(code);
     expect(codesSent).toHaveLength(1);
@@ -162,18 +165,15 @@ test.describe('splash and version gate', () => {
   test('signed out, the splash waits a second and goes to the login without a version check', async ({
     page,
   }) => {
-    await page.clock.install();
-    await page.goto('/');
-    await page.waitForFunction(() => window.veloraLocal !== undefined);
+    await openApp(page);
     await page.evaluate(() => {
       window.veloraLocal.setRemoteConfig({ minimum_version: '99.0.0' });
     });
     await page.reload();
     await expect(page.getByText('Sacred Service, Seamlessly Managed')).toBeVisible();
-    await page.clock.runFor(900);
-    await expect(page).toHaveURL(/\/$/);
-    await page.clock.runFor(200);
     await expect(page).toHaveURL(/\/login$/);
+    // The one-second pause came first: the login is reached no sooner than a second in.
+    expect(await page.evaluate(() => performance.now())).toBeGreaterThanOrEqual(1000);
   });
 
   test('a reload while signed in passes the splash to the dashboard', async ({ page }) => {
@@ -195,13 +195,34 @@ test.describe('splash and version gate', () => {
       });
     });
     await page.reload();
-    await page.evaluate(() => window.veloraLocal.setInstalledVersion('1.2.0'));
     await expect(page.getByText('Update Required')).toBeVisible();
     await expect(page).toHaveURL(/\/update-required$/);
     await expect(page.getByText('A new version of Velora Zaduvav is available.')).toBeVisible();
+    await page.context().route('https://example.org/**', (route) => route.fulfill({ body: 'apk' }));
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Download Update' }).click();
     expect((await popup).url()).toBe('https://example.org/velora.apk');
+    await expect(page).toHaveURL(/\/update-required$/);
+  });
+
+  test('a download address that is not a web address opens nothing', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await page.evaluate(() => {
+      window.veloraLocal.setInstalledVersion('1.0.0');
+      window.veloraLocal.setRemoteConfig({
+        minimum_version: '2.0.0',
+        download_url: 'javascript:alert(document.domain)',
+      });
+    });
+    await page.reload();
+    let popups = 0;
+    page.on('popup', () => popups++);
+    page.on('dialog', () => popups++);
+    await page.getByRole('button', { name: 'Download Update' }).click();
+    await page.waitForTimeout(500);
+    expect(popups).toBe(0);
+    await expect(page.getByText('Update Required')).toBeVisible();
   });
 
   test('a Remote Config failure still reaches the dashboard', async ({ page }) => {

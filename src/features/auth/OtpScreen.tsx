@@ -148,8 +148,9 @@ function OtpForm({ mobileNumber }: { mobileNumber: string }) {
   const onCodeChange = (next: string[]) => {
     setBoxes(next);
     const typed = next.join('');
-    // Entering the last digit verifies at once.
-    if (typed.length === CODE_LENGTH && typed !== code) void verify(typed);
+    // Entering the last digit verifies at once; changing one digit of a complete code (after
+    // a wrong one, say) waits for "Verify", so the member can correct more than one digit.
+    if (typed.length === CODE_LENGTH && code.length < CODE_LENGTH) void verify(typed);
   };
 
   return state.status === 'loading' ? (

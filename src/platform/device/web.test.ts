@@ -19,6 +19,7 @@ const CHANNEL: NotificationChannel = {
 
 beforeEach(() => {
   localStorage.clear();
+  sessionStorage.clear();
 });
 
 afterEach(() => {

@@ -100,12 +100,13 @@ export class WebLocalNotifications implements LocalNotifications {
   }
 }
 
+const INSTALLED_VERSION_KEY = 'velora.installedVersion';
+
 export class WebDevice implements Device {
   readonly platform = 'web' as const;
   readonly notifications = new WebLocalNotifications();
   readonly preferences: KeyValueStore = new LocalStorageStore(PREFERENCES_PREFIX);
   readonly secureStorage: KeyValueStore = new LocalStorageStore(SECURE_STORAGE_PREFIX);
-  private versionOverride: string | null = null;
 
   /** Every notification the app asked to show, in order. */
   shownNotifications(): LocalNotification[] {
@@ -117,8 +118,13 @@ export class WebDevice implements Device {
     return this.notifications.channels();
   }
 
+  /** A test's stand-in for the installed version; kept for this tab so it survives a reload. */
   setInstalledVersion(version: string): void {
-    this.versionOverride = version;
+    try {
+      sessionStorage.setItem(INSTALLED_VERSION_KEY, version);
+    } catch {
+      // Storage refused: the override simply does not apply.
+    }
   }
 
   async requestPermission(kind: PermissionKind): Promise<PermissionStatus> {
@@ -168,7 +174,13 @@ export class WebDevice implements Device {
   }
 
   async installedVersion(): Promise<string> {
-    return this.versionOverride ?? __APP_VERSION__;
+    let override: string | null = null;
+    try {
+      override = sessionStorage.getItem(INSTALLED_VERSION_KEY);
+    } catch {
+      // Storage refused: the build's own version.
+    }
+    return override ?? __APP_VERSION__;
   }
 
   async openLink(url: string): Promise<boolean> {
