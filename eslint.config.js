@@ -27,7 +27,12 @@ const featureBoundaries = features.map((area) => ({
         patterns: features
           .filter((other) => other !== area)
           .map((other) => ({
-            group: [`**/features/${other}`, `**/features/${other}/**`, `../${other}`, `../${other}/**`],
+            group: [
+              `**/features/${other}`,
+              `**/features/${other}/**`,
+              `../${other}`,
+              `../${other}/**`,
+            ],
             message: 'Feature areas do not import each other; move shared code to core/ or data/.',
           })),
       },
@@ -39,6 +44,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-e2e/**',
       'android/**',
       'node_modules/**',
       'coverage/**',
@@ -61,7 +67,10 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },

@@ -173,6 +173,8 @@ const localInFirebase = chunksContaining(builds.firebase, 'veloraLocal');
 console.log('\nBackends in each build:');
 console.log(
   `  local build: Firebase SDK in ${firebaseInLocal.length} chunk(s)` +
-    (firebaseInLocal.some((f) => firstLoadPaths.has(f)) ? ' — IN THE FIRST LOAD' : ' (none in the first load)'),
+    (firebaseInLocal.some((f) => firstLoadPaths.has(f))
+      ? ' — IN THE FIRST LOAD'
+      : ' (none in the first load)'),
 );
 console.log(`  Firebase build: local backend in ${localInFirebase.length} chunk(s)`);

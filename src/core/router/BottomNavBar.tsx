@@ -1,5 +1,14 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { calendar, calendarOutline, home, homeOutline, person, personOutline, warning, warningOutline } from 'ionicons/icons';
+import {
+  calendar,
+  calendarOutline,
+  home,
+  homeOutline,
+  person,
+  personOutline,
+  warning,
+  warningOutline,
+} from 'ionicons/icons';
 import { NAV_DESTINATIONS } from './routes';
 import './BottomNavBar.css';
 

@@ -7,7 +7,10 @@ export interface HolderKey<T> {
   readonly create: (container: AppContainer) => T;
 }
 
-export function defineHolder<T>(name: string, create: (container: AppContainer) => T): HolderKey<T> {
+export function defineHolder<T>(
+  name: string,
+  create: (container: AppContainer) => T,
+): HolderKey<T> {
   return { name, create };
 }
 
