@@ -12,18 +12,18 @@ export interface VeloraLocal {
     minimum_version?: string;
     latest_version?: string;
     download_url?: string;
-  }): void;
+  }): void | Promise<void>;
   setInstalledVersion(version: string): void;
   readDoc(path: string): Record<string, Json> | null;
   listDocs(collection: string): Array<{ id: string; data: Record<string, Json> }>;
-  writeDoc(path: string, data: Record<string, unknown>): void;
-  deleteDoc(path: string): void;
+  writeDoc(path: string, data: Record<string, unknown>): void | Promise<void>;
+  deleteDoc(path: string): void | Promise<void>;
   timestamp(isoTextOrMillis: string | number): unknown;
   deliverMessage(message: { title?: string; body?: string; data?: Record<string, string> }): void;
   tapNotification(message?: { title?: string; body?: string }): void;
   shownNotifications(): Array<{ title: string; body: string; channelId: string }>;
   topics(): string[];
-  reset(seed?: 'demo' | 'empty'): void;
+  reset(seed?: 'demo' | 'empty'): void | Promise<void>;
 }
 
 declare global {

@@ -135,6 +135,21 @@ test.describe('sign-in', () => {
     await expect(page.getByLabel('Phone number')).toHaveValue('98765 00004');
   });
 
+  test('after CHANGE NUMBER, a new code screen starts empty and signs in', async ({ page }) => {
+    await openApp(page);
+    await sendCode(page, DEMO.groupCaptain);
+    await typeCode(page, '12');
+    await page.getByRole('button', { name: 'CHANGE NUMBER' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await expect(page).toHaveURL(/\/otp$/);
+    await expect(page.getByLabel('Digit 1')).toHaveValue('');
+    await expect(page.getByLabel('Digit 2')).toHaveValue('');
+    await expect(page.getByRole('button', { name: 'Verify' })).toBeDisabled();
+    await typeCode(page, DEMO.code);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
   test('a network failure shows its message and keeps what was typed', async ({ page }) => {
     await openApp(page);
     await expect(page).toHaveURL(/\/login$/);
@@ -166,8 +181,8 @@ test.describe('splash and version gate', () => {
     page,
   }) => {
     await openApp(page);
-    await page.evaluate(() => {
-      window.veloraLocal.setRemoteConfig({ minimum_version: '99.0.0' });
+    await page.evaluate(async () => {
+      await window.veloraLocal.setRemoteConfig({ minimum_version: '99.0.0' });
     });
     await page.reload();
     await expect(page.getByText('Sacred Service, Seamlessly Managed')).toBeVisible();
@@ -187,9 +202,9 @@ test.describe('splash and version gate', () => {
   test('a minimum version above the installed one stops at the update screen', async ({ page }) => {
     await openApp(page);
     await signIn(page);
-    await page.evaluate(() => {
-      window.veloraLocal.setInstalledVersion('1.2.0');
-      window.veloraLocal.setRemoteConfig({
+    await page.evaluate(async () => {
+      await window.veloraLocal.setInstalledVersion('1.2.0');
+      await window.veloraLocal.setRemoteConfig({
         minimum_version: '1.2.1',
         download_url: 'https://example.org/velora.apk',
       });
@@ -208,9 +223,9 @@ test.describe('splash and version gate', () => {
   test('a download address that is not a web address opens nothing', async ({ page }) => {
     await openApp(page);
     await signIn(page);
-    await page.evaluate(() => {
-      window.veloraLocal.setInstalledVersion('1.0.0');
-      window.veloraLocal.setRemoteConfig({
+    await page.evaluate(async () => {
+      await window.veloraLocal.setInstalledVersion('1.0.0');
+      await window.veloraLocal.setRemoteConfig({
         minimum_version: '2.0.0',
         download_url: 'javascript:alert(document.domain)',
       });
@@ -228,9 +243,9 @@ test.describe('splash and version gate', () => {
   test('a Remote Config failure still reaches the dashboard', async ({ page }) => {
     await openApp(page);
     await signIn(page);
-    await page.evaluate(() => {
-      window.veloraLocal.setRemoteConfig({ minimum_version: '99.0.0' });
-      window.veloraLocal.failNext('remoteConfig.fetch', 'unavailable');
+    await page.evaluate(async () => {
+      await window.veloraLocal.setRemoteConfig({ minimum_version: '99.0.0' });
+      await window.veloraLocal.failNext('remoteConfig.fetch', 'unavailable');
     });
     await page.reload();
     await expect(page).toHaveURL(/\/home$/);

@@ -9,31 +9,35 @@ import { Navigate, Route, useLocation } from 'react-router-dom';
 import { useContainer } from '../../data/state/react';
 import { AppShell } from './AppShell';
 import { ROUTES, redirectFor } from './routes';
+import { useRouteGeneration } from './navigation';
 import { RouterErrorView } from './RouterErrorView';
 import { SCREENS } from './screens';
 
 /** Checks the redirect for locations the app did not navigate to itself (back, reload). */
-function Guarded(props: { screen: ComponentType }) {
+function Guarded(props: { screen: ComponentType; routePath: string }) {
   const { pathname } = useLocation();
   const { backend } = useContainer();
+  const generation = useRouteGeneration(props.routePath);
   const redirect = redirectFor(pathname, backend.auth.currentUser() !== null);
   if (redirect) return <Navigate to={redirect} replace />;
   const Screen = props.screen;
+  // The page element stays with the router's view; the screen inside it is built afresh for
+  // every navigation to the location (see useRouteGeneration).
   return (
-    <Suspense fallback={null}>
-      <Screen />
-    </Suspense>
+    <IonPage>
+      <Suspense fallback={null}>
+        <Screen key={generation} />
+      </Suspense>
+    </IonPage>
   );
 }
 
 function NotFoundScreen() {
   const { pathname } = useLocation();
   return (
-    <IonPage>
-      <IonContent>
-        <RouterErrorView message={`No route for ${pathname}`} />
-      </IonContent>
-    </IonPage>
+    <IonContent>
+      <RouterErrorView message={`No route for ${pathname}`} />
+    </IonContent>
   );
 }
 
@@ -46,10 +50,10 @@ export function AppRouter() {
             <Route
               key={route.path}
               path={route.path}
-              element={<Guarded screen={SCREENS[route.path]} />}
+              element={<Guarded screen={SCREENS[route.path]} routePath={route.path} />}
             />
           ))}
-          <Route path="*" element={<Guarded screen={NotFoundScreen} />} />
+          <Route path="*" element={<Guarded screen={NotFoundScreen} routePath="*" />} />
         </IonRouterOutlet>
       </AppShell>
     </IonReactRouter>

@@ -1,11 +1,11 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 
 /** Stands in for a screen that is not built yet, named after its location. */
 export function PlaceholderScreen() {
   const { pathname } = useLocation();
   return (
-    <IonPage data-testid="placeholder-screen">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonTitle>{pathname}</IonTitle>
@@ -14,6 +14,6 @@ export function PlaceholderScreen() {
       <IonContent className="ion-padding">
         <p>{pathname}</p>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { RouterErrorView } from './RouterErrorView';
 
@@ -6,10 +6,10 @@ import { RouterErrorView } from './RouterErrorView';
 export function RouteDataError() {
   const { pathname } = useLocation();
   return (
-    <IonPage>
+    <>
       <IonContent>
         <RouterErrorView message={`Missing navigation data for ${pathname}`} />
       </IonContent>
-    </IonPage>
+    </>
   );
 }

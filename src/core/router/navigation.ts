@@ -2,10 +2,10 @@
 // data travels with the navigation. The redirect runs before every navigation and reads the
 // backend's sign-in state directly, never a state holder.
 import { useIonRouter, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useContainer } from '../../data/state/react';
-import { pathOf, redirectFor } from './routes';
+import { matchRoute, pathOf, redirectFor } from './routes';
 
 export interface Navigation {
   /** Replaces the whole stack with the location. */
@@ -24,6 +24,33 @@ function recordExtra(location: string, extra: unknown): void {
   else extras.set(pathOf(location), extra);
 }
 
+// Ionic keeps a page it popped (for locations without parameters) to restore it on a forward
+// step, and shows that same page again on the next push to the location. A new navigation must
+// build a fresh screen instead, not the kept one with its old state: each navigation bumps the
+// route's generation, and the route element keys the screen inside its page by it.
+const generations = new Map<string, number>();
+const generationListeners = new Set<() => void>();
+
+function bumpGeneration(location: string): void {
+  const route = matchRoute(location)?.route.path;
+  if (!route || route.includes(':')) return;
+  generations.set(route, (generations.get(route) ?? 0) + 1);
+  for (const listener of [...generationListeners]) listener();
+}
+
+/** The generation of a route of the table; changes with every navigation to it. */
+export function useRouteGeneration(routePath: string): number {
+  return useSyncExternalStore(
+    (onChange) => {
+      generationListeners.add(onChange);
+      return () => {
+        generationListeners.delete(onChange);
+      };
+    },
+    () => generations.get(routePath) ?? 0,
+  );
+}
+
 export function useNavigation(): Navigation {
   const router = useIonRouter();
   const { backend } = useContainer();
@@ -34,11 +61,13 @@ export function useNavigation(): Navigation {
       go(location, extra) {
         const to = target(location);
         recordExtra(to, to === location ? extra : undefined);
+        bumpGeneration(to);
         router.push(to, 'root', 'replace');
       },
       push(location, extra) {
         const to = target(location);
         recordExtra(to, to === location ? extra : undefined);
+        bumpGeneration(to);
         router.push(to, 'forward', 'push');
       },
       pop() {

@@ -1,5 +1,5 @@
 // "/login": the phone number form. Sends the code and opens the code screen.
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { shieldCheckmarkOutline } from 'ionicons/icons';
 import { useId, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
@@ -64,7 +64,7 @@ export function LoginScreen() {
   };
 
   return (
-    <IonPage>
+    <>
       <IonContent className="vx-login" scrollY>
         {state.status === 'loading' ? (
           <LoadingView />
@@ -131,6 +131,6 @@ export function LoginScreen() {
           </div>
         )}
       </IonContent>
-    </IonPage>
+    </>
   );
 }

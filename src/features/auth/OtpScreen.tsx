@@ -1,12 +1,6 @@
 // "/otp": the six-digit code. Verifies it, offers a resend after the countdown, and goes to the
 // dashboard once signed in.
-import {
-  IonContent,
-  IonIcon,
-  IonPage,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import {
   arrowForward,
   chatbubbleEllipsesOutline,
@@ -44,24 +38,11 @@ function isOtpExtra(value: unknown): value is OtpExtra {
 
 export function OtpScreen() {
   const extra = useExtra<unknown>();
-  // The router may keep a page it left and show it again for a later code: every return starts
-  // with a fresh form (empty boxes, a new countdown).
-  const [entry, setEntry] = useState(0);
-  const left = useRef(false);
-  useIonViewWillLeave(() => {
-    left.current = true;
-  });
-  useIonViewWillEnter(() => {
-    if (left.current) setEntry((n) => n + 1);
-    left.current = false;
-  });
   if (!isOtpExtra(extra)) return <RouteDataError />;
   return (
-    <IonPage>
-      <IonContent className="vx-otp" scrollY>
-        <OtpForm key={entry} mobileNumber={extra.mobileNumber} />
-      </IonContent>
-    </IonPage>
+    <IonContent className="vx-otp" scrollY>
+      <OtpForm mobileNumber={extra.mobileNumber} />
+    </IonContent>
   );
 }
 

@@ -1,5 +1,5 @@
 // "/profile": the signed-in member and the logout.
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useState } from 'react';
 import {
   LoadingView,
@@ -79,8 +79,8 @@ export function ProfileScreen() {
   }
 
   return (
-    <IonPage>
+    <>
       <IonContent className="vx-profile">{content}</IonContent>
-    </IonPage>
+    </>
   );
 }

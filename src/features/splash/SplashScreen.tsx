@@ -1,6 +1,6 @@
 // "/": the launch screen. After a short pause it decides where the user goes: the login screen,
 // the forced update, or the dashboard (with a notice when a newer version exists).
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { peopleOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { AppLogo } from '../../core/components';
@@ -61,7 +61,7 @@ export function SplashScreen() {
   }, [container, isVisible]);
 
   return (
-    <IonPage>
+    <>
       <IonContent className="vx-splash" scrollY={false}>
         <div className="vx-splash-body">
           {SCATTERED_LOGOS.map((logo, index) => (
@@ -94,6 +94,6 @@ export function SplashScreen() {
           </footer>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

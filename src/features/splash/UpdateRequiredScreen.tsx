@@ -1,6 +1,6 @@
 // "/update-required": the installed version is below the published minimum. Nothing leaves
 // this screen; the only action opens the download address.
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { cloudDownloadOutline, refreshCircleOutline } from 'ionicons/icons';
 import { RouteDataError } from '../../core/router/RouteDataError';
 import { useExtra } from '../../core/router/navigation';
@@ -21,7 +21,7 @@ function UpdateRequired({ downloadUrl }: { downloadUrl: string }) {
   const download = () => void openWebAddress((url) => device.openLink(url), downloadUrl);
 
   return (
-    <IonPage>
+    <>
       <IonContent className="vx-update" scrollY={false}>
         <div className="vx-update-body">
           <div className="vx-update-icon">
@@ -39,6 +39,6 @@ function UpdateRequired({ downloadUrl }: { downloadUrl: string }) {
           </button>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -13,7 +13,7 @@ import type {
 import { LocalAuth } from './auth';
 import { ServerClock } from './clock';
 import { LocalDocuments } from './documents';
-import { FaultSwitch } from './faults';
+import { FaultSwitch, type FaultStore } from './faults';
 import { LocalFunctions } from './functions';
 import { LocalMessaging, type IncomingMessage } from './messaging';
 import {
@@ -42,6 +42,8 @@ export interface LocalBackendOptions {
   readonly now?: () => number;
   /** Where the "SMS" codes are announced (default console.info, as the Auth emulator does). */
   readonly log?: (message: string) => void;
+  /** Keeps pending fault-switch settings across page loads (default: none, memory only). */
+  readonly faultStore?: FaultStore;
 }
 
 export interface LocalBackend extends Backend {
@@ -217,7 +219,7 @@ export async function createLocalBackend(options: LocalBackendOptions): Promise<
       ? new MemoryPersistence()
       : await IndexedDbPersistence.open(options.dbName ?? DEFAULT_DB_NAME);
   const loaded = await persistence.load();
-  const faults = new FaultSwitch();
+  const faults = new FaultSwitch(options.faultStore);
   const meta = new MetaState(persistence, loaded.meta);
   const documents = new LocalDocuments(persistence, new ServerClock(now), faults, loaded.docs);
   const log = options.log ?? ((message: string) => console.info(message));

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServiceError, type PhoneVerificationHandlers } from '../types';
 import { createLocalBackend, type LocalBackend } from './backend';
-import { FAULT_OPERATIONS, type FaultOperation } from './faults';
+import { FAULT_OPERATIONS, FaultSwitch, type FaultOperation } from './faults';
 
 async function backend(): Promise<LocalBackend> {
   return createLocalBackend({ persistence: 'memory', seed: 'empty' });
@@ -145,5 +145,27 @@ describe('fault switch', () => {
     const b = await backend();
     expect(() => b.failNext('db.upsert', 'unavailable')).toThrow(/Unknown operation/);
     expect(() => b.delayNext('db.get', 100, 0)).toThrow(RangeError);
+  });
+});
+
+describe('fault switch with a store', () => {
+  it('keeps pending settings, with their remaining counts, for the next page load', () => {
+    let saved: string | null = null;
+    const store = { load: () => saved, save: (text: string) => void (saved = text) };
+    const first = new FaultSwitch(store);
+    first.failNext('db.get', 'unavailable', 2);
+    first.delayNext('db.query', 50);
+    expect(first.take('db.get').error?.code).toBe('unavailable');
+
+    const second = new FaultSwitch(store);
+    expect(second.take('db.query').delayMs).toBe(50);
+    expect(second.take('db.get').error?.code).toBe('unavailable');
+    expect(second.take('db.get').error).toBeNull();
+    expect(new FaultSwitch(store).take('db.get').error).toBeNull();
+  });
+
+  it('ignores a damaged entry', () => {
+    const sw = new FaultSwitch({ load: () => '{not json', save: () => {} });
+    expect(sw.take('db.get')).toEqual({ delayMs: 0, error: null });
   });
 });

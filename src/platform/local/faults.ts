@@ -151,9 +151,46 @@ export interface FaultDecision {
   readonly error: ServiceError | null;
 }
 
+/** Where pending settings are kept between page loads (the browser tab's session storage). */
+export interface FaultStore {
+  load(): string | null;
+  save(text: string): void;
+}
+
+interface StoredFaults {
+  readonly failures: Array<[FaultOperation, Rule<string>[]]>;
+  readonly delays: Array<[FaultOperation, Rule<number>[]]>;
+}
+
 export class FaultSwitch {
   private readonly failures = new Map<FaultOperation, Rule<string>[]>();
   private readonly delays = new Map<FaultOperation, Rule<number>[]>();
+
+  // With a store, pending settings outlive a reload, so a failure can be arranged for start-up.
+  constructor(private readonly store?: FaultStore) {
+    const text = store?.load();
+    if (!text) return;
+    try {
+      const stored = JSON.parse(text) as StoredFaults;
+      for (const [operation, rules] of stored.failures) {
+        if (isFaultOperation(operation)) this.failures.set(operation, rules);
+      }
+      for (const [operation, rules] of stored.delays) {
+        if (isFaultOperation(operation)) this.delays.set(operation, rules);
+      }
+    } catch {
+      // A damaged entry arranges nothing.
+    }
+  }
+
+  private save(): void {
+    this.store?.save(
+      JSON.stringify({
+        failures: [...this.failures],
+        delays: [...this.delays],
+      } satisfies StoredFaults),
+    );
+  }
 
   /** The next `times` calls of the operation fail with the code; queued after earlier requests. */
   failNext(operation: string, code: string, times = 1): void {
@@ -161,6 +198,7 @@ export class FaultSwitch {
     checkTimes(times);
     if (typeof code !== 'string' || code.length === 0) throw new RangeError('A code is required');
     this.queue(this.failures, operation).push({ value: code, remaining: times });
+    this.save();
   }
 
   /** The next `times` calls of the operation answer only after `ms` milliseconds. */
@@ -169,11 +207,13 @@ export class FaultSwitch {
     checkTimes(times);
     if (!Number.isFinite(ms) || ms < 0) throw new RangeError(`Invalid delay ${ms}`);
     this.queue(this.delays, operation).push({ value: ms, remaining: times });
+    this.save();
   }
 
   clear(): void {
     this.failures.clear();
     this.delays.clear();
+    this.save();
   }
 
   /** Consumes the switch's settings for one call of the operation. */
@@ -211,6 +251,7 @@ export class FaultSwitch {
     const rule = rules[0];
     rule.remaining -= 1;
     if (rule.remaining === 0) rules.shift();
+    this.save();
     return rule.value;
   }
 }

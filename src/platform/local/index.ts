@@ -9,6 +9,7 @@ export type { LocalBackend, LocalBackendOptions } from './backend';
 export { createVeloraLocalHooks, installVeloraLocalHooks } from './hooks';
 export type { VeloraLocalHooks } from './hooks';
 export { FAULT_OPERATIONS, type FaultOperation } from './faults';
+import type { FaultStore } from './faults';
 export type { IncomingMessage } from './messaging';
 export { DEFAULT_REMOTE_CONFIG, type RemoteConfigValues } from './remoteConfig';
 export { DEMO_CODE, DEMO_MOBILE_NUMBERS, MEMBERLESS_DEMO_NUMBER, type SeedName } from './seed';
@@ -17,14 +18,35 @@ export { deleteLocalDatabase } from './persistence';
 
 /** The browser's backend: kept in IndexedDB, the demo festival on first run, the test hooks on. */
 export async function createBrowserLocalBackend(device: Device): Promise<Backend> {
+  const faultStore = sessionFaultStore();
   let backend;
   try {
-    backend = await createLocalBackend({ persistence: 'indexeddb', seed: 'demo', device });
+    backend = await createLocalBackend({
+      persistence: 'indexeddb',
+      seed: 'demo',
+      device,
+      faultStore,
+    });
   } catch (error) {
     // Some private browsing modes refuse IndexedDB; the app still runs, for this visit only.
     console.warn('IndexedDB unavailable, the local backend keeps its data in memory', error);
-    backend = await createLocalBackend({ persistence: 'memory', seed: 'demo', device });
+    backend = await createLocalBackend({ persistence: 'memory', seed: 'demo', device, faultStore });
   }
   installVeloraLocalHooks(backend, device);
   return backend;
+}
+
+const FAULTS_KEY = 'velora.local.faults';
+
+/** Pending faults live in the tab's session storage, so one can be arranged for the next start. */
+function sessionFaultStore(): FaultStore | undefined {
+  try {
+    const storage = window.sessionStorage;
+    return {
+      load: () => storage.getItem(FAULTS_KEY),
+      save: (text) => storage.setItem(FAULTS_KEY, text),
+    };
+  } catch {
+    return undefined;
+  }
 }
