@@ -1,0 +1,175 @@
+// Screenshots of the screens and the shared components at the phone viewport, light and dark,
+// for visual review: `npm run screenshots` writes them to screenshots/ (not kept in git).
+import { spawn, execSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+
+const root = resolve(import.meta.dirname, '..');
+const out = join(root, 'screenshots');
+mkdirSync(out, { recursive: true });
+const PORT = 4327;
+const base = `http://127.0.0.1:${PORT}`;
+
+const server = spawn(
+  'npx',
+  ['vite', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
+  {
+    cwd: root,
+    env: { ...process.env, VELORA_BACKEND: 'local' },
+    stdio: 'ignore',
+  },
+);
+process.on('exit', () => server.kill());
+for (let i = 0; i < 100; i++) {
+  try {
+    await fetch(base);
+    break;
+  } catch {
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+const chromiumPath =
+  process.env.CHROMIUM_PATH ?? execSync('which chromium', { encoding: 'utf8' }).trim();
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+});
+
+async function signIn(page, phone = '9876543210') {
+  await page.waitForURL(/\/login$/);
+  await page.getByLabel('Phone number').fill(phone);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.waitForURL(/\/otp$/);
+  await page.getByLabel('Digit 1').click();
+  await page.keyboard.type('123456');
+  await page.waitForURL(/\/home$/);
+}
+
+const settle = (page, ms = 700) => page.waitForTimeout(ms);
+
+const scenes = {
+  async splash(page) {
+    await page.goto(base + '/');
+    await page.getByText('Sacred Service, Seamlessly Managed').waitFor();
+    await settle(page, 300);
+  },
+  async login(page) {
+    await page.goto(base + '/');
+    await page.waitForURL(/\/login$/);
+    await settle(page);
+  },
+  async 'login-invalid'(page) {
+    await page.goto(base + '/');
+    await page.waitForURL(/\/login$/);
+    await page.getByLabel('Phone number').fill('12345');
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await settle(page, 300);
+  },
+  async otp(page) {
+    await page.goto(base + '/');
+    await page.waitForURL(/\/login$/);
+    await page.getByLabel('Phone number').fill('98765 43210');
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await page.waitForURL(/\/otp$/);
+    await page.getByLabel('Digit 1').click();
+    await page.keyboard.type('00000');
+    await page.keyboard.type('0');
+    await page.getByTestId('app-message').waitFor();
+    await settle(page, 400);
+  },
+  async home(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await settle(page);
+  },
+  async profile(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await page.getByRole('button', { name: 'PROFILE' }).click();
+    await settle(page);
+  },
+  async 'account-not-found'(page) {
+    await page.goto(base + '/');
+    await signIn(page, '9876500004');
+    await page.evaluate(async () => {
+      const m = window.veloraLocal
+        .listDocs('users')
+        .find((d) => d.data.mobileNumber === '9876500004');
+      await window.veloraLocal.deleteDoc('users/' + m.id);
+    });
+    await page.reload();
+    await page.waitForURL(/\/home$/);
+    await page.getByRole('button', { name: 'PROFILE' }).click();
+    await page.getByText('Account Not Found').waitFor();
+    await settle(page);
+  },
+  async 'update-required'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await page.evaluate(async () => {
+      await window.veloraLocal.setRemoteConfig({ minimum_version: '99.0.0' });
+    });
+    await page.reload();
+    await page.waitForURL(/\/update-required$/);
+    await settle(page);
+  },
+  async 'not-found'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await page.evaluate(() => {
+      history.pushState(null, '', '/no/such/place');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await settle(page);
+  },
+  async gallery(page) {
+    await page.goto(base + '/tests/gallery/index.html');
+    await page.waitForTimeout(1200);
+  },
+};
+
+const only = process.argv.slice(2);
+for (const scheme of ['light', 'dark']) {
+  for (const [name, run] of Object.entries(scenes)) {
+    if (only.length && !only.includes(name)) continue;
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+      colorScheme: scheme,
+    });
+    const page = await context.newPage();
+    await page.goto(base + '/');
+    await page.waitForFunction(() => window.veloraLocal !== undefined);
+    await page.evaluate(async () => window.veloraLocal.reset('demo'));
+    await run(page);
+    const fullPage = name === 'gallery';
+    await page.screenshot({ path: join(out, `${name}-${scheme}.png`), fullPage });
+    if (fullPage) {
+      // Ionic scrolls inside ion-content: capture the scroll area too.
+      const height = await page.evaluate(async () => {
+        const content = document.querySelector('ion-content');
+        const el = content && (await content.getScrollElement());
+        return el ? el.scrollHeight : 844;
+      });
+      await page.setViewportSize({ width: 390, height: Math.min(height + 60, 6000) });
+      await settle(page, 400);
+      await page.screenshot({ path: join(out, `${name}-${scheme}-full.png`) });
+    }
+    await context.close();
+    console.log(`${name}-${scheme}.png`);
+  }
+}
+await browser.close();
+server.kill();
+process.exit(0);
