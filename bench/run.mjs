@@ -14,7 +14,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
 function build(name, args, env = {}) {
   console.log(`building ${name}…`);
-  execFileSync('npx', ['vite', 'build', ...args], {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', ...args], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...env },
@@ -79,11 +79,25 @@ function findChromium() {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+function firstLoadOf(loaded, dir) {
+  const result = { js: 0, css: 0, files: [] };
+  for (const l of loaded) {
+    const path = new URL(l.url).pathname;
+    const gzip = gzipSync(readFileSync(join(dir, path))).length;
+    result.files.push({ type: l.type, path, gzip });
+    if (l.type === 'script') result.js += gzip;
+    else result.css += gzip;
+  }
+  return result;
+}
+
 async function measure(browser, dir, text) {
   const server = await serve(dir);
   const base = `http://127.0.0.1:${server.address().port}`;
   const times = [];
+  const warm = [];
   let firstLoad = { js: 0, css: 0, files: [] };
+  let marks = [];
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
@@ -103,29 +117,35 @@ async function measure(browser, dir, text) {
         }
         return false;
       };
+      // Ionic reveals a page by changing its classes: watch attributes too (innerText skips
+      // what is not visible).
       new MutationObserver((_, obs) => seen() && obs.disconnect()).observe(document, {
         childList: true,
         subtree: true,
         characterData: true,
+        attributes: true,
       });
     }, text);
     await page.goto(base + '/');
     await page.waitForFunction(() => window.__splashPaint !== undefined, null, { timeout: 20000 });
     times.push(await page.evaluate(() => window.__splashPaint));
+    if (run === 0) firstLoad = await firstLoadOf(loaded, dir);
+    // A second launch of the same browser profile: stored data and cached files are there.
+    await page.reload();
+    await page.waitForFunction(() => window.__splashPaint !== undefined, null, { timeout: 20000 });
+    warm.push(await page.evaluate(() => window.__splashPaint));
     if (run === 0) {
-      const files = loaded.map((l) => ({ ...l, path: new URL(l.url).pathname }));
-      for (const f of files) {
-        const size = gzipSync(readFileSync(join(dir, f.path))).length;
-        f.gzip = size;
-        if (f.type === 'script') firstLoad.js += size;
-        else firstLoad.css += size;
-      }
-      firstLoad.files = files;
+      marks = await page.evaluate(() =>
+        performance
+          .getEntriesByType('mark')
+          .filter((m) => m.name.startsWith('vx:'))
+          .map((m) => `${m.name.slice(3)} ${m.startTime.toFixed(0)} ms`),
+      );
     }
     await context.close();
   }
   server.close();
-  return { firstLoad, paintMs: median(times) };
+  return { firstLoad, marks, paintMs: median(times), warmPaintMs: median(warm) };
 }
 
 function chunksContaining(dir, needle) {
@@ -151,24 +171,34 @@ const blank = await measure(browser, builds.blank, 'Blank');
 await browser.close();
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-console.log('\nFirst screen (gzipped), median splash paint over', RUNS, 'runs');
+console.log(
+  '\nFirst screen (gzipped); median time from navigation start to the splash paint over',
+  RUNS,
+  'runs: first launch of a fresh profile (the local backend seeds its demo data), and the next launch',
+);
 console.table({
   'Velora Zaduvav (local)': {
     JavaScript: kb(app.firstLoad.js),
     CSS: kb(app.firstLoad.css),
     'first paint': `${app.paintMs.toFixed(0)} ms`,
+    'next launch': `${app.warmPaintMs.toFixed(0)} ms`,
   },
   'blank Ionic React': {
     JavaScript: kb(blank.firstLoad.js),
     CSS: kb(blank.firstLoad.css),
     'first paint': `${blank.paintMs.toFixed(0)} ms`,
+    'next launch': `${blank.warmPaintMs.toFixed(0)} ms`,
   },
 });
+console.log('Start-up steps of the next launch:', app.marks.join(', ') || 'none recorded');
 console.log('Files of the first screen:');
 for (const f of app.firstLoad.files) console.log(`  ${f.path}  ${kb(f.gzip)}`);
 
 const firstLoadPaths = new Set(app.firstLoad.files.map((f) => f.path.replace(/^\/assets\//, '')));
+// A text only the Firebase SDK carries, and one only the local backend carries.
 const firebaseInLocal = chunksContaining(builds.app, 'firebasestorage.googleapis.com');
+const firebaseInFirebase = chunksContaining(builds.firebase, 'firebasestorage.googleapis.com');
+const localInLocal = chunksContaining(builds.app, 'veloraLocal');
 const localInFirebase = chunksContaining(builds.firebase, 'veloraLocal');
 console.log('\nBackends in each build:');
 console.log(
@@ -178,3 +208,6 @@ console.log(
       : ' (none in the first load)'),
 );
 console.log(`  Firebase build: local backend in ${localInFirebase.length} chunk(s)`);
+console.log(
+  `  (markers found where they belong: Firebase SDK in ${firebaseInFirebase.length} chunk(s) of the Firebase build, local backend in ${localInLocal.length} of the local build)`,
+);

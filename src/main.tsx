@@ -8,23 +8,30 @@ import { ALERT_CHANNEL, LOCAL_NOTIFICATION_SETTINGS } from './data/services/aler
 import { firebaseMessagingBackgroundHandler } from './data/services/FcmService';
 import { loadBackend, loadDevice } from './platform';
 import { AppRoot } from './AppRoot';
+import { preloadScreenFor } from './core/router/screens';
 
 async function start(): Promise<void> {
   // 1. Platform binding.
   setupIonicReact({ mode: 'md' });
   const device = await loadDevice();
+  performance.mark('vx:device');
   // 2. The default backend app, with the signed-in session restored.
   const backend = await loadBackend(device);
+  performance.mark('vx:backend');
   // 3. Local notifications and the alert channel.
   await device.notifications.initialize(LOCAL_NOTIFICATION_SETTINGS);
   await device.notifications.createChannel(ALERT_CHANNEL);
+  performance.mark('vx:notifications');
   // 4. Document-store settings, before any read or write.
   await backend.configureDocumentStore();
+  performance.mark('vx:store');
   // 5. Push messages received in the background are shown by the system alone.
   backend.messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
   // 6. Every launch starts at the splash.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+  await preloadScreenFor('/');
   const container = new AppContainer(backend, device);
+  performance.mark('vx:mount');
   createRoot(document.getElementById('root')!).render(
     <ContainerProvider container={container}>
       <AppRoot />

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { useLocation } from 'react-router-dom';
 import { useContainer } from '../../data/state/react';
 import { matchRoute, pathOf, redirectFor } from './routes';
+import { preloadScreenFor } from './screens';
 
 export interface Navigation {
   /** Replaces the whole stack with the location. */
@@ -57,18 +58,22 @@ export function useNavigation(): Navigation {
   return useMemo<Navigation>(() => {
     const target = (location: string) =>
       redirectFor(location, backend.auth.currentUser() !== null) ?? location;
+    // Loads the target screen first, then routes (the redirect is read when routing).
+    const navigate = (location: string, extra: unknown, route: () => void) => {
+      const commit = () => {
+        const to = target(location);
+        recordExtra(to, to === location ? extra : undefined);
+        bumpGeneration(to);
+        route();
+      };
+      preloadScreenFor(matchRoute(target(location))?.route.path).then(commit, commit);
+    };
     return {
       go(location, extra) {
-        const to = target(location);
-        recordExtra(to, to === location ? extra : undefined);
-        bumpGeneration(to);
-        router.push(to, 'root', 'replace');
+        navigate(location, extra, () => router.push(target(location), 'root', 'replace'));
       },
       push(location, extra) {
-        const to = target(location);
-        recordExtra(to, to === location ? extra : undefined);
-        bumpGeneration(to);
-        router.push(to, 'forward', 'push');
+        navigate(location, extra, () => router.push(target(location), 'forward', 'push'));
       },
       pop() {
         if (router.canGoBack()) router.goBack();

@@ -1,11 +1,39 @@
 // Which screen each location shows. Each screen is its own chunk, loaded when first opened.
-import { lazy } from 'react';
-import type { ComponentType, LazyExoticComponent } from 'react';
+//
+// Navigations load the target's chunk before they route (see navigation.ts), so a screen renders
+// at once instead of suspending: React holds back a suspended page for about 300 ms before it
+// reveals it, which a user would see as a blank page on every first visit.
+import { createElement } from 'react';
+import type { ComponentType } from 'react';
 
-type Screen = LazyExoticComponent<ComponentType>;
+export interface Screen {
+  (): ReturnType<typeof createElement>;
+  /** Loads the screen's chunk; resolves when the screen can render without suspending. */
+  preload(): Promise<void>;
+}
 
 function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): Screen {
-  return lazy(async () => ({ default: pick(await load()) }));
+  let loaded: ComponentType | null = null;
+  let pending: Promise<void> | null = null;
+  const preload = () => {
+    pending ??= load().then(
+      (module) => {
+        loaded = pick(module);
+      },
+      (error: unknown) => {
+        pending = null; // a later navigation tries again
+        throw error;
+      },
+    );
+    return pending;
+  };
+  const LazyScreen = (() => {
+    if (loaded) return createElement(loaded);
+    // Reached without a navigation (the first location, back and forward): suspend until loaded.
+    throw preload();
+  }) as Screen;
+  LazyScreen.preload = preload;
+  return LazyScreen;
 }
 
 const placeholder = screen(
@@ -55,3 +83,9 @@ export const SCREENS: Readonly<Record<string, Screen>> = {
   '/profile/edit': placeholder,
   '/profile/change-phone': placeholder,
 };
+
+/** Loads the chunk of the screen at a location, if the location has one. */
+export function preloadScreenFor(routePath: string | undefined): Promise<void> {
+  const target = routePath ? SCREENS[routePath] : undefined;
+  return target ? target.preload() : Promise.resolve();
+}
