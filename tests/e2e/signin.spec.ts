@@ -176,6 +176,31 @@ test.describe('sign-in', () => {
   });
 });
 
+test('a member removed after sign-in sees "Account Not Found"; LOGOUT ends at the login', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page, DEMO.volunteer);
+  const member = await memberDoc(page, DEMO.volunteer);
+  await page.evaluate((id) => window.veloraLocal.deleteDoc(`users/${id}`), member!.id);
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'PROFILE' })
+    .click();
+  await expect(page.getByText('Account Not Found')).toBeVisible();
+  await expect(
+    page.getByText(
+      'This phone number is not registered as a volunteer. Please contact the administrator or verify your login.',
+    ),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'LOGOUT' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await navigateInApp(page, '/profile');
+  await expect(page).toHaveURL(/\/login$/);
+});
+
 test.describe('splash and version gate', () => {
   test('signed out, the splash waits a second and goes to the login without a version check', async ({
     page,
