@@ -1,9 +1,10 @@
 // Screenshots of the screens and the shared components at the phone viewport, light and dark,
 // for visual review: `npm run screenshots` writes them to screenshots/ (not kept in git).
-import { spawn, execSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'screenshots');
@@ -30,19 +31,7 @@ for (let i = 0; i < 100; i++) {
   }
 }
 
-const chromiumPath =
-  process.env.CHROMIUM_PATH ?? execSync('which chromium', { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 
 async function signIn(page, phone = '9876543210') {
   await page.waitForURL(/\/login$/);
