@@ -123,6 +123,25 @@ describe('installed version', () => {
   });
 });
 
+describe('reset of device state', () => {
+  it('forgets shown notifications, stored values and the version override, but not other keys', async () => {
+    const device = createWebDevice();
+    await device.notifications.show({ id: 1, title: 't', body: 'b', channelId: CHANNEL.id });
+    await device.preferences.set('vx_notifications_v1', '[]');
+    await device.secureStorage.set('notifications_muted', 'true');
+    localStorage.setItem('someone.else', 'kept');
+    device.setInstalledVersion('0.9.0');
+
+    device.resetDeviceState();
+
+    expect(device.shownNotifications()).toEqual([]);
+    expect(await device.preferences.get('vx_notifications_v1')).toBeNull();
+    expect(await device.secureStorage.get('notifications_muted')).toBeNull();
+    expect(localStorage.getItem('someone.else')).toBe('kept');
+    expect(await device.installedVersion()).toBe(__APP_VERSION__);
+  });
+});
+
 describe('permissions', () => {
   it('grants what a browser needs no permission for', async () => {
     const device = createWebDevice();

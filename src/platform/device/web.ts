@@ -50,6 +50,14 @@ class LocalStorageStore implements KeyValueStore {
     }
   }
 
+  /** Removes every key of this store. */
+  clear(): void {
+    const storage = this.storage();
+    for (const key of Object.keys(storage)) {
+      if (key.startsWith(this.prefix)) storage.removeItem(key);
+    }
+  }
+
   async remove(key: string): Promise<void> {
     this.storage().removeItem(this.prefix + key);
   }
@@ -62,6 +70,11 @@ function browserNotificationPermission(): NotificationPermission | null {
 export class WebLocalNotifications implements LocalNotifications {
   private readonly channelMap = new Map<string, NotificationChannel>();
   private readonly shown: LocalNotification[] = [];
+
+  /** Forgets what was shown (a fresh start of the embedded backend); channels stay. */
+  forgetShown(): void {
+    this.shown.length = 0;
+  }
   private settings: LocalNotificationSettings | null = null;
 
   async initialize(settings: LocalNotificationSettings): Promise<void> {
@@ -105,8 +118,20 @@ const INSTALLED_VERSION_KEY = 'velora.installedVersion';
 export class WebDevice implements Device {
   readonly platform = 'web' as const;
   readonly notifications = new WebLocalNotifications();
-  readonly preferences: KeyValueStore = new LocalStorageStore(PREFERENCES_PREFIX);
-  readonly secureStorage: KeyValueStore = new LocalStorageStore(SECURE_STORAGE_PREFIX);
+  readonly preferences = new LocalStorageStore(PREFERENCES_PREFIX);
+  readonly secureStorage = new LocalStorageStore(SECURE_STORAGE_PREFIX);
+
+  /** Back to a new phone: nothing shown, no stored preferences, the build's own version. */
+  resetDeviceState(): void {
+    this.notifications.forgetShown();
+    this.preferences.clear();
+    this.secureStorage.clear();
+    try {
+      sessionStorage.removeItem(INSTALLED_VERSION_KEY);
+    } catch {
+      // Storage refused: there is no override to drop.
+    }
+  }
 
   /** Every notification the app asked to show, in order. */
   shownNotifications(): LocalNotification[] {

@@ -43,6 +43,7 @@ export interface VeloraLocalHooks {
 interface InspectableDevice {
   shownNotifications(): LocalNotification[];
   setInstalledVersion(version: string): void;
+  resetDeviceState(): void;
 }
 
 function deviceMethod<K extends keyof InspectableDevice>(
@@ -87,7 +88,10 @@ export function createVeloraLocalHooks(
     },
     shownNotifications: () => deviceMethod(device, 'shownNotifications')?.() ?? [],
     topics: () => backend.topics(),
-    reset: (seed = 'demo') => backend.reset(seed),
+    reset: async (seed = 'demo') => {
+      await backend.reset(seed);
+      deviceMethod(device, 'resetDeviceState')?.();
+    },
   };
 }
 
