@@ -347,4 +347,6 @@ export interface Device {
   /** Opens the address in an external application; false when it cannot be opened. */
   openLink(url: string): Promise<boolean>;
   pickContact(): Promise<PickedContact | null>;
+  /** Leaves the app, as the system back button does on the first screen; nothing on the web. */
+  exitApp(): Promise<void>;
 }

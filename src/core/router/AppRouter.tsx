@@ -1,13 +1,14 @@
 // The router: one stack of screens for the whole app (the bottom navigation is drawn by the
 // shell around it), the redirect before every navigation, and the error page for unknown
 // locations.
-import { IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
+import { IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
 import type { ComponentType } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { useContainer } from '../../data/state/react';
 import { AppShell } from './AppShell';
+import { registerExitAtRoot } from './hardwareBack';
 import { ROUTES, redirectFor } from './routes';
 import { useRouteGeneration } from './navigation';
 import { RouterErrorView } from './RouterErrorView';
@@ -41,9 +42,27 @@ function NotFoundScreen() {
   );
 }
 
+/** The back button on the first screen of the stack leaves the app (Android). */
+function ExitAtRoot() {
+  const router = useIonRouter();
+  const { device } = useContainer();
+  useEffect(() => {
+    const onBack = (event: Event) =>
+      registerExitAtRoot(
+        event,
+        () => router.canGoBack(),
+        () => void device.exitApp(),
+      );
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [router, device]);
+  return null;
+}
+
 export function AppRouter() {
   return (
     <IonReactRouter>
+      <ExitAtRoot />
       <AppShell>
         <IonRouterOutlet animated>
           {ROUTES.map((route) => (

@@ -233,6 +233,10 @@ class NativeDevice implements Device {
     // out of it, which would leave the caller waiting forever.
     throw new ServiceError('unimplemented', 'Picking a contact is not available on this device.');
   }
+
+  async exitApp(): Promise<void> {
+    await App.exitApp();
+  }
 }
 
 export async function createNativeDevice(): Promise<Device> {

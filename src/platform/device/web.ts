@@ -215,6 +215,9 @@ export class WebDevice implements Device {
     return true;
   }
 
+  /** A web page cannot close itself; the browser's own controls leave it. */
+  async exitApp(): Promise<void> {}
+
   async pickContact(): Promise<PickedContact | null> {
     const contacts = (navigator as NavigatorWithContacts).contacts;
     if (!contacts || typeof contacts.select !== 'function') return null;
