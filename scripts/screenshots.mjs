@@ -9,7 +9,7 @@ import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'screenshots');
 mkdirSync(out, { recursive: true });
-const PORT = 4327;
+const PORT = Number(process.env.SCREENSHOTS_PORT ?? 4327);
 const base = `http://127.0.0.1:${PORT}`;
 
 const server = spawn(
