@@ -1,16 +1,40 @@
 // The `users` collection. A member's document is linked to a sign-in account by its "uid" field,
-// written by the backend; every lookup of the signed-in member goes through that field.
+// written by the backend; every lookup of the signed-in member goes through that field. The
+// registry pages, searches and edits members here, and the single-holder role rules are checked
+// before every create and update.
 import {
   AppErrorType,
   AppException,
+  GROUP_CAPTAIN_NEEDS_GROUP_MESSAGE,
   NOT_REGISTERED_MESSAGE,
+  USER_NOT_FOUND_MESSAGE,
   classifyError,
 } from '../models/AppException';
 import { UserModel } from '../models/UserModel';
 import { defineHolder } from '../state/container';
-import type { AuthService, DocumentStore } from '../../platform/types';
+import {
+  serverTimestamp,
+  type AuthService,
+  type DocumentData,
+  type DocumentSnapshot,
+  type DocumentStore,
+} from '../../platform/types';
 
 export const USERS_COLLECTION = 'users';
+
+/** Members per page of the registry. */
+export const USERS_PAGE_SIZE = 20;
+
+export const VOLUNTEER_CAPTAIN_TAKEN_MESSAGE =
+  'A Volunteer Captain already exists. Only one is allowed.';
+export const GROUP_HAS_CAPTAIN_MESSAGE = 'This group already has a Group Captain.';
+
+/** The refusal of a second holder of superAdmin, president or generalSecretary. */
+export function roleTakenMessage(role: string): string {
+  return `A ${role.toUpperCase()} already exists. Only one is allowed.`;
+}
+
+const ONE_PER_REGISTRY_BY_NAME = ['superAdmin', 'president', 'generalSecretary'];
 
 export function notRegistered(): AppException {
   return new AppException(AppErrorType.notRegistered, NOT_REGISTERED_MESSAGE);
@@ -25,6 +49,34 @@ async function storeStep<T>(body: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * The search rule: a member matches when the lower-cased name or badge number contains the
+ * lower-cased text, or the mobile number (as stored) contains it.
+ */
+export function matchesUserSearch(user: UserModel, search: string): boolean {
+  const q = search.toLowerCase();
+  return (
+    user.name.toLowerCase().includes(q) ||
+    user.badgeNumber.toLowerCase().includes(q) ||
+    user.mobileNumber.includes(q)
+  );
+}
+
+export interface UsersPage {
+  readonly users: UserModel[];
+  /** The page's last document, to continue after; null for an empty page and for a search. */
+  readonly cursor: DocumentSnapshot | null;
+}
+
+function textField(fields: DocumentData, key: string): string | null {
+  const value = fields[key];
+  return typeof value === 'string' ? value : null;
+}
+
+function modelOf(snapshot: DocumentSnapshot): UserModel {
+  return UserModel.fromMap(snapshot.id, snapshot.data() ?? {});
+}
+
 export class UserRepository {
   readonly db: DocumentStore;
   private readonly auth: AuthService;
@@ -34,19 +86,18 @@ export class UserRepository {
     this.auth = backend.auth;
   }
 
+  private get users() {
+    return this.db.collection(USERS_COLLECTION);
+  }
+
   /**
    * The member whose "uid" is the given sign-in account id, or null when none is linked.
    * Failures are raised as they come; callers decide how to translate them.
    */
   async findByUid(uid: string): Promise<UserModel | null> {
-    const snapshot = await this.db
-      .collection(USERS_COLLECTION)
-      .where('uid', '==', uid)
-      .limit(1)
-      .get();
+    const snapshot = await this.users.where('uid', '==', uid).limit(1).get();
     if (snapshot.empty) return null;
-    const doc = snapshot.docs[0];
-    return UserModel.fromMap(doc.id, doc.data() ?? {});
+    return modelOf(snapshot.docs[0]);
   }
 
   /** The signed-in member's record; fails with the not-registered message when there is none. */
@@ -62,15 +113,127 @@ export class UserRepository {
 
   /** Stores (or, with null, clears) the device's push token on the member's document. */
   setFcmToken(userId: string, token: string | null): Promise<void> {
-    return storeStep(() =>
-      this.db.collection(USERS_COLLECTION).doc(userId).update({ fcmToken: token }),
-    );
+    return storeStep(() => this.users.doc(userId).update({ fcmToken: token }));
   }
 
   setNotificationsMuted(userId: string, muted: boolean): Promise<void> {
-    return storeStep(() =>
-      this.db.collection(USERS_COLLECTION).doc(userId).update({ notificationsMuted: muted }),
-    );
+    return storeStep(() => this.users.doc(userId).update({ notificationsMuted: muted }));
+  }
+
+  /**
+   * One page of members by name, or with a search text every match at once. There is no
+   * server-side text search, so a search reads the whole collection and filters here.
+   */
+  fetchUsersPage(search: string, startAfter?: DocumentSnapshot | null): Promise<UsersPage> {
+    return storeStep(async () => {
+      const base = this.users.orderBy('name', 'asc');
+      if (search !== '') {
+        const all = await base.get();
+        const users = all.docs.map(modelOf).filter((user) => matchesUserSearch(user, search));
+        return { users, cursor: null };
+      }
+      const query = startAfter ? base.startAfter(startAfter) : base;
+      const page = await query.limit(USERS_PAGE_SIZE).get();
+      return {
+        users: page.docs.map(modelOf),
+        cursor: page.empty ? null : page.docs[page.docs.length - 1],
+      };
+    });
+  }
+
+  getUserById(id: string): Promise<UserModel> {
+    return storeStep(async () => {
+      const snapshot = await this.users.doc(id).get();
+      if (!snapshot.exists) throw new AppException(AppErrorType.notFound, USER_NOT_FOUND_MESSAGE);
+      return modelOf(snapshot);
+    });
+  }
+
+  /**
+   * Refuses a second holder of a single-holder role; `excludeId` is the member being edited,
+   * who may keep the role. Fields without a role always pass.
+   */
+  checkRoleUniqueness(fields: DocumentData, excludeId?: string): Promise<void> {
+    return storeStep(async () => {
+      const role = textField(fields, 'role');
+      if (role === null) return;
+      const group = textField(fields, 'groupId');
+      const takenByOther = async (filters: Array<[string, string]>) => {
+        let query = this.users.where(filters[0][0], '==', filters[0][1]);
+        for (const [field, value] of filters.slice(1)) query = query.where(field, '==', value);
+        const found = await query.limit(2).get();
+        return found.docs.some((doc) => excludeId === undefined || doc.id !== excludeId);
+      };
+      if (ONE_PER_REGISTRY_BY_NAME.includes(role)) {
+        if (await takenByOther([['role', role]])) {
+          throw new AppException(AppErrorType.conflict, roleTakenMessage(role));
+        }
+      } else if (role === 'volunteerCaptain') {
+        if (await takenByOther([['role', role]])) {
+          throw new AppException(AppErrorType.conflict, VOLUNTEER_CAPTAIN_TAKEN_MESSAGE);
+        }
+      } else if (role === 'groupCaptain') {
+        if (group === null) {
+          throw new AppException(AppErrorType.validation, GROUP_CAPTAIN_NEEDS_GROUP_MESSAGE);
+        }
+        if (
+          await takenByOther([
+            ['role', role],
+            ['groupId', group],
+          ])
+        ) {
+          throw new AppException(AppErrorType.conflict, GROUP_HAS_CAPTAIN_MESSAGE);
+        }
+      }
+    });
+  }
+
+  /**
+   * A new member document. No sign-in account is made: "uid" stays null until the backend links
+   * one. The blocked and badge-handed-over flags are kept as given, false when not given.
+   */
+  createUser(fields: DocumentData): Promise<UserModel> {
+    return storeStep(async () => {
+      await this.checkRoleUniqueness(fields);
+      const ref = this.users.doc();
+      await ref.set({
+        ...fields,
+        uid: null,
+        notificationsMuted: false,
+        fcmToken: null,
+        createdAt: serverTimestamp(),
+        isBlocked: fields.isBlocked ?? false,
+        badgeHandedOver: fields.badgeHandedOver ?? false,
+      });
+      return modelOf(await ref.get());
+    });
+  }
+
+  /** A partial update of exactly the given fields; the member keeps its own single-holder role. */
+  updateUser(id: string, fields: DocumentData): Promise<UserModel> {
+    return storeStep(async () => {
+      await this.checkRoleUniqueness(fields, id);
+      const ref = this.users.doc(id);
+      await ref.update(fields);
+      const stored = await ref.get();
+      if (!stored.exists) throw new AppException(AppErrorType.notFound, USER_NOT_FOUND_MESSAGE);
+      return modelOf(stored);
+    });
+  }
+
+  /** Flips "isBlocked" (a missing flag counts as false); a read then a write, no transaction. */
+  toggleBlock(id: string): Promise<void> {
+    return storeStep(async () => {
+      const ref = this.users.doc(id);
+      const snapshot = await ref.get();
+      const blocked = snapshot.data()?.isBlocked === true;
+      await ref.update({ isBlocked: !blocked });
+    });
+  }
+
+  /** Deletes the document only: the sign-in account, avatar and references stay. */
+  deleteUser(id: string): Promise<void> {
+    return storeStep(() => this.users.doc(id).delete());
   }
 }
 

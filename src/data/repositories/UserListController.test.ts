@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createLocalBackend, type LocalBackend } from '../../platform/local';
+import type { UserModel } from '../models/UserModel';
+import type { AsyncValue } from '../state/asyncValue';
+import { UserListController } from './UserListController';
+import { UserRepository } from './UserRepository';
+import { UserByIdFamily } from './userById';
+import { until } from './signInTestKit';
+
+let backend: LocalBackend;
+let repo: UserRepository;
+
+beforeEach(async () => {
+  backend = await createLocalBackend({ persistence: 'memory', seed: 'empty' });
+  repo = new UserRepository(backend);
+});
+
+afterEach(async () => {
+  await backend.close();
+});
+
+async function members(count: number, prefix = 'Member'): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await backend.writeDoc(`users/${prefix}${i}`, {
+      name: `${prefix} ${String(i).padStart(2, '0')}`,
+      mobileNumber: `90000${String(i).padStart(5, '0')}`,
+    });
+  }
+}
+
+const settled = (s: AsyncValue<unknown>) => s.status !== 'loading';
+const names = (c: UserListController) =>
+  c.state.status === 'data' ? c.state.value.map((u) => u.name) : null;
+
+async function controller(): Promise<UserListController> {
+  const c = new UserListController(repo);
+  await until(c, settled);
+  return c;
+}
+
+describe('UserListController', () => {
+  it('an empty registry is an empty list with nothing more to load', async () => {
+    const c = await controller();
+    expect(c.state).toEqual({ status: 'data', value: [] });
+    expect(c.hasMore).toBe(false);
+  });
+
+  it('grows 20, 40, 45 page by page, then stops with the list unchanged', async () => {
+    await members(45);
+    const c = await controller();
+    expect(names(c)).toHaveLength(20);
+    await c.loadMore();
+    expect(names(c)).toHaveLength(40);
+    await c.loadMore();
+    expect(names(c)).toHaveLength(45);
+    expect(c.hasMore).toBe(true);
+    await c.loadMore();
+    expect(names(c)).toHaveLength(45);
+    expect(c.hasMore).toBe(false);
+    expect(names(c)?.at(-1)).toBe('Member 44');
+  });
+
+  it('runs one next-page request at a time', async () => {
+    await members(45);
+    const c = await controller();
+    await Promise.all([c.loadMore(), c.loadMore()]);
+    expect(names(c)).toHaveLength(40);
+  });
+
+  it('a search holds every match, loads nothing more, and clearing it pages again', async () => {
+    await members(30, 'Devotee');
+    await members(5, 'Guest');
+    const c = await controller();
+    await c.load('devotee');
+    expect(names(c)).toHaveLength(30);
+    expect(c.hasMore).toBe(false);
+    await c.loadMore();
+    expect(names(c)).toHaveLength(30);
+    await c.load('');
+    expect(names(c)).toHaveLength(20);
+    expect(names(c)?.[0]).toBe('Devotee 00');
+  });
+
+  it('a failed load is an error with more to load; a failed next page keeps the list', async () => {
+    await members(25);
+    backend.failNext('db.query', 'unavailable');
+    const c = new UserListController(repo);
+    await until(c, settled);
+    expect(c.state.status).toBe('error');
+    expect(c.hasMore).toBe(true);
+    await c.loadMore(); // ignored while in error
+    expect(c.state.status).toBe('error');
+
+    await c.load();
+    backend.failNext('db.query', 'unavailable');
+    await c.loadMore();
+    expect(names(c)).toHaveLength(20);
+    expect(c.loadingMore).toBe(false);
+    await c.loadMore();
+    expect(names(c)).toHaveLength(25);
+  });
+
+  it('an earlier, slower load never overwrites a newer one', async () => {
+    await members(3, 'Alpha');
+    await members(3, 'Beta');
+    const c = await controller();
+    backend.delayNext('db.query', 200);
+    const slow = c.load('alpha');
+    const fast = c.load('beta');
+    await Promise.all([slow, fast]);
+    expect(names(c)).toEqual(['Beta 00', 'Beta 01', 'Beta 02']);
+    expect(c.search).toBe('beta');
+  });
+
+  it('every change reloads the list with the search it holds', async () => {
+    await members(3);
+    const c = await controller();
+    await c.load('member 0');
+    const created = await c.create({ name: 'Member 09', role: 'volunteer' });
+    expect(names(c)).toContain('Member 09');
+    await c.update(created.id, { name: 'Someone Else' });
+    expect(names(c)).not.toContain('Someone Else');
+    expect(c.search).toBe('member 0');
+    await c.toggleBlock('Member0');
+    expect(
+      (c.state as { value: UserModel[] }).value.find((u) => u.id === 'Member0')?.isBlocked,
+    ).toBe(true);
+    await c.delete('Member1');
+    expect(names(c)).toEqual(['Member 00', 'Member 02']);
+  });
+
+  it('a refused change reaches the caller and the list stays', async () => {
+    await backend.writeDoc('users/p', { name: 'P', role: 'president' });
+    const c = await controller();
+    await expect(c.create({ name: 'Q', role: 'president' })).rejects.toThrow(
+      'A PRESIDENT already exists. Only one is allowed.',
+    );
+    expect(names(c)).toEqual(['P']);
+  });
+});
+
+describe('userById', () => {
+  it('loads a member, keeps it shown while reloading, and reports a deleted one', async () => {
+    await backend.writeDoc('users/m', { name: 'Before' });
+    const family = new UserByIdFamily(repo);
+    const holder = family.get('m');
+    expect(family.get('m')).toBe(holder);
+    await until(holder, settled);
+    expect(holder.state).toMatchObject({ status: 'data', value: { name: 'Before' } });
+
+    await backend.writeDoc('users/m', { name: 'After' });
+    const seen: string[] = [];
+    holder.subscribe((s) => seen.push(s.status));
+    await family.invalidate('m');
+    expect(seen).toEqual(['data']);
+    expect(holder.state).toMatchObject({ status: 'data', value: { name: 'After' } });
+
+    await backend.deleteDoc('users/m');
+    await family.invalidate('m');
+    expect(holder.state).toMatchObject({ status: 'error', error: { message: 'User not found' } });
+  });
+});
