@@ -324,6 +324,38 @@ export interface PickedFile {
 export interface GeoPosition {
   readonly latitude: number;
   readonly longitude: number;
+  /** Radius of the 68 % confidence circle, in metres. */
+  readonly accuracy: number;
+}
+
+/** A width-to-height ratio, such as 16 / 9; null in a preset list means the picture's own. */
+export type AspectRatio = number;
+
+/** What the image cropper is asked to do. */
+export interface CropSettings {
+  readonly title: string;
+  /** Toolbar background, as a CSS colour. */
+  readonly toolbarColor: string;
+  /** Toolbar text and icons. */
+  readonly toolbarTextColor: string;
+  /** Selected preset, sliders and frame handles. */
+  readonly activeControlsColor: string;
+  /** The ratio the frame starts with. */
+  readonly initialAspectRatio: AspectRatio;
+  /** The presets offered, in order; "original" is the picture's own ratio. */
+  readonly presets: readonly (AspectRatio | 'original')[];
+  /** Whether the user may also crop freely (no fixed ratio). */
+  readonly allowFreeRatio: boolean;
+  /** JPEG quality, 0 to 100. */
+  readonly jpegQuality: number;
+}
+
+/** Why a picked file could not be opened for cropping. */
+export class ImageDecodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ImageDecodeError';
+  }
 }
 
 export interface PickedContact {
@@ -336,12 +368,24 @@ export interface Device {
   readonly notifications: LocalNotifications;
   readonly preferences: KeyValueStore;
   readonly secureStorage: KeyValueStore;
+  /** The permission's status without asking the user. */
+  checkPermission(kind: PermissionKind): Promise<PermissionStatus>;
   requestPermission(kind: PermissionKind): Promise<PermissionStatus>;
   /** One image from the gallery, or null when the user cancels. */
   pickImage(): Promise<PickedFile | null>;
   /** One file of the given types (e.g. ".csv,text/csv"), or null when the user cancels. */
   pickFile(accept: string): Promise<PickedFile | null>;
+  /**
+   * The cropper sheet over the picked image; the cropped JPEG, or null when the user cancels.
+   * Fails with ImageDecodeError when the file is not a picture the device can open.
+   */
+  cropImage(image: PickedFile, settings: CropSettings): Promise<PickedFile | null>;
+  /** One high-accuracy fix (no distance filter). */
   getCurrentPosition(): Promise<GeoPosition>;
+  /** Whether the device's location services are switched on (always true in a browser). */
+  isLocationServiceEnabled(): Promise<boolean>;
+  /** Opens the system's location settings (nothing in a browser). */
+  openLocationSettings(): Promise<void>;
   /** The installed version name, such as "1.0.0". */
   installedVersion(): Promise<string>;
   /** Opens the address in an external application; false when it cannot be opened. */

@@ -2,12 +2,17 @@
 import { useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { appMessages } from './appMessage';
-import type { AppMessageQueue } from './appMessage';
+import type { AppMessage, AppMessageQueue } from './appMessage';
 import './components.css';
 
 export interface AppMessageHostProps {
   /** The queue to show; the app's own by default. */
   queue?: AppMessageQueue;
+}
+
+function kindOf(message: AppMessage): 'plain' | 'error' | 'success' {
+  if (message.isPlain) return 'plain';
+  return message.isError ? 'error' : 'success';
 }
 
 export function AppMessageHost({ queue = appMessages }: AppMessageHostProps) {
@@ -28,9 +33,9 @@ export function AppMessageHost({ queue = appMessages }: AppMessageHostProps) {
       {message && (
         <div
           key={message.id}
-          className={`vx-app-message ${message.isError ? 'vx-app-message-error' : 'vx-app-message-success'}`}
+          className={`vx-app-message vx-app-message-${kindOf(message)}`}
           data-testid="app-message"
-          data-kind={message.isError ? 'error' : 'success'}
+          data-kind={kindOf(message)}
         >
           {message.text}
         </div>

@@ -8,6 +8,8 @@ export interface AppMessage {
   readonly id: number;
   readonly text: string;
   readonly isError: boolean;
+  /** A neutral message (neither success nor error), such as a permission notice. */
+  readonly isPlain?: boolean;
 }
 
 type Listener = () => void;
@@ -31,8 +33,12 @@ export class AppMessageQueue {
     return this.waiting.length;
   }
 
-  show(text: string, isError = false): void {
-    this.waiting.push({ id: this.nextId++, text, isError });
+  show(text: string, isError = false, isPlain = false): void {
+    this.waiting.push(
+      isPlain
+        ? { id: this.nextId++, text, isError: false, isPlain }
+        : { id: this.nextId++, text, isError },
+    );
     if (!this.shown) this.advance();
   }
 
@@ -78,4 +84,23 @@ export const appMessages = new AppMessageQueue();
 /** Shows a message in the success style (green) or, with isError, the error style (red). */
 export function showAppMessage(message: string, isError = false): void {
   appMessages.show(message, isError);
+}
+
+/** Shows a neutral message (no success or error colour) for the same 4 seconds. */
+export function showPlainMessage(message: string): void {
+  appMessages.show(message, false, true);
+}
+
+/** The message area of a screen, for flows that outlive a wait (picture pick and crop). */
+export function messageScreen(isShown: () => boolean): {
+  isShown(): boolean;
+  showMessage(text: string, style: 'plain' | 'error'): void;
+} {
+  return {
+    isShown,
+    showMessage: (text, style) => {
+      if (style === 'plain') showPlainMessage(text);
+      else showAppMessage(text, true);
+    },
+  };
 }

@@ -7,7 +7,9 @@ export {
   APP_MESSAGE_DURATION_MS,
   AppMessageQueue,
   appMessages,
+  messageScreen,
   showAppMessage,
+  showPlainMessage,
 } from './appMessage';
 export type { AppMessage } from './appMessage';
 export { EmptyStateView } from './EmptyStateView';

@@ -4,6 +4,7 @@ export * from './dates';
 export * from './EventModel';
 export * from './EventSlotModel';
 export * from './GroupModel';
+export * from './IncidentKinds';
 export * from './IncidentModel';
 export * from './UserModel';
 export * from './UserRole';

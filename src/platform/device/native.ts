@@ -8,8 +8,10 @@ import { LocalNotifications as CapLocalNotifications } from '@capacitor/local-no
 import { Preferences } from '@capacitor/preferences';
 import { Contacts } from '@capacitor-community/contacts';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import {
   ServiceError,
+  type CropSettings,
   type Device,
   type GeoPosition,
   type KeyValueStore,
@@ -153,6 +155,25 @@ class NativeDevice implements Device {
   readonly preferences: KeyValueStore = new PreferencesStore();
   readonly secureStorage: KeyValueStore = new KeystoreStore();
 
+  async checkPermission(kind: PermissionKind): Promise<PermissionStatus> {
+    switch (kind) {
+      case 'location':
+        try {
+          return locationPermissionFromCapacitor(await Geolocation.checkPermissions());
+        } catch (error) {
+          throw geolocationErrorFromCapacitor(error);
+        }
+      case 'contacts':
+        try {
+          return permissionFromCapacitor((await Contacts.checkPermissions()).contacts);
+        } catch (error) {
+          throw asServiceError(error);
+        }
+      default:
+        return this.requestPermission(kind);
+    }
+  }
+
   async requestPermission(kind: PermissionKind): Promise<PermissionStatus> {
     switch (kind) {
       case 'photos':
@@ -192,6 +213,33 @@ class NativeDevice implements Device {
     return pickWithFileInput(accept);
   }
 
+  /** No native cropper plugin: the same sheet as on the web, inside the web view. */
+  async cropImage(image: PickedFile, settings: CropSettings): Promise<PickedFile | null> {
+    const { openCropSheet } = await import('./cropSheet');
+    return openCropSheet(image, settings);
+  }
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    try {
+      // The plugin refuses a permission check while location services are off.
+      await Geolocation.checkPermissions();
+      return true;
+    } catch (error) {
+      return geolocationErrorFromCapacitor(error).code !== 'failed-precondition';
+    }
+  }
+
+  async openLocationSettings(): Promise<void> {
+    try {
+      await NativeSettings.open({
+        optionAndroid: AndroidSettings.Location,
+        optionIOS: IOSSettings.LocationServices,
+      });
+    } catch (error) {
+      throw asServiceError(error);
+    }
+  }
+
   async getCurrentPosition(): Promise<GeoPosition> {
     try {
       const position = await Geolocation.getCurrentPosition({
@@ -200,9 +248,7 @@ class NativeDevice implements Device {
         maximumAge: 0,
       });
       const { latitude, longitude, accuracy } = position.coords;
-      // Accuracy rides along for screens that show it.
-      const result = { latitude, longitude, accuracy };
-      return result;
+      return { latitude, longitude, accuracy };
     } catch (error) {
       throw geolocationErrorFromCapacitor(error);
     }

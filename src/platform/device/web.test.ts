@@ -218,9 +218,10 @@ describe('current position', () => {
         } as GeolocationPosition),
     );
     vi.stubGlobal('navigator', { geolocation: { getCurrentPosition } });
-    await expect(createWebDevice().getCurrentPosition()).resolves.toMatchObject({
+    await expect(createWebDevice().getCurrentPosition()).resolves.toEqual({
       latitude: 9.9,
       longitude: 76.2,
+      accuracy: 12,
     });
     expect(getCurrentPosition.mock.calls[0][2]).toMatchObject({
       enableHighAccuracy: true,
@@ -244,6 +245,28 @@ describe('current position', () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ServiceError);
     expect(error).toMatchObject({ code: expected, serviceMessage: 'no fix' });
+  });
+});
+
+describe('location permission and services', () => {
+  it.each<[PermissionState, string, string]>([
+    ['prompt', 'denied', 'granted'],
+    ['granted', 'granted', 'granted'],
+    ['denied', 'permanentlyDenied', 'permanentlyDenied'],
+  ])(
+    'browser state %s reads as %s, and a request answers %s',
+    async (state, checked, requested) => {
+      vi.stubGlobal('navigator', { permissions: { query: async () => ({ state }) } });
+      const device = createWebDevice();
+      expect(await device.checkPermission('location')).toBe(checked);
+      expect(await device.requestPermission('location')).toBe(requested);
+    },
+  );
+
+  it('counts location services as on, and opening their settings does nothing', async () => {
+    const device = createWebDevice();
+    expect(await device.isLocationServiceEnabled()).toBe(true);
+    await expect(device.openLocationSettings()).resolves.toBeUndefined();
   });
 });
 

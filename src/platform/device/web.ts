@@ -2,6 +2,7 @@
 // channels are only remembered and "secure" values live in localStorage (see below).
 import {
   ServiceError,
+  type CropSettings,
   type Device,
   type GeoPosition,
   type KeyValueStore,
@@ -152,6 +153,13 @@ export class WebDevice implements Device {
     }
   }
 
+  async checkPermission(kind: PermissionKind): Promise<PermissionStatus> {
+    if (kind !== 'location') return this.requestPermission(kind);
+    const state = await geolocationPermissionState();
+    if (state === 'denied') return 'permanentlyDenied';
+    return state === 'granted' ? 'granted' : 'denied';
+  }
+
   async requestPermission(kind: PermissionKind): Promise<PermissionStatus> {
     switch (kind) {
       case 'photos':
@@ -179,6 +187,19 @@ export class WebDevice implements Device {
     return pickWithFileInput(accept);
   }
 
+  async cropImage(image: PickedFile, settings: CropSettings): Promise<PickedFile | null> {
+    const { openCropSheet } = await import('./cropSheet');
+    return openCropSheet(image, settings);
+  }
+
+  /** A browser gives no way to tell; a switched-off service fails the position request. */
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return true;
+  }
+
+  /** A web page cannot open the system's settings. */
+  async openLocationSettings(): Promise<void> {}
+
   getCurrentPosition(): Promise<GeoPosition> {
     return new Promise((resolve, reject) => {
       if (typeof navigator === 'undefined' || !navigator.geolocation) {
@@ -188,9 +209,7 @@ export class WebDevice implements Device {
       navigator.geolocation.getCurrentPosition(
         (position) => {
           const { latitude, longitude, accuracy } = position.coords;
-          // Accuracy rides along for screens that show it.
-          const result = { latitude, longitude, accuracy };
-          resolve(result);
+          resolve({ latitude, longitude, accuracy });
         },
         (error) => reject(geolocationError(error)),
         { enableHighAccuracy: true, timeout: GEOLOCATION_TIMEOUT_MS, maximumAge: 0 },
@@ -247,16 +266,20 @@ type NavigatorWithContacts = Navigator & {
   };
 };
 
-async function locationPermission(): Promise<PermissionStatus> {
-  if (typeof navigator === 'undefined' || !navigator.permissions?.query) return 'granted';
+/** The browser's geolocation permission, or null when it cannot be read. */
+async function geolocationPermissionState(): Promise<PermissionState | null> {
+  if (typeof navigator === 'undefined' || !navigator.permissions?.query) return null;
   try {
-    const status = await navigator.permissions.query({ name: 'geolocation' });
-    // "prompt" counts as granted: the position request itself asks the user.
-    // A browser never asks again once refused; only its site settings can undo that.
-    return status.state === 'denied' ? 'permanentlyDenied' : 'granted';
+    return (await navigator.permissions.query({ name: 'geolocation' })).state;
   } catch {
-    return 'granted';
+    return null;
   }
+}
+
+async function locationPermission(): Promise<PermissionStatus> {
+  // "prompt" counts as granted: the position request itself asks the user.
+  // A browser never asks again once refused; only its site settings can undo that.
+  return (await geolocationPermissionState()) === 'denied' ? 'permanentlyDenied' : 'granted';
 }
 
 function geolocationError(error: GeolocationPositionError): ServiceError {

@@ -1,0 +1,90 @@
+// The value sets of an incident: its type and its priority. The value names are the texts stored
+// in the "type" and "priority" fields; colours are fixed, not theme roles.
+
+export const IncidentType = {
+  volunteerMisconduct: 'volunteerMisconduct',
+  publicIssue: 'publicIssue',
+  gatheringReminder: 'gatheringReminder',
+} as const;
+export type IncidentType = (typeof IncidentType)[keyof typeof IncidentType];
+
+/** In the order the report form offers them. */
+export const INCIDENT_TYPES: readonly IncidentType[] = Object.freeze([
+  IncidentType.volunteerMisconduct,
+  IncidentType.publicIssue,
+  IncidentType.gatheringReminder,
+]);
+
+const TYPE_LABELS: Readonly<Record<IncidentType, string>> = {
+  volunteerMisconduct: 'Volunteer Misconduct',
+  publicIssue: 'Public Issue',
+  gatheringReminder: 'Gathering Reminder',
+};
+
+export function isIncidentType(value: unknown): value is IncidentType {
+  return typeof value === 'string' && (INCIDENT_TYPES as readonly string[]).includes(value);
+}
+
+/** The type a stored text stands for: a text that names no type is a public issue. */
+export function parseIncidentType(text: string | null | undefined): IncidentType {
+  return isIncidentType(text) ? text : IncidentType.publicIssue;
+}
+
+export function incidentTypeLabel(type: IncidentType): string {
+  return TYPE_LABELS[type];
+}
+
+/** The text form of a type value, "IncidentType." + its name. */
+export function incidentTypeText(type: IncidentType): string {
+  return `IncidentType.${type}`;
+}
+
+export const IncidentPriority = {
+  high: 'high',
+  medium: 'medium',
+  low: 'low',
+} as const;
+export type IncidentPriority = (typeof IncidentPriority)[keyof typeof IncidentPriority];
+
+export const INCIDENT_PRIORITIES: readonly IncidentPriority[] = Object.freeze([
+  IncidentPriority.high,
+  IncidentPriority.medium,
+  IncidentPriority.low,
+]);
+
+const PRIORITY_LABELS: Readonly<Record<IncidentPriority, string>> = {
+  high: 'High',
+  medium: 'Medium',
+  low: 'Low',
+};
+
+export function isIncidentPriority(value: unknown): value is IncidentPriority {
+  return typeof value === 'string' && (INCIDENT_PRIORITIES as readonly string[]).includes(value);
+}
+
+export function incidentPriorityLabel(priority: IncidentPriority): string {
+  return PRIORITY_LABELS[priority];
+}
+
+/** The text form of a priority value, "IncidentPriority." + its name. */
+export function incidentPriorityText(priority: IncidentPriority): string {
+  return `IncidentPriority.${priority}`;
+}
+
+export interface PriorityColors {
+  readonly text: string;
+  readonly background: string;
+}
+
+const PRIORITY_COLORS: Readonly<Record<'high' | 'medium', PriorityColors>> = {
+  high: { text: '#93000A', background: '#FFDAD6' },
+  medium: { text: '#4C3400', background: '#FFDFA0' },
+};
+/** Low, and any priority text that names none (green shades 800 and 100). */
+const OTHER_PRIORITY_COLORS: PriorityColors = { text: '#2E7D32', background: '#C8E6C9' };
+
+/** The badge colours of a stored priority text, compared in lower case. */
+export function priorityColors(priority: string | null | undefined): PriorityColors {
+  const key = (priority ?? '').toLowerCase();
+  return key === 'high' || key === 'medium' ? PRIORITY_COLORS[key] : OTHER_PRIORITY_COLORS;
+}

@@ -1,0 +1,129 @@
+// Pictures: picking and cropping one from the gallery, and storing it under its document's path.
+// Upload failures keep the storage service's own error; the calling form shows its text.
+import {
+  ImageDecodeError,
+  type CropSettings,
+  type Device,
+  type PickedFile,
+  type StorageService as StorageBucket,
+} from '../../platform/types';
+import { defineHolder } from '../state/container';
+
+/** What a picture flow needs of the screen that started it. */
+export interface ImageScreen {
+  /** Whether the screen is still the one shown (messages are dropped otherwise). */
+  isShown(): boolean;
+  /** A message at the bottom of the screen: plain (neutral) or in the error style. */
+  showMessage(text: string, style: 'plain' | 'error'): void;
+}
+
+export const PERMISSION_REQUIRED_MESSAGE = 'Permission required to select an image';
+export const NOT_AN_IMAGE_MESSAGE = 'The selected file is not a picture.';
+/** Larger files are refused before decoding: a phone's memory would not hold the crop. */
+export const MAX_IMAGE_BYTES = 15 * 1024 * 1024;
+export const TOO_LARGE_MESSAGE = 'This picture is too large. Please choose one under 15 MB.';
+
+export const SQUARE = 1;
+export const WIDESCREEN = 16 / 9;
+
+export function cropSettings(initialAspectRatio: number): CropSettings {
+  return {
+    title: 'Crop Image',
+    toolbarColor: '#A20513',
+    toolbarTextColor: '#FFFFFF',
+    activeControlsColor: '#A20513',
+    initialAspectRatio,
+    presets: ['original', 1, 3 / 2, 4 / 3, 16 / 9],
+    allowFreeRatio: true,
+    jpegQuality: 90,
+  };
+}
+
+/** A picture to upload: a picked or cropped file, or a bare blob. */
+export type ImageFile = PickedFile | Blob;
+
+function blobOf(file: ImageFile): Blob {
+  return file instanceof Blob ? file : file.blob;
+}
+
+export function eventCoverPath(eventId: string): string {
+  return `events/${eventId}/cover.jpg`;
+}
+
+export function incidentPhotoPath(incidentId: string, millis: number): string {
+  return `incidents/${incidentId}/${Math.trunc(millis)}.jpg`;
+}
+
+export function avatarPath(userId: string): string {
+  return `users/${userId}/avatar.jpg`;
+}
+
+export interface StorageServiceDeps {
+  readonly device: Device;
+  readonly storage: StorageBucket;
+  readonly now?: () => number;
+}
+
+export class StorageService {
+  private readonly now: () => number;
+
+  constructor(private readonly deps: StorageServiceDeps) {
+    this.now = deps.now ?? Date.now;
+  }
+
+  /** A cropped JPEG from the gallery, or null (refused permission, cancel, unusable file). */
+  async pickAndCropImage(screen: ImageScreen, initialAspect: number): Promise<PickedFile | null> {
+    const { device } = this.deps;
+    const photos = await device.requestPermission('photos');
+    if (photos !== 'granted') {
+      const storage = await device.requestPermission('storage');
+      if (storage !== 'granted') {
+        if (screen.isShown()) screen.showMessage(PERMISSION_REQUIRED_MESSAGE, 'plain');
+        return null;
+      }
+    }
+    const picked = await device.pickImage();
+    if (!picked) return null;
+    const refusal = refusalOf(picked.blob);
+    if (refusal) {
+      if (screen.isShown()) screen.showMessage(refusal, 'error');
+      return null;
+    }
+    try {
+      return await device.cropImage(picked, cropSettings(initialAspect));
+    } catch (error) {
+      if (!(error instanceof ImageDecodeError)) throw error;
+      if (screen.isShown()) screen.showMessage(NOT_AN_IMAGE_MESSAGE, 'error');
+      return null;
+    }
+  }
+
+  uploadEventCover(eventId: string, file: ImageFile): Promise<string> {
+    return this.upload(eventCoverPath(eventId), file);
+  }
+
+  uploadIncidentPhoto(incidentId: string, file: ImageFile): Promise<string> {
+    return this.upload(incidentPhotoPath(incidentId, this.now()), file);
+  }
+
+  uploadAvatar(userId: string, file: ImageFile): Promise<string> {
+    return this.upload(avatarPath(userId), file);
+  }
+
+  private async upload(path: string, file: ImageFile): Promise<string> {
+    await this.deps.storage.put(path, blobOf(file));
+    return this.deps.storage.downloadUrl(path);
+  }
+}
+
+/** Why a picked file is refused before cropping, or null when it may be cropped. */
+function refusalOf(blob: Blob): string | null {
+  if (blob.type && !blob.type.startsWith('image/')) return NOT_AN_IMAGE_MESSAGE;
+  if (blob.size > MAX_IMAGE_BYTES) return TOO_LARGE_MESSAGE;
+  return null;
+}
+
+export const storageService = defineHolder(
+  'storageService',
+  (c) => new StorageService({ device: c.device, storage: c.backend.storage }),
+);
