@@ -6,12 +6,13 @@ import { useIsMounted, useNavigation } from '../../core/router/navigation';
 import { authController } from '../../data/repositories/AuthController';
 import { useHolder } from '../../data/state/react';
 
-export function AccountNotFoundView() {
+export function AccountNotFoundView({ onLeaving }: { onLeaving?: (leaving: boolean) => void }) {
   const controller = useHolder(authController);
   const navigation = useNavigation();
   const isMounted = useIsMounted();
 
   const logout = async () => {
+    onLeaving?.(true);
     // Ends signed out whatever happened to the request.
     await controller.signOut();
     if (isMounted()) navigation.go('/login');

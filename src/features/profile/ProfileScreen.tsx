@@ -1,86 +1,218 @@
-// "/profile": the signed-in member and the logout.
-import { IonContent } from '@ionic/react';
-import { useState } from 'react';
+// "/profile": the signed-in member's card and own settings (profile edit, phone change,
+// notifications, theme, logout).
 import {
-  LoadingView,
-  RoleBadge,
-  ThemeModeToggle,
-  VXAvatar,
-  VXButton,
-  VXavatarSize,
-  showAppMessage,
-} from '../../core/components';
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  callOutline,
+  checkmarkCircle,
+  chevronForward,
+  colorPaletteOutline,
+  createOutline,
+  flameOutline,
+  logOutOutline,
+  notificationsOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { LoadingView, ThemeModeToggle, VXButton, showAppMessage } from '../../core/components';
 import { useIsMounted, useIsVisible, useNavigation } from '../../core/router/navigation';
 import { themeMode } from '../../core/theme/themeMode';
-import { parseRole, roleLabel } from '../../data/models/UserRole';
+import { roleTextLabel } from '../../data/models/UserRole';
+import type { UserModel } from '../../data/models/UserModel';
 import { currentUser } from '../../data/repositories/currentUser';
-import { errorText } from '../../data/state/asyncValue';
+import { errorText, type AsyncValue } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
 import { AccountNotFoundView } from './AccountNotFoundView';
+import { profileInitials, volunteerIdText } from './profileRules';
+import { useShownThemeMode } from './shownTheme';
 import './ProfileScreen.css';
 
 export function ProfileScreen() {
   const holder = useHolder(currentUser);
   const state = useWatch(holder);
-  const navigation = useNavigation();
-  const isVisible = useIsVisible();
-  const isMounted = useIsMounted();
-  const [signingOut, setSigningOut] = useState(false);
-  const mode = useWatch(useHolder(themeMode));
+  // A sign-out ends the session before the screen is left: until the login is shown, the screen
+  // keeps what it showed, so neither a blank frame nor the missing-member view flashes by.
+  const [leaving, setLeaving] = useState(false);
+  const lastShown = useRef<AsyncValue<UserModel | null> | null>(null);
+  const signedIn = state.status !== 'data' || state.value !== null;
+  if (signedIn) lastShown.current = state;
+  const shown = !signedIn && leaving && lastShown.current ? lastShown.current : state;
 
-  const logout = async () => {
-    setSigningOut(true);
-    try {
-      await holder.signOut();
-      if (isVisible()) navigation.go('/login');
-    } catch (error) {
-      if (isVisible()) showAppMessage(errorText(error), true);
-    } finally {
-      if (isMounted()) setSigningOut(false);
-    }
-  };
-
-  let content;
-  if (state.status === 'loading') {
+  let content: ReactNode;
+  if (shown.status === 'loading') {
     content = <LoadingView />;
-  } else if (state.status === 'error' || state.value === null) {
-    // No record for this session (or nobody signed in any more): the logout starts over.
+  } else if (shown.status === 'error') {
     content = (
       <div className="vx-profile-centre">
-        <AccountNotFoundView />
+        <AccountNotFoundView onLeaving={setLeaving} />
       </div>
     );
+  } else if (shown.value) {
+    content = <ProfileCard user={shown.value} onLeaving={setLeaving} />;
   } else {
-    const user = state.value;
-    const role = parseRole(user.role);
-    content = (
-      <div className="vx-profile-body">
-        <VXAvatar
-          name={user.name}
-          secondName={user.fatherName}
-          seed={user.id}
-          size={VXavatarSize.large}
-          photoUrl={user.photoUrl}
-        />
-        <h1 className="vx-profile-name">{user.name}</h1>
-        <p className="vx-profile-role">
-          <RoleBadge role={role} />
-          <span>{roleLabel(role)}</span>
-        </p>
-        <ThemeModeToggle value={mode} />
-        <VXButton
-          label="Logout"
-          onPressed={() => void logout()}
-          isLoading={signingOut}
-          className="vx-profile-logout"
-        />
-      </div>
-    );
+    content = null; // nobody signed in: nothing to show
   }
 
   return (
     <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            {/* Opens the shell's side menu; hidden while the shell has none. */}
+            <IonMenuButton />
+          </IonButtons>
+          <IonTitle role="heading" aria-level={1}>
+            My Profile
+          </IonTitle>
+          <span slot="end" className="vx-profile-top-badge" aria-hidden="true">
+            AV
+          </span>
+        </IonToolbar>
+      </IonHeader>
       <IonContent className="vx-profile">{content}</IonContent>
     </>
+  );
+}
+
+function ProfileCard({
+  user,
+  onLeaving,
+}: {
+  user: UserModel;
+  onLeaving: (leaving: boolean) => void;
+}) {
+  const holder = useHolder(currentUser);
+  const navigation = useNavigation();
+  const isVisible = useIsVisible();
+  const isMounted = useIsMounted();
+  const mode = useWatch(useHolder(themeMode));
+  const shownMode = useShownThemeMode(mode);
+  const [signingOut, setSigningOut] = useState(false);
+  // The position the member switched to, while the change is being stored.
+  const [pendingOn, setPendingOn] = useState<boolean | null>(null);
+  const notificationsOn = pendingOn ?? !user.notificationsMuted;
+
+  const toggleNotifications = async () => {
+    if (pendingOn !== null) return; // one change at a time
+    const on = !notificationsOn;
+    setPendingOn(on);
+    try {
+      await holder.setNotificationsMuted(!on);
+    } catch (error) {
+      // The switch returns to the stored position; the member learns why.
+      if (isVisible()) showAppMessage(errorText(error), true);
+    } finally {
+      if (isMounted()) setPendingOn(null);
+    }
+  };
+
+  const logout = async () => {
+    setSigningOut(true);
+    onLeaving(true);
+    try {
+      await holder.signOut();
+      if (isVisible()) navigation.go('/login');
+    } catch (error) {
+      if (isMounted()) {
+        onLeaving(false);
+        setSigningOut(false);
+      }
+      if (isVisible()) showAppMessage(errorText(error), true);
+    }
+  };
+
+  return (
+    <div className="vx-profile-body">
+      {/* Decorative: the name follows. */}
+      <div className="vx-profile-badge" aria-hidden="true" data-testid="profile-initials">
+        <span>{profileInitials(user.name)}</span>
+        <IonIcon className="vx-profile-badge-mark" icon={checkmarkCircle} aria-hidden="true" />
+      </div>
+      <h2 className="vx-profile-name">{user.name}</h2>
+      <p className="vx-profile-volunteer-id">{volunteerIdText(user.badgeNumber)}</p>
+      <p className="vx-profile-role">
+        <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+        <span>{roleTextLabel(user.role)}</span>
+      </p>
+
+      <section className="vx-card vx-profile-settings" aria-label="Settings">
+        <button
+          type="button"
+          className="vx-profile-row"
+          onClick={() => navigation.push('/profile/edit')}
+        >
+          <RowIcon icon={createOutline} />
+          <span className="vx-profile-row-text">
+            <span className="vx-profile-row-title">Edit Profile</span>
+          </span>
+          <IonIcon className="vx-profile-row-chevron" icon={chevronForward} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="vx-profile-row"
+          onClick={() => navigation.push('/profile/change-phone')}
+        >
+          <RowIcon icon={callOutline} />
+          <span className="vx-profile-row-text">
+            <span className="vx-profile-row-title">Change Phone</span>
+          </span>
+          <IonIcon className="vx-profile-row-chevron" icon={chevronForward} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          role="switch"
+          aria-checked={notificationsOn}
+          aria-busy={pendingOn !== null || undefined}
+          className="vx-profile-row"
+          onClick={() => void toggleNotifications()}
+        >
+          <RowIcon icon={notificationsOutline} />
+          <span className="vx-profile-row-text">
+            <span className="vx-profile-row-title">Notifications</span>
+          </span>
+          <span className="vx-profile-switch" aria-hidden="true">
+            <span className="vx-profile-switch-thumb">
+              {pendingOn !== null && <IonSpinner name="circular" />}
+            </span>
+          </span>
+        </button>
+        <div className="vx-profile-row vx-profile-row-static">
+          <RowIcon icon={colorPaletteOutline} />
+          <span className="vx-profile-row-text">
+            <span className="vx-profile-row-title">Theme</span>
+            <span className="vx-profile-row-subtitle" data-testid="theme-subtitle">
+              {shownMode === 'dark' ? 'DARK MODE ACTIVE' : 'LIGHT MODE ACTIVE'}
+            </span>
+          </span>
+          <ThemeModeToggle value={shownMode} />
+        </div>
+      </section>
+
+      <VXButton
+        label="Logout"
+        icon={logOutOutline}
+        onPressed={() => void logout()}
+        isLoading={signingOut}
+        className="vx-profile-logout"
+      />
+      <IonIcon className="vx-profile-decoration" icon={flameOutline} aria-hidden="true" />
+    </div>
+  );
+}
+
+function RowIcon({ icon }: { icon: string }) {
+  return (
+    <span className="vx-profile-row-icon" aria-hidden="true">
+      <IonIcon icon={icon} />
+    </span>
   );
 }

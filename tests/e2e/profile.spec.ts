@@ -1,0 +1,252 @@
+import type { Page } from '@playwright/test';
+import { DEMO, expect, navigateInApp, openApp, signIn, test } from './fixtures';
+
+const message = (page: Page) => page.getByTestId('app-message');
+
+/** Adds a member for a test (linked to its account at the first sign-in) and signs it in. */
+async function signInAs(page: Page, member: Record<string, unknown>, id = 'test-member') {
+  await page.evaluate(([path, data]) => window.veloraLocal.writeDoc(path, data), [
+    `users/${id}`,
+    member,
+  ] as const);
+  await signInWithSentCode(page, String(member.mobileNumber));
+}
+
+/** Signs in a number that is not a demo one: its code is the one the backend "sent". */
+async function signInWithSentCode(page: Page, phone: string) {
+  await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
+  await page.getByLabel('Phone number').fill(phone);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page).toHaveURL(/\/otp$/);
+  const code = await page.evaluate((p) => window.veloraLocal.lastCode(p), phone);
+  await page.getByLabel('Digit 1').click();
+  await page.keyboard.type(code!);
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+async function openProfile(page: Page) {
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'PROFILE' })
+    .click();
+  await expect(page).toHaveURL(/\/profile$/);
+}
+
+const doc = (page: Page, path: string) => page.evaluate((p) => window.veloraLocal.readDoc(p), path);
+
+test.describe('profile card', () => {
+  test('a one-word name shows its first two letters; an empty badge number leaves VX- alone; the role pill labels the stored text', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signInAs(page, {
+      name: 'meera',
+      fatherName: 'Gopal',
+      mobileNumber: '9123400001',
+      badgeNumber: '',
+      role: 'volunteer_captain',
+    });
+    await openProfile(page);
+    await expect(page.getByRole('heading', { name: 'My Profile' })).toBeVisible();
+    await expect(page.getByTestId('profile-initials')).toHaveText('ME');
+    await expect(page.getByRole('heading', { name: 'meera' })).toBeVisible();
+    await expect(page.getByText('VOLUNTEER ID: VX-', { exact: true })).toBeVisible();
+    await expect(page.getByText('Volunteer Captain', { exact: true })).toBeVisible();
+  });
+
+  test('two words give their first letters and the badge number is upper-cased', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signInAs(page, {
+      name: 'ravi  kumar',
+      fatherName: 'Gopal',
+      mobileNumber: '9123400002',
+      badgeNumber: 'mv-0042',
+      role: 'groupCaptain',
+    });
+    await openProfile(page);
+    await expect(page.getByTestId('profile-initials')).toHaveText('RK');
+    await expect(page.getByText('VOLUNTEER ID: VX-MV-0042', { exact: true })).toBeVisible();
+    await expect(page.getByText('GroupCaptain', { exact: true })).toBeVisible();
+  });
+
+  test('Edit Profile and Change Phone open their screens', async ({ page }) => {
+    await openApp(page);
+    await signIn(page, DEMO.volunteer);
+    await openProfile(page);
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    await expect(page).toHaveURL(/\/profile\/edit$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/profile$/);
+    await page.getByRole('button', { name: 'Change Phone' }).click();
+    await expect(page).toHaveURL(/\/profile\/change-phone$/);
+  });
+});
+
+test.describe('notifications switch', () => {
+  test('off stores the mute and leaves the role topics; on joins them again', async ({ page }) => {
+    await openApp(page);
+    await signIn(page, DEMO.volunteerCaptain);
+    const member = await page.evaluate(
+      (m) => window.veloraLocal.listDocs('users').find((d) => d.data.mobileNumber === m)!.id,
+      DEMO.volunteerCaptain,
+    );
+    await openProfile(page);
+    const toggle = page.getByRole('switch', { name: 'Notifications' });
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await expect(toggle).not.toHaveAttribute('aria-busy');
+    expect((await doc(page, `users/${member}`))?.notificationsMuted).toBe(true);
+    expect(await page.evaluate(() => window.veloraLocal.topics())).toEqual([]);
+
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await expect(toggle).not.toHaveAttribute('aria-busy');
+    expect((await doc(page, `users/${member}`))?.notificationsMuted).toBe(false);
+    // stored as "volunteer_captain": the captains' topic too
+    expect((await page.evaluate(() => window.veloraLocal.topics())).sort()).toEqual([
+      'all_users',
+      'captains_admins',
+    ]);
+  });
+
+  test('a failed change shows its message and returns the switch', async ({ page }) => {
+    await openApp(page);
+    await signIn(page, DEMO.volunteer);
+    await openProfile(page);
+    const toggle = page.getByRole('switch', { name: 'Notifications' });
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await page.evaluate(() => window.veloraLocal.failNext('db.update', 'unavailable'));
+    await toggle.click();
+    await expect(message(page)).toHaveText(
+      'Connection lost. Please check your internet and try again.',
+    );
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await expect(toggle).not.toHaveAttribute('aria-busy');
+  });
+});
+
+test.describe('theme row', () => {
+  test('on a fresh start with a dark system the dark item is marked; the light item sets light', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openApp(page);
+    await signIn(page);
+    await openProfile(page);
+    const html = page.locator('html');
+    await expect(html).toHaveClass(/ion-palette-dark/);
+    await expect(page.getByTestId('theme-subtitle')).toHaveText('DARK MODE ACTIVE');
+    await expect(page.getByRole('radio', { name: 'Dark mode' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await expect(page.getByRole('radio', { name: 'Light mode' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+
+    await page.getByRole('radio', { name: 'Light mode' }).click();
+    await expect(page.getByTestId('theme-subtitle')).toHaveText('LIGHT MODE ACTIVE');
+    await expect(page.getByRole('radio', { name: 'Light mode' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await expect(html).not.toHaveClass(/ion-palette-dark/);
+    // chosen, it no longer follows the system
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(html).not.toHaveClass(/ion-palette-dark/);
+  });
+
+  test('with a light system the light item and LIGHT MODE ACTIVE; following a change of the system', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openApp(page);
+    await signIn(page);
+    await openProfile(page);
+    await expect(page.getByTestId('theme-subtitle')).toHaveText('LIGHT MODE ACTIVE');
+    await expect(page.getByRole('radio', { name: 'Light mode' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(page.getByTestId('theme-subtitle')).toHaveText('DARK MODE ACTIVE');
+    await expect(page.getByRole('radio', { name: 'Dark mode' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+  });
+});
+
+test.describe('logout', () => {
+  test('lands on the login with the token cleared, never showing "Account Not Found"', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page, DEMO.president);
+    await openProfile(page);
+    // Record every frame in which the missing-member view would appear.
+    await page.evaluate(() => {
+      const w = window as unknown as { sawNotFound: boolean };
+      w.sawNotFound = false;
+      new MutationObserver(() => {
+        if (document.body.innerText.includes('Account Not Found')) w.sawNotFound = true;
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    // A slow sign-out makes any wrong frame last long enough to be seen.
+    await page.evaluate(() => window.veloraLocal.delayNext('auth.signOut', 400));
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText('Welcome back')).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { sawNotFound: boolean }).sawNotFound),
+    ).toBe(false);
+    const member = await page.evaluate(
+      (m) => window.veloraLocal.listDocs('users').find((d) => d.data.mobileNumber === m)!,
+      DEMO.president,
+    );
+    expect(member.data.fcmToken).toBeNull();
+    await navigateInApp(page, '/profile');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a failed logout shows its message and stays signed in', async ({ page }) => {
+    await openApp(page);
+    await signIn(page, DEMO.volunteer);
+    await openProfile(page);
+    await page.evaluate(() =>
+      window.veloraLocal.failNext('auth.signOut', 'network-request-failed'),
+    );
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(message(page)).toHaveText(
+      'Connection lost. Please check your internet and try again.',
+    );
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByRole('heading', { name: 'Arjun Das' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Logout' })).toBeEnabled();
+  });
+
+  test('a member deleted meanwhile sees "Account Not Found"; LOGOUT ends on the login', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signInAs(page, {
+      name: 'Kavya Raman',
+      fatherName: 'Raman',
+      mobileNumber: '9123400003',
+      role: 'volunteer',
+    });
+    await page.evaluate(() => window.veloraLocal.deleteDoc('users/test-member'));
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+    await openProfile(page);
+    await expect(page.getByText('Account Not Found')).toBeVisible();
+    await page.getByRole('button', { name: 'LOGOUT' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText('Welcome back')).toBeVisible();
+  });
+});
