@@ -276,6 +276,32 @@ describe('phone change', () => {
     expect(memberByMobile(backend, '9876500004').data.uid).toBe(user.uid);
   });
 
+  it('afterwards the new number signs in to the same account and member; the old one finds none', async () => {
+    const backend = await demo();
+    const before = await signIn(backend, '9876500004');
+    const member = memberByMobile(backend, '9876500004');
+    const { verificationId } = await requestCode(backend, '+919000054321');
+    await backend.auth.updatePhoneNumber(
+      backend.auth.credentialFromCode(verificationId, backend.lastCode('9000054321')!),
+    );
+    // the app writes the member's number too
+    await backend.writeDoc(`users/${member.id}`, { ...member.data, mobileNumber: '9000054321' });
+    await backend.auth.signOut();
+
+    const after = await signIn(backend, '9000054321');
+    expect(after.uid).toBe(before.uid);
+    expect(memberByMobile(backend, '9000054321')).toMatchObject({
+      id: member.id,
+      data: { uid: before.uid },
+    });
+    await backend.auth.signOut();
+
+    // the old number is a stranger now: a new account, linked to no member
+    const old = await signIn(backend, '9876500004');
+    expect(old.uid).not.toBe(before.uid);
+    expect(backend.listDocs('users').some((d) => d.data.uid === old.uid)).toBe(false);
+  });
+
   it('refuses a number that belongs to another account', async () => {
     const backend = await demo();
     await signIn(backend, '9876500004');
