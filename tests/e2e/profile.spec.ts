@@ -250,3 +250,114 @@ test.describe('logout', () => {
     await expect(page.getByText('Welcome back')).toBeVisible();
   });
 });
+
+const GATE_PNG = 'tests/e2e/fixtures-files/gate.png';
+
+async function openEditProfile(page: Page) {
+  await openProfile(page);
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  await expect(page).toHaveURL(/\/profile\/edit$/);
+  await expect(page.getByLabel('Name', { exact: true })).not.toHaveValue('');
+}
+
+test.describe('edit profile', () => {
+  test('only a new photo: uploaded on save, photoUrl written beside the unchanged names', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signInAs(page, {
+      name: 'Kavya Raman',
+      fatherName: 'Raman Iyer',
+      mobileNumber: '9123400004',
+      role: 'volunteer',
+    });
+    await openEditProfile(page);
+    await expect(page.getByLabel('Mobile Number')).toHaveValue('9123400004');
+    await expect(page.getByLabel('Mobile Number')).toHaveAttribute('readonly', '');
+    await expect(page.getByLabel('Address')).toHaveValue('');
+    await expect(page.getByLabel('Secondary Contact')).toHaveValue('');
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Change photo' }).click();
+    await (await chooser).setFiles(GATE_PNG);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByTestId('new-photo')).toBeVisible();
+    // nothing is uploaded before the save
+    expect((await doc(page, 'users/test-member'))?.photoUrl ?? null).toBeNull();
+
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    const stored = await doc(page, 'users/test-member');
+    expect(String(stored?.photoUrl)).toMatch(/^data:image\/jpeg;base64,/);
+    expect(stored).toMatchObject({ name: 'Kavya Raman', fatherName: 'Raman Iyer' });
+    // never set, so still absent
+    expect(stored).not.toHaveProperty('address');
+    expect(stored).not.toHaveProperty('secondaryContact');
+    // the profile shows the reloaded record
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    await expect(page.getByRole('img', { name: 'Kavya Raman' })).toHaveAttribute(
+      'src',
+      String(stored?.photoUrl),
+    );
+  });
+
+  test('an emptied address and secondary contact are stored empty; names are trimmed and required', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signInAs(page, {
+      name: 'Kavya Raman',
+      fatherName: 'Raman Iyer',
+      mobileNumber: '9123400005',
+      role: 'volunteer',
+      address: 'Kovil Street, Marindel',
+      secondaryContact: '9447012345',
+    });
+    await openEditProfile(page);
+    await expect(page.getByLabel('Address')).toHaveValue('Kovil Street, Marindel');
+    await page.getByLabel('Name', { exact: true }).fill('  ');
+    await page.getByLabel('Father Name').fill('');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(page.getByText('Name is required', { exact: true })).toBeVisible();
+    await expect(page.getByText('Father name is required')).toBeVisible();
+    await expect(page).toHaveURL(/\/profile\/edit$/);
+
+    await page.getByLabel('Name', { exact: true }).fill(' Kavya R ');
+    await page.getByLabel('Father Name').fill('Raman Iyer');
+    await page.getByLabel('Address').fill('');
+    await page.getByLabel('Secondary Contact').fill(' ');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByRole('heading', { name: 'Kavya R' })).toBeVisible();
+    expect(await doc(page, 'users/test-member')).toMatchObject({
+      name: 'Kavya R',
+      fatherName: 'Raman Iyer',
+      address: '',
+      secondaryContact: '',
+    });
+  });
+
+  test('a failed upload shows its message, writes nothing and keeps the form', async ({ page }) => {
+    await openApp(page);
+    await signIn(page, DEMO.volunteer);
+    await openEditProfile(page);
+    await page.getByLabel('Name', { exact: true }).fill('Arjun Kumar Das');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Change photo' }).click();
+    await (await chooser).setFiles(GATE_PNG);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.evaluate(() => window.veloraLocal.failNext('storage.put', 'unauthorized'));
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(message(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/profile\/edit$/);
+    await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Arjun Kumar Das');
+    await expect(page.getByTestId('new-photo')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Save Changes' })).toBeEnabled();
+    const member = await page.evaluate(
+      (m) => window.veloraLocal.listDocs('users').find((d) => d.data.mobileNumber === m)!,
+      DEMO.volunteer,
+    );
+    expect(member.data.name).toBe('Arjun Das');
+    expect(member.data.photoUrl ?? null).toBeNull();
+  });
+});

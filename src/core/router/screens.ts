@@ -61,6 +61,10 @@ const profile = screen(
   () => import('../../features/profile/ProfileScreen'),
   (m) => m.ProfileScreen,
 );
+const editProfile = screen(
+  () => import('../../features/profile/EditProfileScreen'),
+  (m) => m.EditProfileScreen,
+);
 
 export const SCREENS: Readonly<Record<string, Screen>> = {
   '/': splash,
@@ -80,7 +84,7 @@ export const SCREENS: Readonly<Record<string, Screen>> = {
   '/users/:id': placeholder,
   '/groups': placeholder,
   '/profile': profile,
-  '/profile/edit': placeholder,
+  '/profile/edit': editProfile,
   '/profile/change-phone': placeholder,
 };
 

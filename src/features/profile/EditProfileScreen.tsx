@@ -1,0 +1,233 @@
+// "/profile/edit": the member's own name, father's name, address, secondary contact and photo.
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { camera, callOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import {
+  LabeledTextField,
+  LoadingView,
+  VXAvatar,
+  VXButton,
+  VXavatarSize,
+  messageScreen,
+  showAppMessage,
+} from '../../core/components';
+import { useIsMounted, useIsVisible, useNavigation } from '../../core/router/navigation';
+import type { UserModel } from '../../data/models/UserModel';
+import { currentUser } from '../../data/repositories/currentUser';
+import { userRepository } from '../../data/repositories/UserRepository';
+import { SQUARE, storageService } from '../../data/services/StorageService';
+import { errorText } from '../../data/state/asyncValue';
+import { useContainer, useHolder, useWatch } from '../../data/state/react';
+import type { PickedFile } from '../../platform/types';
+import {
+  formValuesOf,
+  profileUpdate,
+  validateProfileForm,
+  type ProfileFormErrors,
+  type ProfileFormValues,
+} from './profileForm';
+import { mobileNumberOfAccount } from './profileRules';
+import './EditProfileScreen.css';
+
+export function EditProfileScreen() {
+  const state = useWatch(useHolder(currentUser));
+  // While a save reloads the record the form stays in place; it closes right after.
+  const lastMember = useRef<UserModel | null>(null);
+  const [saving, setSaving] = useState(false);
+  if (state.status === 'data' && state.value) lastMember.current = state.value;
+
+  let content: ReactNode;
+  if (saving && lastMember.current) {
+    content = <ProfileForm user={lastMember.current} saving={saving} setSaving={setSaving} />;
+  } else if (state.status === 'loading') {
+    content = <LoadingView />;
+  } else if (state.status === 'error') {
+    content = <p className="vx-edit-profile-error">{errorText(state.error)}</p>;
+  } else if (state.value) {
+    content = <ProfileForm user={state.value} saving={saving} setSaving={setSaving} />;
+  } else {
+    content = null;
+  }
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/profile" text="" aria-label="Back" />
+          </IonButtons>
+          <IonTitle role="heading" aria-level={1}>
+            Edit Profile
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="vx-edit-profile">{content}</IonContent>
+    </>
+  );
+}
+
+function ProfileForm({
+  user,
+  saving,
+  setSaving,
+}: {
+  user: UserModel;
+  saving: boolean;
+  setSaving: (saving: boolean) => void;
+}) {
+  const { backend } = useContainer();
+  const users = useHolder(userRepository);
+  const current = useHolder(currentUser);
+  const storage = useHolder(storageService);
+  const navigation = useNavigation();
+  const isVisible = useIsVisible();
+  const isMounted = useIsMounted();
+  // Filled once from the member: later reloads of the record do not overwrite what was typed.
+  const [values, setValues] = useState<ProfileFormValues>(() => formValuesOf(user));
+  const [currentPhotoUrl] = useState<string | null>(() => user.photoUrl);
+  const [errors, setErrors] = useState<ProfileFormErrors>({});
+  const [newPhoto, setNewPhoto] = useState<PickedFile | null>(null);
+  const preview = usePreviewUrl(newPhoto);
+  const [picking, setPicking] = useState(false);
+  // The number the member signs in with: a record left behind by a phone change catches up.
+  const accountMobile = mobileNumberOfAccount(backend.auth.currentUser()?.phoneNumber);
+
+  const set = (key: keyof ProfileFormValues) => (text: string) => {
+    setValues((old) => ({ ...old, [key]: text }));
+    if (key === 'name' || key === 'fatherName') {
+      setErrors((old) => (old[key] ? { ...old, [key]: undefined } : old));
+    }
+  };
+
+  const pickPhoto = async () => {
+    if (picking || saving) return;
+    setPicking(true);
+    try {
+      const picked = await storage.pickAndCropImage(messageScreen(isVisible), SQUARE);
+      if (picked && isMounted()) setNewPhoto(picked);
+    } catch (error) {
+      if (isVisible()) showAppMessage(errorText(error), true);
+    } finally {
+      if (isMounted()) setPicking(false);
+    }
+  };
+
+  const save = async () => {
+    const found = validateProfileForm(values);
+    setErrors(found);
+    if (found.name || found.fatherName) return;
+    setSaving(true);
+    try {
+      // The update runs after the upload, so a failed upload writes nothing.
+      const photoUrl = newPhoto ? await storage.uploadAvatar(user.id, newPhoto) : currentPhotoUrl;
+      await users.updateUser(user.id, profileUpdate(user, values, photoUrl, accountMobile));
+      await current.loadCurrentUser();
+      if (isVisible()) navigation.pop();
+    } catch (error) {
+      if (isVisible()) showAppMessage(errorText(error), true);
+    } finally {
+      if (isMounted()) setSaving(false);
+    }
+  };
+
+  return (
+    <form
+      className="vx-edit-profile-form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void save();
+      }}
+    >
+      <button
+        type="button"
+        className="vx-edit-profile-photo"
+        aria-label="Change photo"
+        aria-busy={picking || undefined}
+        onClick={() => void pickPhoto()}
+      >
+        {preview ? (
+          <img className="vx-edit-profile-preview" src={preview} alt="" data-testid="new-photo" />
+        ) : (
+          <VXAvatar
+            name={user.name}
+            secondName={user.fatherName}
+            seed={user.id}
+            size={VXavatarSize.large}
+            photoUrl={currentPhotoUrl}
+          />
+        )}
+        <span className="vx-edit-profile-camera" aria-hidden="true">
+          <IonIcon icon={camera} />
+        </span>
+      </button>
+
+      <LabeledTextField
+        label="Mobile Number"
+        value={accountMobile ?? user.mobileNumber}
+        onChange={() => {}}
+        readOnly
+        type="tel"
+        suffixIcon={<IonIcon icon={callOutline} aria-hidden="true" />}
+      />
+      <LabeledTextField
+        label="Name"
+        value={values.name}
+        onChange={set('name')}
+        error={errors.name}
+        autoComplete="name"
+      />
+      <LabeledTextField
+        label="Father Name"
+        value={values.fatherName}
+        onChange={set('fatherName')}
+        error={errors.fatherName}
+      />
+      <LabeledTextField
+        label="Address"
+        value={values.address}
+        onChange={set('address')}
+        maxLines={3}
+        autoComplete="street-address"
+      />
+      <LabeledTextField
+        label="Secondary Contact"
+        value={values.secondaryContact}
+        onChange={set('secondaryContact')}
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel"
+      />
+      <VXButton
+        label="Save Changes"
+        onPressed={() => void save()}
+        isLoading={saving}
+        className="vx-edit-profile-save"
+      />
+    </form>
+  );
+}
+
+/** An address for showing a picked file; released when the file changes or the form closes. */
+function usePreviewUrl(file: PickedFile | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!file) {
+      setUrl(null);
+      return undefined;
+    }
+    const next = URL.createObjectURL(file.blob);
+    setUrl(next);
+    return () => URL.revokeObjectURL(next);
+  }, [file]);
+  return url;
+}
