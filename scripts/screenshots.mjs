@@ -80,6 +80,71 @@ const scenes = {
     await signIn(page);
     await settle(page);
   },
+  async 'home-bottom'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await page.getByText('CURRENT HOTSPOT').waitFor();
+    await page.evaluate(async () => {
+      const content = document.querySelector('ion-content.vx-home');
+      await content.scrollToBottom(0);
+    });
+    await settle(page);
+  },
+  async 'home-loading'(page) {
+    await page.goto(base + '/');
+    await page.waitForFunction(() => window.veloraLocal !== undefined);
+    await page.evaluate(() => window.veloraLocal.delayNext('functions.getHomeScreenData', 60_000));
+    await signIn(page);
+    await settle(page);
+  },
+  async 'home-error'(page) {
+    await page.goto(base + '/');
+    await page.waitForFunction(() => window.veloraLocal !== undefined);
+    await page.evaluate(() =>
+      window.veloraLocal.failNext('functions.getHomeScreenData', 'unavailable'),
+    );
+    await signIn(page);
+    await page.getByText('Retry').waitFor();
+    await settle(page);
+  },
+  async 'home-notifications'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await page.evaluate(() => {
+      window.veloraLocal.deliverMessage({
+        title: 'Crowd alert',
+        body: 'Heavy crowd at the East Gate. Captains, send two volunteers.',
+      });
+      window.veloraLocal.deliverMessage({
+        title: 'Lost child found',
+        body: 'The child from the south gate is with the medical team.',
+      });
+    });
+    await page.getByRole('button', { name: /Notifications/ }).click();
+    await page.getByText('Lost child found').waitFor();
+    await settle(page);
+  },
+  async 'home-notifications-empty'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await page.getByRole('button', { name: /Notifications/ }).click();
+    await page.getByText('No new notifications').waitFor();
+    await settle(page);
+  },
+  async 'home-update'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await page.evaluate(async () => {
+      await window.veloraLocal.setRemoteConfig({
+        latest_version: '99.0.0',
+        download_url: 'https://example.org/velora.apk',
+      });
+      for (let n = 0; n < 12; n++) window.veloraLocal.deliverMessage({ title: 'Alert ' + n });
+    });
+    await page.reload();
+    await page.getByText('A new version of the app is available').waitFor();
+    await settle(page);
+  },
   async profile(page) {
     await page.goto(base + '/');
     await signIn(page);

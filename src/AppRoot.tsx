@@ -1,4 +1,5 @@
-// The app frame: the router, the two themes following the theme mode, the message host.
+// The app frame: the router, the two themes following the theme mode, the message host, and
+// the push wiring (inbox, foreground alerts, notification taps).
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { AppMessageHost } from './core/components';
@@ -6,6 +7,7 @@ import { AppRouter } from './core/router/AppRouter';
 import { useAppTheme } from './core/theme/AppTheme';
 import { themeMode } from './core/theme/themeMode';
 import { useHolder, useWatch } from './data/state/react';
+import { NotificationWiring } from './features/notifications/NotificationWiring';
 
 export const APP_TITLE = 'Marindel Velora';
 
@@ -17,7 +19,9 @@ export function AppRoot() {
   }, []);
   return (
     <IonApp>
-      <AppRouter />
+      <AppRouter>
+        <NotificationWiring />
+      </AppRouter>
       <AppMessageHost />
     </IonApp>
   );

@@ -4,7 +4,7 @@
 import { IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect } from 'react';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { useContainer } from '../../data/state/react';
 import { AppShell } from './AppShell';
@@ -59,10 +59,12 @@ function ExitAtRoot() {
   return null;
 }
 
-export function AppRouter() {
+/** `children` are mounted inside the router, beside the screens (they may navigate). */
+export function AppRouter(props: { children?: ReactNode }) {
   return (
     <IonReactRouter>
       <ExitAtRoot />
+      {props.children}
       <AppShell>
         <IonRouterOutlet animated>
           {ROUTES.map((route) => (

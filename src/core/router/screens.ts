@@ -57,6 +57,10 @@ const otp = screen(
   () => import('../../features/auth/OtpScreen'),
   (m) => m.OtpScreen,
 );
+const dashboard = screen(
+  () => import('../../features/home/DashboardScreen'),
+  (m) => m.DashboardScreen,
+);
 const profile = screen(
   () => import('../../features/profile/ProfileScreen'),
   (m) => m.ProfileScreen,
@@ -71,7 +75,7 @@ export const SCREENS: Readonly<Record<string, Screen>> = {
   '/login': login,
   '/otp': otp,
   '/update-required': updateRequired,
-  '/home': placeholder,
+  '/home': dashboard,
   '/incidents': placeholder,
   '/incidents/create': placeholder,
   '/incidents/:id': placeholder,

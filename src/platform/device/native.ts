@@ -196,9 +196,11 @@ class NativeDevice implements Device {
           throw asServiceError(error);
         }
       case 'notifications':
-        // Read only, as on the web: the app never prompts for notifications.
+        // Android 13 and later show no notification without it; the system asks at most twice.
         try {
-          return permissionFromCapacitor((await CapLocalNotifications.checkPermissions()).display);
+          return permissionFromCapacitor(
+            (await CapLocalNotifications.requestPermissions()).display,
+          );
         } catch (error) {
           throw asServiceError(error);
         }

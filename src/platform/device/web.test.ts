@@ -161,13 +161,23 @@ describe('permissions', () => {
 
   it.each([
     ['granted', 'granted'],
-    ['default', 'denied'],
     ['denied', 'permanentlyDenied'],
-  ])('notification permission %s → %s, never asking', async (permission, expected) => {
+  ])('notification permission %s → %s, without asking again', async (permission, expected) => {
     const requestPermission = vi.fn();
     vi.stubGlobal('Notification', { permission, requestPermission });
     expect(await createWebDevice().requestPermission('notifications')).toBe(expected);
     expect(requestPermission).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'permanentlyDenied'],
+    ['default', 'denied'], // the prompt was dismissed
+  ])('an undecided notification permission prompts; answer %s → %s', async (answer, expected) => {
+    const requestPermission = vi.fn(async () => answer);
+    vi.stubGlobal('Notification', { permission: 'default', requestPermission });
+    expect(await createWebDevice().requestPermission('notifications')).toBe(expected);
+    expect(requestPermission).toHaveBeenCalledTimes(1);
   });
 });
 

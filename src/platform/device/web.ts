@@ -89,7 +89,7 @@ export class WebLocalNotifications implements LocalNotifications {
 
   async show(notification: LocalNotification): Promise<void> {
     this.shown.push({ ...notification });
-    // Only when the user already allowed it: the app never asks for notification permission.
+    // Only when the user allowed it (the app asks once, see requestPermission).
     if (browserNotificationPermission() !== 'granted') return;
     try {
       new Notification(notification.title, {
@@ -169,13 +169,8 @@ export class WebDevice implements Device {
         return 'granted';
       case 'location':
         return locationPermission();
-      case 'notifications': {
-        // Read only: the app never prompts for notifications.
-        const permission = browserNotificationPermission();
-        if (permission === 'granted') return 'granted';
-        if (permission === 'denied') return 'permanentlyDenied';
-        return 'denied';
-      }
+      case 'notifications':
+        return notificationPermission();
     }
   }
 
@@ -265,6 +260,26 @@ type NavigatorWithContacts = Navigator & {
     select(properties: string[], options?: { multiple?: boolean }): Promise<ContactInfo[]>;
   };
 };
+
+function notificationStatus(permission: NotificationPermission | null): PermissionStatus {
+  if (permission === 'granted') return 'granted';
+  // A browser never asks again once refused; only its site settings can undo that.
+  if (permission === 'denied') return 'permanentlyDenied';
+  return 'denied';
+}
+
+/** Prompts when the user has not decided yet; a decision already made is answered at once. */
+async function notificationPermission(): Promise<PermissionStatus> {
+  const permission = browserNotificationPermission();
+  if (permission !== 'default' || typeof Notification.requestPermission !== 'function') {
+    return notificationStatus(permission);
+  }
+  try {
+    return notificationStatus(await Notification.requestPermission());
+  } catch {
+    return notificationStatus(browserNotificationPermission());
+  }
+}
 
 /** The browser's geolocation permission, or null when it cannot be read. */
 async function geolocationPermissionState(): Promise<PermissionState | null> {

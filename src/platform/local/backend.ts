@@ -54,6 +54,8 @@ export interface LocalBackend extends Backend {
   failNext(operation: string, code: string, times?: number): void;
   /** The next `times` calls of the operation answer only after `ms` milliseconds. */
   delayNext(operation: string, ms: number, times?: number): void;
+  /** How many calls of the operation (a fault-switch name) were made since start or reset. */
+  callCount(operation: string): number;
 
   /** The last code sent to the number (ten digits or +91 form), or null. */
   lastCode(phone: string): string | null;
@@ -121,6 +123,10 @@ class LocalBackendImpl implements LocalBackend {
 
   delayNext(operation: string, ms: number, times = 1): void {
     this.faults.delayNext(operation, ms, times);
+  }
+
+  callCount(operation: string): number {
+    return this.faults.callCount(operation);
   }
 
   lastCode(phone: string): string | null {

@@ -141,6 +141,20 @@ describe('fault switch', () => {
     expect(b.lastCode('9876543210')).toBeNull();
   });
 
+  it('counts the calls of each operation, failed ones included, until a reset', async () => {
+    const b = await backend();
+    b.failNext('functions.getHomeScreenData', 'internal');
+    await failure(b.functions.call('getHomeScreenData'));
+    await b.functions.call('getHomeScreenData');
+    await b.db.doc('users/u1').get();
+    expect(b.callCount('functions.getHomeScreenData')).toBe(2);
+    expect(b.callCount('db.get')).toBe(1);
+    expect(b.callCount('db.query')).toBe(0);
+    await b.reset('empty');
+    expect(b.callCount('functions.getHomeScreenData')).toBe(0);
+    expect(() => b.callCount('db.upsert')).toThrow(/Unknown operation/);
+  });
+
   it('refuses unknown operations and bad counts', async () => {
     const b = await backend();
     expect(() => b.failNext('db.upsert', 'unavailable')).toThrow(/Unknown operation/);

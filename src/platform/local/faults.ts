@@ -165,6 +165,9 @@ interface StoredFaults {
 export class FaultSwitch {
   private readonly failures = new Map<FaultOperation, Rule<string>[]>();
   private readonly delays = new Map<FaultOperation, Rule<number>[]>();
+  // Calls of each operation since this page started (or the last clear), for tests that count
+  // what a screen asks of the backend.
+  private readonly counts = new Map<FaultOperation, number>();
 
   // With a store, pending settings outlive a reload, so a failure can be arranged for start-up.
   constructor(private readonly store?: FaultStore) {
@@ -213,17 +216,25 @@ export class FaultSwitch {
   clear(): void {
     this.failures.clear();
     this.delays.clear();
+    this.counts.clear();
     this.save();
   }
 
   /** Consumes the switch's settings for one call of the operation. */
   take(operation: FaultOperation): FaultDecision {
+    this.counts.set(operation, (this.counts.get(operation) ?? 0) + 1);
     const delayMs = this.consume(this.delays, operation) ?? 0;
     const code = this.consume(this.failures, operation);
     return {
       delayMs,
       error: code === undefined ? null : new ServiceError(code, serviceMessage(operation, code)),
     };
+  }
+
+  /** How many calls of the operation have passed the switch. */
+  callCount(operation: string): number {
+    checkOperation(operation);
+    return this.counts.get(operation) ?? 0;
   }
 
   /** For calls that answer with a promise: waits any delay, then throws any failure. */

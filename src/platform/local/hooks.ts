@@ -18,6 +18,8 @@ export interface VeloraLocalHooks {
   failNext(operation: string, code: string, times?: number): void;
   /** The next calls of an operation answer only after that delay. */
   delayNext(operation: string, ms: number, times?: number): void;
+  /** How many calls of an operation were made since the page started or the last reset. */
+  callCount(operation: string): number;
   /** Publishes new values and drops the device's fetched copy, so the next fetch sees them. */
   setRemoteConfig(values: RemoteConfigValues): Promise<void>;
   /** The version the device reports as installed. */
@@ -69,6 +71,7 @@ export function createVeloraLocalHooks(
     },
     failNext: (operation, code, times = 1) => backend.failNext(operation, code, times),
     delayNext: (operation, ms, times = 1) => backend.delayNext(operation, ms, times),
+    callCount: (operation) => backend.callCount(operation),
     setRemoteConfig: (values) => backend.setRemoteConfig(values),
     setInstalledVersion: (version) => {
       const set = deviceMethod(device, 'setInstalledVersion');

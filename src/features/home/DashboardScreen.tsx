@@ -1,0 +1,282 @@
+// "/home": the greeting, the festival's figures, the recent incidents, today's hotspot and the way
+// into the notification inbox. The figures come from one getHomeScreenData call per run.
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  add,
+  alertCircleOutline,
+  cloudDownloadOutline,
+  downloadOutline,
+  layersOutline,
+  notificationsOutline,
+  peopleOutline,
+  pulseOutline,
+  shieldCheckmarkOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { AppLogo, EmptyStateView, VXAvatar, VXavatarSize } from '../../core/components';
+import { useExtra, useNavigation } from '../../core/router/navigation';
+import type { IncidentModel } from '../../data/models/IncidentModel';
+import { currentUser } from '../../data/repositories/currentUser';
+import { askNotificationPermissionOnce } from '../../data/services/foregroundNotification';
+import { notificationInbox, type NotificationInbox } from '../../data/services/NotificationInbox';
+import {
+  DOWNLOAD_URL_KEY,
+  isOptionalUpdate,
+  type OptionalUpdate,
+} from '../../data/services/versionGate';
+import { errorText } from '../../data/state/asyncValue';
+import { useContainer, useHolder, useWatch } from '../../data/state/react';
+import { HotspotCard } from './HotspotCard';
+import { IncidentCard } from './IncidentCard';
+import { homeScreenController } from './HomeScreenController';
+import { NotificationsSheet } from './NotificationsSheet';
+import { StatTile } from './StatTile';
+import './DashboardScreen.css';
+
+/** "Good morning, " and the first word of the name, or "Welcome!" without one. */
+export function greetingFor(name: string | null | undefined): string {
+  const first = (name ?? '').split(' ')[0];
+  return first === '' ? 'Welcome!' : `Good morning, ${first}`;
+}
+
+/** The badge text of an unread count: none at 0, the digits up to 9, then "9+". */
+export function badgeText(unread: number): string | null {
+  if (unread <= 0) return null;
+  return unread > 9 ? '9+' : String(unread);
+}
+
+/** Watches only the unread count, so the button redraws only when that number changes. */
+function useUnreadCount(inbox: NotificationInbox): number {
+  return useSyncExternalStore(
+    (onChange) => inbox.subscribe(onChange),
+    () => inbox.unreadCount,
+  );
+}
+
+function NotificationsButton(props: { inbox: NotificationInbox; onPress: () => void }) {
+  const unread = useUnreadCount(props.inbox);
+  const badge = badgeText(unread);
+  return (
+    <button
+      type="button"
+      className="vx-home-bell"
+      onClick={props.onPress}
+      aria-label={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
+    >
+      <IonIcon icon={notificationsOutline} aria-hidden="true" />
+      {badge !== null && (
+        <span className="vx-home-badge" data-testid="unread-badge" aria-hidden="true">
+          {badge}
+        </span>
+      )}
+    </button>
+  );
+}
+
+function OptionalUpdateBanner(props: { onDownload: () => void; onDismiss: () => void }) {
+  return (
+    <div className="vx-update-banner" role="status">
+      <IonIcon icon={cloudDownloadOutline} aria-hidden="true" />
+      <p className="vx-update-banner-text">A new version of the app is available</p>
+      <div className="vx-update-banner-actions">
+        <button type="button" className="vx-update-banner-action" onClick={props.onDownload}>
+          Download
+        </button>
+        <button type="button" className="vx-update-banner-action" onClick={props.onDismiss}>
+          Dismiss
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function DashboardScreen() {
+  const container = useContainer();
+  const navigation = useNavigation();
+  const user = useWatch(useHolder(currentUser));
+  const controller = useHolder(homeScreenController);
+  const state = useWatch(controller);
+  const inbox = useHolder(notificationInbox);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // The banner is asked for once per arrival with the notice; rebuilds do not bring it back.
+  const update = useExtra<OptionalUpdate>();
+  const [bannerShown, setBannerShown] = useState(() => isOptionalUpdate(update));
+
+  useEffect(() => {
+    void askNotificationPermissionOnce(container.device);
+  }, [container]);
+
+  const record = user.status === 'data' ? user.value : null;
+  const isLoading = state.status === 'loading';
+  const data = state.status === 'data' ? state.value : null;
+  const failed = state.status === 'error';
+  const downloadUrl = container.backend.remoteConfig.getString(DOWNLOAD_URL_KEY);
+  const now = new Date();
+
+  const open = (location: string) => navigation.push(location);
+  const openLink = (url: string) => {
+    // openLink checks whether the address can be opened and does nothing when it cannot.
+    void container.device.openLink(url).catch(() => false);
+  };
+  const openInbox = () => {
+    inbox.markAllRead();
+    setSheetOpen(true);
+  };
+  const count = (value: number | undefined) => (failed ? null : (value ?? 0));
+
+  let recent;
+  if (isLoading) {
+    recent = (
+      <div className="vx-home-recent-loading" role="progressbar" aria-label="Loading">
+        <IonSpinner name="circular" aria-hidden="true" />
+      </div>
+    );
+  } else if (failed) {
+    recent = (
+      <EmptyStateView
+        icon={alertCircleOutline}
+        title="Could not load dashboard"
+        message={errorText(state.error)}
+        actionLabel="Retry"
+        onAction={() => void controller.load()}
+      />
+    );
+  } else if (data && data.recentIncidents.length > 0) {
+    recent = (
+      <ul className="vx-home-incidents" aria-label="Recent Incidents">
+        {data.recentIncidents.map((incident: IncidentModel, index) => (
+          <li key={`${incident.id}-${index}`}>
+            <IncidentCard
+              incident={incident}
+              now={now}
+              onOpen={() => open(`/incidents/${encodeURIComponent(incident.id)}`)}
+            />
+          </li>
+        ))}
+      </ul>
+    );
+  } else {
+    recent = (
+      <EmptyStateView
+        icon={shieldCheckmarkOutline}
+        title="All Clear"
+        message="No recent incidents reported in the festival grounds."
+      />
+    );
+  }
+
+  const hotspot = data?.todaysEvents[0];
+
+  return (
+    <>
+      <IonHeader className="vx-home-header">
+        <IonToolbar className="vx-home-toolbar">
+          <div className="vx-home-topbar">
+            <AppLogo tint="var(--vx-home-accent-red)" size={28} />
+            <h1 className="vx-home-greeting">{greetingFor(record?.name)}</h1>
+            <NotificationsButton inbox={inbox} onPress={openInbox} />
+            {record && (
+              <VXAvatar
+                name={record.name}
+                secondName={record.fatherName}
+                seed={record.id}
+                size={VXavatarSize.small}
+                photoUrl={record.photoUrl}
+              />
+            )}
+          </div>
+        </IonToolbar>
+        {bannerShown && isOptionalUpdate(update) && (
+          <OptionalUpdateBanner
+            onDownload={() => openLink(update.downloadUrl)}
+            onDismiss={() => setBannerShown(false)}
+          />
+        )}
+      </IonHeader>
+      <IonContent className="vx-home">
+        <div className="vx-home-body">
+          <section className="vx-home-hero" aria-labelledby="vx-home-hero-title">
+            <IonIcon icon={pulseOutline} className="vx-home-hero-art" aria-hidden="true" />
+            <p className="vx-home-hero-kicker">VOLUNTEER DASHBOARD</p>
+            <h2 id="vx-home-hero-title" className="vx-home-hero-title">
+              Festival Operations
+              <br />
+              <span className="vx-home-hero-live">Live</span>
+            </h2>
+            {downloadUrl !== '' && (
+              <button
+                type="button"
+                className="vx-home-download"
+                onClick={() => openLink(downloadUrl)}
+              >
+                <IonIcon icon={downloadOutline} aria-hidden="true" />
+                DOWNLOAD APP
+              </button>
+            )}
+          </section>
+
+          <div className="vx-home-tiles">
+            <StatTile
+              label={'Open\nIncidents'}
+              icon={warningOutline}
+              tone="red"
+              count={count(data?.activeIncidentsCount)}
+              isLoading={isLoading}
+              onView={() => open('/incidents')}
+            />
+            <StatTile
+              label={'Total\nVolunteers'}
+              icon={peopleOutline}
+              tone="gold"
+              count={count(data?.totalVolunteers)}
+              isLoading={isLoading}
+              onView={() => open('/users')}
+            />
+            <StatTile
+              label={'Total\nGroups'}
+              icon={layersOutline}
+              tone="gold"
+              count={count(data?.totalGroupsCount)}
+              isLoading={isLoading}
+              onView={() => open('/groups')}
+            />
+          </div>
+
+          <div className="vx-home-section">
+            <h2 className="vx-home-section-title">Recent Incidents</h2>
+            <button type="button" className="vx-home-view-all" onClick={() => open('/incidents')}>
+              VIEW ALL
+            </button>
+          </div>
+          <div className="vx-home-recent">{recent}</div>
+
+          {hotspot && (
+            <HotspotCard
+              event={hotspot}
+              onOpen={() => open(`/events/${encodeURIComponent(hotspot.id)}`)}
+            />
+          )}
+        </div>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton
+            className="vx-home-fab"
+            aria-label="Report incident"
+            onClick={() => open('/incidents/create')}
+          >
+            <IonIcon icon={add} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+      <NotificationsSheet isOpen={sheetOpen} inbox={inbox} onClose={() => setSheetOpen(false)} />
+    </>
+  );
+}

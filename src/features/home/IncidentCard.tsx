@@ -1,0 +1,76 @@
+// A recent incident on the dashboard: priority icon in its circle, title, priority chip and age.
+import { IonIcon } from '@ionic/react';
+import { alertCircle, informationCircle, timeOutline, warning } from 'ionicons/icons';
+import type { IncidentModel } from '../../data/models/IncidentModel';
+import { relativeTimeAgo } from '../../data/models/relativeTime';
+
+interface PriorityLook {
+  readonly icon: string;
+  readonly iconColor: string;
+  readonly background: string;
+  readonly chipText: string;
+}
+
+const HIGH: PriorityLook = {
+  icon: alertCircle,
+  iconColor: '#A20513',
+  background: '#FFDAD6',
+  chipText: '#730005',
+};
+const MEDIUM: PriorityLook = {
+  icon: warning,
+  iconColor: '#C8960C',
+  background: '#FFDFA0',
+  chipText: '#4C3400',
+};
+const OTHER: PriorityLook = {
+  icon: informationCircle,
+  iconColor: '#49454F',
+  background: '#E8E8E8',
+  chipText: '#49454F',
+};
+
+/** The card's colours for a stored priority, compared in lower case. */
+export function priorityLook(priority: string): PriorityLook {
+  switch (priority.toLowerCase()) {
+    case 'high':
+      return HIGH;
+    case 'medium':
+      return MEDIUM;
+    default:
+      return OTHER;
+  }
+}
+
+export function IncidentCard(props: { incident: IncidentModel; now: Date; onOpen: () => void }) {
+  const { incident, now, onOpen } = props;
+  const look = priorityLook(incident.priority);
+  return (
+    <button type="button" className="vx-incident-card" onClick={onOpen}>
+      <span
+        className="vx-incident-icon"
+        style={{ backgroundColor: look.background, color: look.iconColor }}
+        aria-hidden="true"
+      >
+        <IonIcon icon={look.icon} />
+      </span>
+      <span className="vx-incident-text">
+        <span className="vx-incident-first">
+          <span className="vx-incident-title">{incident.title}</span>
+          {incident.priority !== '' && (
+            <span
+              className="vx-incident-chip"
+              style={{ backgroundColor: look.background, color: look.chipText }}
+            >
+              {incident.priority.toUpperCase()}
+            </span>
+          )}
+        </span>
+        <span className="vx-incident-age">
+          <IonIcon icon={timeOutline} aria-hidden="true" />
+          {relativeTimeAgo(incident.createdAt, now)}
+        </span>
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,50 @@
+// The inbox as a sheet from the bottom: the stored notifications, newest first, or a line saying
+// there are none. Texts are shown as text, never as markup.
+import { IonContent, IonModal } from '@ionic/react';
+import type { NotificationInbox } from '../../data/services/NotificationInbox';
+import { relativeTimeAgo } from '../../data/models/relativeTime';
+import { useWatch } from '../../data/state/react';
+
+export interface NotificationsSheetProps {
+  isOpen: boolean;
+  inbox: NotificationInbox;
+  onClose: () => void;
+}
+
+export function NotificationsSheet({ isOpen, inbox, onClose }: NotificationsSheetProps) {
+  const entries = useWatch(inbox);
+  const now = new Date();
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      breakpoints={[0, 0.7]}
+      initialBreakpoint={0.7}
+      handle={false}
+      className="vx-notifications-sheet"
+      aria-labelledby="vx-notifications-heading"
+    >
+      <div className="vx-notifications-body">
+        <h2 id="vx-notifications-heading" className="vx-notifications-heading">
+          Notifications
+        </h2>
+        <hr className="vx-notifications-divider" />
+        {entries.length === 0 ? (
+          <p className="vx-notifications-empty">No new notifications</p>
+        ) : (
+          <IonContent className="vx-notifications-content">
+            <ul className="vx-notifications-list" aria-label="Notifications">
+              {entries.map((entry, index) => (
+                <li key={index} className="vx-notification">
+                  {entry.title !== '' && <p className="vx-notification-title">{entry.title}</p>}
+                  {entry.body !== '' && <p className="vx-notification-body">{entry.body}</p>}
+                  <p className="vx-notification-time">{relativeTimeAgo(entry.receivedAt, now)}</p>
+                </li>
+              ))}
+            </ul>
+          </IonContent>
+        )}
+      </div>
+    </IonModal>
+  );
+}
