@@ -22,12 +22,11 @@ export function NotificationsSheet({ isOpen, inbox, onClose }: NotificationsShee
       initialBreakpoint={0.7}
       handle={false}
       className="vx-notifications-sheet"
-      aria-labelledby="vx-notifications-heading"
+      // Passed on to the dialog inside the modal's shadow root, where an id reference would not reach.
+      aria-label="Notifications"
     >
       <div className="vx-notifications-body">
-        <h2 id="vx-notifications-heading" className="vx-notifications-heading">
-          Notifications
-        </h2>
+        <h2 className="vx-notifications-heading">Notifications</h2>
         <hr className="vx-notifications-divider" />
         {entries.length === 0 ? (
           <p className="vx-notifications-empty">No new notifications</p>
