@@ -1,6 +1,7 @@
 // A recent incident on the dashboard: priority icon in its circle, title, priority chip and age.
 import { IonIcon } from '@ionic/react';
 import { alertCircle, informationCircle, timeOutline, warning } from 'ionicons/icons';
+import { IncidentPriority } from '../../data/models/IncidentKinds';
 import type { IncidentModel } from '../../data/models/IncidentModel';
 import { relativeTimeAgo } from '../../data/models/relativeTime';
 
@@ -30,12 +31,15 @@ const OTHER: PriorityLook = {
   chipText: '#49454F',
 };
 
-/** The card's colours for a stored priority, compared in lower case. */
+/**
+ * The dashboard card's colours for a stored priority, compared in lower case. They are the
+ * card's own (a grey for low and unknown priorities), not the badge colours of the incident list.
+ */
 export function priorityLook(priority: string): PriorityLook {
   switch (priority.toLowerCase()) {
-    case 'high':
+    case IncidentPriority.high:
       return HIGH;
-    case 'medium':
+    case IncidentPriority.medium:
       return MEDIUM;
     default:
       return OTHER;
