@@ -1,0 +1,256 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createLocalBackend, type LocalBackend } from '../../platform/local';
+import {
+  ServiceError,
+  Timestamp,
+  type DocumentData,
+  type DocumentStore,
+} from '../../platform/types';
+import { AppErrorType, EVENT_NOT_FOUND_MESSAGE } from '../models/AppException';
+import { AppContainer } from '../state/container';
+import { eventById, eventListController, type EventListController } from './EventListController';
+import { EventRepository, eventRepository } from './EventRepository';
+
+let backend: LocalBackend;
+afterEach(async () => {
+  await backend?.close();
+});
+
+async function kit() {
+  backend = await createLocalBackend({ persistence: 'memory', seed: 'empty' });
+  const container = new AppContainer(backend, {} as never);
+  return { container, repository: container.read(eventRepository) };
+}
+
+async function writeEvent(id: string, data: DocumentData, slots: DocumentData[] = []) {
+  await backend.writeDoc(`events/${id}`, data);
+  for (const [i, slot] of slots.entries()) {
+    await backend.writeDoc(`events/${id}/slots/s${String(i).padStart(4, '0')}`, slot);
+  }
+}
+
+/** Waits until the controller's list has settled (no refresh running). */
+async function settled(controller: EventListController) {
+  for (let i = 0; i < 200 && controller.state.value.status === 'loading'; i++) {
+    await new Promise((r) => setTimeout(r, 1));
+  }
+  return controller.state;
+}
+
+const ids = (controller: EventListController) =>
+  controller.state.value.status === 'data' ? controller.state.value.value.map((e) => e.id) : null;
+
+describe('EventRepository reads', () => {
+  it('reads events by day with their slots by sortOrder, leaving out what lacks the ordered key', async () => {
+    const { repository } = await kit();
+    await writeEvent('late', { title: 'Late', eventDate: '2026-03-26' });
+    await writeEvent('early', { title: 'Early', eventDate: '2026-03-24' }, [
+      { title: 'three', startTime: '12:00', sortOrder: 3 },
+      { title: 'one', startTime: '08:00', sortOrder: 1 },
+      { title: 'no order', startTime: '09:00' },
+      { title: 'two', startTime: '10:00', sortOrder: 2 },
+    ]);
+    await writeEvent('undated', { title: 'Undated' });
+
+    const page = await repository.fetchEventsPage();
+    expect(page.events.map((e) => e.id)).toEqual(['early', 'late']);
+    expect(page.events[0].slots.map((s) => s.title)).toEqual(['one', 'two', 'three']);
+    expect(page.events[1].slots).toEqual([]);
+    expect(page.last?.id).toBe('late');
+
+    const undated = await repository.getEventById('undated');
+    expect(undated.eventDate).toBe('');
+  });
+
+  it('fails the whole read on a value of the wrong kind, and on a missing event', async () => {
+    const { repository } = await kit();
+    await writeEvent('a', { title: 'A', eventDate: '2026-03-24' }, [
+      { title: 'x', startTime: '08:00', sortOrder: 1.5 },
+    ]);
+    await expect(repository.fetchEventsPage()).rejects.toMatchObject({
+      kind: AppErrorType.unknown,
+      message: expect.stringContaining('sortOrder'),
+    });
+    await expect(repository.getEventById('nope')).rejects.toMatchObject({
+      kind: AppErrorType.notFound,
+      message: EVENT_NOT_FOUND_MESSAGE,
+    });
+    backend.failNext('db.query', 'permission-denied');
+    await expect(repository.fetchEventsPage()).rejects.toMatchObject({
+      kind: AppErrorType.permissionDenied,
+    });
+  });
+});
+
+describe('EventRepository writes', () => {
+  it('creates with a null picture and the server time, and updates only the given fields', async () => {
+    const { repository } = await kit();
+    const created = await repository.createEvent({ title: 'Seeveli', eventDate: '2026-03-25' });
+    const stored = backend.readDoc(`events/${created.id}`);
+    expect(stored).toMatchObject({ title: 'Seeveli', eventDate: '2026-03-25', imageUrl: null });
+    expect(stored?.createdAt).toBeInstanceOf(Timestamp);
+    expect(Object.keys(stored ?? {}).sort()).toEqual([
+      'createdAt',
+      'eventDate',
+      'imageUrl',
+      'title',
+    ]);
+
+    const updated = await repository.updateEvent(created.id, { imageUrl: 'https://x.test/c.jpg' });
+    expect(updated).toMatchObject({ title: 'Seeveli', imageUrl: 'https://x.test/c.jpg' });
+
+    await backend.deleteDoc(`events/${created.id}`);
+    await expect(repository.updateEvent(created.id, { title: 'Again' })).rejects.toMatchObject({
+      kind: AppErrorType.notFound,
+    });
+  });
+
+  it('deletes an event with its slots; one with more than 499 slots in several batches', async () => {
+    const { repository } = await kit();
+    const slots = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({ title: `s${i}`, startTime: '08:00', sortOrder: i }));
+    await writeEvent('small', { title: 'Small', eventDate: '2026-03-24' }, slots(3));
+    await writeEvent('big', { title: 'Big', eventDate: '2026-03-24' }, slots(600));
+
+    await repository.deleteEvent('small');
+    await repository.deleteEvent('big');
+    expect(backend.readDoc('events/small')).toBeNull();
+    expect(backend.readDoc('events/big')).toBeNull();
+    expect(backend.listDocs('events/small/slots')).toEqual([]);
+    expect(backend.listDocs('events/big/slots')).toEqual([]);
+  });
+
+  it('leaves no slot without its event when a later batch fails', async () => {
+    await kit();
+    const slots = Array.from({ length: 600 }, (_, i) => ({ title: `s${i}`, sortOrder: i }));
+    await writeEvent('big', { title: 'Big', eventDate: '2026-03-24' }, slots);
+    // The first batch commits; the second, which holds the event, fails.
+    let commits = 0;
+    const db = Object.create(backend.db) as DocumentStore;
+    db.batch = () => {
+      const batch = backend.db.batch();
+      const commit = batch.commit.bind(batch);
+      batch.commit = () =>
+        ++commits === 2 ? Promise.reject(new ServiceError('unavailable')) : commit();
+      return batch;
+    };
+    await expect(new EventRepository(db).deleteEvent('big')).rejects.toMatchObject({
+      kind: AppErrorType.network,
+    });
+    expect(backend.readDoc('events/big')).not.toBeNull();
+    expect(backend.listDocs('events/big/slots')).toHaveLength(100);
+  });
+});
+
+describe('EventListController', () => {
+  it('an empty collection ends the list at once', async () => {
+    const { container } = await kit();
+    const controller = container.read(eventListController);
+    expect(controller.state.value.status).toBe('loading');
+    expect((await settled(controller)).hasMore).toBe(false);
+    expect(ids(controller)).toEqual([]);
+  });
+
+  it('a short first page keeps hasMore until the next page comes back empty', async () => {
+    const { container } = await kit();
+    await writeEvent('b', { title: 'B', eventDate: '2026-03-25' });
+    await writeEvent('a', { title: 'A', eventDate: '2026-03-24' });
+    const controller = container.read(eventListController);
+    expect(await settled(controller)).toMatchObject({ hasMore: true, loadingMore: false });
+    expect(ids(controller)).toEqual(['a', 'b']);
+
+    const before = controller.state.value;
+    await controller.loadMore();
+    expect(controller.state).toMatchObject({ hasMore: false, loadingMore: false });
+    expect(ids(controller)).toEqual(['a', 'b']);
+    // Nothing left: the call does nothing.
+    await controller.loadMore();
+    expect(controller.state.value).toEqual(before);
+  });
+
+  it('pages by 200 and keeps the whole list sorted by day', async () => {
+    const { container } = await kit();
+    for (let i = 0; i < 203; i++) {
+      const day = `2026-03-${String(24 + (i % 8)).padStart(2, '0')}`;
+      await writeEvent(`e${String(i).padStart(3, '0')}`, { title: `E${i}`, eventDate: day });
+    }
+    const controller = container.read(eventListController);
+    await settled(controller);
+    expect(ids(controller)).toHaveLength(200);
+    await controller.loadMore();
+    const value = controller.state.value;
+    if (value.status !== 'data') throw new Error('no data');
+    expect(value.value).toHaveLength(203);
+    const days = value.value.map((e) => e.eventDate);
+    expect(days).toEqual([...days].sort());
+    expect(controller.state.hasMore).toBe(true);
+  });
+
+  it('a failed next page changes nothing and a later call tries again', async () => {
+    const { container } = await kit();
+    await writeEvent('a', { title: 'A', eventDate: '2026-03-24' });
+    const controller = container.read(eventListController);
+    await settled(controller);
+    const before = controller.state;
+    backend.failNext('db.query', 'unavailable');
+    await controller.loadMore();
+    expect(controller.state).toEqual(before);
+    await controller.loadMore();
+    expect(controller.state.hasMore).toBe(false);
+  });
+
+  it('shows a failed refresh as the error, and starts over on the next one', async () => {
+    const { container } = await kit();
+    backend.failNext('db.query', 'unavailable');
+    const controller = container.read(eventListController);
+    await settled(controller);
+    expect(controller.state.value).toMatchObject({ status: 'error', error: { kind: 'network' } });
+    await controller.loadMore(); // ignored while in error
+    expect(controller.state.value.status).toBe('error');
+    await writeEvent('a', { title: 'A', eventDate: '2026-03-24' });
+    await controller.refresh();
+    expect(ids(controller)).toEqual(['a']);
+  });
+
+  it('create and delete reload the list; a failed delete keeps everything', async () => {
+    const { container } = await kit();
+    const controller = container.read(eventListController);
+    await settled(controller);
+    const created = await controller.create({ title: 'New', eventDate: '2026-03-24' });
+    expect(ids(controller)).toEqual([created.id]);
+
+    backend.failNext('db.batch', 'permission-denied');
+    const states: string[] = [];
+    controller.subscribe((s) => states.push(s.value.status));
+    await expect(controller.delete(created.id)).rejects.toMatchObject({
+      kind: AppErrorType.permissionDenied,
+    });
+    expect(states).toEqual([]);
+    expect(ids(controller)).toEqual([created.id]);
+
+    await controller.delete(created.id);
+    expect(ids(controller)).toEqual([]);
+  });
+});
+
+describe('eventById', () => {
+  it('holds one load per id until invalidated', async () => {
+    const { container } = await kit();
+    await writeEvent('a', { title: 'Before', eventDate: '2026-03-24' });
+    const family = container.read(eventById);
+    const holder = family.get('a');
+    expect(family.get('a')).toBe(holder);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(holder.state).toMatchObject({ status: 'data', value: { title: 'Before' } });
+
+    await backend.deleteDoc('events/a');
+    family.invalidate('a');
+    const fresh = family.get('a');
+    expect(fresh).not.toBe(holder);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(fresh.state).toMatchObject({
+      status: 'error',
+      error: { message: EVENT_NOT_FOUND_MESSAGE },
+    });
+  });
+});

@@ -1,0 +1,133 @@
+// The schedule's rules: the festival's days, the rows of a day's timeline, time labels and
+// the "happening now" test. Pure functions, so the screen only draws what they give.
+import { format, isValid, parse } from 'date-fns';
+import type { EventModel } from '../../data/models/EventModel';
+
+/** The festival's days, one tab each, in order. */
+export const festivalDays: readonly string[] = [
+  '2026-03-24',
+  '2026-03-25',
+  '2026-03-26',
+  '2026-03-27',
+  '2026-03-28',
+  '2026-03-29',
+  '2026-03-30',
+  '2026-03-31',
+];
+
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+
+/** Hour and minute of an "HH:mm" text (further ":" parts are ignored), or null. */
+export function clockTime(text: string): { hour: number; minute: number } | null {
+  const parts = text.split(':');
+  if (parts.length < 2 || !WHOLE_NUMBER.test(parts[0]) || !WHOLE_NUMBER.test(parts[1])) {
+    return null;
+  }
+  return { hour: Number(parts[0]), minute: Number(parts[1]) };
+}
+
+/** A slot's start time on the 12-hour clock ("02:05 PM"); "—" when empty; as stored otherwise. */
+export function timeLabel(startTime: string): string {
+  if (startTime === '') return '—';
+  const time = clockTime(startTime);
+  if (!time) return startTime;
+  return format(new Date(2000, 0, 1, time.hour, time.minute), 'hh:mm a');
+}
+
+/** Whether the event's first slot spans the time of day of `now` (its date plays no part). */
+export function isHappeningNow(event: EventModel, now: Date): boolean {
+  const first = event.slots[0];
+  if (!first || first.endTime === null) return false;
+  const start = clockTime(first.startTime);
+  const end = clockTime(first.endTime);
+  if (!start || !end) return false;
+  const minutes = now.getHours() * 60 + now.getMinutes();
+  return start.hour * 60 + start.minute <= minutes && minutes < end.hour * 60 + end.minute;
+}
+
+/** The day's text of a local date, "yyyy-MM-dd". */
+export function dayText(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
+/** The tab a screen opened at `now` starts on: today's festival day, else the first. */
+export function startingDayIndex(now: Date): number {
+  return Math.max(0, festivalDays.indexOf(dayText(now)));
+}
+
+function readDay(day: string): Date | null {
+  const date = parse(day, 'yyyy-MM-dd', new Date(2000, 0, 1));
+  return isValid(date) ? date : null;
+}
+
+/** "Tuesday, 24 March 2026"; the text unchanged when it is not a date. */
+export function dayHeader(day: string): string {
+  const date = readDay(day);
+  return date ? format(date, 'EEEE, d MMMM yyyy') : day;
+}
+
+/** The two lines of a day's tab: the day of the month above the weekday in capitals. */
+export function tabLabel(day: string): { dayOfMonth: string; weekday: string } {
+  const date = readDay(day);
+  if (!date) return { dayOfMonth: day, weekday: '' };
+  return { dayOfMonth: format(date, 'd'), weekday: format(date, 'EEE').toUpperCase() };
+}
+
+/** The events of each date, in the list's order. */
+export function groupByDay(events: readonly EventModel[]): Map<string, EventModel[]> {
+  const days = new Map<string, EventModel[]>();
+  for (const event of events) {
+    const list = days.get(event.eventDate);
+    if (list) list.push(event);
+    else days.set(event.eventDate, [event]);
+  }
+  return days;
+}
+
+export interface TimelineRow {
+  readonly key: string;
+  readonly eventId: string;
+  readonly time: string;
+  readonly title: string;
+  readonly description: string | null;
+  readonly picture: string | null;
+  readonly live: boolean;
+  /** The day's last event, and its last (or only) row. */
+  readonly last: boolean;
+}
+
+/** One row per slot, in slot order, or one row for an event without slots. */
+export function timelineRows(events: readonly EventModel[], now: Date): TimelineRow[] {
+  const rows: TimelineRow[] = [];
+  events.forEach((event, e) => {
+    const live = isHappeningNow(event, now);
+    const picture = event.imageUrl || null;
+    const lastEvent = e === events.length - 1;
+    if (event.slots.length === 0) {
+      rows.push({
+        key: event.id,
+        eventId: event.id,
+        time: '—',
+        title: event.title,
+        description: event.description,
+        picture,
+        live,
+        last: lastEvent,
+      });
+      return;
+    }
+    event.slots.forEach((slot, s) => {
+      rows.push({
+        key: `${event.id}/${slot.id}`,
+        eventId: event.id,
+        time: timeLabel(slot.startTime),
+        title: slot.title,
+        description: slot.description ? slot.description : event.description,
+        picture,
+        live,
+        last: lastEvent && s === event.slots.length - 1,
+      });
+    });
+  });
+  return rows;
+}
