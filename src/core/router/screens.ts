@@ -61,6 +61,22 @@ const dashboard = screen(
   () => import('../../features/home/DashboardScreen'),
   (m) => m.DashboardScreen,
 );
+const schedule = screen(
+  () => import('../../features/events/ScheduleScreen'),
+  (m) => m.ScheduleScreen,
+);
+const eventForm = screen(
+  () => import('../../features/events/EventFormScreen'),
+  (m) => m.EventFormScreen,
+);
+const eventDetails = screen(
+  () => import('../../features/events/EventDetailsScreen'),
+  (m) => m.EventDetailsScreen,
+);
+const volunteerGroups = screen(
+  () => import('../../features/groups/VolunteerGroupsScreen'),
+  (m) => m.VolunteerGroupsScreen,
+);
 const profile = screen(
   () => import('../../features/profile/ProfileScreen'),
   (m) => m.ProfileScreen,
@@ -79,14 +95,14 @@ export const SCREENS: Readonly<Record<string, Screen>> = {
   '/incidents': placeholder,
   '/incidents/create': placeholder,
   '/incidents/:id': placeholder,
-  '/events': placeholder,
-  '/events/create': placeholder,
-  '/events/:id': placeholder,
+  '/events': schedule,
+  '/events/create': eventForm,
+  '/events/:id': eventDetails,
   '/users': placeholder,
   '/users/add': placeholder,
   '/users/bulk-upload': placeholder,
   '/users/:id': placeholder,
-  '/groups': placeholder,
+  '/groups': volunteerGroups,
   '/profile': profile,
   '/profile/edit': editProfile,
   '/profile/change-phone': placeholder,

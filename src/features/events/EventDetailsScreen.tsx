@@ -1,0 +1,164 @@
+// "/events/:id": one event with its programme of slots; managers may edit or delete it.
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import { alertCircleOutline, calendarOutline, createOutline, timeOutline, trashOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { EmptyStateView, LoadingView, showAppMessage } from '../../core/components';
+import { useIsVisible, useNavigation } from '../../core/router/navigation';
+import type { EventModel } from '../../data/models/EventModel';
+import { canManage } from '../../data/models/UserRole';
+import { eventById, eventListController } from '../../data/repositories/EventListController';
+import { currentUser } from '../../data/repositories/currentUser';
+import { errorText } from '../../data/state/asyncValue';
+import { useHolder, useWatch } from '../../data/state/react';
+import './EventDetailsScreen.css';
+
+export function EventDetailsScreen() {
+  const { id = '' } = useParams<{ id: string }>();
+  const family = useHolder(eventById);
+  useWatch(family); // a retry gives the id a fresh holder
+  const state = useWatch(family.get(id));
+  const userState = useWatch(useHolder(currentUser));
+  const mayManage = canManage(userState.status === 'data' ? userState.value : null);
+  const controller = useHolder(eventListController);
+  const navigation = useNavigation();
+  const isVisible = useIsVisible();
+  const [presentAlert] = useIonAlert();
+  const [deleting, setDeleting] = useState(false);
+
+  const confirmDelete = () =>
+    new Promise<boolean>((resolve) => {
+      void presentAlert({
+        header: 'Delete Event?',
+        message: 'This cannot be undone.',
+        buttons: [
+          { text: 'Cancel', role: 'cancel', handler: () => resolve(false) },
+          { text: 'Delete', role: 'destructive', handler: () => resolve(true) },
+        ],
+        onDidDismiss: () => resolve(false),
+      });
+    });
+
+  const remove = async () => {
+    if (!(await confirmDelete())) return;
+    setDeleting(true);
+    try {
+      await controller.delete(id);
+      if (isVisible()) navigation.pop();
+    } catch (error) {
+      // Nothing was deleted; the manager must know it did not happen.
+      if (isVisible()) showAppMessage(errorText(error), true);
+    } finally {
+      if (isVisible()) setDeleting(false);
+    }
+  };
+
+  let body;
+  if (state.status === 'loading') {
+    body = <LoadingView />;
+  } else if (state.status === 'error') {
+    body = (
+      <EmptyStateView
+        icon={alertCircleOutline}
+        title="Could not load event"
+        message={errorText(state.error)}
+        actionLabel="RETRY"
+        onAction={() => family.invalidate(id)}
+      />
+    );
+  } else {
+    body = <EventDetails event={state.value} />;
+  }
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/events" />
+          </IonButtons>
+          <IonTitle>Event</IonTitle>
+          {mayManage && (
+            <IonButtons slot="end">
+              <IonButton
+                title="Edit"
+                aria-label="Edit"
+                onClick={() => navigation.push('/events/create', id)}
+              >
+                <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
+              </IonButton>
+              <IonButton
+                title="Delete"
+                aria-label="Delete"
+                disabled={deleting}
+                onClick={() => void remove()}
+              >
+                <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="vx-event-details">{body}</IonContent>
+    </>
+  );
+}
+
+function EventDetails({ event }: { event: EventModel }) {
+  const slots = [...event.slots].sort((a, b) => a.sortOrder - b.sortOrder);
+  return (
+    <div className="vx-event-details-body">
+      <section className="vx-event-card" aria-label="Event">
+        <h1 className="vx-event-title">{event.title}</h1>
+        <p className="vx-event-date">
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <span>{event.eventDate}</span>
+        </p>
+        {event.description && <p className="vx-event-description">{event.description}</p>}
+      </section>
+      <section className="vx-event-card" aria-labelledby="vx-event-schedule">
+        <h2 className="vx-event-heading" id="vx-event-schedule">
+          Schedule
+        </h2>
+        {slots.length === 0 ? (
+          <EmptyStateView
+            icon={timeOutline}
+            title="No slots yet"
+            message="This event currently has no scheduled time slots."
+          />
+        ) : (
+          <ol className="vx-slot-list">
+            {slots.map((slot) => (
+              <li key={slot.id} className="vx-slot-row" data-testid="slot-row">
+                <div className="vx-slot-times">
+                  <span className="vx-slot-start">{slot.startTime}</span>
+                  {slot.endTime && <span className="vx-slot-end">{slot.endTime}</span>}
+                </div>
+                <div className="vx-slot-marker" aria-hidden="true">
+                  <span className="vx-slot-dot" />
+                  <span className="vx-slot-line" />
+                </div>
+                <div className="vx-slot-card">
+                  <span className="vx-slot-title">{slot.title}</span>
+                  {slot.description && (
+                    <span className="vx-slot-description">{slot.description}</span>
+                  )}
+                </div>
+              </li>
+            ))}
+          </ol>
+        )}
+      </section>
+    </div>
+  );
+}
