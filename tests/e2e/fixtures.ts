@@ -85,3 +85,21 @@ export async function signIn(page: Page, phone: string = DEMO.superAdmin): Promi
   await page.keyboard.type(DEMO.code);
   await expect(page).toHaveURL(/\/home$/);
 }
+
+/** A one-finger drag on the touch screen, as a swipe or a pull-to-refresh is made. */
+export async function swipe(
+  page: Page,
+  from: { x: number; y: number },
+  by: { x: number; y: number },
+  steps = 12,
+): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + (by.x * i) / steps, y: from.y + (by.y * i) / steps };
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await page.waitForTimeout(16);
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.detach();
+}

@@ -10,7 +10,13 @@ import {
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
-import { alertCircleOutline, calendarOutline, createOutline, timeOutline, trashOutline } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  calendarOutline,
+  createOutline,
+  timeOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { EmptyStateView, LoadingView, showAppMessage } from '../../core/components';

@@ -1,0 +1,345 @@
+// "/events/create": a new festival event (title, day, description, cover picture). Opened with
+// an event id as its extra value, the same form edits that event instead.
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { alertCircleOutline, calendarOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  EmptyStateView,
+  LabeledTextField,
+  LoadingView,
+  VXButton,
+  VXButtonVariant,
+  messageScreen,
+  showAppMessage,
+} from '../../core/components';
+import { useExtra, useIsVisible, useNavigation } from '../../core/router/navigation';
+import type { EventModel } from '../../data/models/EventModel';
+import { eventById, eventListController } from '../../data/repositories/EventListController';
+import { eventRepository } from '../../data/repositories/EventRepository';
+import { WIDESCREEN, storageService } from '../../data/services/StorageService';
+import { errorText } from '../../data/state/asyncValue';
+import { useHolder, useWatch } from '../../data/state/react';
+import type { DocumentData, PickedFile } from '../../platform/types';
+import { pickedDateText, pickerStartDate } from './eventForm';
+import './EventFormScreen.css';
+
+export const EVENT_CREATED_MESSAGE = 'Event created';
+export const EVENT_UPDATED_MESSAGE = 'Event updated';
+
+export function EventFormScreen() {
+  const editId = useExtra<unknown>();
+  return typeof editId === 'string' && editId !== '' ? (
+    <EditEventLoader id={editId} />
+  ) : (
+    <EventForm event={null} />
+  );
+}
+
+/** The edit mode loads the event first; a failed load offers to try again. */
+function EditEventLoader({ id }: { id: string }) {
+  const family = useHolder(eventById);
+  // The form keeps the event it was filled from: its own save renews the family's holder.
+  const [holder, setHolder] = useState(() => family.get(id));
+  const state = useWatch(holder);
+  const retry = () => {
+    family.invalidate(id);
+    setHolder(family.get(id));
+  };
+  if (state.status === 'data') return <EventForm event={state.value} />;
+  return (
+    <>
+      <FormHeader title="Edit Event" />
+      <IonContent className="vx-event-form">
+        {state.status === 'loading' ? (
+          <LoadingView />
+        ) : (
+          <EmptyStateView
+            icon={alertCircleOutline}
+            title="Could not load event"
+            message={errorText(state.error)}
+            actionLabel="RETRY"
+            onAction={retry}
+          />
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+function FormHeader({ title }: { title: string }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/events" />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+interface FieldErrors {
+  title?: string;
+  date?: string;
+}
+
+function EventForm({ event }: { event: EventModel | null }) {
+  const controller = useHolder(eventListController);
+  const repository = useHolder(eventRepository);
+  const family = useHolder(eventById);
+  const storage = useHolder(storageService);
+  const navigation = useNavigation();
+  const isVisible = useIsVisible();
+
+  const [title, setTitle] = useState(event?.title ?? '');
+  const [date, setDate] = useState(event?.eventDate ?? '');
+  const [description, setDescription] = useState(event?.description ?? '');
+  const [cover, setCover] = useState<PickedFile | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [pickerOpen, setPickerOpen] = useState(false);
+  // The event a first press created when its cover then failed: a second press sends the cover
+  // there instead of creating the event again.
+  const createdId = useRef<string | null>(null);
+
+  const coverPreview = useObjectUrl(cover?.blob ?? null) ?? event?.imageUrl ?? null;
+
+  const pickCover = async () => {
+    const file = await storage.pickAndCropImage(messageScreen(isVisible), WIDESCREEN);
+    if (file && isVisible()) setCover(file);
+  };
+
+  const validate = (): boolean => {
+    const next: FieldErrors = {};
+    if (title.trim() === '') next.title = 'Title is required';
+    if (date.trim() === '') next.date = 'Date is required';
+    setErrors(next);
+    return next.title === undefined && next.date === undefined;
+  };
+
+  const createOnce = async () => {
+    const fields: DocumentData = { title: title.trim(), eventDate: date.trim() };
+    if (description.trim() !== '') fields.description = description.trim();
+    const existing = createdId.current;
+    if (existing === null) {
+      const created = await controller.create(fields);
+      if (!cover) return;
+      createdId.current = created.id;
+      const address = await storage.uploadEventCover(created.id, cover);
+      await repository.updateEvent(created.id, { imageUrl: address });
+      return;
+    }
+    // The event exists from the first press: the cover goes to it, together with whatever was
+    // changed in the form since.
+    const changes: DocumentData = { ...fields, description: fields.description ?? null };
+    if (cover) changes.imageUrl = await storage.uploadEventCover(existing, cover);
+    await controller.update(existing, changes);
+  };
+
+  const saveChanges = async (current: EventModel) => {
+    const changes: DocumentData = {};
+    if (title.trim() !== current.title) changes.title = title.trim();
+    if (date.trim() !== current.eventDate) changes.eventDate = date.trim();
+    const text = description.trim() === '' ? null : description.trim();
+    if (text !== current.description) changes.description = text;
+    if (cover) changes.imageUrl = await storage.uploadEventCover(current.id, cover);
+    if (Object.keys(changes).length > 0) await controller.update(current.id, changes);
+    family.invalidate(current.id);
+  };
+
+  const save = async () => {
+    if (!validate()) return;
+    setSaving(true);
+    try {
+      if (event) await saveChanges(event);
+      else await createOnce();
+      if (isVisible()) {
+        showAppMessage(event ? EVENT_UPDATED_MESSAGE : EVENT_CREATED_MESSAGE);
+        navigation.pop();
+      }
+    } catch (error) {
+      if (isVisible()) showAppMessage(errorText(error), true);
+    } finally {
+      if (isVisible()) setSaving(false);
+    }
+  };
+
+  return (
+    <>
+      <FormHeader title={event ? 'Edit Event' : 'Create Event'} />
+      <IonContent className="vx-event-form">
+        <form
+          className="vx-event-form-body"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            if (!saving) void save();
+          }}
+        >
+          <LabeledTextField
+            label="Title"
+            value={title}
+            onChange={setTitle}
+            error={errors.title}
+            name="title"
+          />
+          <LabeledTextField
+            label="Date"
+            hint="yyyy-MM-dd"
+            value={date}
+            onChange={() => {}}
+            readOnly
+            onTap={() => setPickerOpen(true)}
+            error={errors.date}
+            name="date"
+            suffixIcon={
+              <button
+                type="button"
+                className="vx-event-form-date-button"
+                aria-label="Choose date"
+                onClick={() => setPickerOpen(true)}
+              >
+                <IonIcon icon={calendarOutline} aria-hidden="true" />
+              </button>
+            }
+          />
+          <LabeledTextField
+            label="Description"
+            hint="Optional"
+            value={description}
+            onChange={setDescription}
+            maxLines={4}
+            name="description"
+          />
+          <div className="vx-event-form-cover">
+            {coverPreview && (
+              <img className="vx-event-form-preview" src={coverPreview} alt="Cover image" />
+            )}
+            <VXButton
+              label={coverPreview ? 'Change Cover Image' : 'Add Cover Image (optional)'}
+              variant={VXButtonVariant.secondary}
+              onPressed={saving ? null : () => void pickCover()}
+            />
+          </div>
+          <VXButton
+            label={event ? 'Save Changes' : 'Create Event'}
+            isLoading={saving}
+            onPressed={() => void save()}
+            className="vx-event-form-save"
+          />
+          <hr className="vx-event-form-divider" />
+          <h2 className="vx-event-form-slots">Slots</h2>
+          {event ? (
+            <SlotSummary event={event} />
+          ) : (
+            <p className="vx-event-form-note">Save event first to add slots</p>
+          )}
+        </form>
+        <DatePicker
+          open={pickerOpen}
+          dateText={date}
+          onClose={() => setPickerOpen(false)}
+          onPick={(picked) => {
+            setDate(picked);
+            setPickerOpen(false);
+          }}
+        />
+      </IonContent>
+    </>
+  );
+}
+
+/** The event's slots, read only: the app has no slot editor. */
+function SlotSummary({ event }: { event: EventModel }) {
+  const slots = [...event.slots].sort((a, b) => a.sortOrder - b.sortOrder);
+  if (slots.length === 0) {
+    return <p className="vx-event-form-note">This event currently has no scheduled time slots.</p>;
+  }
+  return (
+    <ul className="vx-event-form-slot-list">
+      {slots.map((slot) => (
+        <li key={slot.id}>
+          <span className="vx-event-form-slot-time">
+            {slot.endTime ? `${slot.startTime}–${slot.endTime}` : slot.startTime}
+          </span>
+          <span>{slot.title}</span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** The calendar sheet: opens on the field's date (today when empty), from 2000 to 2100. */
+function DatePicker(props: {
+  open: boolean;
+  dateText: string;
+  onClose: () => void;
+  onPick: (dateText: string) => void;
+}) {
+  const picker = useRef<HTMLIonDatetimeElement | null>(null);
+  const [start, setStart] = useState(() => pickerStartDate(props.dateText, new Date()));
+  useEffect(() => {
+    if (props.open) setStart(pickerStartDate(props.dateText, new Date()));
+  }, [props.open, props.dateText]);
+
+  const done = async () => {
+    const element = picker.current;
+    if (!element) return;
+    await element.confirm();
+    const picked = pickedDateText(element.value);
+    if (picked) props.onPick(picked);
+    else props.onClose();
+  };
+
+  return (
+    <IonModal
+      isOpen={props.open}
+      onDidDismiss={props.onClose}
+      className="vx-date-picker"
+      aria-label="Choose date"
+    >
+      {props.open && (
+        <IonDatetime
+          ref={picker}
+          presentation="date"
+          value={start}
+          min="2000-01-01"
+          max="2100-01-01"
+          locale="en-GB"
+        >
+          <IonButtons slot="buttons">
+            <IonButton onClick={props.onClose}>Cancel</IonButton>
+            <IonButton onClick={() => void done()}>OK</IonButton>
+          </IonButtons>
+        </IonDatetime>
+      )}
+    </IonModal>
+  );
+}
+
+/** An object address for a picked file while it is shown, released afterwards. */
+function useObjectUrl(blob: Blob | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!blob) {
+      setUrl(null);
+      return undefined;
+    }
+    const address = URL.createObjectURL(blob);
+    setUrl(address);
+    return () => URL.revokeObjectURL(address);
+  }, [blob]);
+  return url;
+}

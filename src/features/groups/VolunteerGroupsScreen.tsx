@@ -1,0 +1,240 @@
+// "/groups": every volunteer group, with adding, renaming and deleting.
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonPopover,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import {
+  add,
+  alertCircleOutline,
+  createOutline,
+  ellipsisVertical,
+  peopleOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useState } from 'react';
+import {
+  EmptyStateView,
+  LabeledTextField,
+  LoadingView,
+  VXButton,
+  showAppMessage,
+} from '../../core/components';
+import { useIsVisible } from '../../core/router/navigation';
+import type { GroupModel } from '../../data/models/GroupModel';
+import { groupsController } from '../../data/repositories/GroupRepository';
+import { errorText } from '../../data/state/asyncValue';
+import { useHolder, useWatch } from '../../data/state/react';
+import './VolunteerGroupsScreen.css';
+
+/** The open sheet: adding, or renaming one group; `text` is what the field holds. */
+type Sheet =
+  | { readonly kind: 'add'; readonly text: string }
+  | { readonly kind: 'edit'; readonly group: GroupModel; readonly text: string };
+
+export function VolunteerGroupsScreen() {
+  const controller = useHolder(groupsController);
+  const state = useWatch(controller);
+  const isVisible = useIsVisible();
+  const [presentAlert] = useIonAlert();
+  const [sheet, setSheet] = useState<Sheet | null>(null);
+  const [menu, setMenu] = useState<{ group: GroupModel; event: Event } | null>(null);
+
+  const submit = async (current: Sheet) => {
+    const name = current.text.trim();
+    if (name === '') return;
+    setSheet(null);
+    try {
+      if (current.kind === 'add') await controller.create(name);
+      else await controller.rename(current.group.id, name);
+      if (isVisible()) showAppMessage(current.kind === 'add' ? 'Group created' : 'Group updated');
+    } catch (error) {
+      if (!isVisible()) return;
+      showAppMessage(errorText(error), true);
+      // What was typed is not lost: the sheet opens again with it.
+      setSheet(current);
+    }
+  };
+
+  const confirmDelete = (group: GroupModel) =>
+    new Promise<boolean>((resolve) => {
+      void presentAlert({
+        header: 'Delete Group',
+        message: `Are you sure you want to delete "${group.displayName}"? This action cannot be undone.`,
+        buttons: [
+          { text: 'CANCEL', role: 'cancel', handler: () => resolve(false) },
+          {
+            text: 'DELETE',
+            role: 'destructive',
+            cssClass: 'vx-alert-primary',
+            handler: () => resolve(true),
+          },
+        ],
+        onDidDismiss: () => resolve(false),
+      });
+    });
+
+  const remove = async (group: GroupModel) => {
+    if (!(await confirmDelete(group))) return;
+    try {
+      await controller.delete(group.id);
+      if (isVisible()) showAppMessage('Group deleted');
+    } catch (error) {
+      if (isVisible()) showAppMessage(errorText(error), true);
+    }
+  };
+
+  const reload = (event: CustomEvent<RefresherEventDetail>) => {
+    void controller.reload().finally(() => event.detail.complete());
+  };
+
+  let body;
+  if (state.status === 'loading') {
+    body = <LoadingView />;
+  } else if (state.status === 'error') {
+    body = (
+      <EmptyStateView
+        icon={alertCircleOutline}
+        title="Could not load groups"
+        message={errorText(state.error)}
+        actionLabel="RETRY"
+        onAction={() => void controller.reload()}
+      />
+    );
+  } else if (state.value.length === 0) {
+    body = (
+      <EmptyStateView
+        icon={peopleOutline}
+        title="No groups"
+        message="No volunteer groups have been created yet."
+      />
+    );
+  } else {
+    body = (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={reload}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <ul className="vx-group-list">
+          {state.value.map((group) => (
+            <li key={group.id} className="vx-group-card" data-testid="group-card">
+              <IonIcon icon={peopleOutline} aria-hidden="true" className="vx-group-icon" />
+              <span className="vx-group-name">{group.displayName}</span>
+              <button
+                type="button"
+                className="vx-group-menu-button"
+                aria-label={`Actions for ${group.displayName}`}
+                aria-haspopup="menu"
+                onClick={(event) => setMenu({ group, event: event.nativeEvent })}
+              >
+                <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+              </button>
+            </li>
+          ))}
+        </ul>
+      </>
+    );
+  }
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home" />
+          </IonButtons>
+          <IonTitle>Volunteer Groups</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Add Group" onClick={() => setSheet({ kind: 'add', text: '' })}>
+              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="vx-groups">{body}</IonContent>
+
+      <IonPopover
+        isOpen={menu !== null}
+        event={menu?.event}
+        onDidDismiss={() => setMenu(null)}
+        className="vx-group-menu"
+      >
+        <IonList role="menu" lines="none">
+          <IonItem
+            button
+            detail={false}
+            role="menuitem"
+            onClick={() => {
+              const group = menu?.group;
+              setMenu(null);
+              if (group) setSheet({ kind: 'edit', group, text: group.displayName });
+            }}
+          >
+            <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+            <IonLabel>Edit</IonLabel>
+          </IonItem>
+          <IonItem
+            button
+            detail={false}
+            role="menuitem"
+            className="vx-group-menu-delete"
+            onClick={() => {
+              const group = menu?.group;
+              setMenu(null);
+              if (group) void remove(group);
+            }}
+          >
+            <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+            <IonLabel>Delete</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonPopover>
+
+      <IonModal
+        isOpen={sheet !== null}
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        onDidDismiss={() => setSheet(null)}
+        className="vx-group-sheet"
+      >
+        {sheet && (
+          <form
+            className="vx-group-sheet-body"
+            onSubmit={(event) => {
+              event.preventDefault();
+              void submit(sheet);
+            }}
+          >
+            <h2 className="vx-group-sheet-heading">
+              {sheet.kind === 'add' ? 'Add Group' : 'Edit Group'}
+            </h2>
+            <LabeledTextField
+              label="Group name"
+              value={sheet.text}
+              onChange={(text) => setSheet({ ...sheet, text })}
+              name="groupName"
+            />
+            <VXButton
+              label={sheet.kind === 'add' ? 'Save' : 'Update'}
+              onPressed={() => void submit(sheet)}
+            />
+          </form>
+        )}
+      </IonModal>
+    </>
+  );
+}
