@@ -321,7 +321,8 @@ test.describe('event details', () => {
     await expect(slots.nth(2)).toContainText('Third');
 
     // Cancel changes nothing.
-    await page.getByRole('button', { name: 'Delete' }).click();
+    const deleteAction = page.locator('ion-header').getByRole('button', { name: 'Delete' });
+    await deleteAction.click();
     await expect(page.getByText('Delete Event?')).toBeVisible();
     await expect(page.getByText('This cannot be undone.')).toBeVisible();
     await page.getByRole('button', { name: 'Cancel' }).click();
@@ -329,13 +330,14 @@ test.describe('event details', () => {
 
     // A failed deletion says so and deletes nothing.
     await page.evaluate(() => window.veloraLocal.failNext('db.batch', 'permission-denied'));
-    await page.getByRole('button', { name: 'Delete' }).click();
+    await deleteAction.click();
     await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
     await expect(message(page)).toHaveText('You do not have permission to perform this action.');
     await expect(page).toHaveURL(/\/events\/ordered$/);
     expect(await page.evaluate(() => window.veloraLocal.readDoc('events/ordered'))).not.toBeNull();
 
-    await page.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await deleteAction.click();
     await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
     await expect(page).toHaveURL(/\/events$/);
     await expect(dayPage(page, '2026-03-27').getByText('Ordered Event')).toHaveCount(0);

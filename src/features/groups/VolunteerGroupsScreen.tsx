@@ -6,9 +6,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
   IonModal,
   IonPopover,
   IonRefresher,
@@ -26,7 +23,7 @@ import {
   peopleOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   EmptyStateView,
   LabeledTextField,
@@ -53,10 +50,18 @@ export function VolunteerGroupsScreen() {
   const [presentAlert] = useIonAlert();
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const [menu, setMenu] = useState<{ group: GroupModel; event: Event } | null>(null);
+  // Settles when the sheet closed by the last Save has finished closing, so that a failure
+  // can open it again (with what was typed) without the closing sheet swallowing it.
+  const sheetClosed = useRef<Promise<void>>(Promise.resolve());
+  const sheetDidClose = useRef<() => void>(() => {});
 
   const submit = async (current: Sheet) => {
     const name = current.text.trim();
     if (name === '') return;
+    sheetClosed.current = new Promise<void>((resolve) => {
+      sheetDidClose.current = resolve;
+      setTimeout(resolve, 1000); // in case the closing is never reported
+    });
     setSheet(null);
     try {
       if (current.kind === 'add') await controller.create(name);
@@ -66,7 +71,8 @@ export function VolunteerGroupsScreen() {
       if (!isVisible()) return;
       showAppMessage(errorText(error), true);
       // What was typed is not lost: the sheet opens again with it.
-      setSheet(current);
+      await sheetClosed.current;
+      if (isVisible()) setSheet(current);
     }
   };
 
@@ -173,42 +179,44 @@ export function VolunteerGroupsScreen() {
         onDidDismiss={() => setMenu(null)}
         className="vx-group-menu"
       >
-        <IonList role="menu" lines="none">
-          <IonItem
-            button
-            detail={false}
+        <div role="menu" className="vx-group-menu-list">
+          <button
+            type="button"
             role="menuitem"
+            className="vx-group-menu-item"
             onClick={() => {
               const group = menu?.group;
               setMenu(null);
               if (group) setSheet({ kind: 'edit', group, text: group.displayName });
             }}
           >
-            <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-            <IonLabel>Edit</IonLabel>
-          </IonItem>
-          <IonItem
-            button
-            detail={false}
+            <IonIcon icon={createOutline} aria-hidden="true" />
+            <span>Edit</span>
+          </button>
+          <button
+            type="button"
             role="menuitem"
-            className="vx-group-menu-delete"
+            className="vx-group-menu-item vx-group-menu-delete"
             onClick={() => {
               const group = menu?.group;
               setMenu(null);
               if (group) void remove(group);
             }}
           >
-            <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
-            <IonLabel>Delete</IonLabel>
-          </IonItem>
-        </IonList>
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+            <span>Delete</span>
+          </button>
+        </div>
       </IonPopover>
 
       <IonModal
         isOpen={sheet !== null}
         initialBreakpoint={1}
         breakpoints={[0, 1]}
-        onDidDismiss={() => setSheet(null)}
+        onDidDismiss={() => {
+          setSheet(null);
+          sheetDidClose.current();
+        }}
         className="vx-group-sheet"
       >
         {sheet && (
