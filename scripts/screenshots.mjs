@@ -124,6 +124,18 @@ const scenes = {
     await page.getByText('Lost child found').waitFor();
     await settle(page);
   },
+  async 'home-notifications-scrolled'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await page.evaluate(() => {
+      for (let n = 1; n <= 14; n++) {
+        window.veloraLocal.deliverMessage({ title: 'Alert ' + n, body: 'Message number ' + n });
+      }
+    });
+    await page.getByRole('button', { name: /Notifications/ }).click();
+    await page.getByText('Alert 1', { exact: true }).scrollIntoViewIfNeeded();
+    await settle(page);
+  },
   async 'home-notifications-empty'(page) {
     await page.goto(base + '/');
     await signIn(page);

@@ -172,6 +172,11 @@ test.describe('inbox and badge', () => {
     await bell(page).click();
     await expect(sheetOf(page).getByRole('listitem')).toHaveCount(50);
     await expect(sheetOf(page).getByRole('listitem').first()).toContainText('m51');
+    // The list scrolls inside the sheet down to the oldest entry.
+    const oldest = sheetOf(page).getByRole('listitem').last();
+    await expect(oldest).toContainText('m2');
+    await oldest.scrollIntoViewIfNeeded();
+    await expect(oldest).toBeInViewport();
   });
 
   test('a malformed stored inbox does not stop the start; the good entries load', async ({
