@@ -77,6 +77,22 @@ const volunteerGroups = screen(
   () => import('../../features/groups/VolunteerGroupsScreen'),
   (m) => m.VolunteerGroupsScreen,
 );
+const userList = screen(
+  () => import('../../features/users/UserListScreen'),
+  (m) => m.UserListScreen,
+);
+const addUser = screen(
+  () => import('../../features/users/AddUserScreen'),
+  (m) => m.AddUserScreen,
+);
+const bulkUpload = screen(
+  () => import('../../features/users/BulkUploadScreen'),
+  (m) => m.BulkUploadScreen,
+);
+const userDetails = screen(
+  () => import('../../features/users/UserDetailsScreen'),
+  (m) => m.UserDetailsScreen,
+);
 const profile = screen(
   () => import('../../features/profile/ProfileScreen'),
   (m) => m.ProfileScreen,
@@ -98,10 +114,10 @@ export const SCREENS: Readonly<Record<string, Screen>> = {
   '/events': schedule,
   '/events/create': eventForm,
   '/events/:id': eventDetails,
-  '/users': placeholder,
-  '/users/add': placeholder,
-  '/users/bulk-upload': placeholder,
-  '/users/:id': placeholder,
+  '/users': userList,
+  '/users/add': addUser,
+  '/users/bulk-upload': bulkUpload,
+  '/users/:id': userDetails,
   '/groups': volunteerGroups,
   '/profile': profile,
   '/profile/edit': editProfile,

@@ -23,7 +23,8 @@ import {
 export const USERS_COLLECTION = 'users';
 
 /** Members per page of the registry. */
-export const USERS_PAGE_SIZE = 20;
+export const pageSize = 20;
+export const USERS_PAGE_SIZE = pageSize;
 
 export const VOLUNTEER_CAPTAIN_TAKEN_MESSAGE =
   'A Volunteer Captain already exists. Only one is allowed.';
@@ -133,7 +134,7 @@ export class UserRepository {
         return { users, cursor: null };
       }
       const query = startAfter ? base.startAfter(startAfter) : base;
-      const page = await query.limit(USERS_PAGE_SIZE).get();
+      const page = await query.limit(pageSize).get();
       return {
         users: page.docs.map(modelOf),
         cursor: page.empty ? null : page.docs[page.docs.length - 1],

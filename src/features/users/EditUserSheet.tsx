@@ -1,0 +1,180 @@
+// The "Edit Volunteer" sheet of the details screen: a draggable sheet that opens at 90 % of the
+// height, snaps between 50 % and 95 %, and closes when dragged below 50 %.
+import { IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useState } from 'react';
+import { LabeledTextField, VXButton, showAppMessage } from '../../core/components';
+import type { UserModel } from '../../data/models/UserModel';
+import {
+  assignableRoles,
+  initialFormRole,
+  roleLabel,
+  type UserRole,
+} from '../../data/models/UserRole';
+import { userListController } from '../../data/repositories/UserListController';
+import { appConfig } from '../../data/services/appConfig';
+import { useIsMounted } from '../../core/router/navigation';
+import { errorText } from '../../data/state/asyncValue';
+import { useHolder, useWatch } from '../../data/state/react';
+import { SelectField, groupChoices, type Choice } from './parts';
+import { editUserFields, validateEditUser, type EditUserForm, type FormErrors } from './userForm';
+import './users.css';
+
+const ROLE_CHOICES = assignableRoles.map((role) => ({ value: role, label: roleLabel(role) }));
+
+/** Sheet stops: 0 closes it, so a drag below the half snaps shut. */
+export const EDIT_SHEET_BREAKPOINTS = [0, 0.5, 0.9, 0.95];
+
+export function EditUserSheet(props: {
+  user: UserModel;
+  isOpen: boolean;
+  onClose: () => void;
+  onSaved: () => Promise<void>;
+}) {
+  return (
+    <IonModal
+      isOpen={props.isOpen}
+      onDidDismiss={props.onClose}
+      breakpoints={EDIT_SHEET_BREAKPOINTS}
+      initialBreakpoint={0.9}
+      handle
+      className="vx-users-sheet"
+      aria-label="Edit Volunteer"
+    >
+      <EditVolunteerForm user={props.user} onClose={props.onClose} onSaved={props.onSaved} />
+    </IonModal>
+  );
+}
+
+function EditVolunteerForm(props: {
+  user: UserModel;
+  onClose: () => void;
+  onSaved: () => Promise<void>;
+}) {
+  const { user } = props;
+  const controller = useHolder(userListController);
+  const config = useWatch(useHolder(appConfig));
+  const isMounted = useIsMounted();
+  const [form, setForm] = useState<EditUserForm>(() => ({
+    name: user.name,
+    fatherName: user.fatherName,
+    badgeNumber: user.badgeNumber,
+    address: user.address ?? '',
+    role: initialFormRole(user.role),
+    groupId: user.groupId ?? '',
+  }));
+  const [errors, setErrors] = useState<FormErrors<keyof EditUserForm>>({});
+  const [saving, setSaving] = useState(false);
+
+  const set = <K extends keyof EditUserForm>(key: K, value: EditUserForm[K]) => {
+    setForm((current) => ({ ...current, [key]: value }));
+    setErrors((current) => ({ ...current, [key]: undefined }));
+  };
+
+  const save = async () => {
+    const found = validateEditUser(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setSaving(true);
+    try {
+      await controller.update(user.id, editUserFields(form));
+      await props.onSaved();
+      if (!isMounted()) return;
+      props.onClose();
+      showAppMessage('User updated');
+    } catch (error) {
+      if (isMounted()) showAppMessage(errorText(error), true);
+    } finally {
+      if (isMounted()) setSaving(false);
+    }
+  };
+
+  let groupField;
+  if (config.status === 'loading') {
+    groupField = (
+      <div className="vx-users-inline-ring" role="status" aria-label="Loading groups">
+        <IonSpinner name="circular" aria-hidden="true" />
+      </div>
+    );
+  } else if (config.status === 'error') {
+    groupField = <p className="vx-users-load-error">Could not load groups</p>;
+  } else {
+    const choices: Choice[] = groupChoices(config.value.groups);
+    // A group the configuration does not list (made after it loaded) stays selectable by id.
+    if (form.groupId !== '' && !choices.some((choice) => choice.value === form.groupId)) {
+      choices.push({ value: form.groupId, label: form.groupId });
+    }
+    groupField = (
+      <SelectField
+        label="Group (optional)"
+        value={form.groupId}
+        choices={choices}
+        onChange={(value) => set('groupId', value)}
+      />
+    );
+  }
+
+  return (
+    <IonContent className="vx-users-sheet-content">
+      <div className="vx-users-sheet-body">
+        <div className="vx-users-sheet-header">
+          <h2 className="vx-users-sheet-title">Edit Volunteer</h2>
+          <button
+            type="button"
+            className="vx-users-icon-button"
+            aria-label="Close"
+            onClick={props.onClose}
+          >
+            <IonIcon icon={close} aria-hidden="true" />
+          </button>
+        </div>
+        <hr className="vx-divider" />
+        <form
+          className="vx-users-form vx-users-form-sheet"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (!saving) void save();
+          }}
+        >
+          <LabeledTextField
+            label="Name"
+            hint="Full name"
+            value={form.name}
+            onChange={(value) => set('name', value)}
+            error={errors.name}
+          />
+          <LabeledTextField
+            label="Father Name"
+            hint="Father's name"
+            value={form.fatherName}
+            onChange={(value) => set('fatherName', value)}
+            error={errors.fatherName}
+          />
+          <LabeledTextField
+            label="Badge Number"
+            hint="e.g. B-001"
+            value={form.badgeNumber}
+            onChange={(value) => set('badgeNumber', value)}
+            error={errors.badgeNumber}
+          />
+          <SelectField
+            label="Role"
+            value={form.role}
+            choices={ROLE_CHOICES}
+            onChange={(value) => set('role', value as UserRole)}
+          />
+          {groupField}
+          <LabeledTextField
+            label="Address (optional)"
+            hint="Home address"
+            maxLines={3}
+            value={form.address}
+            onChange={(value) => set('address', value)}
+          />
+          <VXButton label="Save Changes" isLoading={saving} onPressed={() => void save()} />
+        </form>
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,249 @@
+// "/users/:id": one member with the badge tracking switches; managers also edit, block or
+// unblock and delete. Every change goes through the registry list, which reloads, and the
+// member is read again afterwards.
+import { IonContent, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
+import {
+  alertCircleOutline,
+  banOutline,
+  callOutline,
+  createOutline,
+  homeOutline,
+  idCardOutline,
+  lockOpenOutline,
+  peopleOutline,
+  personOutline,
+  pricetagOutline,
+  returnDownBackOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useState } from 'react';
+import { useParams } from 'react-router-dom';
+import {
+  EmptyStateView,
+  LoadingView,
+  RoleBadge,
+  VXAvatar,
+  VXButton,
+  VXButtonVariant,
+  VXavatarSize,
+  showAppMessage,
+} from '../../core/components';
+import { useIsMounted, useIsVisible, useNavigation } from '../../core/router/navigation';
+import type { UserModel } from '../../data/models/UserModel';
+import { canManage, parseRole } from '../../data/models/UserRole';
+import { currentUser } from '../../data/repositories/currentUser';
+import { userListController } from '../../data/repositories/UserListController';
+import { userById } from '../../data/repositories/userById';
+import { errorText, valueOf } from '../../data/state/asyncValue';
+import { useHolder, useWatch } from '../../data/state/react';
+import { EditUserSheet } from './EditUserSheet';
+import { SwitchRow, UsersTopBar } from './parts';
+import './users.css';
+
+type BadgeField = 'badgeHandedOver' | 'badgeReturned';
+
+export function UserDetailsScreen() {
+  const { id = '' } = useParams<{ id: string }>();
+  const family = useHolder(userById);
+  const holder = family.get(id);
+  const state = useWatch(holder);
+  const me = valueOf(useWatch(useHolder(currentUser)));
+  const controller = useHolder(userListController);
+  const navigation = useNavigation();
+  const isVisible = useIsVisible();
+  const isMounted = useIsMounted();
+  const [presentAlert] = useIonAlert();
+  const [blocking, setBlocking] = useState(false);
+  const [badgeBusy, setBadgeBusy] = useState<Partial<Record<BadgeField, boolean>>>({});
+  const [editing, setEditing] = useState(false);
+
+  const user = state.status === 'data' ? state.value : null;
+
+  const toggleBlock = async (member: UserModel) => {
+    const wasBlocked = member.isBlocked;
+    setBlocking(true);
+    try {
+      await controller.toggleBlock(id);
+      await family.invalidate(id);
+      if (isVisible()) showAppMessage(wasBlocked ? 'User unblocked' : 'User blocked');
+    } catch (error) {
+      if (isVisible()) showAppMessage(errorText(error), true);
+    } finally {
+      if (isMounted()) setBlocking(false);
+    }
+  };
+
+  const setBadge = async (field: BadgeField, value: boolean) => {
+    setBadgeBusy((busy) => ({ ...busy, [field]: true }));
+    try {
+      await controller.update(id, { [field]: value });
+      await family.invalidate(id);
+    } catch (error) {
+      // The switch returns to the stored value; the message says why.
+      if (isVisible()) showAppMessage(errorText(error), true);
+    } finally {
+      if (isMounted()) setBadgeBusy((busy) => ({ ...busy, [field]: false }));
+    }
+  };
+
+  const confirmDelete = () => {
+    void presentAlert({
+      header: 'Delete User?',
+      message: 'This action cannot be undone and will permanently remove this user.',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Delete', role: 'destructive', cssClass: 'vx-alert-danger' },
+      ],
+      onDidDismiss: (event) => {
+        if (event.detail.role === 'destructive') void remove();
+      },
+    });
+  };
+
+  const remove = async () => {
+    try {
+      await controller.delete(id);
+      if (isVisible()) navigation.pop();
+    } catch (error) {
+      if (isVisible()) showAppMessage(errorText(error), true);
+    }
+  };
+
+  const actions =
+    user && canManage(me) ? (
+      <>
+        <button type="button" className="vx-users-text-action" onClick={() => setEditing(true)}>
+          <IonIcon icon={createOutline} aria-hidden="true" />
+          Edit
+        </button>
+        {blocking ? (
+          <span className="vx-users-action-busy" role="status" aria-label="Updating block">
+            <IonSpinner name="circular" aria-hidden="true" />
+          </span>
+        ) : user.isBlocked ? (
+          <button
+            type="button"
+            className="vx-users-text-action vx-users-text-action-success"
+            onClick={() => void toggleBlock(user)}
+          >
+            <IonIcon icon={lockOpenOutline} aria-hidden="true" />
+            Unblock
+          </button>
+        ) : (
+          <button
+            type="button"
+            className="vx-users-text-action vx-users-text-action-danger"
+            onClick={() => void toggleBlock(user)}
+          >
+            <IonIcon icon={banOutline} aria-hidden="true" />
+            Block
+          </button>
+        )}
+        <button
+          type="button"
+          className="vx-users-icon-button vx-users-icon-button-danger"
+          aria-label="Delete User"
+          title="Delete User"
+          onClick={confirmDelete}
+        >
+          <IonIcon icon={trashOutline} aria-hidden="true" />
+        </button>
+      </>
+    ) : undefined;
+
+  let body;
+  if (state.status === 'loading') {
+    body = <LoadingView />;
+  } else if (state.status === 'error') {
+    body = (
+      <div className="vx-users-centre vx-user-details-error">
+        <EmptyStateView
+          icon={alertCircleOutline}
+          title="Could not load user"
+          message={errorText(state.error)}
+        />
+        <VXButton
+          label="Retry"
+          variant={VXButtonVariant.secondary}
+          onPressed={() => void family.invalidate(id)}
+        />
+      </div>
+    );
+  } else {
+    const member = state.value;
+    const rows: Array<[string, string, string]> = [
+      [idCardOutline, 'Badge Number', member.badgeNumber],
+      [personOutline, 'Father Name', member.fatherName],
+      [callOutline, 'Mobile', member.mobileNumber],
+    ];
+    if (member.groupId) rows.push([peopleOutline, 'Group ID', member.groupId]);
+    if (member.address) rows.push([homeOutline, 'Address', member.address]);
+    body = (
+      <div className="vx-user-details">
+        <VXAvatar
+          name={member.name}
+          secondName={member.fatherName}
+          seed={member.id}
+          size={VXavatarSize.large}
+        />
+        <h2 className="vx-user-details-name">{member.name}</h2>
+        <RoleBadge role={parseRole(member.role)} />
+        {member.isBlocked && (
+          <span className="vx-user-blocked-tag" data-testid="blocked-tag">
+            <IonIcon icon={banOutline} aria-hidden="true" />
+            Blocked
+          </span>
+        )}
+        <section className="vx-users-card" aria-label="Information">
+          {rows.map(([icon, label, value]) => (
+            <div className="vx-info-row" key={label}>
+              <IonIcon icon={icon} aria-hidden="true" />
+              <div className="vx-info-row-text">
+                <span className="vx-info-row-label">{label}</span>
+                <span className="vx-info-row-value">{value}</span>
+              </div>
+            </div>
+          ))}
+        </section>
+        <section className="vx-users-card" aria-labelledby="badge-tracking-title">
+          <h3 className="vx-users-card-title" id="badge-tracking-title">
+            Badge Tracking
+          </h3>
+          <SwitchRow
+            icon={pricetagOutline}
+            label="Badge Handed Over"
+            subtitle="Badge issued to volunteer"
+            checked={member.badgeHandedOver}
+            busy={badgeBusy.badgeHandedOver}
+            onChange={(on) => void setBadge('badgeHandedOver', on)}
+          />
+          <SwitchRow
+            icon={returnDownBackOutline}
+            label="Badge Returned"
+            subtitle="Badge returned after event"
+            checked={member.badgeReturned}
+            busy={badgeBusy.badgeReturned}
+            onChange={(on) => void setBadge('badgeReturned', on)}
+          />
+        </section>
+      </div>
+    );
+  }
+
+  return (
+    <>
+      <UsersTopBar title="User Details" onBack={() => navigation.pop()} actions={actions} />
+      <IonContent className="vx-users-content">{body}</IonContent>
+      {user && (
+        <EditUserSheet
+          user={user}
+          isOpen={editing}
+          onClose={() => setEditing(false)}
+          onSaved={async () => {
+            await family.invalidate(id);
+          }}
+        />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,233 @@
+// "/users": the registry. Pages of members by name (more as the end comes near), a search over
+// name, badge and mobile number, three figures about the members loaded, and the way to the add
+// form, the bulk import and each member's details.
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+} from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import {
+  add,
+  alertCircleOutline,
+  chevronForward,
+  cloudUploadOutline,
+  peopleOutline,
+  searchOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import {
+  EmptyStateView,
+  LoadingView,
+  SearchField,
+  VXAvatar,
+  VXavatarSize,
+} from '../../core/components';
+import { useNavigation } from '../../core/router/navigation';
+import type { UserModel } from '../../data/models/UserModel';
+import { roleChipColors, roleTextLabel } from '../../data/models/UserRole';
+import { userListController } from '../../data/repositories/UserListController';
+import { errorText } from '../../data/state/asyncValue';
+import { useHolder, useWatch } from '../../data/state/react';
+import { UsersTopBar } from './parts';
+import './users.css';
+
+/** How near the end of the scrollable extent the next page is asked for. */
+const LOAD_MORE_DISTANCE_PX = 200;
+
+export function UserListScreen() {
+  const controller = useHolder(userListController);
+  const state = useWatch(controller);
+  const navigation = useNavigation();
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // The list shown last: kept on screen (under a progress bar) while a reload runs, so that a
+  // reload neither flashes the loading view nor takes the search field away while typing.
+  const shown = useRef<UserModel[] | null>(null);
+  if (state.status === 'data') shown.current = state.value;
+  if (state.status === 'error') shown.current = null;
+
+  // Every visit shows fresh data, with the search the controller holds.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void controller.load());
+    return () => cancelAnimationFrame(frame);
+  }, [controller]);
+
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((element) => {
+      if (live) setScroller(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onScroll = () => {
+    if (!scroller) return;
+    const { scrollTop, clientHeight, scrollHeight } = scroller;
+    if (scrollTop + clientHeight >= scrollHeight - LOAD_MORE_DISTANCE_PX) {
+      void controller.loadMore();
+    }
+  };
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await controller.load();
+    event.detail.complete();
+  };
+
+  const list = shown.current;
+  let body;
+  if (state.status === 'error') {
+    body = (
+      <div className="vx-users-centre">
+        <EmptyStateView
+          icon={alertCircleOutline}
+          title="Could not load users"
+          message={errorText(state.error)}
+          actionLabel="Retry"
+          onAction={() => void controller.load()}
+        />
+      </div>
+    );
+  } else if (list === null) {
+    body = <LoadingView />;
+  } else {
+    const blocked = list.filter((user) => user.isBlocked).length;
+    body = (
+      <div className="vx-users-list-column">
+        <button
+          type="button"
+          className="vx-outlined-button vx-users-bulk-button"
+          onClick={() => navigation.push('/users/bulk-upload')}
+        >
+          <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+          Bulk Import Volunteers
+        </button>
+        <SearchField
+          hint="Search volunteers by name or ID..."
+          initialValue={controller.search}
+          onChanged={(text) => void controller.load(text)}
+          testId="users-search"
+        />
+        <div className="vx-users-figures">
+          <Figure value={list.length} caption="Active Volunteers" large />
+          <Figure value={blocked} caption="Blocked" />
+          <Figure value={list.length - blocked} caption="On Duty" />
+        </div>
+        <h2 className="vx-users-heading">Registry</h2>
+        {list.length === 0 ? (
+          <EmptyStateView
+            icon={searchOutline}
+            title="No Volunteers Found"
+            message="No volunteers match your current search criteria or there are no volunteers registered."
+          />
+        ) : (
+          scroller && (
+            <div role="list" aria-label="Volunteers">
+              <Virtuoso
+                customScrollParent={scroller}
+                data={list}
+                computeItemKey={(_, user) => user.id}
+                increaseViewportBy={400}
+                itemContent={(_, user) => (
+                  <UserCard user={user} onOpen={() => navigation.push(`/users/${user.id}`)} />
+                )}
+              />
+            </div>
+          )
+        )}
+        <IonIcon className="vx-users-decoration" icon={peopleOutline} aria-hidden="true" />
+      </div>
+    );
+  }
+
+  return (
+    <>
+      <UsersTopBar
+        title="Volunteer Management"
+        // The shell has no side drawer for a menu button to open; the registry is pushed from the
+        // dashboard, so the leading control goes back there.
+        onBack={() => navigation.pop()}
+        actions={
+          <span className="vx-users-ad-badge" aria-hidden="true">
+            AD
+          </span>
+        }
+      />
+      <IonContent
+        ref={content}
+        className="vx-users-content"
+        scrollEvents
+        onIonScroll={onScroll}
+        data-testid="users-content"
+      >
+        {state.status === 'loading' && list !== null && (
+          <IonProgressBar
+            className="vx-users-progress"
+            type="indeterminate"
+            aria-label="Loading volunteers"
+          />
+        )}
+        {state.status !== 'error' && list !== null && (
+          <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        {body}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label="Add User" onClick={() => navigation.push('/users/add')}>
+            <IonIcon icon={add} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </>
+  );
+}
+
+function Figure(props: { value: number; caption: string; large?: boolean }) {
+  return (
+    <div
+      className={`vx-users-figure ${props.large ? 'vx-users-figure-large' : ''}`}
+      data-testid={`figure-${props.caption}`}
+    >
+      <span className="vx-users-figure-value">{props.value}</span>
+      <span className="vx-users-figure-caption">{props.caption}</span>
+    </div>
+  );
+}
+
+function UserCard({ user, onOpen }: { user: UserModel; onOpen: () => void }) {
+  const chip = roleChipColors(user.role);
+  return (
+    <div role="listitem">
+      <button type="button" className="vx-user-card" onClick={onOpen} data-testid="user-card">
+        <VXAvatar
+          name={user.name}
+          secondName={user.fatherName}
+          seed={user.id}
+          size={VXavatarSize.medium}
+          photoUrl={user.photoUrl}
+        />
+        <span className="vx-user-card-text">
+          <span className="vx-user-card-name">
+            <span>{user.name}</span>
+            {user.isBlocked && (
+              <span className="vx-user-card-dot" role="img" aria-label="Blocked" />
+            )}
+          </span>
+          <span className="vx-user-card-id">ID: VX-{user.badgeNumber}</span>
+        </span>
+        <span className="vx-role-chip" style={{ background: chip.background, color: chip.text }}>
+          {roleTextLabel(user.role)}
+        </span>
+        <IonIcon className="vx-user-card-chevron" icon={chevronForward} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}

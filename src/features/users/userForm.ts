@@ -1,0 +1,118 @@
+// The rules of the member forms: the texts they check and the fields they write. No React here.
+import type { DocumentData } from '../../platform/types';
+import type { UserRole } from '../../data/models/UserRole';
+
+const TEN_DIGITS = /^\d{10}$/;
+
+export interface AddUserForm {
+  readonly name: string;
+  readonly fatherName: string;
+  readonly badgeNumber: string;
+  readonly mobileNumber: string;
+  readonly secondaryContact: string;
+  readonly address: string;
+  readonly role: UserRole | '';
+  /** The chosen group's id; empty for no group. */
+  readonly groupId: string;
+  readonly isBlocked: boolean;
+  readonly badgeHandedOver: boolean;
+  readonly badgeReturned: boolean;
+}
+
+export const emptyAddUserForm: AddUserForm = {
+  name: '',
+  fatherName: '',
+  badgeNumber: '',
+  mobileNumber: '',
+  secondaryContact: '',
+  address: '',
+  role: 'volunteer',
+  groupId: '',
+  isBlocked: false,
+  badgeHandedOver: false,
+  badgeReturned: false,
+};
+
+export type FormErrors<K extends string> = Partial<Record<K, string>>;
+
+function required(text: string, message: string): string | undefined {
+  return text.trim() === '' ? message : undefined;
+}
+
+function mobile(text: string, requiredMessage: string): string | undefined {
+  return (
+    required(text, requiredMessage) ??
+    (TEN_DIGITS.test(text.trim()) ? undefined : 'Enter a valid 10-digit mobile number')
+  );
+}
+
+export function validateAddUser(form: AddUserForm): FormErrors<keyof AddUserForm> {
+  const errors: FormErrors<keyof AddUserForm> = {
+    name: required(form.name, 'Name is required'),
+    fatherName: required(form.fatherName, 'Father name is required'),
+    badgeNumber: required(form.badgeNumber, 'Badge number is required'),
+    mobileNumber: mobile(form.mobileNumber, 'Mobile number is required'),
+    secondaryContact: mobile(form.secondaryContact, 'Secondary contact is required'),
+    role: form.role === '' ? 'Role is required' : undefined,
+  };
+  return withoutEmpty(errors);
+}
+
+/** The fields of a new member: trimmed texts, the switches, a group and address only when given. */
+export function addUserFields(form: AddUserForm): DocumentData {
+  const fields: DocumentData = {
+    name: form.name.trim(),
+    fatherName: form.fatherName.trim(),
+    badgeNumber: form.badgeNumber.trim(),
+    mobileNumber: form.mobileNumber.trim(),
+    secondaryContact: form.secondaryContact.trim(),
+    role: form.role,
+    isBlocked: form.isBlocked,
+    badgeHandedOver: form.badgeHandedOver,
+    badgeReturned: form.badgeReturned,
+  };
+  if (form.groupId !== '') fields.groupId = form.groupId;
+  const address = form.address.trim();
+  if (address !== '') fields.address = address;
+  return fields;
+}
+
+export interface EditUserForm {
+  readonly name: string;
+  readonly fatherName: string;
+  readonly badgeNumber: string;
+  readonly address: string;
+  readonly role: UserRole;
+  readonly groupId: string;
+}
+
+export function validateEditUser(form: EditUserForm): FormErrors<keyof EditUserForm> {
+  return withoutEmpty({
+    name: required(form.name, 'Name is required'),
+    fatherName: required(form.fatherName, 'Father name is required'),
+    badgeNumber: required(form.badgeNumber, 'Badge number is required'),
+  });
+}
+
+/**
+ * The changed fields of an edited member. "— None —" writes a null group, which clears the
+ * stored one; an emptied address leaves the stored address as it was.
+ */
+export function editUserFields(form: EditUserForm): DocumentData {
+  const fields: DocumentData = {
+    name: form.name.trim(),
+    fatherName: form.fatherName.trim(),
+    badgeNumber: form.badgeNumber.trim(),
+    role: form.role,
+    groupId: form.groupId === '' ? null : form.groupId,
+  };
+  const address = form.address.trim();
+  if (address !== '') fields.address = address;
+  return fields;
+}
+
+function withoutEmpty<K extends string>(errors: FormErrors<K>): FormErrors<K> {
+  const kept: FormErrors<K> = {};
+  for (const key of Object.keys(errors) as K[]) if (errors[key]) kept[key] = errors[key];
+  return kept;
+}

@@ -1,0 +1,344 @@
+// The volunteer registry, driven as a user would: the list with its pages and search, the add
+// form, the details with badge tracking, block, edit and delete.
+import type { Page } from '@playwright/test';
+import { DEMO, expect, navigateInApp, openApp, signIn, test } from './fixtures';
+
+/** Adds members to the demo festival's 20 (names sort after every demo member). */
+async function addMembers(page: Page, count: number, extra: Record<string, unknown> = {}) {
+  await page.evaluate(
+    async ({ count, extra }) => {
+      for (let i = 0; i < count; i++) {
+        await window.veloraLocal.writeDoc(`users/extra${i}`, {
+          name: `Zeta Member ${String(i).padStart(2, '0')}`,
+          fatherName: 'Father',
+          badgeNumber: `EX-${i}`,
+          mobileNumber: `80000000${String(i).padStart(2, '0')}`,
+          role: 'volunteer',
+          ...extra,
+        });
+      }
+    },
+    { count, extra },
+  );
+}
+
+async function openRegistry(page: Page, phone: string = DEMO.superAdmin) {
+  await signIn(page, phone);
+  await navigateInApp(page, '/users');
+  await expect(page.getByRole('heading', { name: 'Registry' })).toBeVisible();
+}
+
+const figure = (page: Page, caption: string) =>
+  page.getByTestId(`figure-${caption}`).locator('.vx-users-figure-value');
+
+async function scrollToEnd(page: Page) {
+  await page.getByTestId('users-content').evaluate(async (content) => {
+    const scroller = await (content as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+function storedMember(page: Page, mobile: string) {
+  return page.evaluate(
+    (m) => window.veloraLocal.listDocs('users').find((d) => d.data.mobileNumber === m) ?? null,
+    mobile,
+  );
+}
+
+test.describe('volunteer list', () => {
+  test('pages 20, 40, 45 as the end comes near, the figures growing', async ({ page }) => {
+    await openApp(page);
+    await addMembers(page, 25);
+    await openRegistry(page);
+    await expect(figure(page, 'Active Volunteers')).toHaveText('20');
+    const blocked = Number(await figure(page, 'Blocked').textContent());
+    await expect(figure(page, 'On Duty')).toHaveText(String(20 - blocked));
+    await expect(page.getByTestId('user-card')).not.toHaveCount(0);
+    await scrollToEnd(page);
+    await expect(figure(page, 'Active Volunteers')).toHaveText('40');
+    await scrollToEnd(page);
+    await expect(figure(page, 'Active Volunteers')).toHaveText('45');
+    await scrollToEnd(page);
+    await expect(page.getByText('Zeta Member 24')).toBeVisible();
+    await expect(figure(page, 'Active Volunteers')).toHaveText('45');
+  });
+
+  test('searches by a name in another case, a badge number and digits of a mobile number', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openRegistry(page);
+    const search = page.getByTestId('users-search');
+    const cards = page.getByTestId('user-card');
+
+    await search.fill('ANITHA');
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toContainText('Anitha Pillai');
+    await expect(cards.first()).toContainText('ID: VX-MV-0003');
+    // The stored "volunteer_captain" reads as two words on its chip.
+    await expect(cards.first()).toContainText('Volunteer Captain');
+
+    await search.fill('mv-0005');
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toContainText('ID: VX-MV-0005');
+
+    await search.fill('47100');
+    await expect(figure(page, 'Active Volunteers')).toHaveText(
+      String(await countMatching(page, '47100')),
+    );
+
+    await search.fill('nobody by that name');
+    await expect(page.getByText('No Volunteers Found')).toBeVisible();
+    await expect(search).toBeVisible();
+
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect(figure(page, 'Active Volunteers')).toHaveText('20');
+  });
+
+  test('a failed load shows its message; Retry loads again', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await page.evaluate(() => window.veloraLocal.failNext('db.query', 'unavailable', 2));
+    await navigateInApp(page, '/users');
+    await expect(page.getByText('Could not load users')).toBeVisible();
+    await expect(
+      page.getByText('Connection lost. Please check your internet and try again.'),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(figure(page, 'Active Volunteers')).toHaveText('20');
+  });
+});
+
+async function countMatching(page: Page, digits: string): Promise<number> {
+  return page.evaluate(
+    (d) =>
+      window.veloraLocal.listDocs('users').filter((u) => String(u.data.mobileNumber).includes(d))
+        .length,
+    digits,
+  );
+}
+
+test.describe('add form', () => {
+  test('checks its fields, stores a trimmed number with the switches, and refuses a second president', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openRegistry(page);
+    await page.getByRole('button', { name: 'Add User' }).click();
+    await expect(page.getByRole('heading', { name: 'Add User' })).toBeVisible();
+    await expect(page.getByLabel('Group (optional)')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Create User' }).click();
+    for (const message of [
+      'Name is required',
+      'Father name is required',
+      'Badge number is required',
+      'Mobile number is required',
+      'Secondary contact is required',
+    ]) {
+      await expect(page.getByText(message, { exact: true })).toBeVisible();
+    }
+
+    await page.getByLabel('Name', { exact: true }).fill('  Kiran Bose ');
+    await page.getByLabel('Father Name').fill('Amit Bose');
+    await page.getByLabel('Badge Number').fill('B-900');
+    await page.getByLabel('Mobile Number').fill('98222 00001');
+    await page.getByLabel('Secondary Contact').fill('+919822200002');
+    await page.getByRole('button', { name: 'Create User' }).click();
+    await expect(page.getByText('Enter a valid 10-digit mobile number')).toHaveCount(2);
+
+    await page.getByLabel('Mobile Number').fill('  9822200001  ');
+    await page.getByLabel('Secondary Contact').fill('9822200002');
+    await page.getByLabel('Role').selectOption({ label: 'President' });
+    await page.getByLabel('Group (optional)').selectOption({ label: 'Medical Aid' });
+    await page.getByLabel('Group (optional)').selectOption({ label: '— None —' });
+    await page.getByLabel('Address (optional)').fill('   ');
+    await page.getByRole('switch', { name: 'Badge Handed Over' }).click();
+    await page.getByRole('button', { name: 'Create User' }).click();
+    await expect(
+      page.getByTestId('app-message').getByText('A PRESIDENT already exists. Only one is allowed.'),
+    ).toBeVisible();
+    // The form stays open with what was typed.
+    await expect(page.getByLabel('Mobile Number')).toHaveValue('  9822200001  ');
+    expect(await storedMember(page, '9822200001')).toBeNull();
+
+    await page.getByLabel('Role').selectOption({ label: 'Volunteer' });
+    await page.getByRole('button', { name: 'Create User' }).click();
+    await expect(page.getByText('User created successfully')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Registry' })).toBeVisible();
+    const stored = await storedMember(page, '9822200001');
+    expect(stored?.data).toMatchObject({
+      name: 'Kiran Bose',
+      mobileNumber: '9822200001',
+      secondaryContact: '9822200002',
+      role: 'volunteer',
+      isBlocked: false,
+      badgeHandedOver: true,
+      badgeReturned: false,
+      uid: null,
+    });
+    expect(stored?.data).not.toHaveProperty('groupId');
+    expect(stored?.data).not.toHaveProperty('address');
+  });
+
+  test('the contacts button says picking is unavailable and leaves the field alone', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openRegistry(page);
+    await page.getByRole('button', { name: 'Add User' }).click();
+    await page.getByLabel('Mobile Number').fill('98');
+    await page.getByRole('button', { name: 'Pick from Contacts' }).first().click();
+    await expect(
+      page.getByText('Contact picking is temporarily unavailable. Please enter number manually.'),
+    ).toBeVisible();
+    await expect(page.getByLabel('Mobile Number')).toHaveValue('98');
+  });
+});
+
+async function openMember(page: Page, name: string) {
+  await page.getByTestId('users-search').fill(name);
+  await page.getByTestId('user-card').filter({ hasText: name }).click();
+  await expect(page.getByRole('heading', { name: 'User Details' })).toBeVisible();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+}
+
+test.describe('details', () => {
+  test('block shows its message and the tag; badge switches store their fields', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openRegistry(page);
+    await openMember(page, 'Manoj Kurup');
+    const info = page.getByRole('region', { name: 'Information' });
+    for (const label of ['Badge Number', 'Father Name', 'Mobile', 'Group ID']) {
+      await expect(info.getByText(label, { exact: true })).toBeVisible();
+    }
+    await expect(info.getByText('Address', { exact: true })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Block', exact: true }).click();
+    await expect(page.getByText('User blocked')).toBeVisible();
+    await expect(page.getByTestId('blocked-tag')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Unblock' })).toBeVisible();
+    const member = await storedMember(page, '9447100005');
+    expect(member?.data.isBlocked).toBe(true);
+
+    await page.getByRole('switch', { name: 'Badge Handed Over' }).click();
+    await expect
+      .poll(async () => (await storedMember(page, '9447100005'))?.data)
+      .toMatchObject({
+        badgeHandedOver: true,
+        badgeReturned: false,
+      });
+    await page.getByRole('switch', { name: 'Badge Returned' }).click();
+    await expect
+      .poll(async () => (await storedMember(page, '9447100005'))?.data)
+      .toMatchObject({
+        badgeHandedOver: true,
+        badgeReturned: true,
+      });
+
+    // A failed switch says why and shows the stored value again.
+    await page.evaluate(() => window.veloraLocal.failNext('db.update', 'permission-denied'));
+    await page.getByRole('switch', { name: 'Badge Returned' }).click();
+    await expect(
+      page.getByText('You do not have permission to perform this action.'),
+    ).toBeVisible();
+    await expect(page.getByRole('switch', { name: 'Badge Returned' })).toBeChecked();
+    expect((await storedMember(page, '9447100005'))?.data.badgeReturned).toBe(true);
+
+    await page.getByRole('button', { name: 'Unblock' }).click();
+    await expect(page.getByText('User unblocked')).toBeVisible();
+    await expect(page.getByTestId('blocked-tag')).toHaveCount(0);
+  });
+
+  test('the edit sheet refuses a Group Captain without group, then saves', async ({ page }) => {
+    await openApp(page);
+    await openRegistry(page);
+    await openMember(page, 'Kavya Menon');
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    const sheet = page.locator('ion-modal');
+    await expect(sheet.getByRole('heading', { name: 'Edit Volunteer' })).toBeVisible();
+    await sheet.getByLabel('Role').selectOption({ label: 'Group Captain' });
+    await sheet.getByLabel('Group (optional)').selectOption({ label: '— None —' });
+    await sheet.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(page.getByText('A Group Captain must be assigned to a group.')).toBeVisible();
+    await expect(sheet.getByRole('heading', { name: 'Edit Volunteer' })).toBeVisible();
+
+    await sheet.getByLabel('Name', { exact: true }).fill('');
+    await sheet.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(sheet.getByText('Name is required')).toBeVisible();
+
+    await sheet.getByLabel('Name', { exact: true }).fill(' Kavya M. ');
+    await sheet.getByLabel('Group (optional)').selectOption({ label: 'Annadanam Service' });
+    await sheet.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(page.getByText('User updated')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Kavya M.' })).toBeVisible();
+    await expect(page.getByTestId('role-badge')).toHaveText('GC');
+  });
+
+  test('a second president is refused in the sheet; the president saves her own record', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openRegistry(page);
+    await openMember(page, 'Suresh Menon');
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    await page.locator('ion-modal').getByRole('button', { name: 'Save Changes' }).click();
+    await expect(page.getByText('User updated')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openMember(page, 'Arjun Das');
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    await page.locator('ion-modal').getByLabel('Role').selectOption({ label: 'President' });
+    await page.locator('ion-modal').getByRole('button', { name: 'Save Changes' }).click();
+    await expect(page.getByText('A PRESIDENT already exists. Only one is allowed.')).toBeVisible();
+    await expect(page.locator('ion-modal').getByLabel('Role')).toHaveValue('president');
+  });
+
+  test('a volunteer sees the details and switches but no actions', async ({ page }) => {
+    await openApp(page);
+    await openRegistry(page, DEMO.volunteer);
+    await openMember(page, 'Priya Raghavan');
+    await expect(page.getByRole('switch', { name: 'Badge Returned' })).toBeChecked();
+    await expect(page.getByRole('button', { name: 'Edit', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Block', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Delete User' })).toHaveCount(0);
+  });
+
+  test('delete asks first; Cancel keeps the member, Delete removes it', async ({ page }) => {
+    await openApp(page);
+    await openRegistry(page);
+    await openMember(page, 'Vivek Sudhakaran');
+    await page.getByRole('button', { name: 'Delete User' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText('Delete User?')).toBeVisible();
+    await expect(
+      dialog.getByText('This action cannot be undone and will permanently remove this user.'),
+    ).toBeVisible();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    const id = (await page.evaluate(
+      () =>
+        window.veloraLocal.listDocs('users').find((u) => u.data.name === 'Vivek Sudhakaran')?.id,
+    )) as string;
+    expect(await page.evaluate((i) => window.veloraLocal.readDoc(`users/${i}`), id)).not.toBeNull();
+
+    await page.getByRole('button', { name: 'Delete User' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByRole('heading', { name: 'Registry' })).toBeVisible();
+    expect(await page.evaluate((i) => window.veloraLocal.readDoc(`users/${i}`), id)).toBeNull();
+    await expect(page.getByTestId('user-card').filter({ hasText: 'Vivek Sudhakaran' })).toHaveCount(
+      0,
+    );
+  });
+
+  test('a member deleted meanwhile shows "User not found" with Retry', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await navigateInApp(page, '/users/nobody-here');
+    await expect(page.getByText('Could not load user')).toBeVisible();
+    await expect(page.getByText('User not found')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+  });
+});
