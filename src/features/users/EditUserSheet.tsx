@@ -38,6 +38,8 @@ export function EditUserSheet(props: {
       breakpoints={EDIT_SHEET_BREAKPOINTS}
       initialBreakpoint={0.9}
       handle
+      // The form scrolls at every stop, so Save stays reachable with the sheet part-way up.
+      expandToScroll={false}
       className="vx-users-sheet"
       aria-label="Edit Volunteer"
     >

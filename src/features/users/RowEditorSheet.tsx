@@ -76,6 +76,8 @@ export function RowEditorSheet(props: {
       breakpoints={ROW_SHEET_BREAKPOINTS}
       initialBreakpoint={0.85}
       handle
+      // The form scrolls at every stop, so Save stays reachable with the sheet part-way up.
+      expandToScroll={false}
       className="vx-users-sheet"
       aria-label="Edit Volunteer"
     >
