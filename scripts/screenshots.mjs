@@ -43,6 +43,26 @@ async function signIn(page, phone = '9876543210') {
   await page.waitForURL(/\/home$/);
 }
 
+async function goInApp(page, location) {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, location);
+}
+
+async function openRegistryMember(page, name) {
+  await goInApp(page, '/users');
+  await page.getByTestId('users-search').fill(name);
+  await page.getByTestId('user-card').filter({ hasText: name }).click();
+  await page.getByRole('heading', { name }).waitFor();
+}
+
+async function chooseCsv(page, file) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select CSV File' }).click();
+  await (await chooser).setFiles(join(root, 'tests/e2e/files', file));
+}
+
 const settle = (page, ms = 700) => page.waitForTimeout(ms);
 
 const scenes = {
@@ -195,6 +215,66 @@ const scenes = {
       history.pushState(null, '', '/no/such/place');
       dispatchEvent(new PopStateEvent('popstate'));
     });
+    await settle(page);
+  },
+  // The volunteer registry.
+  async 'users-list'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await goInApp(page, '/users');
+    await page.getByText('Registry').waitFor();
+    await settle(page);
+  },
+  async 'users-add-errors'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await goInApp(page, '/users/add');
+    await page.getByLabel('Mobile Number').fill('98765');
+    await page.getByRole('button', { name: 'Create User' }).click();
+    await settle(page, 400);
+  },
+  async 'user-details'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await openRegistryMember(page, 'Sneha Thomas');
+    await settle(page);
+  },
+  async 'user-edit-sheet'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await openRegistryMember(page, 'Manoj Kurup');
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    await settle(page, 900);
+  },
+  async 'bulk-idle'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await goInApp(page, '/users/bulk-upload');
+    await settle(page);
+  },
+  async 'bulk-preview'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await goInApp(page, '/users/bulk-upload');
+    await chooseCsv(page, 'volunteers.csv');
+    await page.getByText('need fix').waitFor();
+    await settle(page);
+  },
+  async 'bulk-row-editor'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await goInApp(page, '/users/bulk-upload');
+    await chooseCsv(page, 'volunteers.csv');
+    await page.getByRole('button', { name: 'Fix row 2' }).click();
+    await settle(page, 900);
+  },
+  async 'bulk-done'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await goInApp(page, '/users/bulk-upload');
+    await chooseCsv(page, 'volunteers.csv');
+    await page.getByRole('button', { name: /^Import \d+ volunteers?$/ }).click();
+    await page.getByText('imported').waitFor();
     await settle(page);
   },
   async gallery(page) {

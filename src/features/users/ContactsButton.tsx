@@ -1,7 +1,7 @@
 // The contacts button beside a phone field. Picking is not offered yet: the button asks for the
 // permission and says so; it never changes the field.
 import { IonIcon } from '@ionic/react';
-import { peopleCircleOutline } from 'ionicons/icons';
+import { peopleOutline } from 'ionicons/icons';
 import { showAppMessage } from '../../core/components';
 import { useIsVisible } from '../../core/router/navigation';
 import { errorText } from '../../data/state/asyncValue';
@@ -31,7 +31,7 @@ export function ContactsButton() {
       title="Pick from Contacts"
       onClick={() => void press()}
     >
-      <IonIcon icon={peopleCircleOutline} aria-hidden="true" />
+      <IonIcon icon={peopleOutline} aria-hidden="true" />
     </button>
   );
 }

@@ -232,7 +232,12 @@ export function UserDetailsScreen() {
 
   return (
     <>
-      <UsersTopBar title="User Details" onBack={() => navigation.pop()} actions={actions} />
+      <UsersTopBar
+        title="User Details"
+        onBack={() => navigation.pop()}
+        actions={actions}
+        compact={actions !== undefined}
+      />
       <IonContent className="vx-users-content">{body}</IonContent>
       {user && (
         <EditUserSheet

@@ -11,11 +11,13 @@ export function UsersTopBar(props: {
   onBack?: () => void;
   actions?: ReactNode;
   titleClassName?: string;
+  /** A smaller title, leaving room for several actions. */
+  compact?: boolean;
 }) {
   return (
     <IonHeader className="vx-users-header">
       <IonToolbar>
-        <div className="vx-users-bar">
+        <div className={`vx-users-bar ${props.compact ? 'vx-users-bar-compact' : ''}`}>
           {props.onBack && (
             <button
               type="button"
