@@ -1,21 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DEMO, expect, openApp, signIn, test } from './fixtures';
-
-/** The call counter of the embedded backend (not part of the shared hook types). */
-async function callCount(page: Page, operation: string): Promise<number> {
-  return page.evaluate(
-    (op) => (window.veloraLocal as unknown as { callCount(op: string): number }).callCount(op),
-    operation,
-  );
-}
-
-async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
-  // The avatar's colours are the shared component's, checked with it.
-  const { violations } = await new AxeBuilder({ page }).exclude('.vx-avatar').analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
-}
+import { callCount, expectNoSeriousA11yViolations } from './homeHelpers';
 
 /** Changes a demo member's document before sign-in. */
 async function setMemberName(page: Page, mobile: string, name: string): Promise<void> {
@@ -182,6 +167,7 @@ test.describe('figures', () => {
     ).toBeVisible();
     await expect(tile(page, 'Open Incidents').getByTestId('stat-count')).toHaveText('0');
     await expect(page.getByTestId('hotspot-card')).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page);
   });
 });
 

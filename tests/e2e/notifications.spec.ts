@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DEMO, expect, openApp, signIn, test } from './fixtures';
+import { expectNoSeriousA11yViolations } from './homeHelpers';
 
 const INBOX_KEY = 'velora.preferences.vx_notifications_v1';
 
@@ -111,8 +111,7 @@ test.describe('inbox and badge', () => {
       await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
     ).toBeUndefined();
     expect((await storedInbox(page)).map((e) => e.isRead)).toEqual([true, true, true]);
-    const { violations } = await new AxeBuilder({ page }).exclude('.vx-avatar').analyze();
-    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+    await expectNoSeriousA11yViolations(page);
 
     await page.keyboard.press('Escape');
     await expect(sheet.getByRole('heading', { name: 'Notifications' })).toBeHidden();
