@@ -79,6 +79,21 @@ test.describe('sign-in', () => {
     expect(codesSent).toHaveLength(1);
   });
 
+  test('typing over a wrong code replaces it box by box and signs in', async ({ page }) => {
+    await openApp(page);
+    await sendCode(page, DEMO.volunteer);
+    await typeCode(page, '123457');
+    await expect(message(page)).toHaveText('Incorrect OTP. Please check the code and try again.');
+    await typeCode(page, '12345');
+    await expect(page.getByLabel('Digit 6')).toBeFocused();
+    const boxes = await Promise.all(
+      [1, 2, 3, 4, 5, 6].map((n) => page.getByLabel(`Digit ${n}`).inputValue()),
+    );
+    expect(boxes.join('')).toBe('123457');
+    await page.keyboard.type('6');
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
   test('an account without a member is refused and signed out', async ({ page }) => {
     await openApp(page);
     await sendCode(page, DEMO.noMember);

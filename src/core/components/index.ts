@@ -27,3 +27,5 @@ export { AVATAR_PALETTE, VXAvatar, VXavatarSize, avatarColor, avatarInitials } f
 export type { VXAvatarProps } from './VXAvatar';
 export { VXButton, VXButtonVariant } from './VXButton';
 export type { VXButtonProps } from './VXButton';
+export { CODE_LENGTH, OtpCodeInput, codeOf, emptyCode, placeDigits } from './OtpCodeInput';
+export type { OtpCodeInputHandle, OtpCodeInputProps } from './OtpCodeInput';

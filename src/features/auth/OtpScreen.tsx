@@ -8,14 +8,22 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppLogo, LoadingView, VXButton, showAppMessage } from '../../core/components';
+import {
+  AppLogo,
+  CODE_LENGTH,
+  LoadingView,
+  OtpCodeInput,
+  VXButton,
+  codeOf,
+  emptyCode,
+  showAppMessage,
+} from '../../core/components';
 import { RouteDataError } from '../../core/router/RouteDataError';
 import { useExtra, useIsMounted, useIsVisible, useNavigation } from '../../core/router/navigation';
 import { authController } from '../../data/repositories/AuthController';
 import { fcmService } from '../../data/services/FcmService';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useListen, useWatch } from '../../data/state/react';
-import { CODE_LENGTH, OtpCodeInput, emptyCode } from './OtpCodeInput';
 import './OtpScreen.css';
 
 export const RESEND_SECONDS = 60;
@@ -105,7 +113,7 @@ function OtpForm({ mobileNumber }: { mobileNumber: string }) {
   // state holds none (a kept page's opening data may belong to an earlier code).
   const resendNumber = () => controller.pendingVerification()?.mobileNumber ?? mobileNumber;
 
-  const code = boxes.join('');
+  const code = codeOf(boxes);
   const complete = code.length === CODE_LENGTH;
 
   const verify = async (typed: string) => {
@@ -124,14 +132,6 @@ function OtpForm({ mobileNumber }: { mobileNumber: string }) {
     }
     await controller.verifyOtp(typed, token);
     if (isMounted()) verifying.current = false;
-  };
-
-  const onCodeChange = (next: string[]) => {
-    setBoxes(next);
-    const typed = next.join('');
-    // Entering the last digit verifies at once; changing one digit of a complete code (after
-    // a wrong one, say) waits for "Verify", so the member can correct more than one digit.
-    if (typed.length === CODE_LENGTH && code.length < CODE_LENGTH) void verify(typed);
   };
 
   return state.status === 'loading' ? (
@@ -158,7 +158,13 @@ function OtpForm({ mobileNumber }: { mobileNumber: string }) {
           We've sent a 6-digit verification code to your registered mobile number.
         </p>
 
-        <OtpCodeInput value={boxes} onChange={onCodeChange} />
+        {/* The sixth digit verifies at once; correcting an earlier digit of a wrong code waits
+            until the last box is typed again, or "Verify". */}
+        <OtpCodeInput
+          value={boxes}
+          onChange={setBoxes}
+          onComplete={(typed) => void verify(typed)}
+        />
 
         <div className="vx-otp-resend">
           {secondsLeft >= 1 ? (
