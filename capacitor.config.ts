@@ -4,6 +4,8 @@ const config: CapacitorConfig = {
   appId: 'com.variruzazoroz.app',
   appName: 'Velora Zaduvav',
   webDir: 'dist',
+  // Map tile servers ask apps to identify themselves; the web view's requests carry the app id.
+  appendUserAgent: 'com.variruzazoroz.app',
   plugins: {
     FirebaseAuthentication: {
       // The JS SDK holds the session (Firestore, Functions and Storage read it); the native layer

@@ -93,6 +93,18 @@ const userDetails = screen(
   () => import('../../features/users/UserDetailsScreen'),
   (m) => m.UserDetailsScreen,
 );
+const incidentList = screen(
+  () => import('../../features/incidents/IncidentListScreen'),
+  (m) => m.IncidentListScreen,
+);
+const reportIncident = screen(
+  () => import('../../features/incidents/ReportIncidentScreen'),
+  (m) => m.ReportIncidentScreen,
+);
+const incidentDetails = screen(
+  () => import('../../features/incidents/IncidentDetailsScreen'),
+  (m) => m.IncidentDetailsScreen,
+);
 const profile = screen(
   () => import('../../features/profile/ProfileScreen'),
   (m) => m.ProfileScreen,
@@ -108,9 +120,9 @@ export const SCREENS: Readonly<Record<string, Screen>> = {
   '/otp': otp,
   '/update-required': updateRequired,
   '/home': dashboard,
-  '/incidents': placeholder,
-  '/incidents/create': placeholder,
-  '/incidents/:id': placeholder,
+  '/incidents': incidentList,
+  '/incidents/create': reportIncident,
+  '/incidents/:id': incidentDetails,
   '/events': schedule,
   '/events/create': eventForm,
   '/events/:id': eventDetails,

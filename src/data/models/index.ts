@@ -8,3 +8,4 @@ export * from './IncidentKinds';
 export * from './IncidentModel';
 export * from './UserModel';
 export * from './UserRole';
+export * from './elapsedLabel';

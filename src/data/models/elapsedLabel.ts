@@ -1,0 +1,19 @@
+// The short relative time of the incident screens: "just now", "5m ago", "3h ago", "2d ago".
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+/** How long ago `time` was, counted in whole units; "" when it cannot be worked out. */
+export function elapsedLabel(time: Date | null | undefined, now: Date = new Date()): string {
+  try {
+    const elapsed = now.getTime() - (time as Date).getTime();
+    if (!Number.isFinite(elapsed)) return '';
+    if (elapsed < MINUTE_MS) return 'just now';
+    if (elapsed < HOUR_MS) return `${Math.floor(elapsed / MINUTE_MS)}m ago`;
+    if (elapsed < DAY_MS) return `${Math.floor(elapsed / HOUR_MS)}h ago`;
+    return `${Math.floor(elapsed / DAY_MS)}d ago`;
+  } catch {
+    return '';
+  }
+}

@@ -1,0 +1,232 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  CONNECTION_LOST_MESSAGE,
+  INCIDENT_NOT_FOUND_MESSAGE,
+  PERMISSION_DENIED_MESSAGE,
+} from '../models/AppException';
+import { Timestamp } from '../../platform/types';
+import { incidentById, incidentListController } from './IncidentListController';
+import { incidentRepository } from './IncidentRepository';
+import { memberByNumber, signInKit, signInWithCode, type SignInKit } from './signInTestKit';
+
+const SUPER_ADMIN = '9876543210';
+const BASE = Date.UTC(2026, 0, 10, 6, 0, 0);
+
+/** A signed-in kit whose incidents collection holds exactly `count` incidents, i0 newest. */
+async function kitWith(count: number, extra: (i: number) => Record<string, unknown> = () => ({})) {
+  const kit = await signInKit('demo');
+  await signInWithCode(kit, SUPER_ADMIN);
+  for (const { id } of kit.backend.listDocs('incidents'))
+    await kit.backend.deleteDoc(`incidents/${id}`);
+  for (let i = 0; i < count; i++) {
+    await kit.backend.writeDoc(`incidents/i${i}`, {
+      title: `Incident ${i}`,
+      description: '',
+      type: 'publicIssue',
+      priority: 'low',
+      status: 'open',
+      createdAt: Timestamp.fromMillis(BASE - i * 60_000),
+      ...extra(i),
+    });
+  }
+  return kit;
+}
+
+function ids(list: readonly { id: string }[]): string[] {
+  return list.map((i) => i.id);
+}
+
+async function settled(kit: SignInKit) {
+  const controller = kit.container.read(incidentListController);
+  await vi.waitFor(() => expect(controller.state.status).not.toBe('loading'));
+  return controller;
+}
+
+function listOf(kit: SignInKit) {
+  const state = kit.container.read(incidentListController).state;
+  if (state.status !== 'data') throw new Error(`list is ${state.status}`);
+  return state.value;
+}
+
+describe('paging', () => {
+  it('45 incidents come as 20, 20 and 5 newest first; an empty fourth page ends the list', async () => {
+    const kit = await kitWith(45);
+    const controller = await settled(kit);
+    expect(ids(listOf(kit))).toEqual(Array.from({ length: 20 }, (_, i) => `i${i}`));
+    await controller.loadMore();
+    expect(listOf(kit)).toHaveLength(40);
+    await controller.loadMore();
+    expect(ids(listOf(kit))).toEqual(Array.from({ length: 45 }, (_, i) => `i${i}`));
+    expect(controller.hasMore).toBe(true);
+    await controller.loadMore();
+    expect(controller.hasMore).toBe(false);
+    expect(listOf(kit)).toHaveLength(45);
+  });
+
+  it('exactly 20 keeps has-more until one more empty page', async () => {
+    const kit = await kitWith(20);
+    const controller = await settled(kit);
+    expect(controller.hasMore).toBe(true);
+    await controller.loadMore();
+    expect(controller.hasMore).toBe(false);
+    expect(listOf(kit)).toHaveLength(20);
+  });
+
+  it('overlapping loadMore calls load one page; none runs while the first load is running', async () => {
+    const kit = await kitWith(45);
+    const controller = kit.container.read(incidentListController);
+    const query = vi.spyOn(kit.container.read(incidentRepository), 'fetchPage');
+    await controller.loadMore(); // still loading: ignored
+    await settled(kit);
+    await Promise.all([controller.loadMore(), controller.loadMore()]);
+    expect(query).toHaveBeenCalledTimes(1);
+    expect(listOf(kit)).toHaveLength(40);
+  });
+
+  it('a failing further page changes nothing and the next call retries it', async () => {
+    const kit = await kitWith(25);
+    const controller = await settled(kit);
+    kit.backend.failNext('db.query', 'unavailable');
+    await controller.loadMore();
+    expect(listOf(kit)).toHaveLength(20);
+    await controller.loadMore();
+    expect(listOf(kit)).toHaveLength(25);
+  });
+
+  it('a failing first page is an error with its message; retry keeps the search term', async () => {
+    const kit = await kitWith(3, (i) => ({ title: i === 1 ? 'South gate' : `x${i}` }));
+    const controller = await settled(kit);
+    kit.backend.failNext('db.query', 'unavailable');
+    await controller.load('gate');
+    const state = controller.state;
+    expect(state.status === 'error' && String((state.error as Error).message)).toBe(
+      CONNECTION_LOST_MESSAGE,
+    );
+    await controller.loadMore(); // no page loads from an error
+    await controller.load();
+    expect(ids(listOf(kit))).toEqual(['i1']);
+  });
+});
+
+describe('search', () => {
+  it('matches title then description in any case, whole and unpaged, newest first', async () => {
+    const kit = await kitWith(30, (i) =>
+      i === 3
+        ? { title: 'Crowd at the North Gate' }
+        : i === 25
+          ? { description: 'Queue past the GATE barrier' }
+          : {},
+    );
+    const controller = await settled(kit);
+    await controller.load('gate');
+    expect(ids(listOf(kit))).toEqual(['i3', 'i25']);
+    expect(controller.hasMore).toBe(false);
+    await controller.load(); // the same search again
+    expect(ids(listOf(kit))).toEqual(['i3', 'i25']);
+    await controller.load('');
+    expect(listOf(kit)).toHaveLength(20);
+  });
+});
+
+describe('bad documents', () => {
+  it('a wrong-kind field leaves that incident out; missing fields take their defaults', async () => {
+    const kit = await kitWith(3, (i) =>
+      i === 0 ? { title: 42 } : i === 1 ? { priority: null, status: null, type: null } : {},
+    );
+    await settled(kit);
+    const list = listOf(kit);
+    expect(ids(list)).toEqual(['i1', 'i2']);
+    expect(list[0]).toMatchObject({ priority: 'low', status: 'open', type: '' });
+    await expect(kit.container.read(incidentRepository).getById('i0')).rejects.toMatchObject({
+      kind: 'unknown',
+    });
+  });
+});
+
+describe('writes', () => {
+  it('create stores "open", the creator from the member document and server times', async () => {
+    const kit = await kitWith(0);
+    const controller = await settled(kit);
+    const created = await controller.create({
+      title: 'Lost child',
+      description: '',
+      type: 'publicIssue',
+      priority: 'medium',
+      status: 'closed',
+      creatorName: 'Someone else',
+    });
+    const stored = kit.backend.readDoc(`incidents/${created.id}`)!;
+    expect(stored).toMatchObject({
+      status: 'open',
+      creatorId: kit.backend.auth.currentUser()!.uid,
+      creatorName: 'Rajesh Kumar Nair',
+      taggedUserIds: [],
+    });
+    expect(stored.createdAt).toBeInstanceOf(Timestamp);
+    expect(stored.updatedAt).toEqual(stored.createdAt);
+    expect(ids(listOf(kit))).toEqual([created.id]);
+  });
+
+  it('a member document without "name" stores an empty creator name', async () => {
+    const kit = await kitWith(0);
+    const member = memberByNumber(kit, SUPER_ADMIN);
+    const { name: _name, ...rest } = member.data;
+    await kit.backend.writeDoc(`users/${member.id}`, rest);
+    const created = await kit.container.read(incidentRepository).create({ title: 'x' });
+    expect(created.creatorName).toBe('');
+  });
+
+  it('updateStatus writes only status and updatedAt; reopening the details reads it anew', async () => {
+    const kit = await kitWith(1, () => ({
+      description: 'keep',
+      updatedAt: Timestamp.fromMillis(BASE),
+    }));
+    const controller = await settled(kit);
+    const before = kit.container.read(incidentById).get('i0');
+    await vi.waitFor(() => expect(before.state.status).toBe('data'));
+    await controller.setStatus('i0', 'closed');
+    const stored = kit.backend.readDoc('incidents/i0')!;
+    expect(stored).toMatchObject({ status: 'closed', description: 'keep', title: 'Incident 0' });
+    expect((stored.updatedAt as Timestamp).toMillis()).toBeGreaterThan(BASE);
+    const after = kit.container.read(incidentById).get('i0');
+    await vi.waitFor(() => expect(after.state).toMatchObject({ value: { status: 'closed' } }));
+  });
+
+  it('delete removes it; reading it afterwards gives "Incident not found"', async () => {
+    const kit = await kitWith(2);
+    const controller = await settled(kit);
+    await controller.delete('i0');
+    await settled(kit);
+    await vi.waitFor(() => expect(ids(listOf(kit))).toEqual(['i1']));
+    const holder = kit.container.read(incidentById).get('i0');
+    await vi.waitFor(() => expect(holder.state.status).toBe('error'));
+    const state = holder.state;
+    expect(state.status === 'error' && (state.error as Error).message).toBe(
+      INCIDENT_NOT_FOUND_MESSAGE,
+    );
+  });
+
+  it('a refused write keeps its classified message and the list as it was', async () => {
+    const kit = await kitWith(1);
+    const controller = await settled(kit);
+    kit.backend.failNext('db.add', 'permission-denied');
+    await expect(controller.create({ title: 'x' })).rejects.toMatchObject({
+      message: PERMISSION_DENIED_MESSAGE,
+    });
+    expect(ids(listOf(kit))).toEqual(['i0']);
+  });
+
+  it('update changes the given fields, keeps the rest and refreshes the details', async () => {
+    const kit = await kitWith(1, () => ({ description: 'keep', latitude: 10 }));
+    const controller = await settled(kit);
+    const holder = kit.container.read(incidentById).get('i0');
+    await vi.waitFor(() => expect(holder.state.status).toBe('data'));
+    await controller.update('i0', { title: 'Renamed' });
+    expect(kit.backend.readDoc('incidents/i0')).toMatchObject({
+      title: 'Renamed',
+      description: 'keep',
+      latitude: 10,
+    });
+    await vi.waitFor(() => expect(holder.state).toMatchObject({ value: { title: 'Renamed' } }));
+  });
+});

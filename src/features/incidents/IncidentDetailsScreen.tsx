@@ -1,0 +1,270 @@
+// "/incidents/:id": one incident whole, with its map and reporter; close or reopen for everyone,
+// edit and delete for managers.
+import { IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar, useIonAlert } from '@ionic/react';
+import {
+  add,
+  alertCircleOutline,
+  arrowBack,
+  checkmarkCircleOutline,
+  createOutline,
+  imageOutline,
+  refreshOutline,
+  timeOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { showAppMessage } from '../../core/components';
+import { useIsVisible, useNavigation } from '../../core/router/navigation';
+import type { IncidentModel } from '../../data/models/IncidentModel';
+import { canManage } from '../../data/models/UserRole';
+import { elapsedLabel } from '../../data/models/elapsedLabel';
+import {
+  incidentById,
+  incidentListController,
+} from '../../data/repositories/IncidentListController';
+import { currentUser } from '../../data/repositories/currentUser';
+import { errorText } from '../../data/state/asyncValue';
+import { useHolder, useWatch } from '../../data/state/react';
+import { IncidentMap } from './IncidentMap';
+import { coordinatesText, reporterInitials, reporterShortName } from './incidentText';
+import { UserCorner } from './UserCorner';
+import './incidents.css';
+
+export const RESOLVED_MESSAGE = 'Incident marked as resolved';
+export const REOPENED_MESSAGE = 'Incident reopened';
+
+function Photo({ url }: { url: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (failed === url) {
+    return (
+      <div
+        className="vx-details-photo vx-details-photo-broken"
+        role="img"
+        aria-label="Photo could not be loaded"
+      >
+        <IonIcon icon={imageOutline} aria-hidden="true" />
+      </div>
+    );
+  }
+  return (
+    <div className="vx-details-photo">
+      <img
+        src={url}
+        alt="Incident photo"
+        onError={() => setFailed(url)}
+        data-testid="incident-photo"
+      />
+    </div>
+  );
+}
+
+function Details({ incident }: { incident: IncidentModel }) {
+  const controller = useHolder(incidentListController);
+  const navigation = useNavigation();
+  const isVisible = useIsVisible();
+  const [busy, setBusy] = useState(false);
+  const isOpen = incident.status.toLowerCase() === 'open';
+  const hasPosition = incident.latitude !== null && incident.longitude !== null;
+
+  const toggleIncidentStatus = async () => {
+    if (busy) return;
+    setBusy(true);
+    const closing = isOpen;
+    try {
+      await controller.setStatus(incident.id, closing ? 'closed' : 'open');
+      if (isVisible()) {
+        showAppMessage(closing ? RESOLVED_MESSAGE : REOPENED_MESSAGE);
+        navigation.pop();
+      }
+    } catch (error) {
+      if (isVisible()) showAppMessage(errorText(error), true);
+    } finally {
+      if (isVisible()) setBusy(false);
+    }
+  };
+
+  return (
+    <div className="vx-details-body">
+      <div className="vx-details-header">
+        <h2 className="vx-details-title">{incident.title}</h2>
+        <span
+          className={`vx-status-chip${isOpen ? ' vx-status-open' : ''}`}
+          data-testid="status-chip"
+        >
+          {isOpen && <span className="vx-status-dot" aria-hidden="true" />}
+          {incident.status.toUpperCase()}
+        </span>
+      </div>
+      <p className="vx-details-age">
+        <IonIcon icon={timeOutline} aria-hidden="true" />
+        {`Reported ${elapsedLabel(incident.createdAt)}`}
+      </p>
+
+      {incident.photoUrl && <Photo url={incident.photoUrl} />}
+
+      <h3 className="vx-details-section">Details</h3>
+      <div className="vx-details-box">
+        {incident.description === '' ? 'No details provided.' : incident.description}
+      </div>
+
+      {hasPosition && (
+        <>
+          <div className="vx-details-section-row">
+            <h3 className="vx-details-section">Location</h3>
+            <span className="vx-details-live">{'Live Map Access'.toUpperCase()}</span>
+          </div>
+          <IncidentMap
+            latitude={incident.latitude!}
+            longitude={incident.longitude!}
+            interactive
+            label={`Map of the incident location, ${coordinatesText(incident.latitude!, incident.longitude!)}`}
+            caption={coordinatesText(incident.latitude!, incident.longitude!)}
+            testId="details-map"
+          />
+        </>
+      )}
+
+      <h3 className="vx-details-section">Tagged Volunteers</h3>
+      <div className="vx-details-tagged">
+        <div className="vx-details-person">
+          <span className="vx-details-initials" aria-hidden="true">
+            {reporterInitials(incident.creatorName)}
+          </span>
+          <span className="vx-details-person-name">{reporterShortName(incident.creatorName)}</span>
+        </div>
+        {/* Tagging has no behaviour yet. */}
+        <button type="button" className="vx-tag-add" aria-label="Tag a volunteer">
+          <IonIcon icon={add} aria-hidden="true" />
+        </button>
+      </div>
+
+      <div className="vx-details-footer">
+        <button
+          type="button"
+          className="vx-gold-button"
+          disabled={busy}
+          aria-busy={busy || undefined}
+          onClick={() => void toggleIncidentStatus()}
+        >
+          <IonIcon icon={isOpen ? checkmarkCircleOutline : refreshOutline} aria-hidden="true" />
+          <span>{isOpen ? 'Close Incident' : 'Reopen Incident'}</span>
+        </button>
+        <p className="vx-details-authorized">AUTHORIZED PERSONNEL ONLY • ADMIN LOGGED</p>
+      </div>
+    </div>
+  );
+}
+
+export function IncidentDetailsScreen() {
+  const { id = '' } = useParams();
+  const family = useHolder(incidentById);
+  const [holder, setHolder] = useState(() => family.get(id));
+  const state = useWatch(holder);
+  const user = useWatch(useHolder(currentUser));
+  const controller = useHolder(incidentListController);
+  const navigation = useNavigation();
+  const isVisible = useIsVisible();
+  const [presentAlert] = useIonAlert();
+  const mayManage = canManage(user.status === 'data' ? user.value : null);
+  const hasData = state.status === 'data';
+
+  const deleteIncident = () => {
+    void presentAlert({
+      header: 'Delete Incident?',
+      message: 'This cannot be undone.',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Delete',
+          role: 'destructive',
+          handler: () => {
+            controller.delete(id).then(
+              () => {
+                if (isVisible()) navigation.pop();
+              },
+              () => {
+                // A failed delete changes nothing on screen.
+              },
+            );
+          },
+        },
+      ],
+    });
+  };
+
+  let body;
+  if (state.status === 'loading') {
+    body = (
+      <div className="vx-incident-centre">
+        <IonSpinner name="circular" aria-label="Loading incident" />
+      </div>
+    );
+  } else if (state.status === 'error') {
+    body = (
+      <div className="vx-incident-centre vx-incident-error" role="alert">
+        <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+        <p className="vx-incident-error-title">Could not load incident</p>
+        <p className="vx-incident-error-message">{errorText(state.error)}</p>
+        <button
+          type="button"
+          className="vx-incident-text-button"
+          onClick={() => {
+            // A fresh read; the list's writes may have dropped the held one meanwhile.
+            const fresh = family.get(id);
+            if (fresh === holder) void holder.refresh();
+            else setHolder(fresh);
+          }}
+        >
+          Retry
+        </button>
+      </div>
+    );
+  } else {
+    body = <Details incident={state.value} />;
+  }
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="vx-incident-toolbar">
+          <div className="vx-incident-bar">
+            <button
+              type="button"
+              className="vx-incident-bar-button"
+              aria-label="Back"
+              onClick={() => navigation.pop()}
+            >
+              <IonIcon icon={arrowBack} aria-hidden="true" />
+            </button>
+            <h1 className="vx-incident-bar-title">Incident Details</h1>
+            {hasData && mayManage && (
+              <>
+                <button
+                  type="button"
+                  className="vx-incident-bar-button"
+                  aria-label="Edit"
+                  title="Edit"
+                  onClick={() => navigation.push('/incidents/create', id)}
+                >
+                  <IonIcon icon={createOutline} aria-hidden="true" />
+                </button>
+                <button
+                  type="button"
+                  className="vx-incident-bar-button vx-danger"
+                  aria-label="Delete"
+                  title="Delete"
+                  onClick={deleteIncident}
+                >
+                  <IonIcon icon={trashOutline} aria-hidden="true" />
+                </button>
+              </>
+            )}
+            <UserCorner />
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="vx-details-content">{body}</IonContent>
+    </>
+  );
+}

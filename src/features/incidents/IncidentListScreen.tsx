@@ -1,0 +1,247 @@
+// "/incidents": the incidents newest first, searchable, narrowed by priority, loaded page by
+// page while scrolling; the cards are built only as they scroll into view.
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import { add, alertCircleOutline, chevronForward, clipboardOutline, menu } from 'ionicons/icons';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { EmptyStateView, SearchField, VXAvatar, VXavatarSize } from '../../core/components';
+import { useNavigation } from '../../core/router/navigation';
+import { priorityColors } from '../../data/models/IncidentKinds';
+import type { IncidentModel } from '../../data/models/IncidentModel';
+import { elapsedLabel } from '../../data/models/elapsedLabel';
+import { incidentListController } from '../../data/repositories/IncidentListController';
+import { errorText } from '../../data/state/asyncValue';
+import { useHolder, useWatch } from '../../data/state/react';
+import { typeChipLabel } from './incidentText';
+import { UserCorner } from './UserCorner';
+import './incidents.css';
+
+export const PRIORITY_FILTERS = ['All', 'High', 'Medium', 'Low'] as const;
+export type PriorityFilter = (typeof PRIORITY_FILTERS)[number];
+
+/** Distance from the end of the list at which the next page is asked for. */
+const LOAD_MORE_DISTANCE = 200;
+
+export function filterByPriority(
+  incidents: readonly IncidentModel[],
+  filter: PriorityFilter,
+): readonly IncidentModel[] {
+  if (filter === 'All') return incidents;
+  const wanted = filter.toLowerCase();
+  return incidents.filter((i) => i.priority.toLowerCase() === wanted);
+}
+
+const CHIP_COLORS: Readonly<Record<PriorityFilter, { text: string; background: string }>> = {
+  All: { text: '#FFFFFF', background: '#A20513' },
+  High: priorityColors('high'),
+  Medium: priorityColors('medium'),
+  Low: priorityColors('low'),
+};
+
+export function PriorityBadge({ priority }: { priority: string }) {
+  const colors = priorityColors(priority);
+  return (
+    <span
+      className="vx-incident-chip"
+      style={{ color: colors.text, backgroundColor: colors.background }}
+      data-testid="priority-badge"
+    >
+      {priority.toUpperCase()}
+    </span>
+  );
+}
+
+function IncidentCard({ incident, onOpen }: { incident: IncidentModel; onOpen: () => void }) {
+  const typeLabel = typeChipLabel(incident.type);
+  const elapsed = elapsedLabel(incident.createdAt).toUpperCase();
+  return (
+    <button
+      type="button"
+      className="vx-incident-card"
+      onClick={onOpen}
+      data-testid="incident-card"
+      data-id={incident.id}
+    >
+      <span className="vx-incident-card-title">{incident.title}</span>
+      <span className="vx-incident-card-chips">
+        {typeLabel && <span className="vx-incident-chip vx-incident-type-chip">{typeLabel}</span>}
+        <PriorityBadge priority={incident.priority} />
+      </span>
+      <span className="vx-incident-card-footer">
+        <VXAvatar
+          name={incident.creatorName ?? '?'}
+          seed={incident.creatorId ?? incident.id}
+          size={VXavatarSize.small}
+        />
+        <span className="vx-incident-card-reporter">
+          <span className="vx-incident-card-name">{incident.creatorName ?? 'Unknown'}</span>
+          <span className="vx-incident-card-time">{elapsed}</span>
+        </span>
+        <IonIcon icon={chevronForward} aria-hidden="true" className="vx-incident-card-chevron" />
+      </span>
+    </button>
+  );
+}
+
+export function IncidentListScreen() {
+  const controller = useHolder(incidentListController);
+  const state = useWatch(controller);
+  const navigation = useNavigation();
+  const [filter, setFilter] = useState<PriorityFilter>('All');
+
+  const shown = useMemo(
+    () => (state.status === 'data' ? filterByPriority(state.value, filter) : []),
+    [state, filter],
+  );
+
+  // The list's own scroller: near its end, the next page is asked for.
+  const scroller = useRef<HTMLElement | null>(null);
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (el && el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_DISTANCE) {
+      void controller.loadMore();
+    }
+  }, [controller]);
+  const scrollerRef = useCallback(
+    (el: HTMLElement | Window | null) => {
+      scroller.current?.removeEventListener('scroll', onScroll);
+      scroller.current = el instanceof HTMLElement ? el : null;
+      scroller.current?.addEventListener('scroll', onScroll, { passive: true });
+    },
+    [onScroll],
+  );
+
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    // The list area shows the spinner while the load runs; the pull indicator can go at once.
+    void controller.load();
+    event.detail.complete();
+  };
+
+  let body;
+  if (state.status === 'loading') {
+    body = (
+      <div className="vx-incident-centre" data-testid="incidents-loading">
+        <IonSpinner name="circular" aria-label="Loading incidents" />
+      </div>
+    );
+  } else if (state.status === 'error') {
+    body = (
+      <div className="vx-incident-centre vx-incident-error" role="alert">
+        <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+        <p className="vx-incident-error-title">Could not load incidents</p>
+        <p className="vx-incident-error-message">{errorText(state.error)}</p>
+        <button
+          type="button"
+          className="vx-incident-text-button"
+          onClick={() => void controller.load()}
+        >
+          Retry
+        </button>
+      </div>
+    );
+  } else if (shown.length === 0) {
+    body = (
+      <div className="vx-incident-centre">
+        <EmptyStateView
+          icon={clipboardOutline}
+          title="No incidents reported"
+          message="All sectors are currently operating normally."
+        />
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <Virtuoso
+          className="ion-content-scroll-host vx-incident-list"
+          data={shown}
+          computeItemKey={(_index, incident) => incident.id}
+          increaseViewportBy={{ top: 200, bottom: 400 }}
+          scrollerRef={scrollerRef}
+          endReached={() => void controller.loadMore()}
+          data-testid="incident-list"
+          data-loaded={state.value.length}
+          itemContent={(_index, incident) => (
+            <div className="vx-incident-row">
+              <IncidentCard
+                incident={incident}
+                onOpen={() => navigation.push(`/incidents/${incident.id}`)}
+              />
+            </div>
+          )}
+        />
+      </>
+    );
+  }
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="vx-incident-toolbar">
+          <div className="vx-incident-bar">
+            {/* The shell has no side drawer yet, so the menu opens nothing. */}
+            <button type="button" className="vx-incident-bar-button" aria-label="Menu">
+              <IonIcon icon={menu} aria-hidden="true" />
+            </button>
+            <h1 className="vx-incident-bar-title">Marindel Velora</h1>
+            <UserCorner />
+          </div>
+        </IonToolbar>
+        <div className="vx-incident-filters">
+          <SearchField
+            hint="Search incidents..."
+            onChanged={(text) => void controller.load(text)}
+            testId="incident-search"
+          />
+          <div className="vx-incident-chip-row" role="group" aria-label="Priority">
+            {PRIORITY_FILTERS.map((chip) => {
+              const selected = chip === filter;
+              const colors = selected ? CHIP_COLORS.All : CHIP_COLORS[chip];
+              return (
+                <button
+                  key={chip}
+                  type="button"
+                  className="vx-incident-filter"
+                  aria-pressed={selected}
+                  onClick={() => setFilter(chip)}
+                >
+                  <span
+                    className="vx-incident-filter-pill"
+                    style={{ color: colors.text, backgroundColor: colors.background }}
+                  >
+                    {chip}
+                  </span>
+                </button>
+              );
+            })}
+          </div>
+        </div>
+      </IonHeader>
+      <IonContent scrollY={false} className="vx-incident-list-content">
+        {body}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton
+            aria-label="Report incident"
+            onClick={() => navigation.push('/incidents/create')}
+          >
+            <IonIcon icon={add} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,462 @@
+// "/incidents/create": the report form. With an incident id as extra data it edits that
+// incident instead ("Edit Incident", "SAVE CHANGES").
+import { IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import {
+  add,
+  arrowBack,
+  closeCircle,
+  cloudUploadOutline,
+  flameOutline,
+  imageOutline,
+  informationCircleOutline,
+  locationOutline,
+  sendOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { messageScreen, showAppMessage, showPlainMessage } from '../../core/components';
+import { useExtra, useIsVisible, useNavigation } from '../../core/router/navigation';
+import {
+  INCIDENT_PRIORITIES,
+  INCIDENT_TYPES,
+  IncidentPriority,
+  IncidentType,
+  incidentPriorityLabel,
+  incidentTypeLabel,
+  isIncidentPriority,
+  parseIncidentType,
+} from '../../data/models/IncidentKinds';
+import type { IncidentModel } from '../../data/models/IncidentModel';
+import {
+  incidentById,
+  incidentListController,
+  type IncidentHolder,
+} from '../../data/repositories/IncidentListController';
+import { incidentRepository } from '../../data/repositories/IncidentRepository';
+import { SQUARE, storageService } from '../../data/services/StorageService';
+import { errorText } from '../../data/state/asyncValue';
+import { useContainer, useHolder, useWatch } from '../../data/state/react';
+import type { DocumentData, GeoPosition, PickedFile } from '../../platform/types';
+import { IncidentMap } from './IncidentMap';
+import { captureLocation } from './location';
+import { VIBadge } from './UserCorner';
+import './incidents.css';
+
+export const TITLE_REQUIRED_MESSAGE = 'Title is required';
+
+const PRIORITY_ICONS: Readonly<Record<IncidentPriority, string>> = {
+  high: flameOutline,
+  medium: warningOutline,
+  low: informationCircleOutline,
+};
+
+/** A held position; an edited incident's stored one has no known accuracy. */
+type HeldPosition = { latitude: number; longitude: number; accuracy: number | null };
+
+export interface ReportFields {
+  title: string;
+  description: string;
+  type: IncidentType;
+  priority: IncidentPriority;
+  position: HeldPosition | null;
+}
+
+/** The map the store receives: trimmed texts, value names, coordinates only when held. */
+export function reportData(fields: ReportFields): DocumentData {
+  const data: DocumentData = {
+    title: fields.title.trim(),
+    description: fields.description.trim(),
+    type: fields.type,
+    priority: fields.priority,
+  };
+  if (fields.position) {
+    data.latitude = fields.position.latitude;
+    data.longitude = fields.position.longitude;
+  }
+  return data;
+}
+
+/** The entries of `next` that differ from `base` (coordinates compared as numbers). */
+export function changedFields(base: DocumentData, next: DocumentData): DocumentData {
+  const changes: DocumentData = {};
+  for (const [key, value] of Object.entries(next)) {
+    if (base[key] !== value) changes[key] = value;
+  }
+  return changes;
+}
+
+function fieldsOf(incident: IncidentModel): ReportFields {
+  const hasPosition = incident.latitude !== null && incident.longitude !== null;
+  const priority = incident.priority.toLowerCase();
+  return {
+    title: incident.title,
+    description: incident.description,
+    type: parseIncidentType(incident.type),
+    priority: isIncidentPriority(priority) ? priority : IncidentPriority.medium,
+    position: hasPosition
+      ? { latitude: incident.latitude!, longitude: incident.longitude!, accuracy: null }
+      : null,
+  };
+}
+
+function usePhotoAddress(photo: PickedFile | null): string | null {
+  const url = useMemo(() => (photo ? URL.createObjectURL(photo.blob) : null), [photo]);
+  useEffect(
+    () => () => {
+      if (url) URL.revokeObjectURL(url);
+    },
+    [url],
+  );
+  return url;
+}
+
+export function ReportIncidentScreen() {
+  const editId = useExtra<string>();
+  const editing = typeof editId === 'string' && editId !== '';
+  const byId = useHolder(incidentById);
+  const editHolder = editing ? byId.get(editId) : null;
+  return editHolder ? <EditLoader holder={editHolder} /> : <ReportForm original={null} />;
+}
+
+/** Waits for the incident being edited, then shows the form filled from it. */
+function EditLoader({ holder }: { holder: IncidentHolder }) {
+  const state = useWatch(holder);
+  // The form keeps the incident it was filled from: saving reloads the holder, which must not
+  // take the form away while it closes.
+  const [original, setOriginal] = useState<IncidentModel | null>(null);
+  const loaded = original ?? (state.status === 'data' ? state.value : null);
+  useEffect(() => {
+    if (!original && loaded) setOriginal(loaded);
+  }, [original, loaded]);
+  if (loaded) return <ReportForm original={loaded} />;
+  return (
+    <>
+      <FormHeader title="Edit Incident" />
+      <IonContent className="vx-report-content">
+        <div className="vx-incident-centre vx-incident-error">
+          {state.status === 'loading' ? (
+            <IonSpinner name="circular" aria-label="Loading incident" />
+          ) : (
+            <>
+              <p className="vx-incident-error-title">Could not load incident</p>
+              <p className="vx-incident-error-message">{errorText(state.error)}</p>
+              <button
+                type="button"
+                className="vx-incident-text-button"
+                onClick={() => void holder.refresh()}
+              >
+                Retry
+              </button>
+            </>
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+function FormHeader({ title }: { title: string }) {
+  const navigation = useNavigation();
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className="vx-incident-toolbar">
+        <div className="vx-incident-bar">
+          <button
+            type="button"
+            className="vx-incident-bar-button"
+            aria-label="Back"
+            onClick={() => navigation.pop()}
+          >
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+          </button>
+          <h1 className="vx-incident-bar-title">{title}</h1>
+          <VIBadge />
+        </div>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+function ReportForm({ original }: { original: IncidentModel | null }) {
+  const container = useContainer();
+  const controller = useHolder(incidentListController);
+  const repository = useHolder(incidentRepository);
+  const storage = useHolder(storageService);
+  const navigation = useNavigation();
+  const isVisible = useIsVisible();
+
+  const initial = useMemo<ReportFields>(
+    () =>
+      original
+        ? fieldsOf(original)
+        : {
+            title: '',
+            description: '',
+            type: IncidentType.publicIssue,
+            priority: IncidentPriority.medium,
+            position: null,
+          },
+    [original],
+  );
+  const [title, setTitle] = useState(initial.title);
+  const [titleError, setTitleError] = useState<string | null>(null);
+  const [description, setDescription] = useState(initial.description);
+  const [type, setType] = useState<IncidentType>(initial.type);
+  const [priority, setPriority] = useState<IncidentPriority>(initial.priority);
+  const [position, setPosition] = useState<HeldPosition | null>(initial.position);
+  const [photo, setPhoto] = useState<PickedFile | null>(null);
+  const [photoName, setPhotoName] = useState<string | null>(null);
+  const [locating, setLocating] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const photoAddress = usePhotoAddress(photo);
+  const shownPhoto = photoAddress ?? original?.photoUrl ?? null;
+
+  // Guards that must hold between two taps of the same frame, before any redraw.
+  const sending = useRef(false);
+  const picking = useRef(false);
+  // The incident this form created, once created: a retry after a failed photo upload sends
+  // the photo to it instead of creating a second report.
+  const created = useRef<{ incident: IncidentModel; data: DocumentData } | null>(null);
+
+  const capture = () => {
+    if (locating) return;
+    void captureLocation(container.device, {
+      isShown: isVisible,
+      showError: (text) => showAppMessage(text, true),
+      showPlain: showPlainMessage,
+      setLocating,
+      setPosition: (p: GeoPosition) =>
+        setPosition({ latitude: p.latitude, longitude: p.longitude, accuracy: p.accuracy }),
+    });
+  };
+
+  const pickPhoto = async () => {
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const file = await storage.pickAndCropImage(messageScreen(isVisible), SQUARE);
+      if (file && isVisible()) {
+        setPhoto(file);
+        setPhotoName(file.name.split('/').pop() ?? file.name);
+      }
+    } catch (error) {
+      if (isVisible()) showAppMessage(errorText(error), true);
+    } finally {
+      picking.current = false;
+    }
+  };
+
+  const submit = async () => {
+    if (sending.current) return;
+    if (title.trim() === '') {
+      setTitleError(TITLE_REQUIRED_MESSAGE);
+      return;
+    }
+    setTitleError(null);
+    sending.current = true;
+    setSubmitting(true);
+    try {
+      const data = reportData({ title, description, type, priority, position });
+      if (original) {
+        const changes = changedFields(reportData(fieldsOf(original)), data);
+        if (photo) changes.photoUrl = await storage.uploadIncidentPhoto(original.id, photo);
+        if (Object.keys(changes).length > 0) await controller.update(original.id, changes);
+      } else {
+        let done = created.current;
+        if (!done) {
+          done = { incident: await controller.create(data), data };
+          created.current = done;
+        }
+        if (photo) {
+          const photoUrl = await storage.uploadIncidentPhoto(done.incident.id, photo);
+          // On a retry, what was changed since the report was created goes with the photo.
+          const update = { ...changedFields(done.data, data), photoUrl };
+          await repository.update(done.incident.id, update);
+          done.data = data;
+        }
+      }
+      if (isVisible()) navigation.pop();
+    } catch (error) {
+      if (isVisible()) showAppMessage(errorText(error), true);
+    } finally {
+      sending.current = false;
+      if (isVisible()) setSubmitting(false);
+    }
+  };
+
+  const submitLabel = original ? 'SAVE CHANGES' : 'REPORT INCIDENT';
+
+  return (
+    <>
+      <FormHeader title={original ? 'Edit Incident' : 'Report Incident'} />
+      <IonContent className="vx-report-content">
+        <form
+          className="vx-report-form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void submit();
+          }}
+        >
+          <h2 className="vx-report-heading">Emergency Details</h2>
+          <p className="vx-report-intro">
+            Provide accurate information to alert the nearest volunteer squad.
+          </p>
+
+          <label className="vx-report-label" htmlFor="incident-title">
+            Incident Title
+          </label>
+          <input
+            id="incident-title"
+            className={`vx-report-input${titleError ? ' vx-report-input-error' : ''}`}
+            type="text"
+            placeholder="e.g., Medical Emergency near South Gate"
+            value={title}
+            aria-invalid={titleError ? true : undefined}
+            aria-describedby={titleError ? 'incident-title-error' : undefined}
+            onChange={(event) => setTitle(event.target.value)}
+          />
+          {titleError && (
+            <p id="incident-title-error" className="vx-report-field-error" role="alert">
+              {titleError}
+            </p>
+          )}
+
+          <label className="vx-report-label" htmlFor="incident-type">
+            Incident Type
+          </label>
+          <select
+            id="incident-type"
+            className="vx-report-input vx-report-select"
+            value={type}
+            title="Select type"
+            onChange={(event) => setType(parseIncidentType(event.target.value))}
+          >
+            {INCIDENT_TYPES.map((t) => (
+              <option key={t} value={t}>
+                {incidentTypeLabel(t)}
+              </option>
+            ))}
+          </select>
+
+          <label className="vx-report-label" htmlFor="incident-description">
+            Description
+          </label>
+          <textarea
+            id="incident-description"
+            className="vx-report-input vx-report-textarea"
+            rows={4}
+            placeholder="Describe the situation in detail..."
+            value={description}
+            onChange={(event) => setDescription(event.target.value)}
+          />
+
+          <span className="vx-report-label" id="incident-priority-label">
+            Set Priority
+          </span>
+          <div
+            className="vx-priority-tiles"
+            role="radiogroup"
+            aria-labelledby="incident-priority-label"
+          >
+            {INCIDENT_PRIORITIES.map((p) => (
+              <button
+                key={p}
+                type="button"
+                role="radio"
+                aria-checked={p === priority}
+                className="vx-priority-tile"
+                onClick={() => setPriority(p)}
+              >
+                <IonIcon icon={PRIORITY_ICONS[p]} aria-hidden="true" />
+                <span>{incidentPriorityLabel(p).toUpperCase()}</span>
+              </button>
+            ))}
+          </div>
+
+          {/* Tagging has no behaviour yet: the controls are drawn and do nothing. */}
+          <div className="vx-report-tag-head">
+            <span className="vx-report-label">Tag Volunteers</span>
+            <button type="button" className="vx-incident-text-button">
+              ADD ALL
+            </button>
+          </div>
+          <div className="vx-report-tags">
+            <span className="vx-tag-chip">
+              <span className="vx-tag-initials" aria-hidden="true">
+                AD
+              </span>
+              <span>Arjun Das</span>
+              <button type="button" className="vx-tag-remove" aria-label="Remove Arjun Das">
+                <IonIcon icon={closeCircle} aria-hidden="true" />
+              </button>
+            </span>
+            <button type="button" className="vx-tag-add" aria-label="Tag a volunteer">
+              <IonIcon icon={add} aria-hidden="true" />
+            </button>
+          </div>
+
+          <button type="button" className="vx-gold-button" disabled={locating} onClick={capture}>
+            {locating ? (
+              <>
+                <IonSpinner name="circular" aria-hidden="true" />
+                <span>Capturing...</span>
+              </>
+            ) : (
+              <>
+                <IonIcon icon={locationOutline} aria-hidden="true" />
+                <span>Capture Live GPS Location</span>
+              </>
+            )}
+          </button>
+
+          {position && (
+            <IncidentMap
+              latitude={position.latitude}
+              longitude={position.longitude}
+              interactive={false}
+              label="Map of the captured position"
+              testId="report-map"
+            >
+              {position.accuracy !== null && (
+                <span className="vx-map-pill vx-map-pill-start" data-testid="precision">
+                  <span className="vx-map-pill-dot" aria-hidden="true" />
+                  {`Precision: ${Math.round(position.accuracy)} meters`}
+                </span>
+              )}
+            </IncidentMap>
+          )}
+
+          <span className="vx-report-label">Attach Evidence</span>
+          <button type="button" className="vx-outline-wide-button" onClick={() => void pickPhoto()}>
+            <IonIcon icon={shownPhoto ? imageOutline : cloudUploadOutline} aria-hidden="true" />
+            <span>{shownPhoto ? 'Change Photo' : 'Upload Photo'}</span>
+          </button>
+
+          {shownPhoto && (
+            <figure className="vx-report-photo">
+              <img src={shownPhoto} alt="Attached photo" data-testid="report-photo" />
+              {photoName && <figcaption>{photoName}</figcaption>}
+            </figure>
+          )}
+        </form>
+        <div slot="fixed" className="vx-report-submit-bar">
+          <button
+            type="button"
+            className="vx-report-submit"
+            disabled={submitting}
+            aria-busy={submitting || undefined}
+            onClick={() => void submit()}
+          >
+            {submitting ? (
+              <IonSpinner name="circular" aria-hidden="true" />
+            ) : (
+              <IonIcon icon={sendOutline} aria-hidden="true" />
+            )}
+            <span>{submitLabel}</span>
+          </button>
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,64 @@
+// Capturing the reporter's position: location services, the permission, one precise fix.
+import type { Device, GeoPosition } from '../../platform/types';
+
+export const SERVICES_DISABLED_MESSAGE = 'Location services are disabled';
+export const CAPTURE_FAILED_MESSAGE = 'Could not capture location';
+export const PERMANENTLY_DENIED_MESSAGE =
+  'Location permission is permanently denied. Please enable it in settings.';
+
+type LocationDevice = Pick<
+  Device,
+  | 'checkPermission'
+  | 'requestPermission'
+  | 'getCurrentPosition'
+  | 'isLocationServiceEnabled'
+  | 'openLocationSettings'
+>;
+
+export interface LocationScreen {
+  isShown(): boolean;
+  showError(text: string): void;
+  /** A neutral message, shown for 4 seconds. */
+  showPlain(text: string): void;
+  setLocating(locating: boolean): void;
+  setPosition(position: GeoPosition): void;
+}
+
+/** Whether the app may read the position, asking the user when it has not been refused for good. */
+export async function ensureLocationPermission(
+  device: LocationDevice,
+  screen: Pick<LocationScreen, 'isShown' | 'showPlain'>,
+): Promise<boolean> {
+  let status = await device.checkPermission('location');
+  if (status === 'denied') status = (await device.requestPermission('location')) ?? 'denied';
+  if (status === 'permanentlyDenied') {
+    if (screen.isShown()) screen.showPlain(PERMANENTLY_DENIED_MESSAGE);
+    return false;
+  }
+  return status === 'granted';
+}
+
+export async function captureLocation(
+  device: LocationDevice,
+  screen: LocationScreen,
+): Promise<void> {
+  screen.setLocating(true);
+  try {
+    if (!(await device.isLocationServiceEnabled())) {
+      if (screen.isShown()) {
+        screen.showError(SERVICES_DISABLED_MESSAGE);
+        await device.openLocationSettings();
+      }
+    } else {
+      // Left meanwhile: nothing more, not even clearing the busy mark of a screen that is gone.
+      if (!screen.isShown()) return;
+      if (await ensureLocationPermission(device, screen)) {
+        const position = await device.getCurrentPosition();
+        if (screen.isShown()) screen.setPosition(position);
+      }
+    }
+  } catch {
+    if (screen.isShown()) screen.showError(CAPTURE_FAILED_MESSAGE);
+  }
+  if (screen.isShown()) screen.setLocating(false);
+}

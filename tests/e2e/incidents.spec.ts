@@ -1,0 +1,495 @@
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { DEMO, expect, openApp, signIn, test } from './fixtures';
+
+const FIXTURES = path.join(import.meta.dirname, 'fixtures-files');
+const GATE_PNG = path.join(FIXTURES, 'gate.png');
+const NOTES_TXT = path.join(FIXTURES, 'notes.txt');
+
+type Fields = Record<string, unknown>;
+
+/** Replaces the demo incidents with the given ones; each gets "createdAt" `minutesAgo` back. */
+async function arrangeIncidents(
+  page: Page,
+  incidents: Array<{ id: string; minutesAgo: number; fields?: Fields }>,
+): Promise<void> {
+  await page.evaluate(async (list) => {
+    const hooks = window.veloraLocal;
+    for (const { id } of hooks.listDocs('incidents')) await hooks.deleteDoc(`incidents/${id}`);
+    for (const incident of list) {
+      await hooks.writeDoc(`incidents/${incident.id}`, {
+        title: `Incident ${incident.id}`,
+        description: '',
+        type: 'publicIssue',
+        priority: 'low',
+        status: 'open',
+        creatorId: 'u1',
+        creatorName: 'Arjun Das',
+        taggedUserIds: [],
+        createdAt: hooks.timestamp(Date.now() - incident.minutesAgo * 60_000),
+        ...incident.fields,
+      });
+    }
+  }, incidents);
+}
+
+async function openIncidents(page: Page, phone: string = DEMO.superAdmin): Promise<void> {
+  await signIn(page, phone);
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'INCIDENTS' })
+    .click();
+  await expect(page).toHaveURL(/\/incidents$/);
+}
+
+function cards(page: Page) {
+  return page.getByTestId('incident-card');
+}
+
+async function storedIncidents(page: Page) {
+  return page.evaluate(() => window.veloraLocal.listDocs('incidents'));
+}
+
+/** Opens the report form from the list's floating button. */
+async function openReportForm(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Report incident' }).click();
+  await expect(page.getByRole('heading', { name: 'Report Incident' })).toBeVisible();
+}
+
+async function pickAndCrop(page: Page, file: string, button = 'Upload Photo'): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button }).click();
+  await (await chooser).setFiles(file);
+}
+
+test.describe('incident list', () => {
+  test('45 incidents load 20, 40, 45 while scrolling, newest first', async ({ page }) => {
+    await openApp(page);
+    await arrangeIncidents(
+      page,
+      Array.from({ length: 45 }, (_, i) => ({
+        id: `n${String(i).padStart(2, '0')}`,
+        minutesAgo: i * 5,
+      })),
+    );
+    await openIncidents(page);
+    const list = page.getByTestId('incident-list');
+    await expect(list).toHaveAttribute('data-loaded', '20');
+    await expect(cards(page).first()).toContainText('Incident n00');
+    // Cards are built only as they come into view.
+    expect(await cards(page).count()).toBeLessThan(20);
+    for (const expected of ['40', '45']) {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(list).toHaveAttribute('data-loaded', expected);
+    }
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(page.getByText('Incident n44')).toBeVisible();
+  });
+
+  test('search matches title and description in any case; chips filter without reloading', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await arrangeIncidents(page, [
+      { id: 'a', minutesAgo: 1, fields: { title: 'Crowd at the North Gate', priority: 'high' } },
+      { id: 'b', minutesAgo: 2, fields: { title: 'Water stall empty', priority: 'medium' } },
+      {
+        id: 'c',
+        minutesAgo: 90,
+        fields: {
+          title: 'Lost phone',
+          description: 'Near the GATE barrier',
+          priority: 'low',
+          type: 'gatheringReminder',
+        },
+      },
+      {
+        id: 'd',
+        minutesAgo: 3000,
+        fields: { title: '<b>Bold</b> claim', type: '', creatorName: null },
+      },
+    ]);
+    await openIncidents(page);
+    await expect(cards(page)).toHaveCount(4);
+    // Markup in a title is shown as text; no type chip for an empty type; an absent reporter.
+    const bold = cards(page).filter({ hasText: '<b>Bold</b> claim' });
+    await expect(bold).toContainText('Unknown');
+    await expect(bold).not.toContainText('PUBLIC ISSUE');
+    await expect(bold).toContainText('2D AGO');
+    await expect(cards(page).filter({ hasText: 'Lost phone' })).toContainText('GATHERING REMINDER');
+    await expect(cards(page).filter({ hasText: 'Lost phone' })).toContainText('1H AGO');
+
+    await page.getByLabel('Search incidents...').fill('gate');
+    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page).nth(0)).toContainText('Crowd at the North Gate');
+    await expect(cards(page).nth(1)).toContainText('Lost phone');
+
+    // Chips work on what is loaded: no query while switching.
+    await page.evaluate(() => window.veloraLocal.failNext('db.query', 'unavailable'));
+    const chips = page.getByRole('group', { name: 'Priority' });
+    await chips.getByRole('button', { name: 'High' }).click();
+    await expect(cards(page)).toHaveCount(1);
+    await chips.getByRole('button', { name: 'Medium' }).click();
+    await expect(page.getByText('No incidents reported')).toBeVisible();
+    await expect(page.getByText('All sectors are currently operating normally.')).toBeVisible();
+    await chips.getByRole('button', { name: 'All' }).click();
+    await expect(cards(page)).toHaveCount(2);
+
+    // The failing reload shows its message; Retry repeats the same search.
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect(page.getByText('Could not load incidents')).toBeVisible();
+    await expect(
+      page.getByText('Connection lost. Please check your internet and try again.'),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(cards(page)).toHaveCount(4);
+  });
+
+  test('a stored incident with a wrong-kind field is left out, not a blank screen', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await arrangeIncidents(page, [
+      { id: 'good', minutesAgo: 1, fields: { title: 'Readable one', priority: 'URGENT' } },
+      { id: 'bad', minutesAgo: 2, fields: { title: 42 } },
+      { id: 'bare', minutesAgo: 3, fields: { priority: null, status: null, type: null } },
+    ]);
+    await openIncidents(page);
+    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page).first().getByTestId('priority-badge')).toHaveText('URGENT');
+    await expect(cards(page).nth(1).getByTestId('priority-badge')).toHaveText('LOW');
+  });
+});
+
+test.describe('report incident', () => {
+  test('a title alone stores the defaults; the new incident leads the list', async ({ page }) => {
+    await openApp(page);
+    await openIncidents(page, DEMO.volunteer);
+    await openReportForm(page);
+    await page.getByRole('button', { name: 'REPORT INCIDENT', exact: true }).click();
+    await expect(page.getByText('Title is required')).toBeVisible();
+    await page.getByLabel('Incident Title').fill('   ');
+    await page.getByRole('button', { name: 'REPORT INCIDENT', exact: true }).click();
+    await expect(page.getByText('Title is required')).toBeVisible();
+
+    const before = (await storedIncidents(page)).length;
+    await page.getByLabel('Incident Title').fill('  Fainted devotee at East Gate  ');
+    // Two quick taps send one report.
+    await page.evaluate(() => window.veloraLocal.delayNext('db.add', 600));
+    await page.getByRole('button', { name: 'REPORT INCIDENT', exact: true }).dblclick();
+    await expect(page).toHaveURL(/\/incidents$/);
+    await expect(cards(page).first()).toContainText('Fainted devotee at East Gate');
+    const after = await storedIncidents(page);
+    expect(after).toHaveLength(before + 1);
+    const created = after.find((d) => d.data.title === 'Fainted devotee at East Gate')!;
+    expect(created.data).toMatchObject({
+      type: 'publicIssue',
+      priority: 'medium',
+      description: '',
+      status: 'open',
+      creatorName: 'Arjun Das',
+      taggedUserIds: [],
+    });
+    for (const key of ['latitude', 'longitude', 'photoUrl'])
+      expect(created.data).not.toHaveProperty(key);
+  });
+
+  test('a captured position shows the map preview with its precision and is stored', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 10.52767, longitude: 76.21443, accuracy: 12.4 });
+    await openApp(page);
+    await openIncidents(page);
+    await openReportForm(page);
+    await page.getByLabel('Incident Title').fill('Stampede risk');
+    await page.getByLabel('Incident Type').selectOption({ label: 'Gathering Reminder' });
+    await page.getByRole('radio', { name: 'HIGH' }).click();
+    await page.getByRole('button', { name: 'Capture Live GPS Location' }).click();
+    await expect(page.getByTestId('precision')).toHaveText('Precision: 12 meters');
+    await expect(page.getByTestId('report-map').locator('.leaflet-marker-icon')).toBeVisible();
+
+    await context.setGeolocation({ latitude: 10.53, longitude: 76.22, accuracy: 30.6 });
+    await page.getByRole('button', { name: 'Capture Live GPS Location' }).click();
+    await expect(page.getByTestId('precision')).toHaveText('Precision: 31 meters');
+    await page.getByRole('button', { name: 'REPORT INCIDENT', exact: true }).click();
+    await expect(page).toHaveURL(/\/incidents$/);
+    const created = (await storedIncidents(page)).find((d) => d.data.title === 'Stampede risk')!;
+    expect(created.data).toMatchObject({
+      latitude: 10.53,
+      longitude: 76.22,
+      priority: 'high',
+      type: 'gatheringReminder',
+    });
+  });
+
+  test('location permission refused for good shows its message', async ({ page, browser }) => {
+    await openApp(page);
+    // The site's permission refused in the browser's own settings.
+    const target = await page.context().newCDPSession(page);
+    const { targetInfo } = await target.send('Target.getTargetInfo');
+    const cdp = await browser.newBrowserCDPSession();
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'geolocation' },
+      setting: 'denied',
+      origin: new URL(page.url()).origin,
+      browserContextId: targetInfo.browserContextId,
+    });
+    await openIncidents(page);
+    await openReportForm(page);
+    await page.getByRole('button', { name: 'Capture Live GPS Location' }).click();
+    await expect(
+      page.getByText('Location permission is permanently denied. Please enable it in settings.'),
+    ).toBeVisible();
+    await expect(page.getByTestId('precision')).toHaveCount(0);
+  });
+
+  test('a picked, cropped photo is stored at incidents/{id}/{ms}.jpg and shown on the details', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openIncidents(page);
+    await openReportForm(page);
+    await page.getByLabel('Incident Title').fill('Broken barricade');
+
+    // Not a picture: a clear message and no photo.
+    await pickAndCrop(page, NOTES_TXT);
+    await expect(page.getByText('The selected file is not a picture.')).toBeVisible();
+    await expect(page.getByTestId('report-photo')).toHaveCount(0);
+
+    // Cancelling the crop keeps no photo.
+    await pickAndCrop(page, GATE_PNG);
+    const sheet = page.getByRole('dialog', { name: 'Crop Image' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('radio')).toHaveText([
+      'Original',
+      'Square',
+      '3:2',
+      '4:3',
+      '16:9',
+      'Free',
+    ]);
+    await expect(sheet.getByRole('radio', { name: 'Square' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('report-photo')).toHaveCount(0);
+
+    await pickAndCrop(page, GATE_PNG);
+    await sheet.getByRole('radio', { name: '16:9' }).click();
+    await sheet.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByTestId('report-photo')).toBeVisible();
+    await expect(page.getByText('gate.jpg')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Change Photo' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'REPORT INCIDENT', exact: true }).click();
+    await expect(page).toHaveURL(/\/incidents$/);
+    const created = (await storedIncidents(page)).find((d) => d.data.title === 'Broken barricade')!;
+    expect(String(created.data.photoUrl)).toMatch(/^data:image\/jpeg;base64,/);
+    const paths = await page.evaluate(async (id) => {
+      const names: string[] = [];
+      const request = indexedDB.open('velora-local');
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      // The embedded backend keeps stored pictures by path.
+      const keys = await new Promise<IDBValidKey[]>((resolve) => {
+        const r = db.transaction('files').objectStore('files').getAllKeys();
+        r.onsuccess = () => resolve(r.result);
+      });
+      for (const key of keys)
+        if (String(key).startsWith(`incidents/${id}/`)) names.push(String(key));
+      db.close();
+      return names;
+    }, created.id);
+    expect(paths).toHaveLength(1);
+    expect(paths[0]).toMatch(new RegExp(`^incidents/${created.id}/\\d{13}\\.jpg$`));
+
+    await cards(page).filter({ hasText: 'Broken barricade' }).click();
+    await expect(page.getByTestId('incident-photo')).toBeVisible();
+  });
+
+  test('a failed photo upload keeps the form; the retry sends it to the same incident', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openIncidents(page);
+    await openReportForm(page);
+    await page.getByLabel('Incident Title').fill('Smoke near kitchen');
+    await pickAndCrop(page, GATE_PNG);
+    await page
+      .getByRole('dialog', { name: 'Crop Image' })
+      .getByRole('button', { name: 'Done' })
+      .click();
+    await expect(page.getByTestId('report-photo')).toBeVisible();
+    const before = (await storedIncidents(page)).length;
+
+    await page.evaluate(() => window.veloraLocal.failNext('storage.put', 'unauthorized'));
+    await page.getByRole('button', { name: 'REPORT INCIDENT', exact: true }).click();
+    await expect(page.getByTestId('app-message')).toHaveText(
+      'User does not have permission to access this object.',
+    );
+    await expect(page.getByLabel('Incident Title')).toHaveValue('Smoke near kitchen');
+    await expect(page.getByTestId('report-photo')).toBeVisible();
+
+    await page.getByRole('button', { name: 'REPORT INCIDENT', exact: true }).click();
+    await expect(page).toHaveURL(/\/incidents$/);
+    const after = (await storedIncidents(page)).filter(
+      (d) => d.data.title === 'Smoke near kitchen',
+    );
+    expect(await storedIncidents(page)).toHaveLength(before + 1);
+    expect(after).toHaveLength(1);
+    expect(String(after[0].data.photoUrl)).toMatch(/^data:image\/jpeg/);
+  });
+
+  test('a refused create shows the permission message and keeps the form filled', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openIncidents(page);
+    await openReportForm(page);
+    await page.getByLabel('Incident Title').fill('Unattended bag');
+    await page.getByLabel('Description').fill('Blue bag by the pillar');
+    await page.evaluate(() => window.veloraLocal.failNext('db.add', 'permission-denied'));
+    await page.getByRole('button', { name: 'REPORT INCIDENT', exact: true }).click();
+    await expect(page.getByTestId('app-message')).toHaveText(
+      'You do not have permission to perform this action.',
+    );
+    await expect(page.getByLabel('Incident Title')).toHaveValue('Unattended bag');
+    await expect(page.getByLabel('Description')).toHaveValue('Blue bag by the pillar');
+    await expect(page.getByRole('button', { name: 'REPORT INCIDENT', exact: true })).toBeEnabled();
+  });
+});
+
+test.describe('incident details', () => {
+  const POSITIONED = {
+    id: 'p1',
+    minutesAgo: 5,
+    fields: {
+      title: 'Medical help at South Gate',
+      latitude: 10.52767,
+      longitude: 76.21443,
+      creatorName: 'Rajesh Kumar Nair',
+      priority: 'high',
+    },
+  };
+
+  test('shows the incident whole; close and reopen with their messages', async ({ page }) => {
+    await openApp(page);
+    await arrangeIncidents(page, [POSITIONED]);
+    await openIncidents(page);
+    await cards(page).first().click();
+    await expect(page.getByRole('heading', { name: 'Incident Details' })).toBeVisible();
+    await expect(page.getByTestId('status-chip')).toHaveText('OPEN');
+    await expect(page.getByText('Reported 5m ago')).toBeVisible();
+    await expect(page.getByText('No details provided.')).toBeVisible();
+    await expect(page.getByText('LIVE MAP ACCESS')).toBeVisible();
+    // Tiles cannot load here; the marker and its pill still show.
+    await expect(page.getByTestId('map-caption')).toHaveText('10.5277° N, 76.2144° E');
+    await expect(page.locator('.vx-details-initials')).toHaveText('RK');
+    await expect(page.getByText('Rajesh K.')).toBeVisible();
+    await expect(page.getByText('AUTHORIZED PERSONNEL ONLY • ADMIN LOGGED')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Close Incident' }).click();
+    await expect(page.getByTestId('app-message')).toHaveText('Incident marked as resolved');
+    await expect(page).toHaveURL(/\/incidents$/);
+    expect((await page.evaluate(() => window.veloraLocal.readDoc('incidents/p1')))?.status).toBe(
+      'closed',
+    );
+
+    await cards(page).first().click();
+    await expect(page.getByTestId('status-chip')).toHaveText('CLOSED');
+    await page.getByRole('button', { name: 'Reopen Incident' }).click();
+    await expect(page.getByTestId('app-message')).toHaveText('Incident reopened');
+    expect((await page.evaluate(() => window.veloraLocal.readDoc('incidents/p1')))?.status).toBe(
+      'open',
+    );
+  });
+
+  test('a volunteer sees no Edit or Delete but can close; a broken photo shows its box', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await arrangeIncidents(page, [
+      {
+        id: 'v1',
+        minutesAgo: 1,
+        fields: { title: 'Pickpocket', photoUrl: 'data:image/jpeg;base64,AAAA', latitude: 10 },
+      },
+    ]);
+    await openIncidents(page, DEMO.volunteer);
+    await cards(page).first().click();
+    await expect(page.getByRole('heading', { name: 'Pickpocket' })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Photo could not be loaded' })).toBeVisible();
+    await expect(page.getByText('Location', { exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Edit' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Close Incident' }).click();
+    await expect(page.getByTestId('app-message')).toHaveText('Incident marked as resolved');
+  });
+
+  test('a manager deletes after confirming; cancelling changes nothing', async ({ page }) => {
+    await openApp(page);
+    await arrangeIncidents(page, [POSITIONED, { id: 'p2', minutesAgo: 9 }]);
+    await openIncidents(page);
+    await cards(page).first().click();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Delete Incident?');
+    await expect(dialog).toContainText('This cannot be undone.');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Incident Details' })).toBeVisible();
+    expect(await page.evaluate(() => window.veloraLocal.readDoc('incidents/p1'))).not.toBeNull();
+
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(page).toHaveURL(/\/incidents$/);
+    await expect(cards(page)).toHaveCount(1);
+    expect(await page.evaluate(() => window.veloraLocal.readDoc('incidents/p1'))).toBeNull();
+  });
+
+  test('edit changes the title and keeps the rest', async ({ page }) => {
+    await openApp(page);
+    await arrangeIncidents(page, [
+      { ...POSITIONED, fields: { ...POSITIONED.fields, description: 'Elderly man, conscious' } },
+    ]);
+    await openIncidents(page);
+    await cards(page).first().click();
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await expect(page.getByRole('heading', { name: 'Edit Incident' })).toBeVisible();
+    await expect(page.getByLabel('Incident Title')).toHaveValue('Medical help at South Gate');
+    await expect(page.getByLabel('Description')).toHaveValue('Elderly man, conscious');
+    await expect(page.getByRole('radio', { name: 'HIGH' })).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('report-map')).toBeVisible();
+    await page.getByLabel('Incident Title').fill('Medical help at South Gate (resolved soon)');
+    await page.getByRole('button', { name: 'SAVE CHANGES' }).click();
+    await expect(
+      page.getByRole('heading', { name: 'Medical help at South Gate (resolved soon)' }),
+    ).toBeVisible();
+    const stored = await page.evaluate(() => window.veloraLocal.readDoc('incidents/p1'));
+    expect(stored).toMatchObject({
+      title: 'Medical help at South Gate (resolved soon)',
+      description: 'Elderly man, conscious',
+      latitude: 10.52767,
+      longitude: 76.21443,
+      priority: 'high',
+      creatorName: 'Rajesh Kumar Nair',
+    });
+  });
+
+  test('a missing incident shows its error with Retry', async ({ page }) => {
+    await openApp(page);
+    await arrangeIncidents(page, [POSITIONED]);
+    await openIncidents(page);
+    await page.evaluate(() => window.veloraLocal.deleteDoc('incidents/p1'));
+    await cards(page).first().click();
+    await expect(page.getByText('Could not load incident')).toBeVisible();
+    await expect(page.getByText('Incident not found')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+  });
+});
