@@ -139,7 +139,9 @@ function EditLoader({ holder }: { holder: IncidentHolder }) {
           ) : (
             <>
               <p className="vx-incident-error-title">Could not load incident</p>
-              <p className="vx-incident-error-message">{errorText(state.error)}</p>
+              <p className="vx-incident-error-message">
+                {state.status === 'error' && errorText(state.error)}
+              </p>
               <button
                 type="button"
                 className="vx-incident-text-button"
