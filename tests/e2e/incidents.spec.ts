@@ -52,7 +52,7 @@ async function storedIncidents(page: Page) {
 
 /** Opens the report form from the list's floating button. */
 async function openReportForm(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Report incident' }).click();
+  await page.getByRole('button', { name: 'Report an incident' }).click();
   await expect(page.getByRole('heading', { name: 'Report Incident' })).toBeVisible();
 }
 

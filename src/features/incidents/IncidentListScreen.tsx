@@ -235,7 +235,7 @@ export function IncidentListScreen() {
         {body}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton
-            aria-label="Report incident"
+            aria-label="Report an incident"
             onClick={() => navigation.push('/incidents/create')}
           >
             <IonIcon icon={add} aria-hidden="true" />
