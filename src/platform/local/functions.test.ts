@@ -127,25 +127,28 @@ describe('bulkCreateUsers', () => {
     ...extra,
   });
 
-  it('creates the new members with the stored defaults and counts rows whose number exists', async () => {
+  it('creates the new members with the stored defaults and reports every row', async () => {
     const backend = await emptyBackend();
     await backend.writeDoc('users/old', { name: 'Old', mobileNumber: '9876500004' });
 
     const result = await backend.functions.call('bulkCreateUsers', {
       users: [
         row('Anu', '9000000001', { groupId: 'g1', role: 'groupCaptain' }),
-        row('Again', '+91 98765 00004'),
-        row('Binu', '9000000002'),
+        row('Again', '9876500004'),
+        row('Binu', '9000000002', { uid: 'someone-else', isBlocked: 'x' }),
         row('Twice', '9000000001'),
-        'not a member',
       ],
     });
-    expect(result).toEqual({ successCount: 2, failCount: 3 });
+    expect(result).toMatchObject({ successCount: 2, failCount: 2 });
+    const results = (result as { results: Array<Record<string, unknown>> }).results;
+    expect(results.map((r) => r.status)).toEqual(['created', 'failed', 'created', 'failed']);
+    expect(results[1].reason).toBe('This mobile number is already registered.');
 
     const created = backend.listDocs('users').filter((d) => d.id !== 'old');
     expect(created.map((d) => d.data.name).sort()).toEqual(['Anu', 'Binu']);
     const anu = created.find((d) => d.data.name === 'Anu')!;
     expect(anu.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(results[0].id).toBe(anu.id);
     expect(anu.data).toEqual({
       ...row('Anu', '9000000001', { groupId: 'g1', role: 'groupCaptain' }),
       isBlocked: false,
@@ -157,15 +160,37 @@ describe('bulkCreateUsers', () => {
       createdAt: expect.any(Timestamp),
     });
     expect((anu.data.createdAt as Timestamp).toMillis()).toBe(NOW);
+    // Keys a request may not set are not copied: no link to another account, no block.
+    const binu = created.find((d) => d.data.name === 'Binu')!;
+    expect(binu.data.uid).toBeNull();
+    expect(binu.data.isBlocked).toBe(false);
   });
 
-  it('refuses a request without a users list', async () => {
+  it('writes 600 members in commits of at most 500 and reports all of them', async () => {
     const backend = await emptyBackend();
-    const error = await backend.functions
-      .call('bulkCreateUsers', { rows: [] })
-      .catch((e: unknown) => e);
+    const users = Array.from({ length: 600 }, (_, i) => row(`Member ${i}`, String(9000000000 + i)));
+    const result = (await backend.functions.call('bulkCreateUsers', { users })) as {
+      successCount: number;
+      results: unknown[];
+    };
+    expect(result.successCount).toBe(600);
+    expect(result.results).toHaveLength(600);
+    expect(backend.listDocs('users')).toHaveLength(600);
+  });
+
+  it.each([
+    ['no users list', { rows: [] }],
+    ['a member that is not a map', { users: [row('Anu', '9000000001'), 'not a member'] }],
+    [
+      'a number where text belongs',
+      { users: [row('Anu', '9000000001'), { name: 'B', mobileNumber: 9000000002 }] },
+    ],
+  ])('refuses a request with %s and writes nothing', async (_, request) => {
+    const backend = await emptyBackend();
+    const error = await backend.functions.call('bulkCreateUsers', request).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ServiceError);
     expect((error as ServiceError).code).toBe('invalid-argument');
+    expect(backend.listDocs('users')).toEqual([]);
   });
 });
 

@@ -1,11 +1,7 @@
 // Phone numbers as the sign-in service sees them ("+91" and ten digits) and as members store
 // them (ten digits).
 
-/** The last ten digits of a text (fewer when it has fewer). */
-export function lastTenDigits(text: string): string {
-  const digits = text.replace(/\D/g, '');
-  return digits.length > 10 ? digits.slice(-10) : digits;
-}
+export { lastTenDigits } from '../../../shared/phone';
 
 /**
  * The E.164 form of a number given in any of the forms people type: "+91 98765 43210",

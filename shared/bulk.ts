@@ -1,0 +1,204 @@
+// bulkCreateUsers: the request's shape, the per-row checks (mobile number, role, single-holder
+// roles against the registry and against earlier rows) and the documents written. Every backend
+// runs these same rules and only does its own reading and writing.
+import { lastTenDigits } from './phone';
+import {
+  ASSIGNABLE_ROLE_NAMES,
+  REGISTRY_SINGLE_HOLDER_ROLES,
+  roleOf,
+  type RoleName,
+} from './roles';
+
+/** Keeps one call inside the callable's time-out; a CSV of a whole festival fits many times. */
+export const MAX_BULK_ROWS = 5000;
+
+const TEXT_KEYS = [
+  'name',
+  'fatherName',
+  'address',
+  'badgeNumber',
+  'mobileNumber',
+  'secondaryContact',
+  'role',
+] as const;
+
+export interface BulkRow {
+  readonly name: string;
+  readonly fatherName: string;
+  readonly address: string;
+  readonly badgeNumber: string;
+  readonly mobileNumber: string;
+  readonly secondaryContact: string;
+  readonly role: string;
+  readonly groupId?: string;
+}
+
+/** A request that is not the documented shape: nothing is written. */
+export class BulkRequestError extends Error {
+  override readonly name = 'BulkRequestError';
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The rows of a request, or BulkRequestError saying what is wrong with it. */
+export function parseBulkRequest(request: unknown): BulkRow[] {
+  if (!isMap(request) || !Array.isArray(request.users)) {
+    throw new BulkRequestError('The request must be a map with a "users" list.');
+  }
+  if (request.users.length > MAX_BULK_ROWS) {
+    throw new BulkRequestError(`At most ${MAX_BULK_ROWS} members can be created in one request.`);
+  }
+  return request.users.map((row: unknown, index: number) => {
+    if (!isMap(row)) throw new BulkRequestError(`Member ${index + 1} is not a map.`);
+    const fields: Record<string, string> = {};
+    for (const key of TEXT_KEYS) {
+      const value = row[key];
+      if (value === undefined) fields[key] = '';
+      else if (typeof value === 'string') fields[key] = value.trim();
+      else throw new BulkRequestError(`Member ${index + 1}: "${key}" must be text.`);
+    }
+    const groupId = row.groupId;
+    if (groupId !== undefined && typeof groupId !== 'string') {
+      throw new BulkRequestError(`Member ${index + 1}: "groupId" must be text.`);
+    }
+    const parsed = fields as unknown as BulkRow;
+    const group = typeof groupId === 'string' ? groupId.trim() : '';
+    return group ? { ...parsed, groupId: group } : parsed;
+  });
+}
+
+/** What the registry already holds, as far as the checks need it. */
+export interface ExistingMember {
+  readonly mobileNumber?: unknown;
+  readonly role?: unknown;
+  readonly groupId?: unknown;
+}
+
+export type RowPlan =
+  | { readonly index: number; readonly ok: true; readonly fields: Record<string, unknown> }
+  | { readonly index: number; readonly ok: false; readonly reason: string };
+
+const TEN_DIGITS = /^\d{10}$/;
+
+function singleHolderTaken(role: RoleName): string {
+  return role === 'volunteerCaptain'
+    ? 'A Volunteer Captain already exists. Only one is allowed.'
+    : `A ${role.toUpperCase()} already exists. Only one is allowed.`;
+}
+
+/** The stored fields of a new member (the backend adds "createdAt" as its server time). */
+export function newMemberFields(row: BulkRow): Record<string, unknown> {
+  return {
+    name: row.name,
+    fatherName: row.fatherName,
+    address: row.address,
+    badgeNumber: row.badgeNumber,
+    mobileNumber: row.mobileNumber,
+    secondaryContact: row.secondaryContact,
+    role: row.role,
+    ...(row.groupId ? { groupId: row.groupId } : {}),
+    isBlocked: false,
+    notificationsMuted: false,
+    badgeHandedOver: false,
+    badgeReturned: false,
+    fcmToken: null,
+    uid: null,
+  };
+}
+
+/**
+ * Decides every row in order. Rows accepted earlier count like stored members, so a file cannot
+ * bring two presidents or two members with one number.
+ */
+export function planBulkCreate(
+  rows: readonly BulkRow[],
+  existing: readonly ExistingMember[],
+): RowPlan[] {
+  const numbers = new Set<string>();
+  const singles = new Set<RoleName>();
+  const captainedGroups = new Set<string>();
+  const hold = (member: ExistingMember) => {
+    if (typeof member.mobileNumber === 'string') {
+      const digits = lastTenDigits(member.mobileNumber);
+      if (digits) numbers.add(digits);
+    }
+    const role = roleOf(member.role);
+    if (REGISTRY_SINGLE_HOLDER_ROLES.includes(role)) singles.add(role);
+    if (role === 'groupCaptain' && typeof member.groupId === 'string' && member.groupId) {
+      captainedGroups.add(member.groupId);
+    }
+  };
+  existing.forEach(hold);
+
+  return rows.map((row, index): RowPlan => {
+    const fail = (reason: string): RowPlan => ({ index, ok: false, reason });
+    if (!row.name) return fail('Name is required');
+    if (!row.fatherName) return fail('Parent name is required');
+    if (!TEN_DIGITS.test(row.mobileNumber)) return fail('Phone number must be 10 digits');
+    if (row.secondaryContact && !TEN_DIGITS.test(row.secondaryContact)) {
+      return fail('Secondary contact must be 10 digits');
+    }
+    if (!(ASSIGNABLE_ROLE_NAMES as readonly string[]).includes(row.role))
+      return fail('Invalid role');
+    const role = row.role as RoleName;
+    if (numbers.has(row.mobileNumber)) return fail('This mobile number is already registered.');
+    if (singles.has(role)) return fail(singleHolderTaken(role));
+    if (role === 'groupCaptain') {
+      if (!row.groupId) return fail('A Group Captain must be assigned to a group.');
+      if (captainedGroups.has(row.groupId)) return fail('This group already has a Group Captain.');
+    }
+    hold(row);
+    return { index, ok: true, fields: newMemberFields(row) };
+  });
+}
+
+export interface RowResult {
+  readonly index: number;
+  readonly status: 'created' | 'failed';
+  readonly id?: string;
+  readonly reason?: string;
+}
+
+export interface BulkResult {
+  readonly successCount: number;
+  readonly failCount: number;
+  /** One entry per requested member, in request order. */
+  readonly results: RowResult[];
+}
+
+/**
+ * Writes the accepted rows in commits of at most `batchSize` documents and reports every row.
+ * A commit that fails marks its own rows failed; earlier and later commits keep their outcome.
+ */
+export async function runBulkCreate(
+  plans: readonly RowPlan[],
+  store: {
+    newId(): string;
+    commit(writes: ReadonlyArray<{ id: string; fields: Record<string, unknown> }>): Promise<void>;
+  },
+  batchSize: number,
+): Promise<BulkResult> {
+  const results: RowResult[] = plans.map((plan) =>
+    plan.ok
+      ? { index: plan.index, status: 'created' }
+      : { index: plan.index, status: 'failed', reason: plan.reason },
+  );
+  const accepted = plans.flatMap((plan) =>
+    plan.ok ? [{ index: plan.index, id: store.newId(), fields: plan.fields }] : [],
+  );
+  for (let start = 0; start < accepted.length; start += batchSize) {
+    const chunk = accepted.slice(start, start + batchSize);
+    try {
+      await store.commit(chunk);
+      for (const row of chunk)
+        results[row.index] = { index: row.index, status: 'created', id: row.id };
+    } catch (error) {
+      const reason = error instanceof Error && error.message ? error.message : 'The write failed.';
+      for (const row of chunk) results[row.index] = { index: row.index, status: 'failed', reason };
+    }
+  }
+  const successCount = results.filter((r) => r.status === 'created').length;
+  return { successCount, failCount: results.length - successCount, results };
+}
