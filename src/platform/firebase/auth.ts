@@ -1,7 +1,9 @@
 // Firebase Authentication. The JS SDK holds the session on every platform, because Firestore,
 // Functions and Storage read their credentials from it. On the web it also runs the phone
 // verification (invisible reCAPTCHA); on Android the native plugin runs it, which brings automatic
-// SMS retrieval, and the JS SDK then signs in with the verification id and code.
+// SMS retrieval, and the JS SDK then signs in with the verification id and code. When Android
+// completes a sign-in by itself (instant verification, or an SMS read automatically), the native
+// account's ID token is exchanged by the backend for a custom token of the same account.
 import type { FirebaseApp } from 'firebase/app';
 import {
   PhoneAuthProvider,
@@ -11,7 +13,9 @@ import {
   indexedDBLocalPersistence,
   initializeAuth,
   onAuthStateChanged,
+  connectAuthEmulator,
   signInWithCredential,
+  signInWithCustomToken,
   signInWithPhoneNumber,
   signOut,
   updatePhoneNumber,
@@ -30,6 +34,12 @@ import { nativeAuthFailure, toAuthError } from './errors';
 function toAuthUser(user: User | null): AuthUser | null {
   return user ? { uid: user.uid, phoneNumber: user.phoneNumber } : null;
 }
+
+/** Completions the native layer signed in itself: they carry no usable code. */
+const nativeCompletions = new WeakSet<PhoneCredential>();
+
+/** Trades the native account's ID token for a custom token of the same account. */
+export type NativeSignInExchange = (idToken: string) => Promise<string>;
 
 function phoneCredential(credential: PhoneCredential) {
   if (!credential.verificationId) {
@@ -87,13 +97,17 @@ const verifyOnWeb: PhoneVerifier = async (auth, phoneNumber, timeoutSeconds, han
 
 interface NativeSession {
   readonly handlers: PhoneVerificationHandlers;
+  /** A sign-in (nobody signed in yet) lets the native layer sign in; a number change does not. */
+  readonly nativeSignIn: boolean;
   verificationId: string | null;
   finished: boolean;
 }
 
 /**
- * The native plugin's events name no verification, so they go to the latest one. The native layer
- * is told to skip its own sign-in: a phone credential can be used once, and the JS SDK needs it.
+ * The native plugin's events name no verification, so they go to the latest one. For a sign-in the
+ * native layer signs in when Android completes the verification by itself; a code typed by the
+ * user still goes to the JS SDK. For a number change it only verifies (a phone credential can be
+ * used once, and the JS SDK needs it).
  */
 function createNativeVerifier(): PhoneVerifier {
   let current: NativeSession | null = null;
@@ -111,18 +125,27 @@ function createNativeVerifier(): PhoneVerifier {
       const session = current;
       if (!session) return;
       session.finished = true;
-      if (event.verificationCode && session.verificationId) {
+      if (session.nativeSignIn && event.user) {
+        // The native layer signed in with the proof, which is single-use: the JS SDK follows
+        // through the backend's exchange (see signInWithCredential).
+        const credential: PhoneCredential = Object.freeze({
+          verificationId: session.verificationId ?? '',
+          code: event.verificationCode ?? '',
+        });
+        nativeCompletions.add(credential);
+        session.handlers.onCompleted(credential);
+      } else if (event.verificationCode && session.verificationId) {
         session.handlers.onCompleted({
           verificationId: session.verificationId,
           code: event.verificationCode,
         });
       } else {
-        // Instant verification: Android vouched for the number without any code, and such a
-        // proof cannot be handed to the JS SDK.
+        // Verified without a code while a number is being changed: that proof cannot be handed
+        // to the JS SDK.
         session.handlers.onFailed(
           new ServiceError(
             'missing-verification-code',
-            'This number was verified without a code, which cannot complete the sign-in here.',
+            'This number was verified without a code, which cannot complete the change here.',
           ),
         );
       }
@@ -135,8 +158,14 @@ function createNativeVerifier(): PhoneVerifier {
     });
   };
 
-  return async (_auth, phoneNumber, timeoutSeconds, handlers) => {
-    const session: NativeSession = { handlers, verificationId: null, finished: false };
+  return async (auth, phoneNumber, timeoutSeconds, handlers) => {
+    const nativeSignIn = auth.currentUser === null;
+    const session: NativeSession = {
+      handlers,
+      nativeSignIn,
+      verificationId: null,
+      finished: false,
+    };
     try {
       listening ??= listen().catch((error: unknown) => {
         listening = null;
@@ -159,7 +188,7 @@ function createNativeVerifier(): PhoneVerifier {
       await FirebaseAuthentication.signInWithPhoneNumber({
         phoneNumber,
         timeout: timeoutSeconds,
-        skipNativeAuth: true,
+        skipNativeAuth: !nativeSignIn,
       });
     } catch (error) {
       session.finished = true;
@@ -168,12 +197,26 @@ function createNativeVerifier(): PhoneVerifier {
   };
 }
 
-export async function createFirebaseAuth(app: FirebaseApp, native: boolean): Promise<AuthService> {
+export interface FirebaseAuthOptions {
+  readonly native: boolean;
+  readonly exchangeNativeSignIn: NativeSignInExchange;
+  /** "http://127.0.0.1:9099": the Auth emulator, with app verification off (test builds only). */
+  readonly emulatorUrl?: string;
+}
+
+export async function createFirebaseAuth(
+  app: FirebaseApp,
+  { native, exchangeNativeSignIn, emulatorUrl }: FirebaseAuthOptions,
+): Promise<AuthService> {
   // In Capacitor's web view the default getAuth() waits on a pop-up/redirect helper that never
   // loads; the session is kept in IndexedDB there as well.
   const auth = native
     ? initializeAuth(app, { persistence: indexedDBLocalPersistence })
     : getAuth(app);
+  if (emulatorUrl) {
+    connectAuthEmulator(auth, emulatorUrl, { disableWarnings: true });
+    auth.settings.appVerificationDisabledForTesting = true;
+  }
   await auth.authStateReady();
   const verify: PhoneVerifier = native ? createNativeVerifier() : verifyOnWeb;
 
@@ -193,6 +236,12 @@ export async function createFirebaseAuth(app: FirebaseApp, native: boolean): Pro
 
     async signInWithCredential(credential) {
       try {
+        if (nativeCompletions.has(credential)) {
+          const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
+          const { token } = await FirebaseAuthentication.getIdToken();
+          const result = await signInWithCustomToken(auth, await exchangeNativeSignIn(token));
+          return toAuthUser(result.user)!;
+        }
         const result = await signInWithCredential(auth, phoneCredential(credential));
         return toAuthUser(result.user)!;
       } catch (error) {

@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { getApp, getApps, initializeApp } from 'firebase/app';
 import {
   CACHE_SIZE_UNLIMITED,
+  connectFirestoreEmulator,
   getFirestore,
   initializeFirestore,
   persistentLocalCache,
@@ -14,13 +15,14 @@ import {
 import { createDocumentStore } from '../documentStore';
 import { ServiceError, type Backend, type Device } from '../types';
 import { createFirebaseAuth } from './auth';
+import { EXCHANGE_NATIVE_SIGN_IN } from './backendFunctions';
 import { createFirestoreDriver } from './firestoreDriver';
 import { createNativeMessaging, createWebMessaging } from './messaging';
 import { firebaseConfigFromEnv } from './options';
 import { createFunctions, createRemoteConfig, createStorage } from './services';
 
 export async function createFirebaseBackend(_device: Device): Promise<Backend> {
-  const { options, vapidKey } = firebaseConfigFromEnv(import.meta.env);
+  const { options, vapidKey, emulators } = firebaseConfigFromEnv(import.meta.env);
   if (!options.apiKey || !options.projectId) {
     throw new ServiceError(
       'failed-precondition',
@@ -41,6 +43,9 @@ export async function createFirebaseBackend(_device: Device): Promise<Backend> {
           cacheSizeBytes: CACHE_SIZE_UNLIMITED,
         }),
       });
+      if (emulators.firestore) {
+        connectFirestoreEmulator(firestore, emulators.firestore.host, emulators.firestore.port);
+      }
     } catch {
       // Already initialised in this page (a hot reload during development).
       firestore = getFirestore(app);
@@ -48,7 +53,19 @@ export async function createFirebaseBackend(_device: Device): Promise<Backend> {
     return firestore;
   };
 
-  const auth = await createFirebaseAuth(app, native);
+  const functions = createFunctions(app, emulators.functions);
+  const auth = await createFirebaseAuth(app, {
+    native,
+    exchangeNativeSignIn: async (idToken) => {
+      const result = await functions.call(EXCHANGE_NATIVE_SIGN_IN, { idToken });
+      const customToken = (result as { customToken?: unknown } | null)?.customToken;
+      if (typeof customToken !== 'string') {
+        throw new ServiceError('internal', 'The backend gave no token for the native sign-in.');
+      }
+      return customToken;
+    },
+    emulatorUrl: emulators.auth && `http://${emulators.auth.host}:${emulators.auth.port}`,
+  });
 
   return {
     kind: 'firebase',
@@ -57,9 +74,9 @@ export async function createFirebaseBackend(_device: Device): Promise<Backend> {
     },
     auth,
     db: createDocumentStore(createFirestoreDriver(db)),
-    functions: createFunctions(app),
+    functions,
     storage: createStorage(app),
-    messaging: native ? createNativeMessaging() : createWebMessaging(app, vapidKey),
+    messaging: native ? createNativeMessaging() : createWebMessaging(app, vapidKey, functions),
     remoteConfig: createRemoteConfig(app),
   };
 }

@@ -1,6 +1,7 @@
 // Firebase Cloud Messaging: the Android plugin on the device, the web SDK in a browser.
 import type { FirebaseApp } from 'firebase/app';
-import { ServiceError, type MessagingService, type PushMessage } from '../types';
+import type { FunctionsService, MessagingService, PushMessage } from '../types';
+import { SET_TOPIC_SUBSCRIPTION } from './backendFunctions';
 import { toServiceError } from './errors';
 import { fromPluginNotification, fromWebPayload } from './pushMessages';
 
@@ -73,8 +74,6 @@ export function createNativeMessaging(): MessagingService {
   };
 }
 
-const NO_WEB_TOPICS = 'Topic subscription is not available in the web app.';
-
 /** Codes for "this browser has no push token to give" rather than a failure. */
 const NO_TOKEN_CODES = new Set([
   'unsupported-browser',
@@ -86,17 +85,26 @@ const NO_TOKEN_CODES = new Set([
 export function createWebMessaging(
   app: FirebaseApp,
   vapidKey: string | undefined,
+  functions: FunctionsService,
 ): MessagingService {
   const received = new Fanout();
   const kept: { background?: BackgroundHandler } = {};
   let subscribed = false;
+
+  // Firebase lets only servers put web tokens on topics, so the backend does it for this
+  // browser's own token. A browser without a token has nothing to put on a topic.
+  const changeTopic = async (topic: string, subscribe: boolean): Promise<void> => {
+    const token = await service.getToken();
+    if (!token) return;
+    await functions.call(SET_TOPIC_SUBSCRIPTION, { token, topic, subscribe });
+  };
 
   const messaging = async () => {
     const sdk = await import('firebase/messaging');
     return (await sdk.isSupported()) ? { sdk, instance: sdk.getMessaging(app) } : null;
   };
 
-  return {
+  const service: MessagingService = {
     async getToken() {
       // getToken would ask for notification permission itself; the app never asks.
       if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return null;
@@ -111,13 +119,8 @@ export function createWebMessaging(
         throw converted;
       }
     },
-    subscribeToTopic: async () => {
-      // Firebase lets only servers subscribe web tokens to topics.
-      throw new ServiceError('unimplemented', NO_WEB_TOPICS);
-    },
-    unsubscribeFromTopic: async () => {
-      throw new ServiceError('unimplemented', NO_WEB_TOPICS);
-    },
+    subscribeToTopic: (topic) => changeTopic(topic, true),
+    unsubscribeFromTopic: (topic) => changeTopic(topic, false),
     onMessage(listener) {
       if (!subscribed) {
         subscribed = true;
@@ -142,4 +145,5 @@ export function createWebMessaging(
       kept.background = handler;
     },
   };
+  return service;
 }

@@ -1,9 +1,25 @@
 // The Firebase project's options, fixed in the build from its environment (VITE_FIREBASE_*).
 import type { FirebaseOptions } from 'firebase/app';
 
+export interface EmulatorAddress {
+  readonly host: string;
+  readonly port: number;
+}
+
 export interface FirebaseBuildConfig {
   readonly options: FirebaseOptions;
   readonly vapidKey: string | undefined;
+  /** The emulators a test build talks to instead of the project's services. */
+  readonly emulators: {
+    readonly auth?: EmulatorAddress;
+    readonly firestore?: EmulatorAddress;
+    readonly functions?: EmulatorAddress;
+  };
+}
+
+function address(text: string | undefined): EmulatorAddress | undefined {
+  const match = text ? /^([^:\s]+):(\d+)$/.exec(text) : null;
+  return match ? { host: match[1], port: Number(match[2]) } : undefined;
 }
 
 type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>;
@@ -25,5 +41,10 @@ export function firebaseConfigFromEnv(env: Env): FirebaseBuildConfig {
   const options: FirebaseOptions = {};
   for (const [key, text] of entries)
     if (text !== undefined) Object.assign(options, { [key]: text });
-  return { options, vapidKey: value(env.VITE_FIREBASE_VAPID_KEY) };
+  const emulators = {
+    auth: address(value(env.VITE_FIREBASE_AUTH_EMULATOR)),
+    firestore: address(value(env.VITE_FIRESTORE_EMULATOR)),
+    functions: address(value(env.VITE_FUNCTIONS_EMULATOR)),
+  };
+  return { options, vapidKey: value(env.VITE_FIREBASE_VAPID_KEY), emulators };
 }

@@ -1,6 +1,6 @@
 // Cloud Functions, Cloud Storage and Remote Config: thin adapters over the JS SDK.
 import type { FirebaseApp } from 'firebase/app';
-import { getFunctions, httpsCallable } from 'firebase/functions';
+import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import { fetchAndActivate, getRemoteConfig, getValue } from 'firebase/remote-config';
 import { getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 import {
@@ -26,8 +26,15 @@ async function guarded<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-export function createFunctions(app: FirebaseApp): FunctionsService {
-  const functions = lazy(() => getFunctions(app, FUNCTIONS_REGION));
+export function createFunctions(
+  app: FirebaseApp,
+  emulator?: { readonly host: string; readonly port: number },
+): FunctionsService {
+  const functions = lazy(() => {
+    const instance = getFunctions(app, FUNCTIONS_REGION);
+    if (emulator) connectFunctionsEmulator(instance, emulator.host, emulator.port);
+    return instance;
+  });
   return {
     call: (name, data) =>
       guarded(async () => {

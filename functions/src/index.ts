@@ -1,0 +1,239 @@
+// The Cloud Functions of the festival app, all in us-central1.
+import { setGlobalOptions } from 'firebase-functions/v2';
+import { onDocumentCreated } from 'firebase-functions/v2/firestore';
+import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/https';
+import { beforeUserCreated, beforeUserSignedIn } from 'firebase-functions/v2/identity';
+import * as logger from 'firebase-functions/logger';
+import { FieldValue } from 'firebase-admin/firestore';
+import {
+  BulkRequestError,
+  parseBulkRequest,
+  planBulkCreate,
+  runBulkCreate,
+} from '../../shared/bulk';
+import {
+  callerRefusal,
+  noDataRefusal,
+  parseTopicRequest,
+  type Refusal,
+} from '../../shared/callers';
+import {
+  FESTIVAL_TIME_ZONE,
+  configGroups,
+  festivalDay,
+  homeScreenData,
+  type FiguresSource,
+  type ResultDocument,
+} from '../../shared/figures';
+import { INCIDENT_PRIORITIES, INCIDENT_TYPES, newIncidentAlert } from '../../shared/incidentKinds';
+import { PUSH_TOPICS, TOPIC_CAPTAINS_ADMINS, topicsOfRole } from '../../shared/roles';
+import {
+  auth,
+  db,
+  emulated,
+  memberOfAccount,
+  messaging,
+  toResultValue,
+  type MemberDoc,
+} from './admin';
+import { linkAccount, memberClaims } from './linking';
+
+setGlobalOptions({ region: 'us-central1' });
+
+const MAX_BATCH_WRITES = 500;
+
+function refuse(refusal: Refusal | null): void {
+  if (refusal) throw new HttpsError(refusal.code, refusal.message);
+}
+
+/** The calling member, once the caller passed the common checks. */
+async function caller(
+  request: CallableRequest,
+  options: { manager?: boolean } = {},
+): Promise<MemberDoc> {
+  const uid = request.auth?.uid ?? null;
+  const member = uid ? await memberOfAccount(uid) : null;
+  refuse(callerRefusal(uid, member?.data ?? null, options));
+  return member!;
+}
+
+function resultDocument(id: string, data: Record<string, unknown>): ResultDocument {
+  return { ...(toResultValue(data) as Record<string, unknown>), id };
+}
+
+const figures: FiguresSource = {
+  countMembers: async () => (await db.collection('users').count().get()).data().count,
+  countGroups: async () => (await db.collection('groups').count().get()).data().count,
+  countIncidentsWithStatus: async (status) =>
+    (await db.collection('incidents').where('status', '==', status).count().get()).data().count,
+  newestIncidents: async (limit) =>
+    (await db.collection('incidents').orderBy('createdAt', 'desc').limit(limit).get()).docs.map(
+      (d) => resultDocument(d.id, d.data()),
+    ),
+  eventsOn: async (day) =>
+    (await db.collection('events').where('eventDate', '==', day).get()).docs.map((d) =>
+      resultDocument(d.id, d.data()),
+    ),
+};
+
+export const getHomeScreenData = onCall(async (request) => {
+  refuse(noDataRefusal(request.data));
+  await caller(request);
+  const timeZone = process.env.FESTIVAL_TIME_ZONE || FESTIVAL_TIME_ZONE;
+  return { ...(await homeScreenData(figures, festivalDay(Date.now(), timeZone))) };
+});
+
+export const getAppConfig = onCall(async (request) => {
+  refuse(noDataRefusal(request.data));
+  await caller(request);
+  const groups = await db.collection('groups').get();
+  return {
+    groups: configGroups(groups.docs.map((d) => ({ id: d.id, data: d.data() }))),
+    incidentTypes: INCIDENT_TYPES.map((t) => ({ ...t })),
+    incidentPriorities: INCIDENT_PRIORITIES.map((p) => ({ ...p })),
+  };
+});
+
+export const bulkCreateUsers = onCall({ timeoutSeconds: 120 }, async (request) => {
+  let rows;
+  try {
+    rows = parseBulkRequest(request.data);
+  } catch (error) {
+    if (error instanceof BulkRequestError) throw new HttpsError('invalid-argument', error.message);
+    throw error;
+  }
+  const member = await caller(request, { manager: true });
+  const existing = await db.collection('users').select('mobileNumber', 'role', 'groupId').get();
+  const plans = planBulkCreate(
+    rows,
+    existing.docs.map((d) => d.data()),
+  );
+  const users = db.collection('users');
+  const result = await runBulkCreate(
+    plans,
+    {
+      newId: () => users.doc().id,
+      async commit(writes) {
+        const batch = db.batch();
+        // create, not set: a document can never be overwritten by an import.
+        for (const { id, fields } of writes) {
+          batch.create(users.doc(id), { ...fields, createdAt: FieldValue.serverTimestamp() });
+        }
+        await batch.commit();
+      },
+    },
+    MAX_BATCH_WRITES,
+  );
+  logger.info('bulkCreateUsers', {
+    by: member.id,
+    successCount: result.successCount,
+    failCount: result.failCount,
+  });
+  return { ...result };
+});
+
+/**
+ * Web clients cannot join topics themselves: a member's browser asks for its own token (the one
+ * stored on the member at sign-in) to join or leave one of the topics of the member's role.
+ */
+export const setTopicSubscription = onCall(async (request) => {
+  const parsed = parseTopicRequest(request.data);
+  if ('code' in parsed) refuse(parsed);
+  const { token, topic, subscribe } = parsed as Exclude<typeof parsed, Refusal>;
+  const member = await caller(request);
+  if (!PUSH_TOPICS.includes(topic))
+    throw new HttpsError('invalid-argument', `Unknown topic "${topic}".`);
+  if (member.data.fcmToken !== token) {
+    throw new HttpsError(
+      'permission-denied',
+      'This device token is not the one stored for this member.',
+    );
+  }
+  if (subscribe && !topicsOfRole(member.data.role).includes(topic)) {
+    throw new HttpsError('permission-denied', `This member's role does not receive "${topic}".`);
+  }
+  if (emulated) {
+    // The emulator suite has no messaging service; keep what would have been sent.
+    await db
+      .collection('emulatorTopics')
+      .doc(token)
+      .set(
+        { topics: subscribe ? FieldValue.arrayUnion(topic) : FieldValue.arrayRemove(topic) },
+        { merge: true },
+      );
+  } else {
+    const response = subscribe
+      ? await messaging.subscribeToTopic([token], topic)
+      : await messaging.unsubscribeFromTopic([token], topic);
+    if (response.failureCount > 0) {
+      throw new HttpsError(
+        'unavailable',
+        response.errors[0]?.error.message ?? 'The topic change failed.',
+      );
+    }
+  }
+  return { topic, subscribed: subscribe };
+});
+
+/** How long after its sign-in a native account may still be carried over to the web layer. */
+const NATIVE_SIGN_IN_WINDOW_SECONDS = 5 * 60;
+
+/**
+ * Android can verify a number without any code; the native layer is then signed in and the JS SDK
+ * is not. The native account's fresh ID token buys a custom token for the same account.
+ */
+export const exchangeNativeSignIn = onCall(async (request) => {
+  const idToken = (request.data as { idToken?: unknown } | null)?.idToken;
+  if (typeof idToken !== 'string' || idToken === '') {
+    throw new HttpsError(
+      'invalid-argument',
+      'The request must hold the "idToken" of the native sign-in.',
+    );
+  }
+  let decoded;
+  try {
+    decoded = await auth.verifyIdToken(idToken, true);
+  } catch {
+    throw new HttpsError('unauthenticated', 'The native sign-in is not valid.');
+  }
+  if (decoded.firebase.sign_in_provider !== 'phone') {
+    throw new HttpsError('permission-denied', 'Only a phone sign-in can be carried over.');
+  }
+  if (Date.now() / 1000 - decoded.auth_time > NATIVE_SIGN_IN_WINDOW_SECONDS) {
+    throw new HttpsError('deadline-exceeded', 'The native sign-in is too old; sign in again.');
+  }
+  return { customToken: await auth.createCustomToken(decoded.uid) };
+});
+
+// Blocking functions: they run inside the sign-in, so the link exists before the app looks for it.
+export const linkMemberOnCreate = beforeUserCreated(async (event) => {
+  const user = event.data;
+  if (!user) return;
+  return { customClaims: memberClaims(await linkAccount(user.uid, user.phoneNumber)) };
+});
+
+export const linkMemberOnSignIn = beforeUserSignedIn(async (event) => {
+  const user = event.data;
+  if (!user) return;
+  return { customClaims: memberClaims(await linkAccount(user.uid, user.phoneNumber)) };
+});
+
+/** A new incident alerts the captains and office-bearers. */
+export const alertNewIncident = onDocumentCreated('incidents/{incidentId}', async (event) => {
+  const data = event.data?.data();
+  if (!data) return;
+  const alert = newIncidentAlert(event.params.incidentId, data);
+  const message = {
+    topic: TOPIC_CAPTAINS_ADMINS,
+    notification: { title: alert.title, body: alert.body },
+    data: alert.data,
+    android: { notification: { channelId: 'velora_connect_alerts' } },
+  };
+  if (emulated) {
+    await db
+      .collection('emulatorMessages')
+      .add({ ...message, sentAt: FieldValue.serverTimestamp() });
+    return;
+  }
+  await messaging.send(message);
+});

@@ -1,0 +1,166 @@
+// The Firebase emulators for this project: the Firestore emulator jar (Debian's
+// google-cloud-cli-firestore-emulator, run on the machine's Java directly, since firebase-tools
+// wants Java 21 for its own start) and firebase-tools' Auth and Functions emulators next to it.
+//
+//   node scripts/emulators.mjs                 start them for development, until Ctrl-C
+//   node scripts/emulators.mjs exec -- <cmd>   start them, run <cmd>, stop them; exits with <cmd>'s code
+//   node scripts/emulators.mjs check           exit 0 when Java and the jar are present
+//
+// Ports come from firebase.json. <cmd> sees FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST,
+// FUNCTIONS_EMULATOR_ORIGIN and GCLOUD_PROJECT.
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const config = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8')).emulators;
+export const PROJECT_ID = process.env.GCLOUD_PROJECT || 'demo-velora';
+const host = '127.0.0.1';
+const firestoreHost = `${host}:${config.firestore.port}`;
+
+function findJar() {
+  if (process.env.FIRESTORE_EMULATOR_JAR) return process.env.FIRESTORE_EMULATOR_JAR;
+  const known =
+    '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+  if (existsSync(known)) return known;
+  try {
+    const files = execFileSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    return files.split('\n').find((f) => f.endsWith('cloud-firestore-emulator.jar')) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function hasJava() {
+  return spawnSync('java', ['-version'], { stdio: 'ignore' }).status === 0;
+}
+
+/** Why the emulators cannot run here, or null when they can. */
+export function missing() {
+  if (!hasJava()) return 'Java is not installed';
+  if (!findJar())
+    return 'the Firestore emulator jar (google-cloud-cli-firestore-emulator) is not installed';
+  return null;
+}
+
+async function waitFor(url, what, child, seconds = 60) {
+  const until = Date.now() + seconds * 1000;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`${what} exited with code ${child.exitCode}`);
+    try {
+      const response = await fetch(url);
+      if (response.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`${what} did not answer on ${url} within ${seconds} s`);
+}
+
+function startFirestore() {
+  const jar = findJar();
+  const child = spawn(
+    'java',
+    [
+      '-Duser.language=en',
+      '-cp',
+      jar,
+      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+      `--host=${host}`,
+      `--port=${config.firestore.port}`,
+      `--rules=${join(root, 'firestore.rules')}`,
+      `--project_id=${PROJECT_ID}`,
+      '--single_project_mode=true',
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+  );
+  let log = '';
+  const keep = (chunk) => {
+    log = (log + chunk).slice(-20_000);
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  child.log = () => log;
+  return child;
+}
+
+function stop(child) {
+  if (!child || child.exitCode !== null) return;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
+function buildFunctions() {
+  execFileSync('npx', ['tsc', '-p', join(root, 'functions', 'tsconfig.json')], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+}
+
+async function main() {
+  const [mode = 'start', ...rest] = process.argv.slice(2);
+  const reason = missing();
+  if (mode === 'check') {
+    if (reason) console.log(`Firebase emulators unavailable: ${reason}.`);
+    process.exit(reason ? 1 : 0);
+  }
+  if (reason) {
+    console.error(`Cannot start the Firebase emulators: ${reason}.`);
+    process.exit(2);
+  }
+  buildFunctions();
+  const firestore = startFirestore();
+  const cleanup = () => stop(firestore);
+  process.on('exit', cleanup);
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.on(signal, () => {
+      cleanup();
+      process.exit(130);
+    });
+  }
+  try {
+    await waitFor(`http://${firestoreHost}/`, 'The Firestore emulator', firestore);
+  } catch (error) {
+    console.error(String(error), '\n', firestore.log());
+    process.exit(2);
+  }
+  const env = {
+    ...process.env,
+    FIRESTORE_EMULATOR_HOST: firestoreHost,
+    FIREBASE_AUTH_EMULATOR_HOST: `${host}:${config.auth.port}`,
+    FUNCTIONS_EMULATOR_ORIGIN: `http://${host}:${config.functions.port}`,
+    GCLOUD_PROJECT: PROJECT_ID,
+  };
+  const firebase = join(root, 'node_modules', '.bin', 'firebase');
+  const args =
+    mode === 'exec'
+      ? [
+          'emulators:exec',
+          '--only',
+          'auth,functions',
+          '--project',
+          PROJECT_ID,
+          rest.filter((a) => a !== '--').join(' '),
+        ]
+      : ['emulators:start', '--only', 'auth,functions', '--project', PROJECT_ID];
+  const tools = spawn(firebase, args, { cwd: root, env, stdio: 'inherit' });
+  tools.on('exit', (code) => {
+    cleanup();
+    process.exit(code ?? 1);
+  });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(2);
+  });
+}
