@@ -75,7 +75,7 @@ function startFirestore() {
       `--port=${config.firestore.port}`,
       `--rules=${join(root, 'firestore.rules')}`,
       `--project_id=${PROJECT_ID}`,
-      '--single_project_mode=true',
+      '--single_project_mode=false',
     ],
     { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
