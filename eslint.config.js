@@ -1,6 +1,7 @@
 // Lint rules, including the dependency direction of the layout:
 // platform/ imports nothing of the app, data/ never imports features/ or core/,
-// and one feature area never imports another.
+// one feature area never imports another, and shared/ (the backend rules that the embedded
+// backend and the Cloud Functions both run) imports nothing outside itself.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -53,6 +54,8 @@ export default tseslint.config(
       'playwright-report/**',
       'bench/blank/**',
       'bench/results/**',
+      'functions/lib/**',
+      'dist-e2e-firebase/**',
     ],
   },
   js.configs.recommended,
@@ -101,6 +104,24 @@ export default tseslint.config(
             {
               group: ['**/features/**', '**/core/**', '**/AppRoot*'],
               message: 'data/ does not import features/ or core/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The backend's own rules, run by the embedded backend and by the Cloud Functions alike:
+    // plain TypeScript that imports nothing but its own folder.
+    files: ['shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*', 'firebase*', 'firebase-admin*', 'firebase-functions*', '@*'],
+              message: 'shared/ imports nothing outside shared/.',
             },
           ],
         },

@@ -5,6 +5,10 @@
 //   node scripts/emulators.mjs                 start them for development, until Ctrl-C
 //   node scripts/emulators.mjs exec -- <cmd>   start them, run <cmd>, stop them; exits with <cmd>'s code
 //   node scripts/emulators.mjs check           exit 0 when Java and the jar are present
+//   node scripts/emulators.mjs build-app       the Firebase build of the app, talking to the emulators
+//   node scripts/emulators.mjs test            every emulator test (rules, functions, the Firebase
+//                                              adapter's contract, the Firebase build in Chromium);
+//                                              skipped, with one line saying why, without Java or jar
 //
 // Ports come from firebase.json. <cmd> sees FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST,
 // FUNCTIONS_EMULATOR_ORIGIN and GCLOUD_PROJECT.
@@ -105,12 +109,49 @@ function buildFunctions() {
   });
 }
 
+/** The web build a browser test drives: Firebase options of the demo project, emulators on. */
+function buildApp() {
+  const at = (port) => `${host}:${port}`;
+  execFileSync('npx', ['vite', 'build', '--outDir', 'dist-e2e-firebase', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VELORA_BACKEND: '',
+      VITE_FIREBASE_API_KEY: 'demo-key',
+      VITE_FIREBASE_PROJECT_ID: PROJECT_ID,
+      VITE_FIREBASE_AUTH_DOMAIN: `${PROJECT_ID}.firebaseapp.com`,
+      VITE_FIREBASE_STORAGE_BUCKET: `${PROJECT_ID}.appspot.com`,
+      VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000000000',
+      VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+      VITE_FIREBASE_AUTH_EMULATOR: at(config.auth.port),
+      VITE_FIRESTORE_EMULATOR: at(config.firestore.port),
+      VITE_FUNCTIONS_EMULATOR: at(config.functions.port),
+    },
+  });
+}
+
 async function main() {
-  const [mode = 'start', ...rest] = process.argv.slice(2);
+  let [mode = 'start', ...rest] = process.argv.slice(2);
   const reason = missing();
   if (mode === 'check') {
     if (reason) console.log(`Firebase emulators unavailable: ${reason}.`);
     process.exit(reason ? 1 : 0);
+  }
+  if (mode === 'build-app') {
+    buildApp();
+    return;
+  }
+  if (mode === 'test') {
+    if (reason) {
+      console.log(`Skipping the Firebase emulator tests: ${reason}.`);
+      process.exit(0);
+    }
+    buildApp();
+    mode = 'exec';
+    rest = [
+      'npx vitest run --config vitest.emulators.config.ts && bash scripts/ensure-chromium.sh && npx playwright test --config playwright.firebase.config.ts',
+    ];
   }
   if (reason) {
     console.error(`Cannot start the Firebase emulators: ${reason}.`);

@@ -4,7 +4,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { Timestamp, getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 
-if (getApps().length === 0) initializeApp();
+if (!getApps().some((app) => app.name === '[DEFAULT]')) initializeApp();
 
 export const db = getFirestore();
 export const auth = getAuth();

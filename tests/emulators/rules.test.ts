@@ -30,6 +30,8 @@ const callers = {
   volunteerCaptainSnake: { uid: 'u-vc', memberId: 'm-vc' },
   groupCaptain: { uid: 'u-gc', memberId: 'm-gc' },
   volunteer: { uid: 'u-vol', memberId: 'm-vol' },
+  // The volunteer's account after a change of its number to 9111111111.
+  volunteerNewNumber: { uid: 'u-vol', memberId: 'm-vol', phone: '+919111111111' },
   blocked: { uid: 'u-blocked', memberId: 'm-blocked' },
   // Signed in, claiming somebody else's member.
   stranger: { uid: 'u-stranger', memberId: 'm-vol' },
@@ -41,7 +43,8 @@ type Caller = keyof typeof callers;
 function dbOf(who: Caller): Firestore {
   const caller = callers[who];
   if (!caller) return env.unauthenticatedContext().firestore() as unknown as Firestore;
-  const claims = caller.memberId ? { memberId: caller.memberId } : {};
+  const claims: Record<string, string> = caller.memberId ? { memberId: caller.memberId } : {};
+  if ('phone' in caller) claims.phone_number = caller.phone;
   return env.authenticatedContext(caller.uid, claims).firestore() as unknown as Firestore;
 }
 
@@ -310,6 +313,18 @@ const writes: Case[] = [
       }),
     false,
   ]),
+  [
+    'write the own proven number',
+    'volunteerNewNumber',
+    (db) => updateDoc(doc(db, 'users/m-vol'), { mobileNumber: '9111111111' }),
+    true,
+  ],
+  [
+    'write a number the account has not proven',
+    'volunteerNewNumber',
+    (db) => updateDoc(doc(db, 'users/m-vol'), { mobileNumber: '9222222222' }),
+    false,
+  ],
   [
     'clear the own token once blocked',
     'blocked',

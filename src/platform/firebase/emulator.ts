@@ -32,7 +32,8 @@ export async function createFirebaseDocumentStoreForEmulator(
     `document-store-emulator-${Date.now()}-${appCounter}`,
   );
   const firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
-  connectFirestoreEmulator(firestore, hostname, port);
+  // "owner" passes the emulator's security rules: the contract is about the store, not access.
+  connectFirestoreEmulator(firestore, hostname, port, { mockUserToken: 'owner' });
   return {
     db: createDocumentStore(createFirestoreDriver(() => firestore)),
     async cleanup() {

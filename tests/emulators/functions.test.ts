@@ -1,0 +1,448 @@
+// The Cloud Functions on the Functions and Auth emulators, called as the app calls them (the JS
+// SDK through the Firebase adapter), with the documents on the Firestore emulator.
+import { deleteApp, initializeApp as initializeClientApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  getAuth,
+  signInWithCustomToken,
+  signOut,
+  type Auth,
+} from 'firebase/auth';
+import {
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  getDocs,
+  initializeFirestore,
+  limit,
+  memoryLocalCache,
+  query,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
+import { initializeApp as initializeAdminApp, type App } from 'firebase-admin/app';
+import { getAuth as getAdminAuth } from 'firebase-admin/auth';
+import {
+  Timestamp,
+  getFirestore as getAdminFirestore,
+  type Firestore,
+} from 'firebase-admin/firestore';
+import { createRequire } from 'node:module';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  buildBulkCreateRequest,
+  parseAppConfig,
+  parseBulkCreateResult,
+  parseHomeScreenData,
+  type BulkUserRow,
+} from '../../src/data/services/CloudFunctionsService';
+import { createFunctions } from '../../src/platform/firebase/services';
+import { ServiceError, type FunctionsService } from '../../src/platform/types';
+import { FESTIVAL_TIME_ZONE, festivalDay } from '../../shared/figures';
+import { PROJECT_ID, authHost, firestoreHost, functionsHost } from './emulatorEnv';
+
+const auth = authHost();
+const store = firestoreHost();
+const authUrl = `http://${auth.host}:${auth.port}`;
+
+let admin: App;
+let adminDb: Firestore;
+const clients: FirebaseApp[] = [];
+
+interface Client {
+  readonly app: FirebaseApp;
+  readonly auth: Auth;
+  readonly functions: FunctionsService;
+}
+
+function client(): Client {
+  const app = initializeClientApp(
+    { projectId: PROJECT_ID, apiKey: 'demo-key' },
+    `client-${clients.length}-${Date.now()}`,
+  );
+  clients.push(app);
+  const clientAuth = getAuth(app);
+  connectAuthEmulator(clientAuth, authUrl, { disableWarnings: true });
+  return { app, auth: clientAuth, functions: createFunctions(app, functionsHost()) };
+}
+
+/**
+ * Phone sign-in through the Auth emulator's own flow (send a code, read it, sign in with it),
+ * which runs the blocking functions as a real sign-in does. The JS SDK for Node has no phone
+ * sign-in, so the client then takes over the same account with a custom token.
+ */
+async function phoneSignIn(phoneNumber: string): Promise<{ uid: string; idToken: string }> {
+  const api = `${authUrl}/identitytoolkit.googleapis.com/v1`;
+  const post = async (path: string, body: unknown) => {
+    const response = await fetch(`${api}/${path}?key=demo-key`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const json = (await response.json()) as Record<string, unknown>;
+    if (!response.ok) throw new Error(`${path}: ${JSON.stringify(json)}`);
+    return json;
+  };
+  const { sessionInfo } = await post('accounts:sendVerificationCode', {
+    phoneNumber,
+    recaptchaToken: 'emulator',
+  });
+  const codes = (await (
+    await fetch(`${authUrl}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`)
+  ).json()) as { verificationCodes: Array<{ sessionInfo: string; code: string }> };
+  const code = codes.verificationCodes.find((v) => v.sessionInfo === sessionInfo)!.code;
+  const { localId, idToken } = await post('accounts:signInWithPhoneNumber', { sessionInfo, code });
+  return { uid: localId as string, idToken: idToken as string };
+}
+
+async function signInByPhone(c: Client, phoneNumber: string): Promise<string> {
+  const { uid } = await phoneSignIn(phoneNumber);
+  await signInWithCustomToken(c.auth, await getAdminAuth(admin).createCustomToken(uid));
+  return uid;
+}
+
+async function signedInAs(phoneNumber: string): Promise<Client> {
+  const c = client();
+  await signInByPhone(c, phoneNumber);
+  return c;
+}
+
+async function failureOf(work: Promise<unknown>): Promise<ServiceError> {
+  const error = await work.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ServiceError);
+  return error as ServiceError;
+}
+
+const member = (role: string, mobileNumber: string, extra: Record<string, unknown> = {}) => ({
+  name: `Member ${mobileNumber}`,
+  fatherName: 'Father',
+  badgeNumber: '',
+  mobileNumber,
+  role,
+  isBlocked: false,
+  uid: null,
+  fcmToken: null,
+  createdAt: Timestamp.now(),
+  ...extra,
+});
+
+const ADMIN = '9876543210';
+const VOLUNTEER = '9876500004';
+const SNAKE_CAPTAIN = '9876500002';
+const GROUP_CAPTAIN = '9876500003';
+const BLOCKED = '9876500009';
+const NO_MEMBER = '9999999999';
+
+async function clearEmulators(): Promise<void> {
+  await fetch(
+    `http://${store.host}:${store.port}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`,
+    { method: 'DELETE' },
+  );
+  await fetch(`${authUrl}/emulator/v1/projects/${PROJECT_ID}/accounts`, { method: 'DELETE' });
+}
+
+async function seedMembers(): Promise<void> {
+  const batch = adminDb.batch();
+  batch.set(adminDb.doc('users/m-admin'), member('superAdmin', ADMIN));
+  batch.set(adminDb.doc('users/m-vol'), member('volunteer', VOLUNTEER));
+  batch.set(adminDb.doc('users/m-vc'), member('volunteer_captain', SNAKE_CAPTAIN));
+  batch.set(
+    adminDb.doc('users/m-gc'),
+    member('groupCaptain', GROUP_CAPTAIN, { groupId: 'g-gate' }),
+  );
+  batch.set(adminDb.doc('users/m-pres'), member('president', '9876500001'));
+  batch.set(adminDb.doc('users/m-blocked'), member('president', BLOCKED, { isBlocked: true }));
+  batch.set(adminDb.doc('groups/g-gate'), { slug: 'gate', displayName: 'Gate', captainId: null });
+  batch.set(adminDb.doc('groups/g-aid'), { slug: 'aid', displayName: 'Aid', captainId: null });
+  await batch.commit();
+}
+
+beforeAll(() => {
+  admin = initializeAdminApp({ projectId: PROJECT_ID }, `admin-${Date.now()}`);
+  adminDb = getAdminFirestore(admin);
+});
+
+afterAll(async () => {
+  await Promise.all(clients.map((app) => deleteApp(app)));
+});
+
+beforeEach(async () => {
+  await clearEmulators();
+  await seedMembers();
+});
+
+describe('account linking at phone sign-in', () => {
+  it('the member with the number carries the uid once sign-in returns, and the app finds it', async () => {
+    const c = client();
+    const uid = await signInByPhone(c, `+91${VOLUNTEER}`);
+    // The app's own lookup, through the security rules, right after sign-in.
+    const db = initializeFirestore(c.app, { localCache: memoryLocalCache() });
+    connectFirestoreEmulator(db, store.host, store.port);
+    const found = await getDocs(query(collection(db, 'users'), where('uid', '==', uid), limit(1)));
+    expect(found.docs.map((d) => d.id)).toEqual(['m-vol']);
+    expect((await c.auth.currentUser!.getIdTokenResult()).claims.memberId).toBe('m-vol');
+
+    // The member's own fields are writable by the member; its link is not.
+    await updateDoc(doc(db, 'users/m-vol'), { fcmToken: 'token-1' });
+    await expect(updateDoc(doc(db, 'users/m-vol'), { uid: 'other' })).rejects.toThrow();
+
+    // A later sign-in of the same account keeps the same member.
+    await signOut(c.auth);
+    expect(await signInByPhone(c, `+91${VOLUNTEER}`)).toBe(uid);
+    expect((await adminDb.doc('users/m-vol').get()).get('uid')).toBe(uid);
+  });
+
+  it('an account with no member stays unlinked and is refused by the functions', async () => {
+    const c = await signedInAs(`+91${NO_MEMBER}`);
+    expect((await c.auth.currentUser!.getIdTokenResult()).claims.memberId).toBeUndefined();
+    const members = await adminDb
+      .collection('users')
+      .where('uid', '==', c.auth.currentUser!.uid)
+      .get();
+    expect(members.empty).toBe(true);
+    expect((await failureOf(c.functions.call('getHomeScreenData'))).code).toBe('permission-denied');
+  });
+
+  it('a member registered after the account existed is linked at the next sign-in', async () => {
+    const c = await signedInAs(`+91${NO_MEMBER}`);
+    await adminDb.doc('users/m-late').set(member('volunteer', NO_MEMBER));
+    await signOut(c.auth);
+    const uid = await signInByPhone(c, `+91${NO_MEMBER}`);
+    expect((await adminDb.doc('users/m-late').get()).get('uid')).toBe(uid);
+    expect(parseHomeScreenData(await c.functions.call('getHomeScreenData')).totalVolunteers).toBe(
+      7,
+    );
+  });
+});
+
+describe('getHomeScreenData and getAppConfig', () => {
+  it('answer in the shapes the app checks, counted as the embedded backend counts', async () => {
+    const now = Date.now();
+    const today = festivalDay(now, FESTIVAL_TIME_ZONE);
+    const batch = adminDb.batch();
+    for (let i = 0; i < 7; i++) {
+      batch.set(adminDb.doc(`incidents/i${i}`), {
+        title: `Incident ${i}`,
+        status: i % 3 === 0 ? 'closed' : 'open',
+        priority: 'high',
+        createdAt: Timestamp.fromMillis(now - (7 - i) * 60_000),
+      });
+    }
+    batch.set(adminDb.doc('events/today-late'), {
+      title: 'Late',
+      eventDate: today,
+      createdAt: Timestamp.fromMillis(now - 1000),
+    });
+    batch.set(adminDb.doc('events/today-early'), {
+      title: 'Early',
+      eventDate: today,
+      createdAt: Timestamp.fromMillis(now - 9000),
+    });
+    batch.set(adminDb.doc('events/other'), { title: 'Other', eventDate: '2001-01-01' });
+    await batch.commit();
+
+    const c = await signedInAs(`+91${VOLUNTEER}`);
+    const home = parseHomeScreenData(await c.functions.call('getHomeScreenData'));
+    expect(home.totalVolunteers).toBe(6);
+    expect(home.totalGroupsCount).toBe(2);
+    expect(home.activeIncidentsCount).toBe(4);
+    expect(home.recentIncidents.map((i) => i.id)).toEqual(['i6', 'i5', 'i4', 'i3', 'i2']);
+    expect(home.recentIncidents[0].createdAt.getTime()).toBe(now - 60_000);
+    expect(home.todaysEvents.map((e) => e.id)).toEqual(['today-early', 'today-late']);
+
+    const config = parseAppConfig(await c.functions.call('getAppConfig'));
+    expect(config.groups.map((g) => [g.id, g.slug, g.displayName])).toEqual([
+      ['g-aid', 'aid', 'Aid'],
+      ['g-gate', 'gate', 'Gate'],
+    ]);
+  });
+});
+
+describe('refusals', () => {
+  const calls: Array<[string, unknown]> = [
+    ['getHomeScreenData', undefined],
+    ['getAppConfig', undefined],
+    ['bulkCreateUsers', { users: [] }],
+    ['setTopicSubscription', { token: 't', topic: 'all_users', subscribe: true }],
+  ];
+
+  it.each(calls)('%s refuses the signed-out and the blocked', async (name, data) => {
+    expect((await failureOf(client().functions.call(name, data))).code).toBe('unauthenticated');
+    const blocked = await signedInAs(`+91${BLOCKED}`);
+    expect((await failureOf(blocked.functions.call(name, data))).code).toBe('permission-denied');
+  });
+
+  it.each([VOLUNTEER, SNAKE_CAPTAIN, GROUP_CAPTAIN])(
+    'bulkCreateUsers refuses %s, whom the registry does not let manage',
+    async (number) => {
+      const c = await signedInAs(`+91${number}`);
+      const error = await failureOf(c.functions.call('bulkCreateUsers', { users: [] }));
+      expect(error.code).toBe('permission-denied');
+    },
+  );
+
+  it.each<[string, unknown]>([
+    ['getHomeScreenData', 'please'],
+    ['getAppConfig', [1]],
+    ['bulkCreateUsers', { rows: [] }],
+    ['bulkCreateUsers', { users: [{ name: 'A', mobileNumber: 9000000001 }] }],
+    ['setTopicSubscription', { token: 't', topic: 'all_users' }],
+  ])('%s answers a wrong-shaped request %j with invalid-argument', async (name, data) => {
+    const c = await signedInAs(`+91${ADMIN}`);
+    const error = await failureOf(c.functions.call(name, data));
+    expect(error.code).toBe('invalid-argument');
+    expect(error.message.length).toBeGreaterThan(10);
+    expect((await adminDb.collection('users').count().get()).data().count).toBe(6);
+  });
+});
+
+describe('bulkCreateUsers', () => {
+  const row = (
+    name: string,
+    mobileNumber: string,
+    extra: Partial<BulkUserRow> = {},
+  ): BulkUserRow => ({
+    name,
+    fatherName: 'Father',
+    address: '',
+    badgeNumber: '',
+    mobileNumber,
+    secondaryContact: '',
+    role: 'volunteer',
+    ...extra,
+  });
+
+  it('counts duplicate numbers and taken single-holder roles as failures and creates the rest', async () => {
+    const c = await signedInAs(`+91${ADMIN}`);
+    const raw = await c.functions.call(
+      'bulkCreateUsers',
+      buildBulkCreateRequest([
+        row('New', '9100000001'),
+        row('Stored number', VOLUNTEER),
+        row('Same number again', '9100000001'),
+        row('Second president', '9100000002', { role: 'president' }),
+        row('Second volunteer captain', '9100000003', { role: 'volunteerCaptain' }),
+        row('Gate captain', '9100000004', { role: 'groupCaptain', groupId: 'g-gate' }),
+        row('Aid captain', '9100000005', { role: 'groupCaptain', groupId: 'g-aid' }),
+      ]),
+    );
+    expect(parseBulkCreateResult(raw)).toEqual({ successCount: 2, failCount: 5 });
+    const results = (raw as { results: Array<{ status: string; reason?: string }> }).results;
+    expect(results.map((r) => r.reason ?? r.status)).toEqual([
+      'created',
+      'This mobile number is already registered.',
+      'This mobile number is already registered.',
+      'A PRESIDENT already exists. Only one is allowed.',
+      'A Volunteer Captain already exists. Only one is allowed.',
+      'This group already has a Group Captain.',
+      'created',
+    ]);
+    const aid = await adminDb.collection('users').where('mobileNumber', '==', '9100000005').get();
+    expect(aid.docs[0].data()).toMatchObject({
+      role: 'groupCaptain',
+      groupId: 'g-aid',
+      uid: null,
+      isBlocked: false,
+      notificationsMuted: false,
+      fcmToken: null,
+    });
+    expect(aid.docs[0].get('createdAt')).toBeInstanceOf(Timestamp);
+  });
+
+  it('creates 600 members in one call and reports every one', async () => {
+    const c = await signedInAs(`+91${ADMIN}`);
+    const rows = Array.from({ length: 600 }, (_, i) => row(`Member ${i}`, String(9200000000 + i)));
+    const raw = (await c.functions.call('bulkCreateUsers', buildBulkCreateRequest(rows))) as {
+      successCount: number;
+      results: unknown[];
+    };
+    expect(raw.successCount).toBe(600);
+    expect(raw.results).toHaveLength(600);
+    expect((await adminDb.collection('users').count().get()).data().count).toBe(606);
+  });
+});
+
+describe('setTopicSubscription', () => {
+  async function topicsOf(token: string): Promise<string[]> {
+    return ((await adminDb.doc(`emulatorTopics/${token}`).get()).get('topics') as string[]) ?? [];
+  }
+
+  it("puts the member's own token on the topics of the member's role only", async () => {
+    await adminDb.doc('users/m-vol').update({ fcmToken: 'token-vol' });
+    await adminDb.doc('users/m-vc').update({ fcmToken: 'token-vc' });
+    const volunteer = await signedInAs(`+91${VOLUNTEER}`);
+    const captain = await signedInAs(`+91${SNAKE_CAPTAIN}`);
+    const change = (c: Client, token: string, topic: string, subscribe: boolean) =>
+      c.functions.call('setTopicSubscription', { token, topic, subscribe });
+
+    await change(volunteer, 'token-vol', 'all_users', true);
+    expect(await topicsOf('token-vol')).toEqual(['all_users']);
+    expect((await failureOf(change(volunteer, 'token-vol', 'captains_admins', true))).code).toBe(
+      'permission-denied',
+    );
+    // Somebody else's token is not the caller's to move.
+    expect((await failureOf(change(volunteer, 'token-vc', 'all_users', true))).code).toBe(
+      'permission-denied',
+    );
+    expect((await failureOf(change(volunteer, 'token-vol', 'everyone', true))).code).toBe(
+      'invalid-argument',
+    );
+
+    await change(captain, 'token-vc', 'captains_admins', true);
+    expect(await topicsOf('token-vc')).toEqual(['captains_admins']);
+    await change(volunteer, 'token-vol', 'all_users', false);
+    expect(await topicsOf('token-vol')).toEqual([]);
+  });
+});
+
+describe('exchangeNativeSignIn', () => {
+  it("gives a custom token of the same account for a native sign-in's ID token", async () => {
+    // What the native layer holds after Android signed in by itself.
+    const native = await phoneSignIn(`+91${GROUP_CAPTAIN}`);
+    const web = client();
+    const { customToken } = (await web.functions.call('exchangeNativeSignIn', {
+      idToken: native.idToken,
+    })) as {
+      customToken: string;
+    };
+    const result = await signInWithCustomToken(web.auth, customToken);
+    expect(result.user.uid).toBe(native.uid);
+    expect((await result.user.getIdTokenResult()).claims.memberId).toBe('m-gc');
+
+    expect(
+      (await failureOf(web.functions.call('exchangeNativeSignIn', { idToken: 'forged' }))).code,
+    ).toBe('unauthenticated');
+    expect((await failureOf(web.functions.call('exchangeNativeSignIn', {}))).code).toBe(
+      'invalid-argument',
+    );
+  });
+});
+
+describe('alertNewIncident', () => {
+  it('sends the incident to captains_admins with its priority and type labels and its id', async () => {
+    process.env.FUNCTIONS_EMULATOR = 'true';
+    // The compiled functions package, loaded as the emulator loads it.
+    const functions = createRequire(import.meta.url)(
+      '../../functions/lib/functions/src/index.js',
+    ) as {
+      alertNewIncident: { run(event: unknown): Promise<void> };
+    };
+    await functions.alertNewIncident.run({
+      params: { incidentId: 'inc-1' },
+      data: {
+        data: () => ({ title: 'Fire near the east gate', priority: 'high', type: 'publicIssue' }),
+      },
+    });
+    const sent = await adminDb.collection('emulatorMessages').get();
+    expect(sent.docs.map((d) => d.data())).toEqual([
+      expect.objectContaining({
+        topic: 'captains_admins',
+        notification: { title: 'Fire near the east gate', body: 'High · Public Issue' },
+        data: { incidentId: 'inc-1' },
+      }),
+    ]);
+  });
+});
