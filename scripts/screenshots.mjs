@@ -65,6 +65,27 @@ async function chooseCsv(page, file) {
 
 const settle = (page, ms = 700) => page.waitForTimeout(ms);
 
+// The festival's first morning (in the machine's time zone), with the demo festival seeded around it
+// and a cover picture on one event.
+async function festivalMorning(page) {
+  await page.clock.install({ time: new Date('2026-03-24T05:30:00') });
+  await page.goto(base + '/');
+  await page.waitForFunction(() => window.veloraLocal !== undefined);
+  await page.evaluate(async () => {
+    await window.veloraLocal.reset('demo');
+    const melam = window.veloraLocal.listDocs('events').find((e) => e.data.title === 'Chenda Melam');
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="160" height="90"><defs><linearGradient id="g" x2="1" y2="1"><stop offset="0" stop-color="#c8960c"/><stop offset="1" stop-color="#a20513"/></linearGradient></defs><rect width="160" height="90" fill="url(#g)"/><circle cx="120" cy="30" r="14" fill="#ffe082"/></svg>';
+    await window.veloraLocal.writeDoc('events/' + melam.id, {
+      ...melam.data,
+      createdAt: window.veloraLocal.timestamp(melam.data.createdAt),
+      imageUrl: 'data:image/svg+xml,' + encodeURIComponent(svg),
+    });
+  });
+  await page.reload();
+  await signIn(page);
+}
+
 const scenes = {
   async splash(page) {
     await page.goto(base + '/');
@@ -275,6 +296,78 @@ const scenes = {
     await chooseCsv(page, 'volunteers.csv');
     await page.getByRole('button', { name: /^Import \d+ volunteers?$/ }).click();
     await page.getByText('imported').waitFor();
+    await settle(page);
+  },
+  async schedule(page) {
+    await festivalMorning(page);
+    await page.getByRole('button', { name: 'EVENTS' }).click();
+    await page.getByText('Festival Schedule').waitFor();
+    await settle(page, 900);
+  },
+  async 'schedule-empty-day'(page) {
+    await festivalMorning(page);
+    await page.getByRole('button', { name: 'EVENTS' }).click();
+    await page.getByRole('tab', { name: 'Sunday, 29 March 2026' }).click();
+    await settle(page, 900);
+  },
+  async 'event-details'(page) {
+    await festivalMorning(page);
+    await page.getByRole('button', { name: 'EVENTS' }).click();
+    await page.getByRole('button', { name: /Flag hoisting/ }).click();
+    await page.getByText('Schedule', { exact: true }).waitFor();
+    await settle(page);
+  },
+  async 'event-form'(page) {
+    await festivalMorning(page);
+    await page.getByRole('button', { name: 'EVENTS' }).click();
+    await page.getByRole('button', { name: 'Create Event' }).click();
+    await page.locator('form').getByRole('button', { name: 'Create Event' }).click();
+    await settle(page);
+  },
+  async 'event-date-picker'(page) {
+    await festivalMorning(page);
+    await page.getByRole('button', { name: 'EVENTS' }).click();
+    await page.getByRole('button', { name: 'Create Event' }).click();
+    await page.getByLabel('Title').fill('Lamp Lighting');
+    await page.getByRole('button', { name: 'Choose date' }).click();
+    await settle(page, 900);
+  },
+  async 'event-edit'(page) {
+    await festivalMorning(page);
+    await page.getByRole('button', { name: 'EVENTS' }).click();
+    await page.getByRole('button', { name: /Panchari Melam/ }).click();
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await page.getByText('Edit Event').waitFor();
+    await settle(page, 900);
+  },
+  async groups(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await page.getByRole('button', { name: 'VIEW Total Groups' }).click();
+    await page.getByText('Volunteer Groups').waitFor();
+    await settle(page);
+  },
+  async 'groups-menu'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await page.getByRole('button', { name: 'VIEW Total Groups' }).click();
+    await page.getByRole('button', { name: /^Actions for Crowd/ }).click();
+    await settle(page);
+  },
+  async 'groups-sheet'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await page.getByRole('button', { name: 'VIEW Total Groups' }).click();
+    await page.getByRole('button', { name: 'Add Group' }).click();
+    await page.getByLabel('Group name').fill('Temple East Gate');
+    await settle(page);
+  },
+  async 'groups-delete'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await page.getByRole('button', { name: 'VIEW Total Groups' }).click();
+    await page.getByRole('button', { name: /^Actions for Crowd/ }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
     await settle(page);
   },
   async gallery(page) {

@@ -6,7 +6,9 @@ const message = (page: Page) => page.getByTestId('app-message');
 async function openGroups(page: Page) {
   await openApp(page);
   await signIn(page);
-  await navigateInApp(page, '/groups');
+  // The dashboard's groups tile leads here.
+  await page.getByRole('button', { name: 'VIEW Total Groups' }).click();
+  await expect(page).toHaveURL(/\/groups$/);
   await expect(page.getByText('Volunteer Groups')).toBeVisible();
 }
 

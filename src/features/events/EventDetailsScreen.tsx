@@ -46,6 +46,7 @@ export function EventDetailsScreen() {
     new Promise<boolean>((resolve) => {
       void presentAlert({
         header: 'Delete Event?',
+        cssClass: 'vx-alert',
         message: 'This cannot be undone.',
         buttons: [
           { text: 'Cancel', role: 'cancel', handler: () => resolve(false) },

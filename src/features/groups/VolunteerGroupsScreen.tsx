@@ -80,6 +80,7 @@ export function VolunteerGroupsScreen() {
     new Promise<boolean>((resolve) => {
       void presentAlert({
         header: 'Delete Group',
+        cssClass: 'vx-alert',
         message: `Are you sure you want to delete "${group.displayName}"? This action cannot be undone.`,
         buttons: [
           { text: 'CANCEL', role: 'cancel', handler: () => resolve(false) },
