@@ -73,7 +73,9 @@ async function festivalMorning(page) {
   await page.waitForFunction(() => window.veloraLocal !== undefined);
   await page.evaluate(async () => {
     await window.veloraLocal.reset('demo');
-    const melam = window.veloraLocal.listDocs('events').find((e) => e.data.title === 'Chenda Melam');
+    const melam = window.veloraLocal
+      .listDocs('events')
+      .find((e) => e.data.title === 'Chenda Melam');
     const svg =
       '<svg xmlns="http://www.w3.org/2000/svg" width="160" height="90"><defs><linearGradient id="g" x2="1" y2="1"><stop offset="0" stop-color="#c8960c"/><stop offset="1" stop-color="#a20513"/></linearGradient></defs><rect width="160" height="90" fill="url(#g)"/><circle cx="120" cy="30" r="14" fill="#ffe082"/></svg>';
     await window.veloraLocal.writeDoc('events/' + melam.id, {
@@ -307,7 +309,7 @@ const scenes = {
   async 'schedule-empty-day'(page) {
     await festivalMorning(page);
     await page.getByRole('button', { name: 'EVENTS' }).click();
-    await page.getByRole('tab', { name: 'Sunday, 29 March 2026' }).click();
+    await page.getByRole('tab').nth(5).click();
     await settle(page, 900);
   },
   async 'event-details'(page) {

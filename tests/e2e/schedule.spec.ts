@@ -225,13 +225,27 @@ test.describe('event form', () => {
     const date = page.getByLabel('Date', { exact: true });
     await expect(date).toHaveAttribute('readonly', '');
     await date.click();
-    const picker = page.locator('ion-datetime');
-    // It opens on today.
-    await expect(picker.locator('.calendar-day-active')).toHaveText('27');
-    await picker
-      .locator('.calendar-day[data-month="3"][data-day="28"]:not(.calendar-day-padding)')
-      .click();
-    await page.getByRole('button', { name: 'OK' }).click();
+    const picker = page.locator('ion-modal.vx-date-picker');
+    // With an empty field it opens on today.
+    await expect(picker.getByRole('button', { name: 'Friday, 27 March 2026' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await picker.getByRole('button', { name: 'Thursday, 5 March 2026' }).click();
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(date).toHaveValue('2026-03-05');
+    // It opens on the field's date next; Cancel changes nothing.
+    await date.click();
+    await expect(picker.getByRole('button', { name: 'Thursday, 5 March 2026' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await picker.getByRole('button', { name: 'Tuesday, 24 March 2026' }).click();
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await expect(date).toHaveValue('2026-03-05');
+    await page.getByRole('button', { name: 'Choose date' }).click();
+    await picker.getByRole('button', { name: 'Saturday, 28 March 2026' }).click();
+    await picker.getByRole('button', { name: 'OK' }).click();
     await expect(date).toHaveValue('2026-03-28');
 
     const chooser = page.waitForEvent('filechooser');
@@ -261,7 +275,7 @@ test.describe('event form', () => {
     await page.getByRole('button', { name: 'Create Event' }).click();
     await page.getByLabel('Title').fill('Fireworks');
     await page.getByLabel('Date', { exact: true }).click();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.locator('ion-modal.vx-date-picker').getByRole('button', { name: 'OK' }).click();
     await expect(page.getByLabel('Date', { exact: true })).toHaveValue('2026-03-27');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Add Cover Image (optional)' }).click();

@@ -2,13 +2,10 @@
 // an event id as its extra value, the same form edits that event instead.
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonIcon,
-  IonModal,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -31,7 +28,7 @@ import { WIDESCREEN, storageService } from '../../data/services/StorageService';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
 import type { DocumentData, PickedFile } from '../../platform/types';
-import { pickedDateText, pickerStartDate } from './eventForm';
+import { DatePickerSheet } from './DatePickerSheet';
 import './EventFormScreen.css';
 
 export const EVENT_CREATED_MESSAGE = 'Event created';
@@ -247,10 +244,10 @@ function EventForm({ event }: { event: EventModel | null }) {
             <p className="vx-event-form-note">Save event first to add slots</p>
           )}
         </form>
-        <DatePicker
+        <DatePickerSheet
           open={pickerOpen}
           dateText={date}
-          onClose={() => setPickerOpen(false)}
+          onCancel={() => setPickerOpen(false)}
           onPick={(picked) => {
             setDate(picked);
             setPickerOpen(false);
@@ -278,54 +275,6 @@ function SlotSummary({ event }: { event: EventModel }) {
         </li>
       ))}
     </ul>
-  );
-}
-
-/** The calendar sheet: opens on the field's date (today when empty), from 2000 to 2100. */
-function DatePicker(props: {
-  open: boolean;
-  dateText: string;
-  onClose: () => void;
-  onPick: (dateText: string) => void;
-}) {
-  const picker = useRef<HTMLIonDatetimeElement | null>(null);
-  const [start, setStart] = useState(() => pickerStartDate(props.dateText, new Date()));
-  useEffect(() => {
-    if (props.open) setStart(pickerStartDate(props.dateText, new Date()));
-  }, [props.open, props.dateText]);
-
-  const done = async () => {
-    const element = picker.current;
-    if (!element) return;
-    await element.confirm();
-    const picked = pickedDateText(element.value);
-    if (picked) props.onPick(picked);
-    else props.onClose();
-  };
-
-  return (
-    <IonModal
-      isOpen={props.open}
-      onDidDismiss={props.onClose}
-      className="vx-date-picker"
-      aria-label="Choose date"
-    >
-      {props.open && (
-        <IonDatetime
-          ref={picker}
-          presentation="date"
-          value={start}
-          min="2000-01-01"
-          max="2100-01-01"
-          locale="en-GB"
-        >
-          <IonButtons slot="buttons">
-            <IonButton onClick={props.onClose}>Cancel</IonButton>
-            <IonButton onClick={() => void done()}>OK</IonButton>
-          </IonButtons>
-        </IonDatetime>
-      )}
-    </IonModal>
   );
 }
 

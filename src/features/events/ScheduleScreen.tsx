@@ -163,20 +163,22 @@ export function ScheduleScreen() {
             type="button"
             slot="end"
             className="vx-schedule-avatar"
-            aria-label="My profile"
             onClick={() => navigation.push('/profile')}
           >
-            {user ? (
-              <VXAvatar
-                name={user.name}
-                secondName={user.fatherName}
-                seed={user.id}
-                size={VXavatarSize.small}
-                photoUrl={user.photoUrl}
-              />
-            ) : (
-              <IonIcon icon={personCircleOutline} aria-hidden="true" />
-            )}
+            <span className="vx-visually-hidden">My profile</span>
+            <span aria-hidden="true" className="vx-schedule-avatar-face">
+              {user ? (
+                <VXAvatar
+                  name={user.name}
+                  secondName={user.fatherName}
+                  seed={user.id}
+                  size={VXavatarSize.small}
+                  photoUrl={user.photoUrl}
+                />
+              ) : (
+                <IonIcon icon={personCircleOutline} />
+              )}
+            </span>
           </button>
         </IonToolbar>
         <div className="vx-day-tabs" role="tablist" aria-label="Festival days">
@@ -191,7 +193,6 @@ export function ScheduleScreen() {
                 type="button"
                 role="tab"
                 aria-selected={index === selected}
-                aria-label={dayHeader(day)}
                 className={index === selected ? 'vx-day-tab vx-day-tab-selected' : 'vx-day-tab'}
                 onClick={() => chooseDay(index)}
               >

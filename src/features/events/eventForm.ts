@@ -10,10 +10,20 @@ export function pickerStartDate(dateText: string, today: Date): string {
   return format(today, 'yyyy-MM-dd');
 }
 
-/** The field's text for the picker's value (a date or a local date-time), or null. */
-export function pickedDateText(value: string | string[] | null | undefined): string | null {
-  const first = Array.isArray(value) ? value[0] : value;
-  if (typeof first !== 'string') return null;
-  const day = first.slice(0, 10);
-  return DAY_TEXT.test(day) ? day : null;
+export const FIRST_PICKABLE_DAY = '2000-01-01';
+export const LAST_PICKABLE_DAY = '2100-01-01';
+
+/** The days of a month's calendar page, weeks starting on Sunday; null pads the first week. */
+export function monthGrid(year: number, month: number): (string | null)[] {
+  const first = new Date(year, month, 1);
+  const days = new Date(year, month + 1, 0).getDate();
+  const cells: (string | null)[] = Array.from({ length: first.getDay() }, () => null);
+  for (let day = 1; day <= days; day++)
+    cells.push(format(new Date(year, month, day), 'yyyy-MM-dd'));
+  return cells;
+}
+
+/** Whether the picker offers the day (2000-01-01 to 2100-01-01, as text, which sorts as dates). */
+export function isPickable(day: string): boolean {
+  return day >= FIRST_PICKABLE_DAY && day <= LAST_PICKABLE_DAY;
 }

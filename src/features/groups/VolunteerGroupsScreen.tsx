@@ -179,6 +179,8 @@ export function VolunteerGroupsScreen() {
         event={menu?.event}
         onDidDismiss={() => setMenu(null)}
         className="vx-group-menu"
+        role="dialog"
+        aria-label={menu ? `Actions for ${menu.group.displayName}` : 'Group actions'}
       >
         <div role="menu" className="vx-group-menu-list">
           <button
@@ -219,6 +221,7 @@ export function VolunteerGroupsScreen() {
           sheetDidClose.current();
         }}
         className="vx-group-sheet"
+        aria-label={sheet?.kind === 'edit' ? 'Edit Group' : 'Add Group'}
       >
         {sheet && (
           <form
