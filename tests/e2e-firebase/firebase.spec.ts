@@ -85,7 +85,47 @@ test('a volunteer signs in by phone, sees the figures and reports an incident', 
   page,
 }) => {
   await signInByPhone(page, VOLUNTEER);
-  // Linked during the sign-in.
-  const linked = await db.doc('users/m-vol').get();
-  expect(linked.get('uid')).toEqual(expect.any(String));
+  // Linked during the sign-in, so the app found the member at once.
+  const uid = (await db.doc('users/m-vol').get()).get('uid') as string;
+  expect(uid).toEqual(expect.any(String));
+  await expect(
+    page.getByRole('heading', { name: 'Good morning, Kavya', exact: true }),
+  ).toBeVisible();
+
+  // The figures come from getHomeScreenData on the Functions emulator.
+  const count = (name: string) => page.getByRole('region', { name }).getByTestId('stat-count');
+  await expect(count('Open Incidents')).toHaveText('1');
+  await expect(count('Total Volunteers')).toHaveText('3');
+  await expect(count('Total Groups')).toHaveText('2');
+  await expect(page.getByRole('list', { name: 'Recent Incidents' })).toContainText(
+    'Lost bag near the east gate',
+  );
+
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'INCIDENTS' })
+    .click();
+  await expect(page.getByTestId('incident-card').first()).toContainText(
+    'Lost bag near the east gate',
+  );
+  await page.getByRole('button', { name: 'Report an incident' }).click();
+  await page.getByLabel('Incident Title').fill('Fainted devotee at the north gate');
+  await page.getByLabel('Description').fill('Needs water and shade');
+  await page.getByRole('button', { name: 'REPORT INCIDENT', exact: true }).click();
+  await expect(page).toHaveURL(/\/incidents$/);
+  await expect(page.getByTestId('incident-card').first()).toContainText(
+    'Fainted devotee at the north gate',
+  );
+
+  // Stored through the security rules, as the volunteer, with the server's time.
+  const stored = await db.collection('incidents').where('creatorId', '==', uid).get();
+  expect(stored.docs.map((d) => d.data())).toEqual([
+    expect.objectContaining({
+      title: 'Fainted devotee at the north gate',
+      description: 'Needs water and shade',
+      status: 'open',
+      creatorName: 'Kavya Menon',
+      createdAt: expect.any(Timestamp),
+    }),
+  ]);
 });
