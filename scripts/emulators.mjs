@@ -2,7 +2,8 @@
 // google-cloud-cli-firestore-emulator, run on the machine's Java directly, since firebase-tools
 // wants Java 21 for its own start) and firebase-tools' Auth and Functions emulators next to it.
 //
-//   node scripts/emulators.mjs                 start them for development, until Ctrl-C
+//   node scripts/emulators.mjs [--empty]       start them for development, until Ctrl-C, with the
+//                                              demo festival of the embedded backend (unless --empty)
 //   node scripts/emulators.mjs exec -- <cmd>   start them, run <cmd>, stop them; exits with <cmd>'s code
 //   node scripts/emulators.mjs check           exit 0 when Java and the jar are present
 //   node scripts/emulators.mjs build-app       the Firebase build of the app, talking to the emulators
@@ -102,6 +103,37 @@ function stop(child) {
   }
 }
 
+/** Writes the embedded backend's demo festival into the Firestore emulator. */
+async function seedDemo() {
+  const { createServer } = await import('vite');
+  const vite = await createServer({ root, logLevel: 'error', server: { middlewareMode: true } });
+  try {
+    const { seedDocuments } = await vite.ssrLoadModule('/src/platform/local/seed.ts');
+    const { isServerTimestamp, Timestamp: LocalTimestamp } =
+      await vite.ssrLoadModule('/src/platform/types.ts');
+    process.env.FIRESTORE_EMULATOR_HOST = firestoreHost;
+    const { initializeApp } = await import('firebase-admin/app');
+    const { FieldValue, Timestamp, getFirestore } = await import('firebase-admin/firestore');
+    const db = getFirestore(initializeApp({ projectId: PROJECT_ID }, 'seed'));
+    const convert = (value) => {
+      if (isServerTimestamp(value)) return FieldValue.serverTimestamp();
+      if (value instanceof LocalTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+      if (Array.isArray(value)) return value.map(convert);
+      if (value && typeof value === 'object') {
+        return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, convert(v)]));
+      }
+      return value;
+    };
+    const docs = seedDocuments('demo', Date.now());
+    const batch = db.batch();
+    for (const { path, data } of docs) batch.set(db.doc(path), convert(data));
+    await batch.commit();
+    console.log(`Seeded the demo festival: ${docs.length} documents.`);
+  } finally {
+    await vite.close();
+  }
+}
+
 function buildFunctions() {
   execFileSync('npx', ['tsc', '-p', join(root, 'functions', 'tsconfig.json')], {
     cwd: root,
@@ -173,6 +205,7 @@ async function main() {
     console.error(String(error), '\n', firestore.log());
     process.exit(2);
   }
+  if (mode === 'start' && !rest.includes('--empty')) await seedDemo();
   const env = {
     ...process.env,
     FIRESTORE_EMULATOR_HOST: firestoreHost,
