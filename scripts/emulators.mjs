@@ -15,6 +15,7 @@
 // FUNCTIONS_EMULATOR_ORIGIN and GCLOUD_PROJECT.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -163,8 +164,24 @@ function buildApp() {
   });
 }
 
+/**
+ * The ports are fixed, and several clones may test on one machine: one run at a time holds a
+ * machine-wide lock (flock), the others wait for it.
+ */
+function underLock(mode) {
+  if (mode === 'check' || mode === 'build-app' || process.env.VELORA_EMULATORS_LOCKED) return false;
+  const lock = join(tmpdir(), 'velora-firebase-emulators.lock');
+  const result = spawnSync('flock', [lock, process.execPath, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env: { ...process.env, VELORA_EMULATORS_LOCKED: '1' },
+  });
+  if (result.error) return false; // no flock here: run unguarded
+  process.exit(result.status ?? 1);
+}
+
 async function main() {
   let [mode = 'start', ...rest] = process.argv.slice(2);
+  underLock(mode);
   const reason = missing();
   if (mode === 'check') {
     if (reason) console.log(`Firebase emulators unavailable: ${reason}.`);
