@@ -292,3 +292,6 @@ async function scheduleFigures() {
   );
 }
 await scheduleFigures();
+
+const { registryBench } = await import('./registry.mjs');
+await registryBench({ serve, dir: builds.app });
