@@ -108,7 +108,11 @@ test('a clean file without header imports every row: "All done!"', async ({ page
   await chooseFile(page, 'clean.csv');
   await expect(row(page, 1)).toContainText('Kiran Bose');
   await expect(row(page, 2)).toContainText('Medical Aid');
+  // On a slow network the rows wait visibly while the call runs.
+  await page.evaluate(() => window.veloraLocal.delayNext('functions.bulkCreateUsers', 1500));
   await page.getByRole('button', { name: 'Import 2 volunteers' }).click();
+  await expect(page.getByText('Importing 0 of 2...')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Pending' })).toHaveCount(2);
   await expect(page.getByRole('heading', { name: 'All done!' })).toBeVisible();
   await expect(page.getByTestId('import-counts')).toHaveText('2 imported  ·  0 failed');
 });
@@ -123,6 +127,10 @@ test('a failing import call counts every sent row as failed and keeps them', asy
   await page.getByRole('button', { name: 'Import 2 volunteers' }).click();
   await expect(page.getByRole('heading', { name: 'Completed with errors' })).toBeVisible();
   await expect(page.getByTestId('import-counts')).toHaveText('0 imported  ·  2 failed');
+  const sent = page.getByRole('region', { name: 'Sent rows' });
+  await expect(sent.getByText('Kiran Bose')).toBeVisible();
+  await expect(sent.getByText('Leela Iyer')).toBeVisible();
+  await expect(sent.getByRole('img', { name: 'Failed' })).toHaveCount(2);
 });
 
 test('files without data, not UTF-8 or binary leave the screen usable with their message', async ({

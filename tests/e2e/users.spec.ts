@@ -181,6 +181,29 @@ test.describe('add form', () => {
     expect(stored?.data).not.toHaveProperty('address');
   });
 
+  test('on a slow network a second press while saving creates nothing more', async ({ page }) => {
+    await openApp(page);
+    await openRegistry(page);
+    await page.getByRole('button', { name: 'Add User' }).click();
+    await page.getByLabel('Name', { exact: true }).fill('Leela Iyer');
+    await page.getByLabel('Father Name').fill('Ravi Iyer');
+    await page.getByLabel('Badge Number').fill('B-901');
+    await page.getByLabel('Mobile Number').fill('9822200011');
+    await page.getByLabel('Secondary Contact').fill('9822200012');
+    await page.evaluate(() => window.veloraLocal.delayNext('db.set', 1500));
+    const create = page.getByRole('button', { name: 'Create User' });
+    await create.click();
+    await expect(create).toBeDisabled();
+    await create.click({ force: true });
+    await expect(page.getByText('User created successfully')).toBeVisible();
+    const stored = await page.evaluate(
+      () =>
+        window.veloraLocal.listDocs('users').filter((u) => u.data.mobileNumber === '9822200011')
+          .length,
+    );
+    expect(stored).toBe(1);
+  });
+
   test('the contacts button says picking is unavailable and leaves the field alone', async ({
     page,
   }) => {

@@ -260,6 +260,24 @@ export function BulkUploadScreen() {
         <VXButton label="Back to Volunteers" onPressed={() => navigation.pop()} />
       </div>
     );
+    if (!ok) {
+      // The sent rows stay in view with their marks, so none is lost from sight after a failure.
+      body = (
+        <>
+          {body}
+          {scroller && (
+            <div aria-label="Sent rows" role="region">
+              <Virtuoso
+                customScrollParent={scroller}
+                data={rows.filter(isValidRow)}
+                computeItemKey={(_, row) => row.number}
+                itemContent={(_, row) => <ImportLine row={row} />}
+              />
+            </div>
+          )}
+        </>
+      );
+    }
   }
 
   return (
@@ -344,7 +362,11 @@ function RowCard(props: { row: ImportRow; onEdit: () => void; onRemove: () => vo
 function ImportLine({ row }: { row: ImportRow }) {
   let mark;
   if (row.status === 'pending') {
-    mark = <IonSpinner name="circular" aria-label="Pending" />;
+    mark = (
+      <span role="img" aria-label="Pending">
+        <IonSpinner name="circular" aria-hidden="true" />
+      </span>
+    );
   } else if (row.status === 'success') {
     mark = (
       <IonIcon className="vx-import-ok" icon={checkmarkCircle} role="img" aria-label="Imported" />

@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { GroupModel } from '../../data/models/GroupModel';
+import type { ImportRow } from './csvImport';
+import { editedRow, validateRowForm } from './RowEditorSheet';
+import {
+  addUserFields,
+  editUserFields,
+  emptyAddUserForm,
+  validateAddUser,
+  validateEditUser,
+} from './userForm';
+
+const filled = {
+  ...emptyAddUserForm,
+  name: ' Kiran ',
+  fatherName: 'Amit',
+  badgeNumber: ' B-1 ',
+  mobileNumber: ' 9822200001 ',
+  secondaryContact: '9822200002',
+};
+
+describe('add form', () => {
+  it.each([
+    [{}, {}],
+    [{ mobileNumber: '98222 00001' }, { mobileNumber: 'Enter a valid 10-digit mobile number' }],
+    [{ mobileNumber: '+919822200001' }, { mobileNumber: 'Enter a valid 10-digit mobile number' }],
+    [{ secondaryContact: '  ' }, { secondaryContact: 'Secondary contact is required' }],
+    [
+      { name: '   ', role: '' as const },
+      { name: 'Name is required', role: 'Role is required' },
+    ],
+  ])('%o gives %o', (change, errors) => {
+    expect(validateAddUser({ ...filled, ...change })).toEqual(errors);
+  });
+
+  it('writes trimmed texts and the switches; a group and an address only when given', () => {
+    expect(addUserFields({ ...filled, address: '   ', badgeReturned: true })).toEqual({
+      name: 'Kiran',
+      fatherName: 'Amit',
+      badgeNumber: 'B-1',
+      mobileNumber: '9822200001',
+      secondaryContact: '9822200002',
+      role: 'volunteer',
+      isBlocked: false,
+      badgeHandedOver: false,
+      badgeReturned: true,
+    });
+    expect(addUserFields({ ...filled, groupId: 'g1', address: ' Home ' })).toMatchObject({
+      groupId: 'g1',
+      address: 'Home',
+    });
+  });
+});
+
+describe('edit sheet', () => {
+  const form = {
+    name: 'A',
+    fatherName: 'B',
+    badgeNumber: 'C',
+    address: '',
+    role: 'groupCaptain' as const,
+    groupId: '',
+  };
+  it('clears the group with null and leaves an emptied address alone', () => {
+    expect(editUserFields(form)).toEqual({
+      name: 'A',
+      fatherName: 'B',
+      badgeNumber: 'C',
+      role: 'groupCaptain',
+      groupId: null,
+    });
+    expect(validateEditUser({ ...form, badgeNumber: ' ' })).toEqual({
+      badgeNumber: 'Badge number is required',
+    });
+  });
+});
+
+describe('row editor', () => {
+  const row: ImportRow = {
+    number: 7,
+    name: 'A',
+    parentName: 'B',
+    address: '',
+    phone: '1',
+    secondaryContact: '',
+    badgeNumber: '',
+    role: 'Volunteer',
+    groupId: null,
+    groupName: null,
+    error: 'Phone number must be 10 digits',
+    status: 'failed',
+  };
+  const form = {
+    name: ' A ',
+    parentName: 'B',
+    address: '',
+    phone: '9000000001',
+    secondaryContact: '',
+    badgeNumber: ' B-7 ',
+    role: 'president',
+    groupId: 'g2',
+  };
+  const groups = [GroupModel.fromConfigMap({ id: 'g2', slug: 'gate', displayName: 'Gate' })];
+
+  it.each([
+    [{}, {}],
+    [
+      { name: ' ', badgeNumber: '' },
+      { name: 'Required', badgeNumber: 'Required' },
+    ],
+    [{ phone: '' }, { phone: 'Required' }],
+    [{ phone: '12345' }, { phone: 'Must be 10 digits' }],
+    [{ secondaryContact: '123' }, { secondaryContact: 'Must be 10 digits' }],
+  ])('%o gives %o', (change, errors) => {
+    expect(validateRowForm({ ...form, ...change })).toEqual(errors);
+  });
+
+  it('returns the row trimmed, pending, with its group and its number, checked again', () => {
+    expect(editedRow(row, form, groups)).toEqual({
+      number: 7,
+      name: 'A',
+      parentName: 'B',
+      address: '',
+      phone: '9000000001',
+      secondaryContact: '',
+      badgeNumber: 'B-7',
+      role: 'president',
+      groupId: 'g2',
+      groupName: 'Gate',
+      error: null,
+      status: 'pending',
+    });
+    expect(editedRow(row, { ...form, groupId: '' }, groups)).toMatchObject({
+      groupId: null,
+      groupName: null,
+    });
+  });
+});
