@@ -63,7 +63,7 @@ test('a file with problems: check, fix, remove, import, result counts', async ({
 
   // Fix row 2 in the editor.
   await row(page, 2).getByRole('button', { name: 'Fix row 2' }).click();
-  const sheet = page.locator('ion-modal');
+  const sheet = page.locator('ion-modal.vx-users-sheet');
   await expect(sheet.getByRole('heading', { name: 'Edit Volunteer #2' })).toBeVisible();
   await sheet.getByLabel('Phone Number').fill('9811100002');
   await sheet.getByLabel('Badge Number').fill('');

@@ -22,9 +22,10 @@ async function addMembers(page: Page, count: number, extra: Record<string, unkno
   );
 }
 
+/** Signs in and opens the registry from the dashboard's volunteers tile. */
 async function openRegistry(page: Page, phone: string = DEMO.superAdmin) {
   await signIn(page, phone);
-  await navigateInApp(page, '/users');
+  await page.getByRole('button', { name: 'VIEW Total Volunteers' }).click();
   await expect(page.getByRole('heading', { name: 'Registry' })).toBeVisible();
 }
 
@@ -93,6 +94,15 @@ test.describe('volunteer list', () => {
 
     await page.getByRole('button', { name: 'Clear search' }).click();
     await expect(figure(page, 'Active Volunteers')).toHaveText('20');
+
+    // Back on the dashboard and in again: the registry keeps the search it holds.
+    await search.fill('anitha');
+    await expect(cards).toHaveCount(1);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.getByRole('button', { name: 'VIEW Total Volunteers' }).click();
+    await expect(page.getByTestId('users-search')).toHaveValue('anitha');
+    await expect(cards).toHaveCount(1);
   });
 
   test('a failed load shows its message; Retry loads again', async ({ page }) => {
@@ -280,7 +290,7 @@ test.describe('details', () => {
     await openRegistry(page);
     await openMember(page, 'Kavya Menon');
     await page.getByRole('button', { name: 'Edit', exact: true }).click();
-    const sheet = page.locator('ion-modal');
+    const sheet = page.locator('ion-modal.vx-users-sheet');
     await expect(sheet.getByRole('heading', { name: 'Edit Volunteer' })).toBeVisible();
     await sheet.getByLabel('Role').selectOption({ label: 'Group Captain' });
     await sheet.getByLabel('Group (optional)').selectOption({ label: '— None —' });
@@ -293,11 +303,30 @@ test.describe('details', () => {
     await expect(sheet.getByText('Name is required')).toBeVisible();
 
     await sheet.getByLabel('Name', { exact: true }).fill(' Kavya M. ');
+    expect(await sheet.evaluate((m) => (m as HTMLIonModalElement).getCurrentBreakpoint())).toBe(
+      0.9,
+    );
     await sheet.getByLabel('Group (optional)').selectOption({ label: 'Annadanam Service' });
     await sheet.getByRole('button', { name: 'Save Changes' }).click();
     await expect(page.getByText('User updated')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Kavya M.' })).toBeVisible();
     await expect(page.getByTestId('role-badge')).toHaveText('GC');
+
+    // Dragged below half the height, the sheet closes without saving.
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    await expect(sheet.getByRole('heading', { name: 'Edit Volunteer' })).toBeVisible();
+    await sheet.getByLabel('Name', { exact: true }).fill('Not saved');
+    await page.waitForTimeout(600); // the sheet's opening animation
+    const handle = (await sheet.locator('.modal-handle').boundingBox())!;
+    const touch = await page.context().newCDPSession(page);
+    const at = (y: number) => [{ x: handle.x + handle.width / 2, y }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(handle.y) });
+    for (let y = handle.y; y < 720; y += 30) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(sheet.getByRole('heading', { name: 'Edit Volunteer' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Kavya M.' })).toBeVisible();
   });
 
   test('a second president is refused in the sheet; the president saves her own record', async ({
@@ -307,16 +336,27 @@ test.describe('details', () => {
     await openRegistry(page);
     await openMember(page, 'Suresh Menon');
     await page.getByRole('button', { name: 'Edit', exact: true }).click();
-    await page.locator('ion-modal').getByRole('button', { name: 'Save Changes' }).click();
+    await page
+      .locator('ion-modal.vx-users-sheet')
+      .getByRole('button', { name: 'Save Changes' })
+      .click();
     await expect(page.getByText('User updated')).toBeVisible();
 
     await page.getByRole('button', { name: 'Back' }).click();
     await openMember(page, 'Arjun Das');
     await page.getByRole('button', { name: 'Edit', exact: true }).click();
-    await page.locator('ion-modal').getByLabel('Role').selectOption({ label: 'President' });
-    await page.locator('ion-modal').getByRole('button', { name: 'Save Changes' }).click();
+    await page
+      .locator('ion-modal.vx-users-sheet')
+      .getByLabel('Role')
+      .selectOption({ label: 'President' });
+    await page
+      .locator('ion-modal.vx-users-sheet')
+      .getByRole('button', { name: 'Save Changes' })
+      .click();
     await expect(page.getByText('A PRESIDENT already exists. Only one is allowed.')).toBeVisible();
-    await expect(page.locator('ion-modal').getByLabel('Role')).toHaveValue('president');
+    await expect(page.locator('ion-modal.vx-users-sheet').getByLabel('Role')).toHaveValue(
+      'president',
+    );
   });
 
   test('a volunteer sees the details and switches but no actions', async ({ page }) => {
