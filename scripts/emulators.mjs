@@ -235,6 +235,9 @@ async function main() {
     mode === 'exec'
       ? [
           'emulators:exec',
+          // The tests report what matters; the emulators' own chatter stays in firebase-debug.log.
+          '--log-verbosity',
+          'QUIET',
           '--only',
           'auth,functions',
           '--project',
