@@ -1,4 +1,5 @@
 import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DEMO, expect, openApp, signIn, test } from './fixtures';
 
@@ -492,4 +493,83 @@ test.describe('incident details', () => {
     await expect(page.getByText('Incident not found')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
   });
+});
+
+/** No serious or critical axe finding in either colour scheme, and no control under 48 px. */
+async function expectAccessible(page: Page): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await page.waitForTimeout(250);
+    const { violations } = await new AxeBuilder({ page })
+      // Avatar colours are the shared component's; map attribution is the tile provider's.
+      .exclude('.vx-avatar')
+      .exclude('.leaflet-control-attribution')
+      .analyze();
+    const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(
+      serious.map((v) => `${colorScheme} ${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`),
+    ).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  const small = await page.evaluate(() =>
+    [
+      ...document.querySelectorAll(
+        '.ion-page:not(.ion-page-hidden) :is(button, input, select, textarea, ion-fab-button)',
+      ),
+    ]
+      // The bottom navigation is the shell's, checked with it.
+      .filter((el) => !el.closest('.leaflet-container') && !el.closest('nav'))
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        return {
+          what: el.textContent?.trim() || el.getAttribute('aria-label'),
+          w: r.width,
+          h: r.height,
+        };
+      })
+      .filter((b) => b.w > 0 && (b.w < 48 || b.h < 48)),
+  );
+  expect(small).toEqual([]);
+}
+
+test('the list, the form and the details pass the accessibility checks in both schemes', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 10.52767, longitude: 76.21443, accuracy: 8 });
+  await openApp(page);
+  await arrangeIncidents(page, [
+    {
+      id: 'x1',
+      minutesAgo: 3,
+      fields: {
+        title: 'Crowd at the North Gate',
+        priority: 'high',
+        latitude: 10.5,
+        longitude: 76.2,
+      },
+    },
+    { id: 'x2', minutesAgo: 30, fields: { title: 'Water stall empty', priority: 'medium' } },
+  ]);
+  await openIncidents(page);
+  await expect(cards(page)).toHaveCount(2);
+  await expectAccessible(page);
+
+  await openReportForm(page);
+  await page.getByRole('button', { name: 'Capture Live GPS Location' }).click();
+  await expect(page.getByTestId('precision')).toBeVisible();
+  await pickAndCrop(page, GATE_PNG);
+  await expectAccessible(page);
+  await page
+    .getByRole('dialog', { name: 'Crop Image' })
+    .getByRole('button', { name: 'Done' })
+    .click();
+  await expect(page.getByTestId('report-photo')).toBeVisible();
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await cards(page).first().click();
+  await expect(page.getByTestId('map-caption')).toBeVisible();
+  await expectAccessible(page);
 });

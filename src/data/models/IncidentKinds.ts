@@ -80,8 +80,11 @@ const PRIORITY_COLORS: Readonly<Record<'high' | 'medium', PriorityColors>> = {
   high: { text: '#93000A', background: '#FFDAD6' },
   medium: { text: '#4C3400', background: '#FFDFA0' },
 };
-/** Low, and any priority text that names none (green shades 800 and 100). */
-const OTHER_PRIORITY_COLORS: PriorityColors = { text: '#2E7D32', background: '#C8E6C9' };
+/**
+ * Low, and any priority text that names none: green 100 behind green 900 text. Green 800
+ * (#2E7D32) on green 100 reads at 3.9:1, too faint for small text in sunlight.
+ */
+const OTHER_PRIORITY_COLORS: PriorityColors = { text: '#1B5E20', background: '#C8E6C9' };
 
 /** The badge colours of a stored priority text, compared in lower case. */
 export function priorityColors(priority: string | null | undefined): PriorityColors {

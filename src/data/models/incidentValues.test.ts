@@ -33,8 +33,8 @@ describe('incident values', () => {
     ['high', '#93000A', '#FFDAD6'],
     ['HIGH', '#93000A', '#FFDAD6'],
     ['Medium', '#4C3400', '#FFDFA0'],
-    ['low', '#2E7D32', '#C8E6C9'],
-    ['urgent', '#2E7D32', '#C8E6C9'],
+    ['low', '#1B5E20', '#C8E6C9'],
+    ['urgent', '#1B5E20', '#C8E6C9'],
   ])('priority %s is drawn %s on %s', (priority, text, background) => {
     expect(priorityColors(priority)).toEqual({ text, background });
   });
