@@ -372,6 +372,105 @@ const scenes = {
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await settle(page);
   },
+  // Incidents.
+  async 'incidents-list'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await page.getByRole('button', { name: 'INCIDENTS', exact: true }).click();
+    await page.getByTestId('incident-card').first().waitFor();
+    await settle(page);
+  },
+  async 'incidents-empty-filter'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await page.getByRole('button', { name: 'INCIDENTS', exact: true }).click();
+    await page.getByLabel('Search incidents...').fill('zzz');
+    await page.getByText('No incidents reported').waitFor();
+    await settle(page);
+  },
+  async 'incident-report'(page) {
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 10.52767, longitude: 76.21443, accuracy: 9 });
+    await page.goto(base + '/');
+    await signIn(page);
+    await page.getByRole('button', { name: 'INCIDENTS', exact: true }).click();
+    await page.getByRole('button', { name: 'Report an incident' }).click();
+    await page.getByLabel('Incident Title').fill('Crowd surge near East Gate');
+    await page.getByRole('button', { name: 'REPORT INCIDENT', exact: true }).waitFor();
+    await settle(page);
+  },
+  async 'incident-report-filled'(page) {
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 10.52767, longitude: 76.21443, accuracy: 9 });
+    await page.goto(base + '/');
+    await signIn(page);
+    await page.getByRole('button', { name: 'INCIDENTS', exact: true }).click();
+    await page.getByRole('button', { name: 'Report an incident' }).click();
+    await page.getByRole('button', { name: 'REPORT INCIDENT', exact: true }).click();
+    await page.getByRole('button', { name: 'Capture Live GPS Location' }).click();
+    await page.getByTestId('precision').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload Photo' }).click();
+    await (await chooser).setFiles(join(root, 'tests/e2e/fixtures-files/gate.png'));
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByTestId('report-photo').waitFor();
+    await page.getByTestId('report-map').scrollIntoViewIfNeeded();
+    await settle(page);
+  },
+  async 'crop-sheet'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await page.getByRole('button', { name: 'INCIDENTS', exact: true }).click();
+    await page.getByRole('button', { name: 'Report an incident' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload Photo' }).click();
+    await (await chooser).setFiles(join(root, 'tests/e2e/fixtures-files/gate.png'));
+    await page.getByRole('dialog', { name: 'Crop Image' }).waitFor();
+    await settle(page);
+  },
+  async 'incident-details'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await page.evaluate(async () => {
+      const v = window.veloraLocal;
+      await v.writeDoc('incidents/mapped', {
+        title: 'Medical help needed at South Gate',
+        description: '',
+        type: 'publicIssue',
+        priority: 'high',
+        status: 'open',
+        creatorName: 'Rajesh Kumar Nair',
+        latitude: 10.52767,
+        longitude: 76.21443,
+        createdAt: v.timestamp(Date.now() - 5 * 60_000),
+      });
+    });
+    await page.getByRole('button', { name: 'INCIDENTS', exact: true }).click();
+    await page.getByTestId('incident-card').filter({ hasText: 'South Gate' }).first().click();
+    await page.getByTestId('map-caption').waitFor();
+    await settle(page, 1200);
+  },
+  async 'incident-details-photo'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await page.evaluate(async () => {
+      const v = window.veloraLocal;
+      await v.writeDoc('incidents/shot', {
+        title: 'Broken barricade at the <b>North</b> gate',
+        description: 'Barricade panel fallen across the queue line.\nTwo volunteers holding it.',
+        type: 'publicIssue',
+        priority: 'high',
+        status: 'closed',
+        creatorName: 'Lakshmi',
+        photoUrl: 'http://127.0.0.1:1/missing.jpg',
+        createdAt: v.timestamp(Date.now() - 3 * 3600_000),
+      });
+    });
+    await page.getByRole('button', { name: 'INCIDENTS', exact: true }).click();
+    await page.getByTestId('incident-card').filter({ hasText: 'Broken barricade' }).click();
+    await page.getByRole('img', { name: 'Photo could not be loaded' }).waitFor();
+    await settle(page);
+  },
   async gallery(page) {
     await page.goto(base + '/tests/gallery/index.html');
     await page.waitForTimeout(1200);

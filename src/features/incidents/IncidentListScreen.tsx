@@ -94,6 +94,9 @@ function IncidentCard({ incident, onOpen }: { incident: IncidentModel; onOpen: (
   );
 }
 
+// Room under the last card, so the floating button never hides it.
+const LIST_COMPONENTS = { Footer: () => <div className="vx-incident-list-end" /> };
+
 export function IncidentListScreen() {
   const controller = useHolder(incidentListController);
   const state = useWatch(controller);
@@ -173,6 +176,7 @@ export function IncidentListScreen() {
           increaseViewportBy={{ top: 200, bottom: 400 }}
           scrollerRef={scrollerRef}
           endReached={() => void controller.loadMore()}
+          components={LIST_COMPONENTS}
           data-testid="incident-list"
           data-loaded={state.value.length}
           itemContent={(_index, incident) => (
