@@ -167,6 +167,33 @@ test.describe('schedule', () => {
     await expect(dayPage(page, '2026-03-29').getByText('Sunday, 29 March 2026')).toBeInViewport();
   });
 
+  test('scrolling near the end of a day loads the next page of events', async ({ page }) => {
+    await openAt(page, '2026-03-27T10:15:00');
+    await clearEvents(page);
+    await page.evaluate(async () => {
+      for (let i = 0; i <= 200; i++) {
+        await window.veloraLocal.writeDoc(`events/e${String(i).padStart(3, '0')}`, {
+          title: `Event ${i}`,
+          eventDate: '2026-03-27',
+        });
+      }
+    });
+    await signIn(page);
+    await openSchedule(page);
+    const day = dayPage(page, '2026-03-27');
+    const rows = day.getByTestId('timeline-row');
+    // The first page holds 200 events; the 201st comes with the next one.
+    await expect(rows).toHaveCount(200);
+    await expect(day.getByText('Event 200', { exact: true })).toHaveCount(0);
+    await day.hover();
+    for (let i = 0; i < 40 && (await rows.count()) < 201; i++) {
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(50);
+    }
+    await expect(rows).toHaveCount(201);
+    await expect(day.getByText('Event 200', { exact: true })).toBeVisible();
+  });
+
   test('an empty day shows the empty view and pulling it down loads again', async ({ page }) => {
     await openAt(page, '2026-03-25T08:00:00');
     await clearEvents(page);

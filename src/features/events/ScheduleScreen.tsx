@@ -50,6 +50,8 @@ export function ScheduleScreen() {
   const pagerRef = useRef<HTMLDivElement | null>(null);
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const animation = useRef<number | null>(null);
+  const selectedRef = useRef(selected);
+  selectedRef.current = selected;
 
   const events = value.status === 'data' ? value.value : null;
   const days = useMemo(() => groupByDay(events ?? []), [events]);
@@ -78,8 +80,6 @@ export function ScheduleScreen() {
     window.addEventListener('resize', align);
     return () => window.removeEventListener('resize', align);
   }, [hasPages]);
-  const selectedRef = useRef(selected);
-  selectedRef.current = selected;
 
   useEffect(() => () => cancelAnimation(animation), []);
 
