@@ -228,6 +228,7 @@ function EventForm({ event }: { event: EventModel | null }) {
               label={coverPreview ? 'Change Cover Image' : 'Add Cover Image (optional)'}
               variant={VXButtonVariant.secondary}
               onPressed={saving ? null : () => void pickCover()}
+              className="vx-event-form-cover-button"
             />
           </div>
           <VXButton
