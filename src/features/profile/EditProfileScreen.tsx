@@ -158,13 +158,16 @@ function ProfileForm({
         {preview ? (
           <img className="vx-edit-profile-preview" src={preview} alt="" data-testid="new-photo" />
         ) : (
-          <VXAvatar
-            name={user.name}
-            secondName={user.fatherName}
-            seed={user.id}
-            size={VXavatarSize.large}
-            photoUrl={currentPhotoUrl}
-          />
+          // The button's name says what it does; the picture itself is decoration here.
+          <span className="vx-edit-profile-avatar" aria-hidden="true">
+            <VXAvatar
+              name={user.name}
+              secondName={user.fatherName}
+              seed={user.id}
+              size={VXavatarSize.large}
+              photoUrl={currentPhotoUrl}
+            />
+          </span>
         )}
         <span className="vx-edit-profile-camera" aria-hidden="true">
           <IonIcon icon={camera} />
