@@ -206,6 +206,50 @@ const scenes = {
     await page.getByRole('button', { name: 'PROFILE' }).click();
     await settle(page);
   },
+  async 'profile-edit'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await page.getByRole('button', { name: 'PROFILE' }).click();
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    await page.waitForURL(/\/profile\/edit$/);
+    await page.getByLabel('Name', { exact: true }).fill('');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await settle(page);
+  },
+  async 'profile-edit-photo'(page) {
+    await page.goto(base + '/');
+    await signIn(page, '9876500002');
+    await page.getByRole('button', { name: 'PROFILE' }).click();
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    await page.waitForURL(/\/profile\/edit$/);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Change photo' }).click();
+    await (await chooser).setFiles(join(root, 'tests/e2e/fixtures-files/gate.png'));
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByTestId('new-photo').waitFor();
+    await settle(page);
+  },
+  async 'profile-change-phone'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await page.getByRole('button', { name: 'PROFILE' }).click();
+    await page.getByRole('button', { name: 'Change Phone' }).click();
+    await page.waitForURL(/\/profile\/change-phone$/);
+    await page.getByLabel('New Phone Number').fill('9000054321');
+    await settle(page);
+  },
+  async 'profile-change-phone-code'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await page.getByRole('button', { name: 'PROFILE' }).click();
+    await page.getByRole('button', { name: 'Change Phone' }).click();
+    await page.waitForURL(/\/profile\/change-phone$/);
+    await page.getByLabel('New Phone Number').fill('9000054321');
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await page.getByLabel('Digit 1').click();
+    await page.keyboard.type('00000');
+    await settle(page);
+  },
   async 'account-not-found'(page) {
     await page.goto(base + '/');
     await signIn(page, '9876500004');

@@ -295,7 +295,7 @@ test.describe('edit profile', () => {
     expect(stored).not.toHaveProperty('secondaryContact');
     // the profile shows the reloaded record
     await page.getByRole('button', { name: 'Edit Profile' }).click();
-    await expect(page.getByRole('img', { name: 'Kavya Raman' })).toHaveAttribute(
+    await expect(page.getByRole('button', { name: 'Change photo' }).locator('img')).toHaveAttribute(
       'src',
       String(stored?.photoUrl),
     );
@@ -359,5 +359,117 @@ test.describe('edit profile', () => {
     );
     expect(member.data.name).toBe('Arjun Das');
     expect(member.data.photoUrl ?? null).toBeNull();
+  });
+});
+
+async function openChangePhone(page: Page) {
+  await openProfile(page);
+  await page.getByRole('button', { name: 'Change Phone' }).click();
+  await expect(page).toHaveURL(/\/profile\/change-phone$/);
+  await expect(page.getByRole('heading', { name: 'Change Phone Number' })).toBeVisible();
+}
+
+async function sendChangeCode(page: Page, number: string) {
+  await page.getByLabel('New Phone Number').fill(number);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page.getByText(`Enter the OTP sent to +91 ${number.trim()}`)).toBeVisible();
+}
+
+async function typeChangeCode(page: Page, code: string) {
+  await page.getByLabel('Digit 1').click();
+  for (let i = 0; i < 6; i += 1) await page.keyboard.press('Backspace');
+  await page.getByLabel('Digit 1').click();
+  await page.keyboard.type(code);
+}
+
+test.describe('change phone', () => {
+  test('a wrong code keeps step 2; the right one moves the number, the record follows, and the new number signs in to the same member', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signInAs(page, {
+      name: 'Kavya Raman',
+      fatherName: 'Raman Iyer',
+      mobileNumber: '9123400006',
+      role: 'volunteer',
+    });
+    await openChangePhone(page);
+    await sendChangeCode(page, ' 9000054321 ');
+    const code = (await page.evaluate(() => window.veloraLocal.lastCode('9000054321')))!;
+    const wrong = code === '000000' ? '111111' : '000000';
+
+    const confirm = page.getByRole('button', { name: 'Confirm Change' });
+    await page.getByLabel('Digit 1').click();
+    await page.keyboard.type(wrong.slice(0, 5));
+    await expect(confirm).toBeDisabled();
+    await page.keyboard.type(wrong.slice(5));
+    // the sixth digit starts nothing by itself
+    await expect(page.getByTestId('app-message')).toHaveCount(0);
+    await confirm.click();
+    await expect(message(page)).toHaveText('Incorrect OTP. Please check the code and try again.');
+    await expect(page.getByText('Enter the OTP sent to +91 9000054321')).toBeVisible();
+    expect((await doc(page, 'users/test-member'))?.mobileNumber).toBe('9123400006');
+
+    await typeChangeCode(page, code);
+    await confirm.click();
+    // queued behind the error message, which stays for its 4 seconds
+    await expect(page.getByText('Phone number updated successfully')).toBeVisible({
+      timeout: 12_000,
+    });
+    await expect(page).toHaveURL(/\/profile$/);
+    expect((await doc(page, 'users/test-member'))?.mobileNumber).toBe('9000054321');
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    await expect(page.getByLabel('Mobile Number')).toHaveValue('9000054321');
+
+    await page.goBack();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await signInWithSentCode(page, '9000054321');
+    await openProfile(page);
+    await expect(page.getByRole('heading', { name: 'Kavya Raman' })).toBeVisible();
+    expect((await doc(page, 'users/test-member'))?.uid).toBe('test-member');
+  });
+
+  test('a number typed with its country code gets +91 again and is refused; step 1 stays', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page, DEMO.volunteer);
+    await openChangePhone(page);
+    await page.getByLabel('New Phone Number').fill('+919000054321');
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await expect(message(page)).toHaveText(
+      'The phone number format is invalid. Please enter a valid 10-digit number.',
+    );
+    await expect(page.getByLabel('New Phone Number')).toHaveValue('+919000054321');
+    await expect(page.getByRole('button', { name: 'Send OTP' })).toBeEnabled();
+  });
+
+  test('when the record cannot be written the message says so, and the next profile save writes the number', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signInAs(page, {
+      name: 'Kavya Raman',
+      fatherName: 'Raman Iyer',
+      mobileNumber: '9123400007',
+      role: 'volunteer',
+    });
+    await openChangePhone(page);
+    await sendChangeCode(page, '9000054322');
+    const code = (await page.evaluate(() => window.veloraLocal.lastCode('9000054322')))!;
+    await page.evaluate(() => window.veloraLocal.failNext('db.update', 'unavailable'));
+    await typeChangeCode(page, code);
+    await page.getByRole('button', { name: 'Confirm Change' }).click();
+    await expect(message(page)).toHaveText(
+      'Your number was changed for sign-in, but your profile record could not be updated. It will be updated the next time you save your profile.',
+    );
+    await expect(page).toHaveURL(/\/profile$/);
+    expect((await doc(page, 'users/test-member'))?.mobileNumber).toBe('9123400007');
+
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    await expect(page.getByLabel('Mobile Number')).toHaveValue('9000054322');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    expect((await doc(page, 'users/test-member'))?.mobileNumber).toBe('9000054322');
   });
 });

@@ -109,6 +109,10 @@ const profile = screen(
   () => import('../../features/profile/ProfileScreen'),
   (m) => m.ProfileScreen,
 );
+const changePhone = screen(
+  () => import('../../features/profile/ChangePhoneScreen'),
+  (m) => m.ChangePhoneScreen,
+);
 const editProfile = screen(
   () => import('../../features/profile/EditProfileScreen'),
   (m) => m.EditProfileScreen,
@@ -133,7 +137,7 @@ export const SCREENS: Readonly<Record<string, Screen>> = {
   '/groups': volunteerGroups,
   '/profile': profile,
   '/profile/edit': editProfile,
-  '/profile/change-phone': placeholder,
+  '/profile/change-phone': changePhone,
 };
 
 /** Loads the chunk of the screen at a location, if the location has one. */
