@@ -36,11 +36,6 @@ function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): 
   return LazyScreen;
 }
 
-const placeholder = screen(
-  () => import('./PlaceholderScreen'),
-  (m) => m.PlaceholderScreen,
-);
-
 const splash = screen(
   () => import('../../features/splash/SplashScreen'),
   (m) => m.SplashScreen,

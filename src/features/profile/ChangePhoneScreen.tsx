@@ -9,8 +9,15 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useMemo, useState } from 'react';
-import { LabeledTextField, VXButton, showAppMessage } from '../../core/components';
-import { CODE_LENGTH, OtpCodeInput, emptyCode } from '../auth/OtpCodeInput'; // TEMP-OTP
+import {
+  CODE_LENGTH,
+  LabeledTextField,
+  OtpCodeInput,
+  VXButton,
+  codeOf,
+  emptyCode,
+  showAppMessage,
+} from '../../core/components';
 import { useIsMounted, useIsVisible, useNavigation } from '../../core/router/navigation';
 import { currentUser } from '../../data/repositories/currentUser';
 import { userRepository } from '../../data/repositories/UserRepository';
@@ -44,7 +51,7 @@ export function ChangePhoneScreen() {
   const [sentTo, setSentTo] = useState('');
   const [boxes, setBoxes] = useState<string[]>(emptyCode);
   const [busy, setBusy] = useState(false);
-  const code = boxes.join('');
+  const code = codeOf(boxes);
 
   const sendOtp = async () => {
     if (busy) return;
@@ -118,7 +125,8 @@ export function ChangePhoneScreen() {
         ) : (
           <div className="vx-change-phone-body">
             <p className="vx-change-phone-sent">{`Enter the OTP sent to +91 ${sentTo}`}</p>
-            <OtpCodeInput value={boxes} onChange={setBoxes} />
+            {/* Unlike at sign-in, the sixth digit starts nothing: "Confirm Change" does. */}
+            <OtpCodeInput value={boxes} onChange={setBoxes} readOnly={busy} autoFocus />
             <VXButton
               label="Confirm Change"
               onPressed={code.length === CODE_LENGTH ? () => void confirm() : null}

@@ -75,6 +75,9 @@ export class PhoneChange {
     if (memberId === null) return { recordUpdated: true };
     const mobile = mobileNumberOfAccount(auth.currentUser()?.phoneNumber) ?? lastTenDigits(typed);
     try {
+      // The backend lets a member write only the number its sign-in token carries: make sure
+      // the token is the new one.
+      await auth.refreshIdToken().catch(() => {});
       await this.deps.users.updateUser(memberId, { mobileNumber: mobile });
     } catch {
       return { recordUpdated: false };
