@@ -77,6 +77,12 @@ async function seed(): Promise<void> {
         doc(db, 'users/m-blocked'),
         member('generalSecretary', 'u-blocked', { isBlocked: true, fcmToken: 't' }),
       ),
+      setDoc(doc(db, 'users/m-odd'), member('volunteer', 'u-odd', { createdAt: '2026-03-01' })),
+      setDoc(doc(db, 'incidents/i-odd'), {
+        title: 'Old',
+        creatorId: 'x',
+        createdAt: '2026-03-01T10:00:00Z',
+      }),
       setDoc(doc(db, 'groups/g1'), { slug: 'gate', displayName: 'Gate', captainId: null }),
       setDoc(doc(db, 'events/e1'), {
         title: 'Procession',
@@ -265,6 +271,20 @@ const writes: Case[] = [
     'superAdmin',
     (db) => updateDoc(doc(db, 'users/m-gc'), { uid: 'u-admin' }),
     false,
+  ],
+  // A stored value the write leaves alone does not block it, whatever its kind.
+  [
+    'edit a member whose stored date is a text',
+    'superAdmin',
+    (db) => updateDoc(doc(db, 'users/m-odd'), { name: 'Odd' }),
+    true,
+  ],
+  [
+    'close an incident whose stored date is a text',
+    'volunteer',
+    (db) =>
+      updateDoc(doc(db, 'incidents/i-odd'), { status: 'closed', updatedAt: serverTimestamp() }),
+    true,
   ],
   ['delete a member', 'superAdmin', (db) => deleteDoc(doc(db, 'users/m-vol')), true],
   ['delete a member', 'volunteer', (db) => deleteDoc(doc(db, 'users/m-gc')), false],
