@@ -1,7 +1,7 @@
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openApp, signIn, test } from './fixtures';
+import { DEMO, expect, openApp, signIn, swipe, test } from './fixtures';
 
 const FIXTURES = path.join(import.meta.dirname, 'fixtures-files');
 const GATE_PNG = path.join(FIXTURES, 'gate.png');
@@ -144,6 +144,21 @@ test.describe('incident list', () => {
     ).toBeVisible();
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(cards(page)).toHaveCount(4);
+  });
+
+  test('pulling the list down loads it again', async ({ page }) => {
+    await openApp(page);
+    await arrangeIncidents(page, [{ id: 'old', minutesAgo: 10 }]);
+    await openIncidents(page);
+    await expect(cards(page)).toHaveCount(1);
+    await page.evaluate(() =>
+      window.veloraLocal.writeDoc('incidents/new', {
+        title: 'Reported from another phone',
+        createdAt: window.veloraLocal.timestamp(Date.now()),
+      }),
+    );
+    await swipe(page, { x: 200, y: 260 }, { x: 0, y: 320 }, 20);
+    await expect(cards(page).first()).toContainText('Reported from another phone');
   });
 
   test('a stored incident with a wrong-kind field is left out, not a blank screen', async ({

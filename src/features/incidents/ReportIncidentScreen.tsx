@@ -39,6 +39,7 @@ import { useContainer, useHolder, useWatch } from '../../data/state/react';
 import type { DocumentData, GeoPosition, PickedFile } from '../../platform/types';
 import { IncidentMap } from './IncidentMap';
 import { captureLocation } from './location';
+import { changedFields, reportData, type HeldPosition, type ReportFields } from './reportData';
 import { VIBadge } from './UserCorner';
 import './incidents.css';
 
@@ -49,41 +50,6 @@ const PRIORITY_ICONS: Readonly<Record<IncidentPriority, string>> = {
   medium: warningOutline,
   low: informationCircleOutline,
 };
-
-/** A held position; an edited incident's stored one has no known accuracy. */
-type HeldPosition = { latitude: number; longitude: number; accuracy: number | null };
-
-export interface ReportFields {
-  title: string;
-  description: string;
-  type: IncidentType;
-  priority: IncidentPriority;
-  position: HeldPosition | null;
-}
-
-/** The map the store receives: trimmed texts, value names, coordinates only when held. */
-export function reportData(fields: ReportFields): DocumentData {
-  const data: DocumentData = {
-    title: fields.title.trim(),
-    description: fields.description.trim(),
-    type: fields.type,
-    priority: fields.priority,
-  };
-  if (fields.position) {
-    data.latitude = fields.position.latitude;
-    data.longitude = fields.position.longitude;
-  }
-  return data;
-}
-
-/** The entries of `next` that differ from `base` (coordinates compared as numbers). */
-export function changedFields(base: DocumentData, next: DocumentData): DocumentData {
-  const changes: DocumentData = {};
-  for (const [key, value] of Object.entries(next)) {
-    if (base[key] !== value) changes[key] = value;
-  }
-  return changes;
-}
 
 function fieldsOf(incident: IncidentModel): ReportFields {
   const hasPosition = incident.latitude !== null && incident.longitude !== null;

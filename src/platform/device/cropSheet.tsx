@@ -130,8 +130,19 @@ function CropSheet({ image, settings, onDone, onCancel, busy }: CropSheetProps) 
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onCancel();
     };
+    // Android's back button closes the sheet, not the screen beneath it (Ionic's back event;
+    // a priority above its router's).
+    const onBack = (event: Event) => {
+      (
+        event as CustomEvent<{ register(priority: number, handler: () => void): void }>
+      ).detail?.register(200, onCancel);
+    };
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    document.addEventListener('ionBackButton', onBack);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      document.removeEventListener('ionBackButton', onBack);
+    };
   }, [onCancel]);
 
   const onCropComplete = useCallback((_area: Area, pixels: Area) => {
