@@ -498,10 +498,25 @@ test.describe('incident details', () => {
     });
   });
 
-  test('a missing incident shows its error with Retry', async ({ page }) => {
+  test('a slow network shows spinners; a missing incident shows its error with Retry', async ({
+    page,
+  }) => {
     await openApp(page);
     await arrangeIncidents(page, [POSITIONED]);
-    await openIncidents(page);
+    // A slow network shows the spinners, never a blank page.
+    await signIn(page);
+    await page.evaluate(() => window.veloraLocal.delayNext('db.query', 1500));
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: 'INCIDENTS' })
+      .click();
+    await expect(page.getByLabel('Loading incidents')).toBeVisible();
+    await expect(cards(page)).toHaveCount(1);
+    await page.evaluate(() => window.veloraLocal.delayNext('db.get', 1500));
+    await cards(page).first().click();
+    await expect(page.getByLabel('Loading incident')).toBeVisible();
+    await expect(page.getByTestId('status-chip')).toHaveText('OPEN');
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.evaluate(() => window.veloraLocal.deleteDoc('incidents/p1'));
     await cards(page).first().click();
     await expect(page.getByText('Could not load incident')).toBeVisible();

@@ -159,7 +159,12 @@ function Details({ incident }: { incident: IncidentModel }) {
 export function IncidentDetailsScreen() {
   const { id = '' } = useParams();
   const family = useHolder(incidentById);
-  const [holder, setHolder] = useState(() => family.get(id));
+  // Each visit reads the incident afresh: another member may have closed, edited or deleted it
+  // since an earlier visit.
+  const [holder, setHolder] = useState(() => {
+    family.invalidate(id);
+    return family.get(id);
+  });
   const state = useWatch(holder);
   const user = useWatch(useHolder(currentUser));
   const controller = useHolder(incidentListController);
