@@ -1,5 +1,6 @@
 // The volunteer registry, driven as a user would: the list with its pages and search, the add
 // form, the details with badge tracking, block, edit and delete.
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEMO, expect, navigateInApp, openApp, signIn, test } from './fixtures';
 
@@ -367,6 +368,19 @@ test.describe('details', () => {
     await expect(page.getByRole('button', { name: 'Edit', exact: true })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Block', exact: true })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Delete User' })).toHaveCount(0);
+
+    // A later visit reads the member again.
+    await page.getByRole('banner').filter({ hasText: 'User Details' }).getByLabel('Back').click();
+    await page.evaluate(async () => {
+      const m = window.veloraLocal.listDocs('users').find((u) => u.data.name === 'Priya Raghavan')!;
+      await window.veloraLocal.writeDoc(`users/${m.id}`, {
+        ...m.data,
+        createdAt: null,
+        badgeReturned: false,
+      });
+    });
+    await page.getByTestId('user-card').filter({ hasText: 'Priya Raghavan' }).click();
+    await expect(page.getByRole('switch', { name: 'Badge Returned' })).not.toBeChecked();
   });
 
   test('delete asks first; Cancel keeps the member, Delete removes it', async ({ page }) => {
@@ -404,4 +418,30 @@ test.describe('details', () => {
     await expect(page.getByText('User not found')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
   });
+});
+
+test('without the group list the forms still work, and imported groups are not found', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openRegistry(page);
+  await page.evaluate(() => window.veloraLocal.failNext('functions.getAppConfig', 'unavailable'));
+  await page.getByRole('button', { name: 'Add User' }).click();
+  await expect(page.getByText(/^Could not load groups: /)).toBeVisible();
+  await expect(page.getByLabel('Group (optional)')).toHaveCount(0);
+  await page.getByLabel('Name', { exact: true }).fill('Kiran Bose');
+  await page.getByLabel('Father Name').fill('Amit Bose');
+  await page.getByLabel('Badge Number').fill('B-900');
+  await page.getByLabel('Mobile Number').fill('9822200001');
+  await page.getByLabel('Secondary Contact').fill('9822200002');
+  await page.getByRole('button', { name: 'Create User' }).click();
+  await expect(page.getByText('User created successfully')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Bulk Import Volunteers' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select CSV File' }).click();
+  await (await chooser).setFiles(join(import.meta.dirname, 'files', 'clean.csv'));
+  await expect(page.getByRole('article', { name: 'Row 2', exact: true })).toContainText(
+    'Group "medical-aid" not found',
+  );
 });

@@ -45,6 +45,11 @@ export class UserByIdFamily {
     return holder;
   }
 
+  /** Whether the member of this id has been read before. */
+  has(id: string): boolean {
+    return this.holders.has(id);
+  }
+
   /** Loads the member of this id again, if anything holds it; resolves when loaded. */
   invalidate(id: string): Promise<void> {
     return this.holders.get(id)?.reload() ?? Promise.resolve();

@@ -16,7 +16,7 @@ import {
   returnDownBackOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import {
   EmptyStateView,
@@ -45,7 +45,13 @@ type BadgeField = 'badgeHandedOver' | 'badgeReturned';
 export function UserDetailsScreen() {
   const { id = '' } = useParams<{ id: string }>();
   const family = useHolder(userById);
+  // A member read on an earlier visit is shown at once and read again, as others may have
+  // changed it meanwhile (the profile editor writes members directly).
+  const [readBefore] = useState(() => family.has(id));
   const holder = family.get(id);
+  useEffect(() => {
+    if (readBefore) void family.invalidate(id);
+  }, [family, id, readBefore]);
   const state = useWatch(holder);
   const me = valueOf(useWatch(useHolder(currentUser)));
   const controller = useHolder(userListController);
