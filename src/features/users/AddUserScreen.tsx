@@ -47,7 +47,15 @@ export function AddUserScreen() {
   const create = async () => {
     const found = validateAddUser(form);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) {
+      // Bring the first message into view: the form is longer than the screen.
+      requestAnimationFrame(() =>
+        document
+          .querySelector('.ion-page:not(.ion-page-hidden) .vx-text-field-invalid')
+          ?.scrollIntoView({ block: 'center', behavior: 'smooth' }),
+      );
+      return;
+    }
     setSaving(true);
     try {
       await controller.create(addUserFields(form));
