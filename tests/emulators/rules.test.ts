@@ -272,6 +272,12 @@ const writes: Case[] = [
     (db) => updateDoc(doc(db, 'users/m-gc'), { uid: 'u-admin' }),
     false,
   ],
+  [
+    'clear an event description',
+    'superAdmin',
+    (db) => updateDoc(doc(db, 'events/e1'), { description: null }),
+    true,
+  ],
   // A stored value the write leaves alone does not block it, whatever its kind.
   [
     'edit a member whose stored date is a text',
