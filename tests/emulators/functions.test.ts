@@ -1,13 +1,5 @@
 // The Cloud Functions on the Functions and Auth emulators, called as the app calls them (the JS
 // SDK through the Firebase adapter), with the documents on the Firestore emulator.
-import { deleteApp, initializeApp as initializeClientApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  getAuth,
-  signInWithCustomToken,
-  signOut,
-  type Auth,
-} from 'firebase/auth';
 import {
   collection,
   connectFirestoreEmulator,
@@ -20,15 +12,15 @@ import {
   updateDoc,
   where,
 } from 'firebase/firestore';
+import { signInWithCustomToken, signOut } from 'firebase/auth';
 import { initializeApp as initializeAdminApp, type App } from 'firebase-admin/app';
-import { getAuth as getAdminAuth } from 'firebase-admin/auth';
 import {
   Timestamp,
   getFirestore as getAdminFirestore,
   type Firestore,
 } from 'firebase-admin/firestore';
 import { createRequire } from 'node:module';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   buildBulkCreateRequest,
   parseAppConfig,
@@ -36,70 +28,23 @@ import {
   parseHomeScreenData,
   type BulkUserRow,
 } from '../../src/data/services/CloudFunctionsService';
-import { createFunctions } from '../../src/platform/firebase/services';
-import { ServiceError, type FunctionsService } from '../../src/platform/types';
+import { ServiceError } from '../../src/platform/types';
 import { FESTIVAL_TIME_ZONE, festivalDay } from '../../shared/figures';
-import { PROJECT_ID, authHost, firestoreHost, functionsHost } from './emulatorEnv';
+import {
+  clearEmulators,
+  client,
+  phoneSignIn,
+  signInByPhone as signInByPhoneAs,
+  type Client,
+} from './clients';
+import { PROJECT_ID, firestoreHost } from './emulatorEnv';
 
-const auth = authHost();
 const store = firestoreHost();
-const authUrl = `http://${auth.host}:${auth.port}`;
 
 let admin: App;
 let adminDb: Firestore;
-const clients: FirebaseApp[] = [];
 
-interface Client {
-  readonly app: FirebaseApp;
-  readonly auth: Auth;
-  readonly functions: FunctionsService;
-}
-
-function client(): Client {
-  const app = initializeClientApp(
-    { projectId: PROJECT_ID, apiKey: 'demo-key' },
-    `client-${clients.length}-${Date.now()}`,
-  );
-  clients.push(app);
-  const clientAuth = getAuth(app);
-  connectAuthEmulator(clientAuth, authUrl, { disableWarnings: true });
-  return { app, auth: clientAuth, functions: createFunctions(app, functionsHost()) };
-}
-
-/**
- * Phone sign-in through the Auth emulator's own flow (send a code, read it, sign in with it),
- * which runs the blocking functions as a real sign-in does. The JS SDK for Node has no phone
- * sign-in, so the client then takes over the same account with a custom token.
- */
-async function phoneSignIn(phoneNumber: string): Promise<{ uid: string; idToken: string }> {
-  const api = `${authUrl}/identitytoolkit.googleapis.com/v1`;
-  const post = async (path: string, body: unknown) => {
-    const response = await fetch(`${api}/${path}?key=demo-key`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    const json = (await response.json()) as Record<string, unknown>;
-    if (!response.ok) throw new Error(`${path}: ${JSON.stringify(json)}`);
-    return json;
-  };
-  const { sessionInfo } = await post('accounts:sendVerificationCode', {
-    phoneNumber,
-    recaptchaToken: 'emulator',
-  });
-  const codes = (await (
-    await fetch(`${authUrl}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`)
-  ).json()) as { verificationCodes: Array<{ sessionInfo: string; code: string }> };
-  const code = codes.verificationCodes.find((v) => v.sessionInfo === sessionInfo)!.code;
-  const { localId, idToken } = await post('accounts:signInWithPhoneNumber', { sessionInfo, code });
-  return { uid: localId as string, idToken: idToken as string };
-}
-
-async function signInByPhone(c: Client, phoneNumber: string): Promise<string> {
-  const { uid } = await phoneSignIn(phoneNumber);
-  await signInWithCustomToken(c.auth, await getAdminAuth(admin).createCustomToken(uid));
-  return uid;
-}
+const signInByPhone = (c: Client, phoneNumber: string) => signInByPhoneAs(admin, c, phoneNumber);
 
 async function signedInAs(phoneNumber: string): Promise<Client> {
   const c = client();
@@ -136,14 +81,6 @@ const GROUP_CAPTAIN = '9876500003';
 const BLOCKED = '9876500009';
 const NO_MEMBER = '9999999999';
 
-async function clearEmulators(): Promise<void> {
-  await fetch(
-    `http://${store.host}:${store.port}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`,
-    { method: 'DELETE' },
-  );
-  await fetch(`${authUrl}/emulator/v1/projects/${PROJECT_ID}/accounts`, { method: 'DELETE' });
-}
-
 async function seedMembers(): Promise<void> {
   const batch = adminDb.batch();
   batch.set(adminDb.doc('users/m-admin'), member('superAdmin', ADMIN));
@@ -163,10 +100,6 @@ async function seedMembers(): Promise<void> {
 beforeAll(() => {
   admin = initializeAdminApp({ projectId: PROJECT_ID }, `admin-${Date.now()}`);
   adminDb = getAdminFirestore(admin);
-});
-
-afterAll(async () => {
-  await Promise.all(clients.map((app) => deleteApp(app)));
 });
 
 beforeEach(async () => {
