@@ -295,7 +295,7 @@ test.describe('edit profile', () => {
     expect(stored).not.toHaveProperty('secondaryContact');
     // the profile shows the reloaded record
     await page.getByRole('button', { name: 'Edit Profile' }).click();
-    await expect(page.getByRole('button', { name: 'Change photo' }).locator('img')).toHaveAttribute(
+    await expect(page.getByRole('img', { name: 'Kavya Raman' })).toHaveAttribute(
       'src',
       String(stored?.photoUrl),
     );

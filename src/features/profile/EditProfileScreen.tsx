@@ -148,31 +148,35 @@ function ProfileForm({
         void save();
       }}
     >
-      <button
-        type="button"
-        className="vx-edit-profile-photo"
-        aria-label="Change photo"
-        aria-busy={picking || undefined}
-        onClick={() => void pickPhoto()}
-      >
+      <div className="vx-edit-profile-photo">
         {preview ? (
-          <img className="vx-edit-profile-preview" src={preview} alt="" data-testid="new-photo" />
+          <img
+            className="vx-edit-profile-preview"
+            src={preview}
+            alt="New photo"
+            data-testid="new-photo"
+          />
         ) : (
-          // The button's name says what it does; the picture itself is decoration here.
-          <span className="vx-edit-profile-avatar" aria-hidden="true">
-            <VXAvatar
-              name={user.name}
-              secondName={user.fatherName}
-              seed={user.id}
-              size={VXavatarSize.large}
-              photoUrl={currentPhotoUrl}
-            />
-          </span>
+          <VXAvatar
+            name={user.name}
+            secondName={user.fatherName}
+            seed={user.id}
+            size={VXavatarSize.large}
+            photoUrl={currentPhotoUrl}
+          />
         )}
         <span className="vx-edit-profile-camera" aria-hidden="true">
           <IonIcon icon={camera} />
         </span>
-      </button>
+        {/* Laid over the whole photo area; it carries no text of its own, only its name. */}
+        <button
+          type="button"
+          className="vx-edit-profile-photo-button"
+          aria-label="Change photo"
+          aria-busy={picking || undefined}
+          onClick={() => void pickPhoto()}
+        />
+      </div>
 
       <LabeledTextField
         label="Mobile Number"
