@@ -128,4 +128,17 @@ test('a volunteer signs in by phone, sees the figures and reports an incident', 
       createdAt: expect.any(Timestamp),
     }),
   ]);
+
+  // The mute switch in a browser: the member's own document through the rules; this browser has
+  // no push token, so no topic is moved and nothing fails.
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'PROFILE' })
+    .click();
+  const toggle = page.getByRole('switch', { name: 'Notifications' });
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await expect(toggle).not.toHaveAttribute('aria-busy');
+  expect((await db.doc('users/m-vol').get()).get('notificationsMuted')).toBe(true);
 });
