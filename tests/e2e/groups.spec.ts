@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, navigateInApp, openApp, signIn, test } from './fixtures';
+import { expect, navigateInApp, openApp, signIn, swipe, test } from './fixtures';
 
 const message = (page: Page) => page.getByTestId('app-message');
 
@@ -107,5 +107,22 @@ test.describe('volunteer groups', () => {
     await page.getByRole('button', { name: 'RETRY' }).click();
     await expect(page.getByText('No groups', { exact: true })).toBeVisible();
     await expect(page.getByText('No volunteer groups have been created yet.')).toBeVisible();
+  });
+
+  test('pulling the list down loads it again', async ({ page }) => {
+    await openGroups(page);
+    await expect(page.getByTestId('group-card')).toHaveCount(4);
+    await page.evaluate(() =>
+      window.veloraLocal.writeDoc('groups/added', {
+        slug: 'lost-and-found',
+        displayName: 'Lost and Found',
+        captainId: null,
+      }),
+    );
+    await page.waitForTimeout(500);
+    await swipe(page, { x: 200, y: 250 }, { x: 0, y: 350 }, 24);
+    await expect(page.getByTestId('group-card').filter({ hasText: 'Lost and Found' })).toHaveCount(
+      1,
+    );
   });
 });
