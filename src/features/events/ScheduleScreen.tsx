@@ -83,6 +83,17 @@ export function ScheduleScreen() {
 
   useEffect(() => () => cancelAnimation(animation), []);
 
+  // Once the chosen day is on screen, its neighbours follow in the next frames.
+  const [neighboursDrawn, setNeighboursDrawn] = useState(false);
+  useEffect(() => {
+    if (!hasPages) {
+      setNeighboursDrawn(false);
+      return undefined;
+    }
+    const frame = requestAnimationFrame(() => setNeighboursDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, [hasPages]);
+
   const chooseDay = (index: number) => {
     setSelected(index);
     const pager = pagerRef.current;
@@ -142,8 +153,9 @@ export function ScheduleScreen() {
             day={day}
             events={days.get(day) ?? NO_EVENTS}
             now={now}
-            // Pages beside the chosen one are drawn ahead, so a swipe never shows a blank page.
-            drawn={Math.abs(index - selected) <= 1}
+            // Pages beside the chosen one are drawn just after it, so a swipe never shows a
+            // blank page and the chosen one is not held back by them.
+            drawn={index === selected || (neighboursDrawn && Math.abs(index - selected) <= 1)}
             current={index === selected}
             onRefresh={refresh}
             onNearEnd={loadMore}
