@@ -402,15 +402,20 @@ test.describe('event details', () => {
     await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
   });
 
-  test('a deleted event shows the error with RETRY', async ({ page }) => {
+  test('each visit reads the event afresh; a deleted one shows the error with RETRY', async ({
+    page,
+  }) => {
     await openAt(page, '2026-03-27T10:15:00');
     await arrange(page);
     await signIn(page);
     await openSchedule(page);
+    const slotless = dayPage(page, '2026-03-27').getByRole('button', { name: /Slotless/ });
+    await slotless.click();
+    await expect(page.getByRole('heading', { name: 'Slotless' })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/events$/);
     await page.evaluate(() => window.veloraLocal.deleteDoc('events/empty'));
-    await dayPage(page, '2026-03-27')
-      .getByRole('button', { name: /Slotless/ })
-      .click();
+    await slotless.click();
     await expect(page.getByText('Could not load event')).toBeVisible();
     await expect(page.getByText('Event not found')).toBeVisible();
     await page.evaluate(() =>

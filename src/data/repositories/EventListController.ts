@@ -127,6 +127,13 @@ export class EventByIdFamily extends StateHolder<number> {
     return holder;
   }
 
+  /** A new load of the id for a screen being built, without disturbing screens already shown. */
+  fresh(id: string): EventHolder {
+    const holder = new EventHolder(this.repository, id);
+    this.holders.set(id, holder);
+    return holder;
+  }
+
   invalidate(id: string): void {
     this.holders.delete(id);
     this.setState(this.state + 1);

@@ -32,8 +32,16 @@ import './EventDetailsScreen.css';
 export function EventDetailsScreen() {
   const { id = '' } = useParams<{ id: string }>();
   const family = useHolder(eventById);
-  useWatch(family); // a retry gives the id a fresh holder
-  const state = useWatch(family.get(id));
+  // Every visit reads the event afresh, so it never shows what an earlier visit saw; a retry or
+  // an edit invalidates the family, and the screen then takes the id's new holder.
+  const version = useWatch(family);
+  const [entry, setEntry] = useState(() => ({ version, holder: family.fresh(id) }));
+  let holder = entry.holder;
+  if (entry.version !== version) {
+    holder = family.get(id);
+    setEntry({ version, holder });
+  }
+  const state = useWatch(holder);
   const userState = useWatch(useHolder(currentUser));
   const mayManage = canManage(userState.status === 'data' ? userState.value : null);
   const controller = useHolder(eventListController);
