@@ -180,7 +180,10 @@ function underLock(mode) {
 }
 
 async function main() {
-  let [mode = 'start', ...rest] = process.argv.slice(2);
+  const given = process.argv.slice(2);
+  // Options alone (`npm run emulators -- --empty`) mean the development start.
+  if (given.length === 0 || given[0].startsWith('--')) given.unshift('start');
+  let [mode, ...rest] = given;
   underLock(mode);
   const reason = missing();
   if (mode === 'check') {
