@@ -483,6 +483,12 @@ test.describe('incident details', () => {
     await expect(page.getByRole('radio', { name: 'HIGH' })).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByTestId('report-map')).toBeVisible();
     await page.getByLabel('Incident Title').fill('Medical help at South Gate (resolved soon)');
+    await pickAndCrop(page, GATE_PNG);
+    await page
+      .getByRole('dialog', { name: 'Crop Image' })
+      .getByRole('button', { name: 'Done' })
+      .click();
+    await expect(page.getByRole('button', { name: 'Change Photo' })).toBeVisible();
     await page.getByRole('button', { name: 'SAVE CHANGES' }).click();
     await expect(
       page.getByRole('heading', { name: 'Medical help at South Gate (resolved soon)' }),
@@ -495,7 +501,9 @@ test.describe('incident details', () => {
       longitude: 76.21443,
       priority: 'high',
       creatorName: 'Rajesh Kumar Nair',
+      photoUrl: expect.stringMatching(/^data:image\/jpeg;base64,/),
     });
+    await expect(page.getByTestId('incident-photo')).toBeVisible();
   });
 
   test('a slow network shows spinners; a missing incident shows its error with Retry', async ({
