@@ -149,6 +149,20 @@ describe('account linking at phone sign-in', () => {
       7,
     );
   });
+  it('takes over a member whose account is gone, never one whose account lives', async () => {
+    await adminDb
+      .doc('users/m-ghost')
+      .set(member('volunteer', '9000000031', { uid: 'deleted-account' }));
+    // A member whose account moved to another number (a phone change) keeps that account.
+    const moved = await phoneSignIn('+919000000099');
+    await adminDb.doc('users/m-moved').set(member('volunteer', '9000000032', { uid: moved.uid }));
+
+    const ghost = await phoneSignIn('+919000000031');
+    expect((await adminDb.doc('users/m-ghost').get()).get('uid')).toBe(ghost.uid);
+    const other = await phoneSignIn('+919000000032');
+    expect(other.uid).not.toBe(moved.uid);
+    expect((await adminDb.doc('users/m-moved').get()).get('uid')).toBe(moved.uid);
+  });
 });
 
 describe('getHomeScreenData and getAppConfig', () => {
