@@ -149,6 +149,7 @@ describe('account linking at phone sign-in', () => {
       7,
     );
   });
+
   it('takes over a member whose account is gone, never one whose account lives', async () => {
     await adminDb
       .doc('users/m-ghost')
