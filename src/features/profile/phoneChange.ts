@@ -73,7 +73,12 @@ export class PhoneChange {
     }
     const memberId = this.deps.memberId();
     if (memberId === null) return { recordUpdated: true };
-    const mobile = mobileNumberOfAccount(auth.currentUser()?.phoneNumber) ?? lastTenDigits(typed);
+    // The number just verified; the account's own copy may not have caught up yet.
+    const typedDigits = typed.replace(/\D/g, '');
+    const mobile =
+      typedDigits.length === 10
+        ? typedDigits
+        : (mobileNumberOfAccount(auth.currentUser()?.phoneNumber) ?? lastTenDigits(typed));
     try {
       // The backend lets a member write only the number its sign-in token carries: make sure
       // the token is the new one.
