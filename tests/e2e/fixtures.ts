@@ -1,6 +1,10 @@
-// Shared set-up of the browser tests: every test fails on an uncaught page error, and arranges
-// and asserts through the embedded backend's test hooks (window.veloraLocal).
+// Shared set-up of the browser tests: every test fails on an uncaught page error or on a serious
+// or critical accessibility violation of any screen it visits (see a11y.ts), and arranges and
+// asserts through the embedded backend's test hooks (window.veloraLocal).
 import { test as base, expect, type Page } from '@playwright/test';
+import { a11yCheckpoint, checkA11y, watchA11y, withoutA11yCheck } from './a11y';
+
+export { checkA11y };
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -32,13 +36,25 @@ declare global {
   }
 }
 
-export const test = base.extend<{ pageErrors: Error[] }>({
+export const test = base.extend<{ pageErrors: Error[]; a11y: void }>({
   pageErrors: [
     async ({ page }, use) => {
       const errors: Error[] = [];
       page.on('pageerror', (error) => errors.push(error));
       await use(errors);
       expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  a11y: [
+    async ({ page }, use, testInfo) => {
+      const watch = watchA11y(page);
+      await use();
+      // The state the test ends in; a test that failed already is not checked further.
+      if (testInfo.status === testInfo.expectedStatus && !page.isClosed()) {
+        await watch.checkpoint();
+      }
+      expect(watch.violations, 'serious or critical accessibility violations').toEqual([]);
     },
     { auto: true },
   ],
@@ -53,12 +69,14 @@ export async function openApp(page: Page, seed: 'demo' | 'empty' = 'demo'): Prom
   await page.evaluate(async (s) => {
     await window.veloraLocal.reset(s);
   }, seed);
-  await page.reload();
+  // The splash of the first load is about to be left: nothing to check yet.
+  await withoutA11yCheck(page, () => page.reload());
   await page.waitForFunction(() => window.veloraLocal !== undefined);
 }
 
 /** A navigation made through the browser's history, as the back and forward buttons do. */
 export async function navigateInApp(page: Page, location: string): Promise<void> {
+  await a11yCheckpoint(page);
   await page.evaluate((to) => {
     window.history.pushState(null, '', to);
     window.dispatchEvent(new PopStateEvent('popstate'));

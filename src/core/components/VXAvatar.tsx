@@ -1,5 +1,7 @@
-// A member's avatar: the photo when it loads, otherwise coloured initials.
+// A member's avatar: the photo when it loads, otherwise initials on a palette colour (white, or
+// black on the light colours, so that they stay readable).
 import { useState } from 'react';
+import { readableTextOn } from '../theme/contrast';
 import './components.css';
 
 export const VXavatarSize = { small: 'small', medium: 'medium', large: 'large' } as const;
@@ -77,7 +79,11 @@ export function VXAvatar({
   return (
     <span
       className="vx-avatar"
-      style={{ ...style, backgroundColor: avatarColor(seed) }}
+      style={{
+        ...style,
+        backgroundColor: avatarColor(seed),
+        color: readableTextOn(avatarColor(seed)),
+      }}
       role="img"
       aria-label={name.trim() || initials}
       data-testid="vx-avatar"
