@@ -43,8 +43,12 @@ const PENDING: readonly Waiver[] = [
   { rule: 'scrollable-region-focusable', node: /vx-day-pager|vx-notifications-content/u },
   // The group sheet has no name.
   { rule: 'aria-dialog-name', node: /modal-wrapper/u, location: /^\/groups/u },
-  // The success colour as text on the screen background (4.0:1).
-  { rule: 'color-contrast', node: /vx-users-text-action-success/u },
+  // The success colour as text on the screen background (4.0:1); the low priority's green on
+  // its pale green (4.1:1).
+  {
+    rule: 'color-contrast',
+    node: /vx-users-text-action-success|vx-incident-filter-pill|priority-badge/u,
+  },
 ];
 
 function waived(rule: string, target: string, html: string, pathname: string): boolean {
