@@ -96,21 +96,29 @@ export class A11yWatch {
     }
   }
 
-  /** Waits until no finite animation or transition runs (spinners run forever and don't count). */
+  /** Whether a finite animation or transition runs (spinners run forever and don't count). */
+  private animating(): Promise<boolean> {
+    return this.page
+      .evaluate(() =>
+        document.getAnimations().some((animation) => {
+          if (animation.playState !== 'running' && animation.playState !== 'paused') return false;
+          const iterations = animation.effect?.getComputedTiming().iterations;
+          return iterations !== Infinity;
+        }),
+      )
+      .catch(() => false);
+  }
+
+  /**
+   * Waits until nothing has animated for two looks in a row: a page transition starts a frame or
+   * two after the location changed.
+   */
   private async settle(): Promise<void> {
     const deadline = Date.now() + SETTLE_TIMEOUT_MS;
-    while (Date.now() < deadline) {
-      const busy = await this.page
-        .evaluate(() => {
-          return document.getAnimations().some((animation) => {
-            if (animation.playState !== 'running') return false;
-            const iterations = animation.effect?.getComputedTiming().iterations;
-            return iterations !== Infinity;
-          });
-        })
-        .catch(() => false);
-      if (!busy) return;
-      await sleep(40);
+    let quiet = 0;
+    while (Date.now() < deadline && quiet < 2) {
+      quiet = (await this.animating()) ? 0 : quiet + 1;
+      if (quiet < 2) await sleep(40);
     }
   }
 
@@ -179,7 +187,12 @@ export class A11yWatch {
           // One run inside the page; the default also opens a blank page per check.
           .setLegacyMode();
         if (!first) builder = builder.withRules(COLOUR_RULES);
-        const results = await withTimeout(builder.analyze(), ANALYZE_TIMEOUT_MS);
+        let results = await withTimeout(builder.analyze(), ANALYZE_TIMEOUT_MS);
+        // Something started moving meanwhile (a transition, a message): look again once it stops.
+        if (results !== 'timeout' && (await this.animating())) {
+          await this.settle();
+          results = await withTimeout(builder.analyze(), ANALYZE_TIMEOUT_MS);
+        }
         // A paused test clock stalls axe's timers: such a state is simply not checked.
         if (results === 'timeout' || page.url() !== location) return false;
         const pathname = new URL(location).pathname;
