@@ -101,7 +101,7 @@ export class A11yWatch {
     return this.page
       .evaluate(() =>
         document.getAnimations().some((animation) => {
-          if (animation.playState !== 'running' && animation.playState !== 'paused') return false;
+          if (animation.playState !== 'running') return false;
           const iterations = animation.effect?.getComputedTiming().iterations;
           return iterations !== Infinity;
         }),
