@@ -1,6 +1,7 @@
 // The Firebase emulators for this project: the Firestore emulator jar (Debian's
 // google-cloud-cli-firestore-emulator, run on the machine's Java directly, since firebase-tools
-// wants Java 21 for its own start) and firebase-tools' Auth and Functions emulators next to it.
+// wants Java 21 for its own start) and firebase-tools' Auth and Functions emulators next to it;
+// the jar delivers the Firestore triggers to the Functions emulator.
 //
 //   node scripts/emulators.mjs [--empty]       start them for development, until Ctrl-C, with the
 //                                              demo festival of the embedded backend (unless --empty)
@@ -82,6 +83,7 @@ function startFirestore() {
       `--rules=${join(root, 'firestore.rules')}`,
       `--project_id=${PROJECT_ID}`,
       '--single_project_mode=false',
+      `--functions_emulator=${host}:${config.functions.port}`,
     ],
     { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
@@ -93,6 +95,39 @@ function startFirestore() {
   child.stderr.on('data', keep);
   child.log = () => log;
   return child;
+}
+
+/**
+ * firebase-tools registers Firestore triggers only with a Firestore emulator it started itself,
+ * so the jar is told here (as firebase-tools would tell it) to deliver the creation of incidents
+ * to the alert function. The key is the Functions emulator's name of the function's first load;
+ * a hot reload of the functions renames it, so restart the emulators after changing them.
+ */
+async function registerTriggers() {
+  const triggers = [
+    {
+      key: 'us-central1-alertNewIncident-0',
+      eventType: 'google.cloud.firestore.document.v1.created',
+      document: 'incidents/{incidentId}',
+    },
+  ];
+  for (const { key, eventType, document } of triggers) {
+    const response = await fetch(
+      `http://${firestoreHost}/emulator/v1/projects/${PROJECT_ID}/eventarcTrigger?eventarcTriggerId=${key}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          eventType,
+          database: '(default)',
+          namespace: '(default)',
+          document: { value: document, matchType: 'PATH_PATTERN' },
+        }),
+      },
+    );
+    if (!response.ok)
+      throw new Error(`Registering ${key}: ${response.status} ${await response.text()}`);
+  }
 }
 
 function stop(child) {
@@ -225,6 +260,7 @@ async function main() {
     console.error(String(error), '\n', firestore.log());
     process.exit(2);
   }
+  await registerTriggers();
   if (mode === 'start' && !rest.includes('--empty')) await seedDemo();
   const env = {
     ...process.env,

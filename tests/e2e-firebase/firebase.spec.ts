@@ -1,6 +1,6 @@
 // The Firebase build on the emulators, driven as a volunteer would: phone sign-in with the code
-// the Auth emulator sent, the dashboard's figures from the Cloud Function, and an incident
-// reported through the security rules.
+// the Auth emulator sent, the dashboard's figures from the Cloud Function, an incident reported
+// through the security rules and its alert to the captains.
 import { initializeApp, type App } from 'firebase-admin/app';
 import { Timestamp, getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { expect, test, type Page } from '@playwright/test';
@@ -128,6 +128,23 @@ test('a volunteer signs in by phone, sees the figures and reports an incident', 
       createdAt: expect.any(Timestamp),
     }),
   ]);
+
+  // The captains hear of it.
+  const incidentId = stored.docs[0].id;
+  await expect
+    .poll(async () => {
+      const sent = await db
+        .collection('emulatorMessages')
+        .where('data.incidentId', '==', incidentId)
+        .get();
+      return sent.docs.map((d) => [d.get('topic'), d.get('notification')]);
+    })
+    .toEqual([
+      [
+        'captains_admins',
+        { title: 'Fainted devotee at the north gate', body: 'Medium · Public Issue' },
+      ],
+    ]);
 
   // The mute switch in a browser: the member's own document through the rules; this browser has
   // no push token, so no topic is moved and nothing fails.

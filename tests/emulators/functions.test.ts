@@ -19,7 +19,6 @@ import {
   getFirestore as getAdminFirestore,
   type Firestore,
 } from 'firebase-admin/firestore';
-import { createRequire } from 'node:module';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   buildBulkCreateRequest,
@@ -370,22 +369,21 @@ describe('exchangeNativeSignIn', () => {
 });
 
 describe('alertNewIncident', () => {
-  it('sends the incident to captains_admins with its priority and type labels and its id', async () => {
-    process.env.FUNCTIONS_EMULATOR = 'true';
-    // The compiled functions package, loaded as the emulator loads it.
-    const functions = createRequire(import.meta.url)(
-      '../../functions/lib/functions/src/index.js',
-    ) as {
-      alertNewIncident: { run(event: unknown): Promise<void> };
-    };
-    await functions.alertNewIncident.run({
-      params: { incidentId: 'inc-1' },
-      data: {
-        data: () => ({ title: 'Fire near the east gate', priority: 'high', type: 'publicIssue' }),
-      },
+  it('a new incident goes to captains_admins with its priority and type labels and its id', async () => {
+    await adminDb.doc('incidents/inc-1').set({
+      title: 'Fire near the east gate',
+      priority: 'high',
+      type: 'publicIssue',
+      status: 'open',
     });
-    const sent = await adminDb.collection('emulatorMessages').get();
-    expect(sent.docs.map((d) => d.data())).toEqual([
+    // Delivered by the Firestore emulator to the Functions emulator, as a deployment would.
+    const messages = adminDb.collection('emulatorMessages').where('data.incidentId', '==', 'inc-1');
+    let sent: FirebaseFirestore.DocumentData[] = [];
+    for (let tries = 0; tries < 60 && sent.length === 0; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      sent = (await messages.get()).docs.map((d) => d.data());
+    }
+    expect(sent).toEqual([
       expect.objectContaining({
         topic: 'captains_admins',
         notification: { title: 'Fire near the east gate', body: 'High · Public Issue' },
