@@ -23,8 +23,8 @@ async function expectAccessible(page: Page, scene: string): Promise<void> {
         '.ion-page:not(.ion-page-hidden) :is(button, input, textarea, ion-back-button)',
       ),
     ]
-      // The bottom bar and the theme toggle are shared components with checks of their own.
-      .filter((el) => !el.closest('.vx-bottom-nav, .vx-theme-toggle'))
+      // The bottom bar is the shell's, with checks of its own.
+      .filter((el) => !el.closest('.vx-bottom-nav'))
       .map((el) => ({ el, box: el.getBoundingClientRect() }))
       .filter(({ box }) => box.width > 0 && box.height > 0)
       .filter(({ box }) => Math.round(box.width) < 48 || Math.round(box.height) < 48)
