@@ -37,12 +37,10 @@ const PENDING: readonly Waiver[] = [
   // Buttons named apart from their visible text (initials, day numbers, the unread badge).
   {
     rule: 'label-content-name-mismatch',
-    node: /vx-schedule-avatar|vx-day-tab|vx-edit-profile-photo|vx-home-bell/u,
+    node: /vx-edit-profile-photo|vx-home-bell/u,
   },
   // Scrolling areas without anything focusable in them.
-  { rule: 'scrollable-region-focusable', node: /vx-day-pager|vx-notifications-content/u },
-  // The group sheet has no name.
-  { rule: 'aria-dialog-name', node: /modal-wrapper/u, location: /^\/groups/u },
+  { rule: 'scrollable-region-focusable', node: /vx-notifications-content/u },
   // The success colour as text on the screen background (4.0:1); the low priority's green on
   // its pale green (4.1:1).
   {

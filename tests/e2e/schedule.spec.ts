@@ -165,6 +165,12 @@ test.describe('schedule', () => {
     await expect(tabs.nth(5)).toHaveAttribute('aria-selected', 'true');
     await expect(tabs.nth(4)).toHaveAttribute('aria-selected', 'false');
     await expect(dayPage(page, '2026-03-29').getByText('Sunday, 29 March 2026')).toBeInViewport();
+
+    // The arrow keys move the focused pages too.
+    await page.getByRole('region', { name: 'Day pages' }).focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(tabs.nth(4)).toHaveAttribute('aria-selected', 'true');
+    await expect(dayPage(page, '2026-03-28').getByText('Saturday Procession')).toBeInViewport();
   });
 
   test('scrolling near the end of a day loads the next page of events', async ({ page }) => {

@@ -146,7 +146,24 @@ export function ScheduleScreen() {
     );
   } else {
     body = (
-      <div className="vx-day-pager" ref={pagerRef} onScroll={onPagerScroll}>
+      <div
+        className="vx-day-pager"
+        ref={pagerRef}
+        onScroll={onPagerScroll}
+        // Focusable, so the day pages can be moved with the keyboard as well as by swiping.
+        tabIndex={0}
+        role="region"
+        aria-label="Day pages"
+        onKeyDown={(event) => {
+          if (event.target !== event.currentTarget) return;
+          const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+          const next = selected + step;
+          if (step !== 0 && next >= 0 && next < festivalDays.length) {
+            event.preventDefault();
+            chooseDay(next);
+          }
+        }}
+      >
         {festivalDays.map((day, index) => (
           <DayPage
             key={day}
