@@ -2,7 +2,7 @@
 // form, the details with badge tracking, block, edit and delete.
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { DEMO, expect, navigateInApp, openApp, signIn, test } from './fixtures';
+import { DEMO, expect, navigateInApp, openApp, signIn, swipe, test } from './fixtures';
 
 /** Adds members to the demo festival's 20 (names sort after every demo member). */
 async function addMembers(page: Page, count: number, extra: Record<string, unknown> = {}) {
@@ -104,6 +104,21 @@ test.describe('volunteer list', () => {
     await page.getByRole('button', { name: 'VIEW Total Volunteers' }).click();
     await expect(page.getByTestId('users-search')).toHaveValue('anitha');
     await expect(cards).toHaveCount(1);
+  });
+
+  test('pulling the list down loads it again', async ({ page }) => {
+    await openApp(page);
+    await openRegistry(page);
+    await expect(figure(page, 'Active Volunteers')).toHaveText('20');
+    await page.evaluate(() =>
+      window.veloraLocal.writeDoc('users/aaa', {
+        name: 'Aadhya Added Elsewhere',
+        role: 'volunteer',
+      }),
+    );
+    await page.waitForTimeout(500);
+    await swipe(page, { x: 200, y: 250 }, { x: 0, y: 350 }, 24);
+    await expect(page.getByTestId('user-card').first()).toContainText('Aadhya Added Elsewhere');
   });
 
   test('a failed load shows its message; Retry loads again', async ({ page }) => {
