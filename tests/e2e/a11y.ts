@@ -41,11 +41,10 @@ const PENDING: readonly Waiver[] = [
   },
   // Scrolling areas without anything focusable in them.
   { rule: 'scrollable-region-focusable', node: /vx-notifications-content/u },
-  // The success colour as text on the screen background (4.0:1); the low priority's green on
-  // its pale green (4.1:1).
+  // The low priority's green on its pale green (4.1:1).
   {
     rule: 'color-contrast',
-    node: /vx-users-text-action-success|vx-incident-filter-pill|priority-badge/u,
+    node: /vx-incident-filter-pill|priority-badge/u,
   },
 ];
 

@@ -121,17 +121,22 @@ test.describe('volunteer list', () => {
     await expect(page.getByTestId('user-card').first()).toContainText('Aadhya Added Elsewhere');
   });
 
-  test('a failed load shows its message; Retry loads again', async ({ page }) => {
+  test('a failed search shows its message in place of the list; Retry repeats it', async ({
+    page,
+  }) => {
     await openApp(page);
-    await signIn(page);
-    await page.evaluate(() => window.veloraLocal.failNext('db.query', 'unavailable', 2));
-    await navigateInApp(page, '/users');
+    await openRegistry(page);
+    await expect(figure(page, 'Active Volunteers')).toHaveText('20');
+    await page.evaluate(() => window.veloraLocal.failNext('db.query', 'unavailable'));
+    await page.getByTestId('users-search').fill('menon');
     await expect(page.getByText('Could not load users')).toBeVisible();
     await expect(
       page.getByText('Connection lost. Please check your internet and try again.'),
     ).toBeVisible();
+    await expect(page.getByTestId('users-search')).toHaveCount(0);
     await page.getByRole('button', { name: 'Retry' }).click();
-    await expect(figure(page, 'Active Volunteers')).toHaveText('20');
+    await expect(figure(page, 'Active Volunteers')).toHaveText('2');
+    await expect(page.getByTestId('users-search')).toHaveValue('menon');
   });
 });
 
