@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openApp, signIn, test } from './fixtures';
-import { callCount, expectNoSeriousA11yViolations } from './homeHelpers';
+import { DEMO, checkA11y, expect, openApp, signIn, test } from './fixtures';
+import { callCount } from './homeHelpers';
 
 /** Changes a demo member's document before sign-in. */
 async function setMemberName(page: Page, mobile: string, name: string): Promise<void> {
@@ -94,7 +94,7 @@ test.describe('figures', () => {
     await expect(page.getByTestId('hotspot-card')).toHaveCount(1);
     await expect(page.getByTestId('hotspot-card')).toContainText('CURRENT HOTSPOT');
     expect(await callCount(page, 'functions.getHomeScreenData')).toBe(1);
-    await expectNoSeriousA11yViolations(page);
+    await checkA11y(page);
 
     // Coming back to the dashboard neither calls again nor reads documents.
     const reads = (await callCount(page, 'db.get')) + (await callCount(page, 'db.query'));
@@ -133,7 +133,7 @@ test.describe('figures', () => {
     await expect(page.getByText('unavailable', { exact: true })).toBeVisible();
     await expect(page.getByText('All Clear')).toHaveCount(0);
     await expect(page.getByTestId('hotspot-card')).toHaveCount(0);
-    await expectNoSeriousA11yViolations(page);
+    await checkA11y(page);
 
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByTestId('hotspot-card')).toBeVisible();
@@ -167,7 +167,7 @@ test.describe('figures', () => {
     ).toBeVisible();
     await expect(tile(page, 'Open Incidents').getByTestId('stat-count')).toHaveText('0');
     await expect(page.getByTestId('hotspot-card')).toHaveCount(0);
-    await expectNoSeriousA11yViolations(page);
+    await checkA11y(page);
   });
 });
 
@@ -276,7 +276,7 @@ test.describe('download and update notices', () => {
       .poll(() => page.evaluate(() => (window as unknown as { opened?: string }).opened))
       .toBe('https://example.org/velora.apk');
     await expect(banner).toBeVisible();
-    await expectNoSeriousA11yViolations(page);
+    await checkA11y(page);
 
     await banner.getByRole('button', { name: 'Dismiss' }).click();
     await expect(banner).toHaveCount(0);

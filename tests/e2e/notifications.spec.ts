@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openApp, signIn, test } from './fixtures';
-import { expectNoSeriousA11yViolations } from './homeHelpers';
+import { DEMO, checkA11y, expect, openApp, signIn, test } from './fixtures';
 
 const INBOX_KEY = 'velora.preferences.vx_notifications_v1';
 
@@ -111,7 +110,7 @@ test.describe('inbox and badge', () => {
       await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
     ).toBeUndefined();
     expect((await storedInbox(page)).map((e) => e.isRead)).toEqual([true, true, true]);
-    await expectNoSeriousA11yViolations(page);
+    await checkA11y(page);
 
     await page.keyboard.press('Escape');
     await expect(sheet.getByRole('heading', { name: 'Notifications' })).toBeHidden();
