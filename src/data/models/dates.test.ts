@@ -10,20 +10,33 @@ describe('parseIsoDateTime', () => {
   it.each([
     ['2026-03-24T10:00:00Z', Date.UTC(2026, 2, 24, 10)],
     ['2026-03-24T10:00Z', Date.UTC(2026, 2, 24, 10)],
+    ['2026-03-24T10Z', Date.UTC(2026, 2, 24, 10)],
+    ['20260324T100000Z', Date.UTC(2026, 2, 24, 10)],
+    ['20260324T1000+0530', Date.UTC(2026, 2, 24, 4, 30)],
+    ['2026-03-24T10:00:00 Z', Date.UTC(2026, 2, 24, 10)],
+    ['2026-03-24T10:00:00 +05:30', Date.UTC(2026, 2, 24, 4, 30)],
+    ['  2026-03-24T10:00:00Z  ', Date.UTC(2026, 2, 24, 10)],
     ['2026-03-24T10:00:00.123456789Z', Date.UTC(2026, 2, 24, 10, 0, 0, 123)],
+    ['2026-03-24T10:00:00,5Z', Date.UTC(2026, 2, 24, 10, 0, 0, 500)],
     ['2026-03-24T10:00:00.5+05:30', Date.UTC(2026, 2, 24, 4, 30, 0, 500)],
     ['2026-03-24T10:00:00-0200', Date.UTC(2026, 2, 24, 12)],
+    ['2026-03-24T10:00:00-02', Date.UTC(2026, 2, 24, 12)],
     ['2026-03-24 10:00:00z', Date.UTC(2026, 2, 24, 10)],
+    ['2026-03-24t10:00:00Z', Date.UTC(2026, 2, 24, 10)],
     ['0050-01-01T00:00:00Z', -60_589_296_000_000], // not 1950, as Date.UTC would make it
-  ])('reads %s with its zone', (text, millis) => {
+  ])('reads %j with its zone', (text, millis) => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(millis);
   });
 
   it.each([
     ['2026-03-24', new Date(2026, 2, 24)],
+    ['20260324', new Date(2026, 2, 24)],
+    ['2026-03-24T10', new Date(2026, 2, 24, 10)],
     ['2026-03-24T10:15', new Date(2026, 2, 24, 10, 15)],
+    ['2026-03-24 10:15', new Date(2026, 2, 24, 10, 15)],
     ['2026-03-24T10:15:30.25', new Date(2026, 2, 24, 10, 15, 30, 250)],
-  ])('reads %s without a zone as local time', (text, expected) => {
+    [' 2026-03-24 ', new Date(2026, 2, 24)],
+  ])('reads %j without a zone as local time', (text, expected) => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(expected.getTime());
   });
 
@@ -34,11 +47,11 @@ describe('parseIsoDateTime', () => {
     '2026-3-24',
     '2026-02-30',
     '2026-13-01',
-    '2026-03-24T24:00',
-    '2026-03-24T10',
+    '2026-03-24T25:00',
+    '2026-03-24T10:61',
     '1774346400',
-    ' 2026-03-24',
     '',
+    '   ',
   ])('rejects %j', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
   });

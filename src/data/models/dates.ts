@@ -1,5 +1,6 @@
 // The three ways a stored date becomes a date-time. Dates never fail a read: anything the rule
 // cannot use becomes the time of reading.
+import { parseISO } from 'date-fns';
 import { Timestamp } from '../../platform/types';
 
 export type Clock = () => Date;
@@ -24,54 +25,19 @@ export function dateRuleTXO(value: unknown, now: Clock = systemClock): Date | nu
   return dateRuleTX(value, now);
 }
 
-// Extended ISO-8601 calendar date, optionally with a time (RFC 3339 also allows a space for
-// the "T"), optional seconds and fraction, and an optional "Z" or offset. Date.parse is not
-// used because it accepts free-form texts such as "March 7".
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) {
-    const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-    return leap ? 29 : 28;
-  }
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
+// A designator or offset at the end, with blanks before it ("10:00:00 Z", "10:00 +05:30").
+const SPACED_ZONE = /\s+(Z|[+-]\d{2}(?::?\d{2})?)$/;
 
 /**
- * Reads an ISO-8601 date or date-time text. Without "Z" or an offset the text is local time
- * (a date alone is local midnight). Fractions beyond milliseconds are dropped. Returns null for
- * anything else, including out-of-range fields such as "2026-02-30".
+ * Reads an ISO-8601 date or date-time text, in the extended or the basic format ("2026-03-24T
+ * 10:00:00Z", "20260324T100000Z"), with hours only or minutes ("T10Z", "T10:00"), a fraction,
+ * "Z" or an offset (also after a blank), and blanks around it. Without "Z" or an offset the
+ * text is local time (a date alone is local midnight). Returns null for anything else,
+ * including free-form texts ("March 7") and out-of-range fields ("2026-02-30").
  */
 export function parseIsoDateTime(text: string): Date | null {
-  const m = ISO_DATE_TIME.exec(text);
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-
-  const hasZone = m[8] !== undefined || m[9] !== undefined;
-  // setFullYear/setUTCFullYear, unlike the Date constructor, keep years 0-99 as they are.
-  const date = new Date(0);
-  if (!hasZone) {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millis);
-    return date;
-  }
-  let offsetMinutes = 0;
-  if (m[9] !== undefined) {
-    const offsetHours = Number(m[10]);
-    const offsetMins = m[11] === undefined ? 0 : Number(m[11]);
-    if (offsetHours > 23 || offsetMins > 59) return null;
-    offsetMinutes = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
-  }
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute - offsetMinutes, second, millis);
-  return date;
+  const normalised = text.trim().toUpperCase().replace(SPACED_ZONE, '$1');
+  if (normalised === '') return null;
+  const date = parseISO(normalised);
+  return Number.isNaN(date.getTime()) ? null : date;
 }
