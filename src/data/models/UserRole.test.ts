@@ -114,8 +114,13 @@ describe('permissions', () => {
     ['volunteer_captain', true],
     ['group_captain', true],
     ['super_admin', true],
-    ['volunteerCaptain', false],
-    ['superAdmin', false],
+    ['volunteerCaptain', true],
+    ['groupCaptain', true],
+    ['superAdmin', true],
+    ['president', false],
+    ['generalSecretary', false],
+    ['volunteer', false],
+    ['Super_Admin', false],
   ])('the captains topic for %j is %s', (text, joins) => {
     expect(isCaptainsAdminsRoleText(text)).toBe(joins);
   });

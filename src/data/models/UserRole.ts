@@ -170,13 +170,17 @@ export function canManage(user: { readonly role: string } | null | undefined): b
   return user != null && MANAGER_ROLE_TEXTS.includes(user.role);
 }
 
+// Both spellings: the app itself stores the camel-case names, older records the snake-case ones.
 const CAPTAINS_ADMINS_ROLE_TEXTS: readonly string[] = [
   'group_captain',
   'volunteer_captain',
   'super_admin',
+  'groupCaptain',
+  'volunteerCaptain',
+  'superAdmin',
 ];
 
-/** Whether a stored role text joins the "captains_admins" push topic (exact texts). */
+/** Whether a stored role text joins the "captains_admins" push topic. */
 export function isCaptainsAdminsRoleText(text: string): boolean {
   return CAPTAINS_ADMINS_ROLE_TEXTS.includes(text);
 }

@@ -3,7 +3,9 @@ import { ServiceError } from '../../platform/types';
 import { AppErrorType, AppException, NOT_REGISTERED_MESSAGE } from '../models/AppException';
 import { AsyncValue } from '../state/asyncValue';
 import { AuthController, authController, toAuthPhoneNumber } from './AuthController';
+import { AppContainer } from '../state/container';
 import { AuthState } from './AuthState';
+import { currentUser } from './currentUser';
 import {
   isAuthenticated,
   isError,
@@ -156,8 +158,9 @@ describe('AuthController', () => {
     expect(kit.backend.auth.currentUser()).toBeNull();
   });
 
-  it('wraps a failure that is not an AppException as unknown with its text', async () => {
+  it('shows a failure that is not an AppException as the generic sentence', async () => {
     const repository = {
+      abandonUnfinishedSignIn: vi.fn(async () => {}),
       signInWithCode: vi.fn(async () => {
         throw new TypeError('boom');
       }),
@@ -173,7 +176,7 @@ describe('AuthController', () => {
     expect(repository.signInWithCode).toHaveBeenCalledWith('token', '123456', 'v1');
     expect(controller.state).toMatchObject({
       status: 'error',
-      error: { kind: AppErrorType.unknown, message: 'boom' },
+      error: { kind: AppErrorType.unknown, message: 'Authentication failed. Please try again.' },
     });
     expect((controller.state as { error: unknown }).error).toBeInstanceOf(AppException);
   });
@@ -207,37 +210,73 @@ describe('sign-in with a code', () => {
     expect(isAuthenticated(await signInWithCode(kit, '9876500004'))).toBe(true);
   });
 
-  it('fails the sign-in, and signs out, when the token cannot be stored', async () => {
+  it('a token that cannot be stored does not stop the sign-in; the next launch stores it', async () => {
     kit = await signInKit();
     const controller = kit.container.read(authController);
     await sendCode(kit, '9876500004');
+    const member = memberByNumber(kit, '9876500004');
     kit.backend.failNext('db.update', 'unavailable');
     await controller.verifyOtp('123456', 'token-1');
-    expect(controller.state).toMatchObject({
-      status: 'error',
-      error: {
-        kind: AppErrorType.network,
-        message: 'Connection lost. Please check your internet and try again.',
-      },
-      previous: { kind: 'otpSent' },
-    });
-    expect(kit.backend.auth.currentUser()).toBeNull();
+    expect(isAuthenticated(controller.state)).toBe(true);
+    await vi.waitFor(() => expect(kit.backend.callCount('db.update')).toBe(1));
+    expect(kit.backend.readDoc(`users/${member.id}`)?.fcmToken ?? null).toBeNull();
+
+    // The next launch: a new process on the same backend.
+    const launch = new AppContainer(kit.backend, kit.container.device);
+    launch.read(currentUser);
+    const token = await kit.backend.messaging.getToken();
+    await vi.waitFor(() => expect(kit.backend.readDoc(`users/${member.id}`)?.fcmToken).toBe(token));
   });
 
-  it('classifies a failed member lookup as a store failure', async () => {
+  it.each([
+    [
+      'the member lookup',
+      'db.query',
+      'unavailable',
+      'Connection lost. Please check your internet and try again.',
+    ],
+    [
+      'the token refresh',
+      'auth.refreshToken',
+      'network-request-failed',
+      'Connection lost. Please check your internet and try again.',
+    ],
+  ])(
+    'a failure of %s keeps the account for another try with the same code',
+    async (_step, operation, code, message) => {
+      kit = await signInKit();
+      const controller = kit.container.read(authController);
+      await sendCode(kit, '9876500004');
+      const signIns = vi.spyOn(kit.backend.auth, 'signInWithCredential');
+      kit.backend.failNext(operation, code);
+      await controller.verifyOtp('123456');
+      expect(controller.state).toMatchObject({
+        status: 'error',
+        error: { message },
+        previous: { kind: 'otpSent' },
+      });
+      expect(kit.backend.auth.currentUser()).not.toBeNull();
+
+      await controller.verifyOtp('123456');
+      expect(isAuthenticated(controller.state)).toBe(true);
+      expect(signIns).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('leaving the code screen after such a failure signs the account out', async () => {
     kit = await signInKit();
     const controller = kit.container.read(authController);
     await sendCode(kit, '9876500004');
-    kit.backend.failNext('db.query', 'permission-denied');
+    kit.backend.failNext('db.query', 'unavailable');
     await controller.verifyOtp('123456');
-    expect(controller.state).toMatchObject({
-      status: 'error',
-      error: {
-        kind: AppErrorType.permissionDenied,
-        message: 'You do not have permission to perform this action.',
-      },
-    });
+    expect(kit.backend.auth.currentUser()).not.toBeNull();
+    await controller.abandonUnfinishedSignIn();
     expect(kit.backend.auth.currentUser()).toBeNull();
+    // Nothing is left to abandon once a sign-in finished.
+    await sendCode(kit, '9876500004');
+    await controller.verifyOtp('123456');
+    await controller.abandonUnfinishedSignIn();
+    expect(kit.backend.auth.currentUser()).not.toBeNull();
   });
 
   it('translates a disabled account by the sign-in table', async () => {

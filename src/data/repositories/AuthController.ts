@@ -1,12 +1,13 @@
 // Phone sign-in as a state: send a code, verify it, sign out. Results arrive as state changes.
-import { AppErrorType, AppException } from '../models/AppException';
+import { AppException } from '../models/AppException';
 import type { UserModel } from '../models/UserModel';
-import { AsyncValue, errorText } from '../state/asyncValue';
+import { AsyncValue } from '../state/asyncValue';
 import { defineHolder } from '../state/container';
 import { StateHolder } from '../state/holder';
 import type { PhoneCredential } from '../../platform/types';
 import { AuthState, type AuthOtpSent } from './AuthState';
 import { authRepository, type AuthRepository } from './AuthRepository';
+import { classifySignInError } from './authErrors';
 
 /**
  * The number as the authentication service wants it: "+91" and the subscriber digits. Of ten
@@ -17,10 +18,9 @@ export function toAuthPhoneNumber(input: string): string {
   return '+91' + (digits.length >= 10 ? digits.slice(-10) : digits);
 }
 
+// Every sign-in failure reads as a sentence of the sign-in error table or its default.
 function asAppException(error: unknown): AppException {
-  return error instanceof AppException
-    ? error
-    : new AppException(AppErrorType.unknown, errorText(error));
+  return error instanceof AppException ? error : classifySignInError(error);
 }
 
 export class AuthController extends StateHolder<AsyncValue<AuthState>> {
@@ -38,6 +38,8 @@ export class AuthController extends StateHolder<AsyncValue<AuthState>> {
     const current = () => attempt === this.attempt;
     this.setState(AsyncValue.loading());
     try {
+      // A new code starts over: an account left half signed in is signed out first.
+      await this.repository.abandonUnfinishedSignIn();
       await this.repository.startPhoneVerification(
         toAuthPhoneNumber(input),
         (credential) => {
@@ -89,6 +91,14 @@ export class AuthController extends StateHolder<AsyncValue<AuthState>> {
       // Signed out or not, the sign-in starts over.
     }
     this.setState(AsyncValue.data<AuthState>(AuthState.initial()));
+  }
+
+  /**
+   * The code screen was left: an account whose sign-in did not finish is signed out, so the app
+   * never stays signed in without its member.
+   */
+  async abandonUnfinishedSignIn(): Promise<void> {
+    await this.repository.abandonUnfinishedSignIn();
   }
 
   /** The verification a code would be checked against, if there is one. */

@@ -1,12 +1,17 @@
 // Phone verification, sign-in with a code or an automatic verification, and sign-out.
-// A sign-in counts only when it ends with the member's record: an account without a linked
-// member, or one whose sign-in fails half-way, is signed out again so nothing is left half
-// signed in.
-import { AppException, classifyError } from '../models/AppException';
+// A sign-in counts only when it ends with the member's record. An account without a linked
+// member is signed out again at once. When a later step fails for a passing reason (the token
+// refresh or the member lookup on a weak signal), the account stays signed in to the service
+// until the same verification is tried again, which finishes the sign-in without a new SMS (the
+// code cannot be used twice), or until the code screen is left, which signs it out: nothing is
+// left half signed in. The push token and the role topics are looked after once the member is
+// known and never fail a sign-in.
+import { AppErrorType, AppException, classifyError } from '../models/AppException';
 import type { UserModel } from '../models/UserModel';
 import { defineHolder } from '../state/container';
+import { fcmService, type FcmService } from '../services/FcmService';
 import type { AuthUser, Backend, PhoneCredential } from '../../platform/types';
-import { classifyAuthError } from './authErrors';
+import { AUTH_FAILED_MESSAGE, classifySignInError } from './authErrors';
 import type { UserRepository } from './UserRepository';
 import { notRegistered, userRepository } from './UserRepository';
 
@@ -17,12 +22,25 @@ export type VerificationCompletedHandler = (credential: PhoneCredential) => void
 export type CodeSentHandler = (verificationId: string, resendToken: number | null) => void;
 export type VerificationFailedHandler = (error: AppException) => void;
 
+// Codes with which the service says the account itself is gone or unusable.
+const ACCOUNT_GONE_CODES: ReadonlySet<string> = new Set([
+  'user-not-found',
+  'user-disabled',
+  'user-token-expired',
+  'invalid-user-token',
+]);
+
+function accountGone(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && ACCOUNT_GONE_CODES.has(code);
+}
+
 /** An authentication step: its failures are translated by the sign-in error table. */
 async function authStep<T>(body: () => Promise<T>): Promise<T> {
   try {
     return await body();
   } catch (error) {
-    throw classifyAuthError(error);
+    throw classifySignInError(error);
   }
 }
 
@@ -31,14 +49,34 @@ async function storeStep<T>(body: () => Promise<T>): Promise<T> {
   try {
     return await body();
   } catch (error) {
-    throw classifyError(error);
+    const classified = classifyError(error);
+    // The service's own wording of an unknown failure is not for the user.
+    throw classified.kind === AppErrorType.unknown
+      ? new AppException(AppErrorType.unknown, AUTH_FAILED_MESSAGE)
+      : classified;
   }
 }
 
+/** A failure after which the account must not stay signed in. */
+class SignInRefused extends Error {
+  constructor(readonly reason: AppException) {
+    super(reason.message);
+  }
+}
+
+/** The account signed in with an accepted code whose sign-in is not finished yet. */
+interface UnfinishedSignIn {
+  readonly verificationId: string;
+  readonly uid: string;
+}
+
 export class AuthRepository {
+  private unfinished: UnfinishedSignIn | null = null;
+
   constructor(
     private readonly backend: Pick<Backend, 'auth' | 'db'>,
     private readonly users: UserRepository,
+    private readonly fcm: FcmService | null = null,
   ) {}
 
   /**
@@ -55,43 +93,105 @@ export class AuthRepository {
       this.backend.auth.verifyPhoneNumber(phoneNumber, VERIFICATION_TIMEOUT_SECONDS, {
         onCompleted,
         onCodeSent,
-        onFailed: (error) => onFailed(classifyAuthError(error)),
+        onFailed: (error) => onFailed(classifySignInError(error)),
         onTimeout: () => {},
       }),
     );
   }
 
-  /** Signs in with a typed code; stores the push token on the member's document when given. */
+  /**
+   * Signs in with a typed code and returns the member. Trying the same verification again after
+   * a passing failure finishes the sign-in of the account already signed in. The push token, when
+   * given, is stored afterwards; its failure does not fail the sign-in.
+   */
   async signInWithCode(
     pushToken: string | null,
     code: string,
     verificationId: string,
   ): Promise<UserModel> {
     const { auth } = this.backend;
-    const credential = await authStep(async () => auth.credentialFromCode(verificationId, code));
-    const user = await authStep(() => auth.signInWithCredential(credential));
-    return this.withinSignIn(async () => {
-      const member = await this.lookUpMember(user);
-      // The record is returned as read, before the token update.
-      if (pushToken) await this.users.setFcmToken(member.id, pushToken);
-      return member;
-    });
+    let user: AuthUser;
+    const unfinished = this.unfinished;
+    const current = auth.currentUser();
+    if (unfinished?.verificationId === verificationId && current?.uid === unfinished.uid) {
+      user = current;
+    } else {
+      await this.abandonUnfinishedSignIn();
+      const credential = await authStep(async () => auth.credentialFromCode(verificationId, code));
+      user = await authStep(() => auth.signInWithCredential(credential));
+      this.unfinished = { verificationId, uid: user.uid };
+    }
+    const member = await this.finishSignIn(user);
+    this.keepUp(member, pushToken);
+    return member;
   }
 
   /** Signs in with the credential of an automatic verification; no push token is stored. */
   async completeAutomaticSignIn(credential: PhoneCredential): Promise<UserModel> {
-    await authStep(() => this.backend.auth.signInWithCredential(credential));
-    return this.withinSignIn(() => this.lookUpMember(this.backend.auth.currentUser()));
+    await this.abandonUnfinishedSignIn();
+    const user = await authStep(() => this.backend.auth.signInWithCredential(credential));
+    this.unfinished = { verificationId: '', uid: user.uid };
+    const member = await this.finishSignIn(this.backend.auth.currentUser());
+    this.keepUp(member, null);
+    return member;
   }
 
-  /** Clears the member's push token (best effort), then signs out of the service. */
+  /** Whether an account waits for its sign-in to be finished. */
+  hasUnfinishedSignIn(): boolean {
+    return this.unfinished !== null;
+  }
+
+  /** Signs out an account whose sign-in was not finished (the code screen was left). */
+  async abandonUnfinishedSignIn(): Promise<void> {
+    const unfinished = this.unfinished;
+    if (!unfinished) return;
+    this.unfinished = null;
+    if (this.backend.auth.currentUser()?.uid !== unfinished.uid) return;
+    try {
+      await this.backend.auth.signOut();
+    } catch {
+      // Nothing the user could do about it; the next sign-in replaces the account anyway.
+    }
+  }
+
+  /**
+   * Stores the push token (given, or asked of the device) on the member's document when it is not
+   * stored there yet, and joins the role topics unless the member muted notifications. Failures are left for the next
+   * launch to mend.
+   */
+  async keepSessionUp(member: UserModel, pushToken: string | null | 'fromDevice'): Promise<void> {
+    const fcm = this.fcm;
+    try {
+      const token =
+        pushToken === 'fromDevice' ? ((await fcm?.getDeviceToken()) ?? null) : pushToken;
+      if (token && token !== member.fcmToken) await this.users.setFcmToken(member.id, token);
+    } catch {
+      // Stored again on the next launch.
+    }
+    if (!fcm || member.notificationsMuted) return;
+    try {
+      await fcm.subscribeToRoleTopics(member.role);
+    } catch {
+      // Joined again on the next launch.
+    }
+  }
+
+  /**
+   * Leaves the member's role topics and clears the push token (both best effort), then signs out
+   * of the service.
+   */
   async signOut(): Promise<void> {
+    this.unfinished = null;
     const user = this.backend.auth.currentUser();
     if (user) {
       try {
         // The member's own document, found by its link, whatever its document id.
         const member = await this.users.findByUid(user.uid);
-        if (member) await this.users.setFcmToken(member.id, null);
+        if (member) {
+          // The next member signed in on this phone must not get this one's alerts.
+          await this.fcm?.unsubscribeFromRoleTopics(member.role).catch(() => undefined);
+          await this.users.setFcmToken(member.id, null);
+        }
       } catch {
         // Signing out must not depend on the token clearing.
       }
@@ -99,31 +199,43 @@ export class AuthRepository {
     await authStep(() => this.backend.auth.signOut());
   }
 
-  /** Refreshes the account's ID token and finds its member by the "uid" link. */
-  private async lookUpMember(user: AuthUser | null): Promise<UserModel> {
-    if (!user) throw notRegistered();
-    await authStep(() => this.backend.auth.refreshIdToken());
-    const member = await storeStep(() => this.users.findByUid(user.uid));
-    if (!member) throw notRegistered();
-    return member;
+  /** Starts the role topics and the token upkeep without waiting for them. */
+  private keepUp(member: UserModel, pushToken: string | null): void {
+    void this.keepSessionUp(member, pushToken);
   }
 
-  /** Runs the steps after the credential sign-in; on any failure the account is signed out. */
-  private async withinSignIn<T>(body: () => Promise<T>): Promise<T> {
+  /**
+   * Refreshes the account's ID token and finds its member by the "uid" link. An account without
+   * a member, or one the service says is gone, is signed out; after any other failure it stays
+   * signed in for another try.
+   */
+  private async finishSignIn(user: AuthUser | null): Promise<UserModel> {
     try {
-      return await body();
+      if (!user) throw new SignInRefused(notRegistered());
+      try {
+        await this.backend.auth.refreshIdToken();
+      } catch (error) {
+        const reason = classifySignInError(error);
+        throw accountGone(error) ? new SignInRefused(reason) : reason;
+      }
+      const member = await storeStep(() => this.users.findByUid(user.uid));
+      if (!member) throw new SignInRefused(notRegistered());
+      this.unfinished = null;
+      return member;
     } catch (error) {
+      if (!(error instanceof SignInRefused)) throw error;
+      this.unfinished = null;
       try {
         await this.backend.auth.signOut();
       } catch {
         // The sign-in's own failure is what the user needs to see.
       }
-      throw error instanceof AppException ? error : classifyError(error);
+      throw error.reason;
     }
   }
 }
 
 export const authRepository = defineHolder(
   'authRepository',
-  (c) => new AuthRepository(c.backend, c.read(userRepository)),
+  (c) => new AuthRepository(c.backend, c.read(userRepository), c.read(fcmService)),
 );

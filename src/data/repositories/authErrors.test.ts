@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceError } from '../../platform/types';
 import { AppErrorType, AppException } from '../models/AppException';
-import { classifyAuthError } from './authErrors';
+import { classifyAuthError, classifySignInError } from './authErrors';
 
 describe('classifyAuthError', () => {
   it.each([
@@ -72,5 +72,28 @@ describe('classifyAuthError', () => {
       message: 'boom',
     });
     expect(classifyAuthError(undefined).message).toBe('Authentication failed. Please try again.');
+  });
+});
+
+describe('classifySignInError', () => {
+  it.each([
+    new ServiceError('internal-error', 'An internal AuthError has occurred.'),
+    new ServiceError('captcha-check-failed', 'Captcha failed.'),
+    new TypeError('boom'),
+    { code: 42, message: 'Firebase: Error (auth/odd).' },
+    undefined,
+  ])('shows the generic sentence, never the service wording, for %j', (error) => {
+    expect(classifySignInError(error)).toMatchObject({
+      kind: AppErrorType.unknown,
+      message: 'Authentication failed. Please try again.',
+    });
+  });
+
+  it('keeps the table sentences and the app exceptions', () => {
+    expect(classifySignInError(new ServiceError('session-expired', 'x')).message).toBe(
+      'OTP has expired. Please request a new one.',
+    );
+    const own = new AppException(AppErrorType.unknown, 'own text');
+    expect(classifySignInError(own)).toBe(own);
   });
 });

@@ -62,3 +62,13 @@ export function classifyAuthError(error: unknown): AppException {
     return new AppException(AppErrorType.unknown, AUTH_FAILED_MESSAGE);
   }
 }
+
+/**
+ * A failure on the sign-in paths: a sentence of the sign-in error table or its default. The
+ * service's own wording ("An internal AuthError has occurred.") never reaches the sign-in screens.
+ */
+export function classifySignInError(error: unknown): AppException {
+  const classified = classifyAuthError(error);
+  if (error instanceof AppException || classified.kind !== AppErrorType.unknown) return classified;
+  return new AppException(AppErrorType.unknown, AUTH_FAILED_MESSAGE);
+}

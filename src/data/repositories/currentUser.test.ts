@@ -136,7 +136,7 @@ describe('setNotificationsMuted', () => {
   });
 
   it.each([
-    ['volunteerCaptain', ['all_users']],
+    ['volunteerCaptain', ['all_users', 'captains_admins']],
     ['volunteer', ['all_users']],
     ['president', ['all_users']],
     ['super_admin', ['all_users', 'captains_admins']],

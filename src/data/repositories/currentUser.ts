@@ -34,6 +34,8 @@ export class CurrentUserHolder extends StateHolder<AsyncValue<UserModel | null>>
   // Advances on every load and session change, so that a slow answer for an earlier account or
   // an earlier load cannot overwrite a newer state.
   private generation = 0;
+  /** Whether the launch's own load (signed in or not) has happened. */
+  private launched = false;
 
   constructor(private readonly deps: CurrentUserDeps) {
     super(AsyncValue.loading());
@@ -48,13 +50,19 @@ export class CurrentUserHolder extends StateHolder<AsyncValue<UserModel | null>>
     const generation = ++this.generation;
     this.sessionUid = this.deps.auth.currentUser()?.uid ?? null;
     if (this.sessionUid === null) {
+      this.launched = true;
       this.setState(AsyncValue.data(null));
       return;
     }
     this.setState(AsyncValue.loading());
     try {
       const user = await this.deps.users.getSignedInUser();
-      if (generation === this.generation) this.setState(AsyncValue.data(user));
+      if (generation === this.generation) {
+        this.setState(AsyncValue.data(user));
+        // The launch mends a push token a failure left unstored; every sign-in, the topics.
+        void this.deps.authRepository.keepSessionUp(user, this.launched ? null : 'fromDevice');
+        this.launched = true;
+      }
     } catch (error) {
       if (generation === this.generation) this.setState(AsyncValue.error(error));
     }

@@ -1,6 +1,5 @@
-// The app's thin layer over push messaging: the device token and the role topics.
-// The stored role text is compared exactly: only "group_captain", "volunteer_captain" and
-// "super_admin" join the captains' topic, the camel-case role names do not.
+// The app's thin layer over push messaging: the device token and the role topics. Captains and
+// the super admin join the captains' topic in either spelling of their stored role.
 import { isCaptainsAdminsRoleText } from '../models/UserRole';
 import { defineHolder } from '../state/container';
 import type { MessagingService, PushMessage } from '../../platform/types';
