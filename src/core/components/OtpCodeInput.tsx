@@ -89,6 +89,18 @@ export function OtpCodeInput({
     }
   };
 
+  // A page transition can take the focus away again; until the member has put it somewhere,
+  // it is put back a few times.
+  const holdFocus = (index: number) => {
+    focusBox(index);
+    for (const delay of [120, 360, 720]) {
+      window.setTimeout(() => {
+        const active = document.activeElement;
+        if (!active || active === document.body) focusBox(index);
+      }, delay);
+    }
+  };
+
   // Clears the box, or the one before when this one is empty.
   const backspace = (index: number) => {
     const { value: boxes, onChange: change } = latest.current;
@@ -100,10 +112,12 @@ export function OtpCodeInput({
     }
   };
 
-  useImperativeHandle(ref, () => ({ focus: (index = 0) => focusBox(index) }), []);
+  // holdFocus reads only refs, so the handle made once stays right.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useImperativeHandle(ref, () => ({ focus: (index = 0) => holdFocus(index) }), []);
 
   useEffect(() => {
-    if (autoFocus) focusBox(0);
+    if (autoFocus) holdFocus(0);
     // Only when the boxes appear.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -99,6 +99,20 @@ function accountGone(auth: AuthService, error: unknown): boolean {
   return typeof code === 'string' && ACCOUNT_GONE_CODES.has(code);
 }
 
+/** How long the launch waits for the token refresh, and for the version check, on a weak signal. */
+export const LAUNCH_STEP_TIMEOUT_MS = 10_000;
+
+class LaunchStepTimeout extends Error {}
+
+/** The step's outcome, or a failure once it took longer than the launch may wait. */
+function bounded<T>(step: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new LaunchStepTimeout('The launch step took too long')), ms);
+  });
+  return Promise.race([step, timeout]).finally(() => clearTimeout(timer));
+}
+
 export interface LaunchDeps extends VersionGateDeps {
   readonly auth: AuthService;
   /** Starts loading the application configuration; its outcome is not awaited. */
@@ -108,7 +122,8 @@ export interface LaunchDeps extends VersionGateDeps {
 /**
  * Where a launch goes once the splash has paused: "/login" when signed out (no version check),
  * otherwise the gate's decision after a forced token refresh. A refresh that shows the account
- * is gone signs out and goes to "/login"; any other refresh failure goes on like a failed check.
+ * is gone signs out and goes to "/login"; any other refresh failure, and a refresh or a check that
+ * takes longer than 10 seconds, goes on like a failed check.
  */
 export async function decideLaunch(deps: LaunchDeps): Promise<LaunchDecision | null> {
   const { auth } = deps;
@@ -116,9 +131,9 @@ export async function decideLaunch(deps: LaunchDeps): Promise<LaunchDecision | n
   if (!deps.isShown()) return null;
   if (!user) return { location: '/login' };
   try {
-    await auth.refreshIdToken();
+    await bounded(auth.refreshIdToken(), LAUNCH_STEP_TIMEOUT_MS);
   } catch (error) {
-    if (accountGone(auth, error)) {
+    if (!(error instanceof LaunchStepTimeout) && accountGone(auth, error)) {
       try {
         await auth.signOut();
       } catch {
@@ -133,7 +148,10 @@ export async function decideLaunch(deps: LaunchDeps): Promise<LaunchDecision | n
   } catch {
     // Its outcome is not looked at, and neither is a failure to start it.
   }
-  return runVersionGate(deps);
+  // The gate waits for Remote Config, which a weak signal can stall: it too gives up in time.
+  return bounded(runVersionGate(deps), LAUNCH_STEP_TIMEOUT_MS).catch(() =>
+    deps.isShown() ? ({ location: '/home' } as const) : null,
+  );
 }
 
 /** Only web addresses are opened; anything else (javascript:, intent:, file:, ...) is refused. */

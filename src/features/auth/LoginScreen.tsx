@@ -1,7 +1,7 @@
 // "/login": the phone number form. Sends the code and opens the code screen.
 import { IonContent, IonIcon } from '@ionic/react';
 import { shieldCheckmarkOutline } from 'ionicons/icons';
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import { AppLogo, LoadingView, VXButton, showAppMessage } from '../../core/components';
 import { useIsVisible, useNavigation } from '../../core/router/navigation';
@@ -28,6 +28,19 @@ export function LoginScreen() {
   // Set while a send started here is pending: only that send's code opens the code screen, not a
   // resend made on the code screen above.
   const sendStartedHere = useRef(false);
+  const phoneField = useRef<HTMLInputElement>(null);
+
+  // The cursor starts in the field; the page's entrance can take it away, so it is put back
+  // until the member has put it somewhere.
+  useEffect(() => {
+    const focus = () => {
+      const active = document.activeElement;
+      if (!active || active === document.body) phoneField.current?.focus();
+    };
+    focus();
+    const timers = [120, 360, 720].map((delay) => window.setTimeout(focus, delay));
+    return () => timers.forEach((timer) => window.clearTimeout(timer));
+  }, []);
 
   useListen(controller, (next) => {
     if (!isVisible()) return;
@@ -51,6 +64,8 @@ export function LoginScreen() {
   });
 
   const submit = () => {
+    // A second tap before the first send answered (two taps in one frame, say) sends nothing.
+    if (sendStartedHere.current) return;
     const problem = validatePhoneInput(phone);
     setFieldError(problem);
     if (problem) return;
@@ -97,6 +112,7 @@ export function LoginScreen() {
                     autoComplete="tel-national"
                     placeholder="98765 43210"
                     aria-label="Phone number"
+                    ref={phoneField}
                     aria-invalid={fieldError ? true : undefined}
                     aria-describedby={fieldError ? `${fieldId}-error` : undefined}
                     value={phone}

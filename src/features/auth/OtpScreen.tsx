@@ -14,10 +14,12 @@ import {
   LoadingView,
   OtpCodeInput,
   VXButton,
+  appMessages,
   codeOf,
   emptyCode,
   showAppMessage,
 } from '../../core/components';
+import type { OtpCodeInputHandle } from '../../core/components';
 import { RouteDataError } from '../../core/router/RouteDataError';
 import { useExtra, useIsMounted, useIsVisible, useNavigation } from '../../core/router/navigation';
 import { authController } from '../../data/repositories/AuthController';
@@ -27,6 +29,13 @@ import { useHolder, useListen, useWatch } from '../../data/state/react';
 import './OtpScreen.css';
 
 export const RESEND_SECONDS = 60;
+
+/** The number the code went to, as "+91 98765 43210". */
+export function codeDestination(mobileNumber: string): string {
+  const digits = mobileNumber.replace(/[^0-9]/g, '');
+  const subscriber = digits.length >= 10 ? digits.slice(-10) : digits;
+  return `+91 ${subscriber.slice(0, 5)} ${subscriber.slice(5)}`.trim();
+}
 
 /** "Resend in 0:60" down to "Resend in 0:01". */
 export function resendLabel(secondsLeft: number): string {
@@ -66,6 +75,7 @@ function OtpForm({ mobileNumber }: { mobileNumber: string }) {
   const secondsRef = useRef(RESEND_SECONDS);
   const timer = useRef<number | null>(null);
   const verifying = useRef(false);
+  const codeBoxes = useRef<OtpCodeInputHandle>(null);
 
   const stopCountdown = useCallback(() => {
     if (timer.current !== null) window.clearInterval(timer.current);
@@ -95,6 +105,9 @@ function OtpForm({ mobileNumber }: { mobileNumber: string }) {
     return stopCountdown;
   }, [startCountdown, stopCountdown]);
 
+  // Leaving the code screen gives up a sign-in that did not finish: the account is signed out.
+  useEffect(() => () => void controller.abandonUnfinishedSignIn(), [controller]);
+
   useListen(controller, (next) => {
     if (next.status === 'data' && next.value.kind === 'otpSent') {
       // A successful resend: the next one is allowed a full minute later.
@@ -103,9 +116,13 @@ function OtpForm({ mobileNumber }: { mobileNumber: string }) {
     }
     if (!isVisible()) return;
     if (next.status === 'data' && next.value.kind === 'authenticated') {
+      // A message about an earlier wrong code is not for the dashboard.
+      appMessages.clear();
       navigation.go('/home');
     } else if (next.status === 'error') {
       showAppMessage(errorText(next.error), true);
+      // Back to the boxes with the keyboard open: typing over the code replaces it.
+      codeBoxes.current?.focus(0);
     }
   });
 
@@ -134,10 +151,22 @@ function OtpForm({ mobileNumber }: { mobileNumber: string }) {
     if (isMounted()) verifying.current = false;
   };
 
-  return state.status === 'loading' ? (
-    <LoadingView />
-  ) : (
-    <div className="vx-otp-body">
+  const loading = state.status === 'loading';
+  const resend = () => {
+    setBoxes(emptyCode());
+    codeBoxes.current?.focus(0);
+    void controller.sendOtp(resendNumber());
+  };
+
+  // While loading, the loading view covers the whole form; the form stays underneath so that the
+  // cursor, and with it the phone's keyboard, stays in the code boxes.
+  return (
+    <div className="vx-otp-body" aria-busy={loading || undefined}>
+      {loading && (
+        <div className="vx-otp-loading">
+          <LoadingView />
+        </div>
+      )}
       <AppLogo tint="var(--vx-primary)" size={420} opacity={0.035} className="vx-otp-watermark" />
       <header className="vx-otp-header">
         <span className="vx-otp-header-badge">
@@ -154,6 +183,7 @@ function OtpForm({ mobileNumber }: { mobileNumber: string }) {
           </span>
         </div>
         <h1 className="vx-otp-heading">Enter OTP</h1>
+        <p className="vx-otp-number">{codeDestination(mobileNumber)}</p>
         <p className="vx-otp-intro">
           We've sent a 6-digit verification code to your registered mobile number.
         </p>
@@ -173,11 +203,7 @@ function OtpForm({ mobileNumber }: { mobileNumber: string }) {
               {resendLabel(secondsLeft)}
             </span>
           ) : (
-            <button
-              type="button"
-              className="vx-text-button vx-otp-resend-button"
-              onClick={() => void controller.sendOtp(resendNumber())}
-            >
+            <button type="button" className="vx-text-button vx-otp-resend-button" onClick={resend}>
               Resend OTP
             </button>
           )}
@@ -186,14 +212,18 @@ function OtpForm({ mobileNumber }: { mobileNumber: string }) {
         <VXButton
           label="Verify"
           icon={arrowForward}
-          onPressed={complete ? () => void verify(code) : null}
+          onPressed={complete && !loading ? () => void verify(code) : null}
           className="vx-otp-verify"
         />
 
         <button
           type="button"
           className="vx-text-button vx-otp-change"
-          onClick={() => navigation.pop()}
+          disabled={loading}
+          onClick={() => {
+            void controller.abandonUnfinishedSignIn();
+            navigation.pop();
+          }}
         >
           CHANGE NUMBER
         </button>
