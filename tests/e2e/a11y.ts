@@ -33,20 +33,7 @@ const THIRD_PARTY: readonly Waiver[] = [
  * Findings on screens that were built before this check, left to their owners: remove an entry
  * once its screen is mended.
  */
-const PENDING: readonly Waiver[] = [
-  // Buttons named apart from their visible text (initials, day numbers, the unread badge).
-  {
-    rule: 'label-content-name-mismatch',
-    node: /vx-edit-profile-photo|vx-home-bell/u,
-  },
-  // Scrolling areas without anything focusable in them.
-  { rule: 'scrollable-region-focusable', node: /vx-notifications-content/u },
-  // The low priority's green on its pale green (4.1:1).
-  {
-    rule: 'color-contrast',
-    node: /vx-incident-filter-pill|priority-badge/u,
-  },
-];
+const PENDING: readonly Waiver[] = [];
 
 function waived(rule: string, target: string, html: string, pathname: string): boolean {
   const subject = `${target} ${html}`;

@@ -79,7 +79,7 @@ test.describe('inbox and badge', () => {
     await expect(page.getByTestId('unread-badge')).toHaveText('9');
     await deliver(page, { title: 'm10' });
     await expect(page.getByTestId('unread-badge')).toHaveText('9+');
-    await expect(bell(page)).toHaveAccessibleName('Notifications, 10 unread');
+    await expect(bell(page)).toHaveAccessibleName('Notifications, 9+ unread');
   });
 
   test('the button marks all read, then opens the sheet with the entries newest first', async ({

@@ -70,7 +70,7 @@ function NotificationsButton(props: { inbox: NotificationInbox; onPress: () => v
       type="button"
       className="vx-home-bell"
       onClick={props.onPress}
-      aria-label={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
+      aria-label={badge !== null ? `Notifications, ${badge} unread` : 'Notifications'}
     >
       <IonIcon icon={notificationsOutline} aria-hidden="true" />
       {badge !== null && (

@@ -1,6 +1,6 @@
 // The inbox as a sheet from the bottom: the stored notifications, newest first, or a line saying
 // there are none. Texts are shown as text, never as markup.
-import { IonContent, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import type { NotificationInbox } from '../../data/services/NotificationInbox';
 import { relativeTimeAgo } from '../../data/models/relativeTime';
 import { useWatch } from '../../data/state/react';
@@ -31,7 +31,13 @@ export function NotificationsSheet({ isOpen, inbox, onClose }: NotificationsShee
         {entries.length === 0 ? (
           <p className="vx-notifications-empty">No new notifications</p>
         ) : (
-          <IonContent className="vx-notifications-content">
+          // A plain scrolling area the keyboard can reach: the entries hold nothing focusable.
+          <div
+            className="vx-notifications-content"
+            tabIndex={0}
+            role="region"
+            aria-label="Notification entries"
+          >
             <ul className="vx-notifications-list" aria-label="Notifications">
               {entries.map((entry, index) => (
                 <li key={index} className="vx-notification">
@@ -41,7 +47,7 @@ export function NotificationsSheet({ isOpen, inbox, onClose }: NotificationsShee
                 </li>
               ))}
             </ul>
-          </IonContent>
+          </div>
         )}
       </div>
     </IonModal>
