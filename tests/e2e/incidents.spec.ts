@@ -136,6 +136,14 @@ test.describe('incident list', () => {
     await chips.getByRole('button', { name: 'All' }).click();
     await expect(cards(page)).toHaveCount(2);
 
+    // Back on the tab later, the field shows the search the list still holds.
+    const nav = page.getByRole('navigation', { name: 'Main' });
+    await nav.getByRole('button', { name: 'HOME' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await nav.getByRole('button', { name: 'INCIDENTS' }).click();
+    await expect(page.getByLabel('Search incidents...')).toHaveValue('gate');
+    await expect(cards(page)).toHaveCount(2);
+
     // The failing reload shows its message; Retry repeats the same search.
     await page.getByRole('button', { name: 'Clear search' }).click();
     await expect(page.getByText('Could not load incidents')).toBeVisible();

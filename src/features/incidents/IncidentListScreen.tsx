@@ -208,6 +208,8 @@ export function IncidentListScreen() {
         <div className="vx-incident-filters">
           <SearchField
             hint="Search incidents..."
+            // The list keeps its search between visits; an empty field over a filtered list would mislead.
+            initialValue={controller.searchTerm}
             onChanged={(text) => void controller.load(text)}
             testId="incident-search"
           />
