@@ -121,3 +121,21 @@ export async function swipe(
   await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await client.detach();
 }
+
+/**
+ * Waits until the page has made no document query for half a second, so that a failure armed
+ * next is taken by the action under test and not by work still running in the background.
+ */
+export async function untilNoQueries(page: Page): Promise<void> {
+  const count = () =>
+    page.evaluate(() =>
+      (window.veloraLocal as unknown as { callCount(op: string): number }).callCount('db.query'),
+    );
+  let last = await count();
+  for (let quiet = 0; quiet < 5;) {
+    await page.waitForTimeout(100);
+    const now = await count();
+    quiet = now === last ? quiet + 1 : 0;
+    last = now;
+  }
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, navigateInApp, openApp, signIn, swipe, test } from './fixtures';
+import { expect, navigateInApp, openApp, signIn, swipe, test, untilNoQueries } from './fixtures';
 
 const message = (page: Page) => page.getByTestId('app-message');
 
@@ -93,6 +93,8 @@ test.describe('volunteer groups', () => {
   test('an empty list and a failed load', async ({ page }) => {
     await openApp(page);
     await signIn(page);
+    // The sign-in's own follow-up reads must not take the one armed failure.
+    await untilNoQueries(page);
     await page.evaluate(async () => {
       for (const { id } of window.veloraLocal.listDocs('groups')) {
         await window.veloraLocal.deleteDoc(`groups/${id}`);

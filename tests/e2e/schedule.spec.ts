@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openApp, signIn, swipe, test } from './fixtures';
+import { DEMO, expect, openApp, signIn, swipe, test, untilNoQueries } from './fixtures';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
 
@@ -217,6 +217,8 @@ test.describe('schedule', () => {
   test('a failed load shows the error with Retry', async ({ page }) => {
     await openAt(page, '2026-03-27T10:15:00');
     await signIn(page);
+    // The sign-in's own follow-up reads must not take the one armed failure.
+    await untilNoQueries(page);
     await page.evaluate(() => window.veloraLocal.failNext('db.query', 'unavailable'));
     await openSchedule(page);
     await expect(
