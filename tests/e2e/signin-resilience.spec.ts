@@ -220,3 +220,48 @@ test.describe('role topics follow the session', () => {
     expect(await page.evaluate(() => window.veloraLocal.topics())).toEqual([]);
   });
 });
+
+/** Whether the control reaches 24 px from its centre each way (a 48 px target; round ones too). */
+async function touchesAt48(page: Page, selector: string): Promise<boolean[]> {
+  return page.evaluate((s) => {
+    return Array.from(document.querySelectorAll(s))
+      .filter((element) => element.getClientRects().length > 0)
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        const points = [
+          [0, 0],
+          [-23.5, 0],
+          [23.5, 0],
+          [0, -23.5],
+          [0, 23.5],
+        ];
+        return points.every(([dx, dy]) => {
+          const hit = document.elementFromPoint(x + dx, y + dy);
+          return hit !== null && (hit === element || element.contains(hit));
+        });
+      });
+  }, selector);
+}
+
+test('the small controls are at least 48 by 48 to touch', async ({ page }) => {
+  await openApp(page);
+  await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
+  await expect(page.getByRole('button', { name: 'Trouble logging in?' })).toBeVisible();
+  await expect.poll(() => touchesAt48(page, '.vx-login-trouble')).toEqual([true]);
+  await sendCode(page, DEMO.volunteer);
+  await expect(page.getByRole('button', { name: 'CHANGE NUMBER' })).toBeVisible();
+  await expect.poll(() => touchesAt48(page, '.vx-otp-change')).toEqual([true]);
+  await typeCode(page, DEMO.code);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect
+    .poll(() => touchesAt48(page, '.vx-bottom-nav__item'))
+    .toEqual([true, true, true, true]);
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'PROFILE' })
+    .click();
+  await expect(page.locator('.vx-theme-toggle-item').first()).toBeVisible();
+  await expect.poll(() => touchesAt48(page, '.vx-theme-toggle-item')).toEqual([true, true]);
+});
