@@ -85,6 +85,7 @@ async function measure(browser, dir, text) {
   const base = `http://127.0.0.1:${server.address().port}`;
   const times = [];
   const warm = [];
+  const contentful = [];
   let firstLoad = { js: 0, css: 0, files: [] };
   let marks = [];
   for (let run = 0; run < RUNS; run++) {
@@ -118,6 +119,12 @@ async function measure(browser, dir, text) {
     await page.goto(base + '/');
     await page.waitForFunction(() => window.__splashPaint !== undefined, null, { timeout: 20000 });
     times.push(await page.evaluate(() => window.__splashPaint));
+    // The browser's own first contentful paint of the first launch.
+    contentful.push(
+      await page.evaluate(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      ),
+    );
     if (run === 0) firstLoad = await firstLoadOf(loaded, dir);
     // A second launch of the same browser profile: stored data and cached files are there.
     await page.reload();
@@ -134,7 +141,13 @@ async function measure(browser, dir, text) {
     await context.close();
   }
   server.close();
-  return { firstLoad, marks, paintMs: median(times), warmPaintMs: median(warm) };
+  return {
+    firstLoad,
+    marks,
+    paintMs: median(times),
+    warmPaintMs: median(warm),
+    contentfulMs: median(contentful),
+  };
 }
 
 function chunksContaining(dir, needle) {
@@ -164,14 +177,19 @@ console.table({
     CSS: kb(app.firstLoad.css),
     'first paint': `${app.paintMs.toFixed(0)} ms`,
     'next launch': `${app.warmPaintMs.toFixed(0)} ms`,
+    'first contentful paint': `${app.contentfulMs.toFixed(0)} ms`,
   },
   'blank Ionic React': {
     JavaScript: kb(blank.firstLoad.js),
     CSS: kb(blank.firstLoad.css),
     'first paint': `${blank.paintMs.toFixed(0)} ms`,
     'next launch': `${blank.warmPaintMs.toFixed(0)} ms`,
+    'first contentful paint': `${blank.contentfulMs.toFixed(0)} ms`,
   },
 });
+console.log(
+  `First contentful paint, app / blank app: ${(app.contentfulMs / blank.contentfulMs).toFixed(2)}`,
+);
 console.log('Start-up steps of the next launch:', app.marks.join(', ') || 'none recorded');
 console.log('Files of the first screen:');
 for (const f of app.firstLoad.files) console.log(`  ${f.path}  ${kb(f.gzip)}`);

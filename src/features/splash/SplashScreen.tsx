@@ -11,6 +11,8 @@ import { useContainer } from '../../data/state/react';
 import './SplashScreen.css';
 
 export const SPLASH_PAUSE_MS = 1000;
+/** The splash index.html paints before the app's script runs. */
+export const BOOT_SPLASH_ID = 'vx-boot-splash';
 
 // Faint copies of the logo scattered over the background: position, size, turn.
 const SCATTERED_LOGOS = [
@@ -30,6 +32,15 @@ export function SplashScreen() {
   useEffect(() => {
     navigationRef.current = navigation;
   });
+
+  // The page painted a copy of this screen before any script ran; once this one has been painted
+  // in its place, the copy goes.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() =>
+      requestAnimationFrame(() => document.getElementById(BOOT_SPLASH_ID)?.remove()),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useEffect(() => {
     let cancelled = false;
