@@ -142,6 +142,17 @@ test('two taps of "Send OTP" in one frame send one code and push one code screen
 });
 
 test.describe('the code screen', () => {
+  test('the login opens with the cursor in the phone field; Enter sends the code', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
+    await expect(page.getByLabel('Phone number')).toBeFocused();
+    await page.keyboard.type(DEMO.volunteer);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/otp$/);
+  });
+
   test('shows the number the code went to under the heading', async ({ page }) => {
     await openApp(page);
     await sendCode(page, '98765 43210');

@@ -93,10 +93,12 @@ export function OtpCodeInput({
   // it is put back a few times.
   const holdFocus = (index: number) => {
     focusBox(index);
-    for (const delay of [120, 360, 720]) {
+    for (const delay of [120, 300, 500, 750, 1000, 1400]) {
       window.setTimeout(() => {
         const active = document.activeElement;
-        if (!active || active === document.body) focusBox(index);
+        // Nowhere, or still on the screen underneath (the field the code was asked from).
+        const page = inputs.current[index]?.closest('.ion-page') ?? document.body;
+        if (!active || active === document.body || !page.contains(active)) focusBox(index);
       }, delay);
     }
   };
