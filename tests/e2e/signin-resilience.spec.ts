@@ -90,6 +90,7 @@ test.describe('the push token', () => {
     expect((await memberDoc(page, DEMO.volunteer))?.data.fcmToken).toBeNull();
 
     await page.reload();
+    await page.waitForFunction(() => window.veloraLocal !== undefined);
     await expect(page).toHaveURL(/\/home$/);
     await expect
       .poll(async () => typeof (await memberDoc(page, DEMO.volunteer))?.data.fcmToken)
