@@ -160,6 +160,20 @@ test.describe('the code screen', () => {
     await expect(page.getByText('+91 98765 43210')).toBeVisible();
   });
 
+  test('the cursor is in the first box on opening and back there after a wrong code', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await sendCode(page, DEMO.volunteer);
+    await expect(page.getByLabel('Digit 1')).toBeFocused();
+    // Typed straight away, without a tap: the keyboard was already there.
+    await page.keyboard.type('123457');
+    await expect(message(page)).toHaveText('Incorrect OTP. Please check the code and try again.');
+    await expect(page.getByLabel('Digit 1')).toBeFocused();
+    await page.keyboard.type('123456');
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
   test('after a wrong code, Enter on the corrected code signs in; its message stays off the dashboard', async ({
     page,
   }) => {

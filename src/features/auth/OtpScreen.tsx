@@ -191,9 +191,12 @@ function OtpForm({ mobileNumber }: { mobileNumber: string }) {
         {/* The sixth digit verifies at once; correcting an earlier digit of a wrong code waits
             until the last box is typed again, or "Verify". */}
         <OtpCodeInput
+          ref={codeBoxes}
           value={boxes}
           onChange={setBoxes}
           onComplete={(typed) => void verify(typed)}
+          readOnly={loading}
+          autoFocus
         />
 
         <div className="vx-otp-resend">
