@@ -1,5 +1,17 @@
 // The value sets of an incident: its type and its priority. The value names are the texts stored
-// in the "type" and "priority" fields; colours are fixed, not theme roles.
+// in the "type" and "priority" fields; colours are fixed, not theme roles. The labels are the
+// ones the backend publishes and names in its alerts.
+import {
+  INCIDENT_PRIORITIES as PUBLISHED_PRIORITIES,
+  INCIDENT_TYPES as PUBLISHED_TYPES,
+  type KeyLabel,
+} from '../../../shared/incidentKinds';
+
+function labelsByKey<K extends string>(
+  published: readonly KeyLabel[],
+): Readonly<Record<K, string>> {
+  return Object.fromEntries(published.map(({ key, label }) => [key, label])) as Record<K, string>;
+}
 
 export const IncidentType = {
   volunteerMisconduct: 'volunteerMisconduct',
@@ -15,11 +27,7 @@ export const INCIDENT_TYPES: readonly IncidentType[] = Object.freeze([
   IncidentType.gatheringReminder,
 ]);
 
-const TYPE_LABELS: Readonly<Record<IncidentType, string>> = {
-  volunteerMisconduct: 'Volunteer Misconduct',
-  publicIssue: 'Public Issue',
-  gatheringReminder: 'Gathering Reminder',
-};
+const TYPE_LABELS = labelsByKey<IncidentType>(PUBLISHED_TYPES);
 
 export function isIncidentType(value: unknown): value is IncidentType {
   return typeof value === 'string' && (INCIDENT_TYPES as readonly string[]).includes(value);
@@ -52,11 +60,7 @@ export const INCIDENT_PRIORITIES: readonly IncidentPriority[] = Object.freeze([
   IncidentPriority.low,
 ]);
 
-const PRIORITY_LABELS: Readonly<Record<IncidentPriority, string>> = {
-  high: 'High',
-  medium: 'Medium',
-  low: 'Low',
-};
+const PRIORITY_LABELS = labelsByKey<IncidentPriority>(PUBLISHED_PRIORITIES);
 
 export function isIncidentPriority(value: unknown): value is IncidentPriority {
   return typeof value === 'string' && (INCIDENT_PRIORITIES as readonly string[]).includes(value);
