@@ -333,7 +333,9 @@ test.describe('event form', () => {
 
     await page.evaluate(() => window.veloraLocal.failNext('storage.put', 'unavailable'));
     await page.locator('form').getByRole('button', { name: 'Create Event' }).click();
-    await expect(message(page)).toContainText('unavailable');
+    await expect(message(page)).toHaveText(
+      'Connection lost. Please check your internet and try again.',
+    );
     await expect(page).toHaveURL(/\/events\/create$/);
     await expect(page.getByLabel('Title')).toHaveValue('Fireworks');
     await expect(page.getByRole('img', { name: 'Cover image' })).toBeVisible();
