@@ -14,7 +14,7 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { showAppMessage } from '../../core/components';
+import { SAVED_OFFLINE_MESSAGE, SavedDataNote, showAppMessage } from '../../core/components';
 import { useIsVisible, useNavigation } from '../../core/router/navigation';
 import type { IncidentModel } from '../../data/models/IncidentModel';
 import { canManage } from '../../data/models/UserRole';
@@ -24,11 +24,14 @@ import {
   incidentListController,
 } from '../../data/repositories/IncidentListController';
 import { currentUser } from '../../data/repositories/currentUser';
+import { pendingWrites } from '../../data/repositories/pendingWrites';
+import { heldPhotos } from '../../data/services/heldPhotos';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
 import { IncidentMap } from './IncidentMap';
 import { coordinatesText, reporterInitials, reporterShortName } from './incidentText';
 import { UserCorner } from './UserCorner';
+import { WriteMark } from './WriteMark';
 import './incidents.css';
 
 export const RESOLVED_MESSAGE = 'Incident marked as resolved';
@@ -61,6 +64,9 @@ function Photo({ url }: { url: string }) {
 
 function Details({ incident }: { incident: IncidentModel }) {
   const controller = useHolder(incidentListController);
+  const photos = useHolder(heldPhotos);
+  useWatch(useHolder(pendingWrites));
+  useWatch(photos);
   const navigation = useNavigation();
   const isVisible = useIsVisible();
   const [busy, setBusy] = useState(false);
@@ -72,9 +78,10 @@ function Details({ incident }: { incident: IncidentModel }) {
     setBusy(true);
     const closing = isOpen;
     try {
-      await controller.setStatus(incident.id, closing ? 'closed' : 'open');
+      const outcome = await controller.setStatus(incident.id, closing ? 'closed' : 'open');
       if (isVisible()) {
-        showAppMessage(closing ? RESOLVED_MESSAGE : REOPENED_MESSAGE);
+        if (outcome === 'waiting') showAppMessage(SAVED_OFFLINE_MESSAGE);
+        else showAppMessage(closing ? RESOLVED_MESSAGE : REOPENED_MESSAGE);
         navigation.pop();
       }
     } catch (error) {
@@ -96,6 +103,7 @@ function Details({ incident }: { incident: IncidentModel }) {
           {incident.status.toUpperCase()}
         </span>
       </div>
+      <WriteMark id={incident.id} controller={controller} photos={photos} />
       <p className="vx-details-age">
         <IonIcon icon={timeOutline} aria-hidden="true" />
         {`Reported ${elapsedLabel(incident.createdAt)}`}
@@ -269,7 +277,10 @@ export function IncidentDetailsScreen() {
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="vx-details-content">{body}</IonContent>
+      <IonContent className="vx-details-content">
+        <SavedDataNote savedData={holder.savedData} />
+        {body}
+      </IonContent>
     </>
   );
 }

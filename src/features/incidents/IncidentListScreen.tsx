@@ -15,15 +15,27 @@ import type { RefresherEventDetail } from '@ionic/react';
 import { add, alertCircleOutline, chevronForward, clipboardOutline, menu } from 'ionicons/icons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { EmptyStateView, SearchField, VXAvatar, VXavatarSize } from '../../core/components';
+import {
+  EmptyStateView,
+  SavedDataNote,
+  SearchField,
+  VXAvatar,
+  VXavatarSize,
+} from '../../core/components';
 import { useNavigation } from '../../core/router/navigation';
 import { priorityColors } from '../../data/models/IncidentKinds';
 import type { IncidentModel } from '../../data/models/IncidentModel';
 import { elapsedLabel } from '../../data/models/elapsedLabel';
-import { incidentListController } from '../../data/repositories/IncidentListController';
+import {
+  incidentListController,
+  type IncidentListController,
+} from '../../data/repositories/IncidentListController';
+import { pendingWrites } from '../../data/repositories/pendingWrites';
+import { heldPhotos, type HeldPhotos } from '../../data/services/heldPhotos';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
 import { typeChipLabel } from './incidentText';
+import { WriteMark } from './WriteMark';
 import { UserCorner } from './UserCorner';
 import './incidents.css';
 
@@ -62,7 +74,17 @@ export function PriorityBadge({ priority }: { priority: string }) {
   );
 }
 
-function IncidentCard({ incident, onOpen }: { incident: IncidentModel; onOpen: () => void }) {
+function IncidentCard({
+  incident,
+  onOpen,
+  controller,
+  photos,
+}: {
+  incident: IncidentModel;
+  onOpen: () => void;
+  controller: IncidentListController;
+  photos: HeldPhotos;
+}) {
   const typeLabel = typeChipLabel(incident.type);
   const elapsed = elapsedLabel(incident.createdAt).toUpperCase();
   return (
@@ -90,6 +112,7 @@ function IncidentCard({ incident, onOpen }: { incident: IncidentModel; onOpen: (
         </span>
         <IonIcon icon={chevronForward} aria-hidden="true" className="vx-incident-card-chevron" />
       </span>
+      <WriteMark id={incident.id} controller={controller} photos={photos} />
     </button>
   );
 }
@@ -100,6 +123,10 @@ const LIST_COMPONENTS = { Footer: () => <div className="vx-incident-list-end" />
 export function IncidentListScreen() {
   const controller = useHolder(incidentListController);
   const state = useWatch(controller);
+  const photos = useHolder(heldPhotos);
+  // Redrawn when a write of this phone is delivered or refused, or a photo is sent.
+  useWatch(useHolder(pendingWrites));
+  useWatch(photos);
   const navigation = useNavigation();
   const [filter, setFilter] = useState<PriorityFilter>('All');
 
@@ -183,6 +210,8 @@ export function IncidentListScreen() {
             <div className="vx-incident-row">
               <IncidentCard
                 incident={incident}
+                controller={controller}
+                photos={photos}
                 onOpen={() => navigation.push(`/incidents/${incident.id}`)}
               />
             </div>
@@ -238,6 +267,7 @@ export function IncidentListScreen() {
         </div>
       </IonHeader>
       <IonContent scrollY={false} className="vx-incident-list-content">
+        <SavedDataNote savedData={controller.savedData} />
         {body}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton

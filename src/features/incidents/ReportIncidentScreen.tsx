@@ -14,7 +14,12 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { messageScreen, showAppMessage, showPlainMessage } from '../../core/components';
+import {
+  SAVED_OFFLINE_MESSAGE,
+  messageScreen,
+  showAppMessage,
+  showPlainMessage,
+} from '../../core/components';
 import { useExtra, useIsVisible, useNavigation } from '../../core/router/navigation';
 import {
   INCIDENT_PRIORITIES,
@@ -34,6 +39,8 @@ import {
 } from '../../data/repositories/IncidentListController';
 import { incidentRepository } from '../../data/repositories/IncidentRepository';
 import { SQUARE, storageService } from '../../data/services/StorageService';
+import { heldPhotos } from '../../data/services/heldPhotos';
+import type { WriteOutcome } from '../../data/repositories/pendingWrites';
 import { errorText } from '../../data/state/asyncValue';
 import { useContainer, useHolder, useWatch } from '../../data/state/react';
 import type { DocumentData, GeoPosition, PickedFile } from '../../platform/types';
@@ -150,6 +157,7 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
   const controller = useHolder(incidentListController);
   const repository = useHolder(incidentRepository);
   const storage = useHolder(storageService);
+  const photos = useHolder(heldPhotos);
   const navigation = useNavigation();
   const isVisible = useIsVisible();
 
@@ -184,7 +192,11 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
   const picking = useRef(false);
   // The incident this form created, once created: a retry after a failed photo upload sends
   // the photo to it instead of creating a second report.
-  const created = useRef<{ incident: IncidentModel; data: DocumentData } | null>(null);
+  const created = useRef<{
+    incident: IncidentModel;
+    data: DocumentData;
+    outcome: WriteOutcome;
+  } | null>(null);
 
   const capture = () => {
     if (locating) return;
@@ -227,15 +239,30 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
       const data = reportData({ title, description, type, priority, position });
       if (original) {
         const changes = changedFields(reportData(fieldsOf(original)), data);
-        if (photo) changes.photoUrl = await storage.uploadIncidentPhoto(original.id, photo);
-        if (Object.keys(changes).length > 0) await controller.update(original.id, changes);
+        // With no signal the photo waits on the phone and follows the edit.
+        const holdPhoto = photo !== null && controller.offline;
+        if (photo && !holdPhoto) {
+          changes.photoUrl = await storage.uploadIncidentPhoto(original.id, photo);
+        }
+        let outcome: WriteOutcome = 'sent';
+        if (Object.keys(changes).length > 0) outcome = await controller.update(original.id, changes);
+        if (photo && holdPhoto) {
+          await photos.hold(original.id, Date.now(), photo.blob);
+          outcome = 'waiting';
+        }
+        if (outcome === 'waiting' && isVisible()) showAppMessage(SAVED_OFFLINE_MESSAGE);
       } else {
         let done = created.current;
         if (!done) {
-          done = { incident: await controller.create(data), data };
+          const { incident, outcome } = await controller.report(data);
+          done = { incident, data, outcome };
           created.current = done;
         }
-        if (photo) {
+        if (done.outcome === 'waiting') {
+          // Kept on the phone: the photo goes to the same incident when the signal is back.
+          if (photo) await photos.hold(done.incident.id, Date.now(), photo.blob);
+          if (isVisible()) showAppMessage(SAVED_OFFLINE_MESSAGE);
+        } else if (photo) {
           const photoUrl = await storage.uploadIncidentPhoto(done.incident.id, photo);
           // On a retry, what was changed since the report was created goes with the photo.
           const update = { ...changedFields(done.data, data), photoUrl };

@@ -24,6 +24,7 @@ import { Virtuoso } from 'react-virtuoso';
 import {
   EmptyStateView,
   LoadingView,
+  SavedDataNote,
   SearchField,
   VXAvatar,
   VXavatarSize,
@@ -167,6 +168,7 @@ export function UserListScreen() {
         onIonScroll={onScroll}
         data-testid="users-content"
       >
+        <SavedDataNote savedData={controller.savedData} />
         {state.status === 'loading' && list !== null && (
           <IonProgressBar
             className="vx-users-progress"
