@@ -2,11 +2,13 @@
 import {
   addDoc,
   collection,
+  collectionGroup,
   deleteDoc,
   doc,
   getDoc,
   getDocs,
   limit,
+  onSnapshot,
   orderBy,
   query,
   setDoc,
@@ -16,10 +18,18 @@ import {
   writeBatch,
   type DocumentSnapshot as FirestoreSnapshot,
   type Firestore,
+  type Query as FirestoreQuery,
   type QueryConstraint,
+  type SnapshotMetadata as FirestoreMetadata,
 } from 'firebase/firestore';
-import type { DocumentStoreDriver, QuerySpec, Write } from '../documentStore';
-import type { DocumentData, DocumentSnapshot } from '../types';
+import type {
+  DocumentStoreDriver,
+  QueryResult,
+  QuerySpec,
+  SnapshotObserver,
+  Write,
+} from '../documentStore';
+import type { DocumentData, DocumentSnapshot, SnapshotMetadata, Unsubscribe } from '../types';
 import { toServiceError } from './errors';
 import { fromFirestoreData, toFirestoreData, toFirestoreValue } from './values';
 
@@ -27,16 +37,22 @@ import { fromFirestoreData, toFirestoreData, toFirestoreValue } from './values';
 // cursor it made. Kept out of our objects so that nothing can read or copy it by accident.
 const nativeSnapshots = new WeakMap<DocumentSnapshot, FirestoreSnapshot>();
 
+function metadataOf(native: FirestoreMetadata): SnapshotMetadata {
+  return Object.freeze({ fromCache: native.fromCache, hasPendingWrites: native.hasPendingWrites });
+}
+
 class FirebaseDocumentSnapshot implements DocumentSnapshot {
   readonly id: string;
   readonly path: string;
   readonly exists: boolean;
+  readonly metadata: SnapshotMetadata;
   readonly #fields: DocumentData | undefined;
 
   constructor(native: FirestoreSnapshot) {
     this.id = native.id;
     this.path = native.ref.path;
     this.exists = native.exists();
+    this.metadata = metadataOf(native.metadata);
     // A write still waiting for the server reads its server timestamps as the local estimate
     // rather than null.
     const data = native.data({ serverTimestamps: 'estimate' });
@@ -91,23 +107,82 @@ export function createFirestoreDriver(firestore: () => Firestore): DocumentStore
     return getDoc(doc(firestore(), snapshot.path));
   };
 
+  const nativeQuery = async (spec: QuerySpec): Promise<FirestoreQuery> => {
+    const constraints: QueryConstraint[] = spec.filters.map((f) =>
+      where(f.field, '==', toFirestoreValue(f.value)),
+    );
+    if (spec.order) constraints.push(orderBy(spec.order.field, spec.order.direction));
+    if (spec.startAfter) constraints.push(startAfter(await cursorFor(spec.startAfter)));
+    if (spec.limit !== null) constraints.push(limit(spec.limit));
+    const source = spec.collectionGroup
+      ? collectionGroup(firestore(), spec.collectionPath)
+      : collection(firestore(), spec.collectionPath);
+    return query(source, ...constraints);
+  };
+
+  /** Starts the SDK's listener once its target is built (a cursor may need a read first). */
+  const live = <T>(
+    target: () => Promise<(observer: SnapshotObserver<T>) => Unsubscribe>,
+    observer: SnapshotObserver<T>,
+  ): Unsubscribe => {
+    let stopped = false;
+    let stop: Unsubscribe | null = null;
+    target().then(
+      (start) => {
+        if (!stopped) stop = start(observer);
+      },
+      (error: unknown) => {
+        if (!stopped) observer.error(toServiceError(error));
+      },
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  };
+
   return {
     get: (path) =>
       guarded(async () => new FirebaseDocumentSnapshot(await getDoc(doc(firestore(), path)))),
 
     query: (spec: QuerySpec) =>
       guarded(async () => {
-        const constraints: QueryConstraint[] = spec.filters.map((f) =>
-          where(f.field, '==', toFirestoreValue(f.value)),
-        );
-        if (spec.order) constraints.push(orderBy(spec.order.field, spec.order.direction));
-        if (spec.startAfter) constraints.push(startAfter(await cursorFor(spec.startAfter)));
-        if (spec.limit !== null) constraints.push(limit(spec.limit));
-        const result = await getDocs(
-          query(collection(firestore(), spec.collectionPath), ...constraints),
-        );
-        return result.docs.map((d) => new FirebaseDocumentSnapshot(d));
+        const result = await getDocs(await nativeQuery(spec));
+        return {
+          docs: result.docs.map((d) => new FirebaseDocumentSnapshot(d)),
+          metadata: metadataOf(result.metadata),
+        };
       }),
+
+    // Metadata changes too, so that a view learns when its data stops coming from the cache and
+    // when the server acknowledges a write.
+    listenQuery: (spec, observer) =>
+      live<QueryResult>(async () => {
+        const target = await nativeQuery(spec);
+        return (o) =>
+          onSnapshot(
+            target,
+            { includeMetadataChanges: true },
+            (result) =>
+              o.next({
+                docs: result.docs.map((d) => new FirebaseDocumentSnapshot(d)),
+                metadata: metadataOf(result.metadata),
+              }),
+            (error) => o.error(toServiceError(error)),
+          );
+      }, observer),
+
+    listenDocument: (path, observer) =>
+      live<DocumentSnapshot>(async () => {
+        const target = doc(firestore(), path);
+        return (o) =>
+          onSnapshot(
+            target,
+            { includeMetadataChanges: true },
+            (snapshot) => o.next(new FirebaseDocumentSnapshot(snapshot)),
+            (error) => o.error(toServiceError(error)),
+          );
+      }, observer),
 
     set: (path, data) => guarded(() => setDoc(doc(firestore(), path), toFirestoreData(data))),
 
