@@ -39,7 +39,8 @@ export class EventListController extends StateHolder<EventListState> {
 
   /** What is shown was saved on this phone; the server has not confirmed it yet. */
   get savedData(): boolean {
-    const saved = (view: LiveQuery<unknown>['state']) => view.status === 'data' && view.value.fromCache;
+    const saved = (view: LiveQuery<unknown>['state']) =>
+      view.status === 'data' && view.value.fromCache;
     return saved(this.events.state) || saved(this.slots.state);
   }
 

@@ -43,7 +43,10 @@ const ALWAYS_SIGNED_IN: Pick<AuthService, 'currentUser' | 'onAuthStateChanged'> 
 export class EventRepository {
   constructor(
     private readonly db: DocumentStore,
-    private readonly auth: Pick<AuthService, 'currentUser' | 'onAuthStateChanged'> = ALWAYS_SIGNED_IN,
+    private readonly auth: Pick<
+      AuthService,
+      'currentUser' | 'onAuthStateChanged'
+    > = ALWAYS_SIGNED_IN,
   ) {}
 
   private eventRef(id: string): DocumentReference {

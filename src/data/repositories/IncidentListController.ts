@@ -16,7 +16,7 @@ import {
   matchesSearch,
   type IncidentRepository,
 } from './IncidentRepository';
-import { LiveDoc, drawnCount, type LiveQuery } from './liveQuery';
+import { drawnCount, type LiveDoc, type LiveQuery } from './liveQuery';
 import { pendingWrites, type PendingWrites, type WriteOutcome } from './pendingWrites';
 
 export type IncidentListState = AsyncValue<readonly IncidentModel[]>;
@@ -252,7 +252,9 @@ export class IncidentListController extends StateHolder<IncidentListState> {
     const items = this.ordered(view.value.items);
     if (this.term !== '') {
       this.more = false;
-      this.setState(AsyncValue.data(items.filter((incident) => matchesSearch(incident, this.term))));
+      this.setState(
+        AsyncValue.data(items.filter((incident) => matchesSearch(incident, this.term))),
+      );
       return;
     }
     // Everything already drawn stays drawn, and what arrives above it pushes in: the cards the
@@ -269,21 +271,18 @@ export class IncidentListController extends StateHolder<IncidentListState> {
   }
 }
 
-export const incidentListController = defineHolder(
-  'incidentListController',
-  (c) => {
-    // Started with the list, so photos kept from an earlier run go out after a reload too.
-    const photos = c.read(heldPhotos);
-    return new IncidentListController(
-      c.read(incidentRepository),
-      c.read(incidentById),
-      c.read(pendingWrites),
-      () => {
-        const user = c.read(currentUser).state;
-        return user.status === 'data' && user.value ? user.value.name : undefined;
-      },
-      // Photos kept on the phone go out as soon as the server answers again.
-      () => void photos.send(),
-    );
-  },
-);
+export const incidentListController = defineHolder('incidentListController', (c) => {
+  // Started with the list, so photos kept from an earlier run go out after a reload too.
+  const photos = c.read(heldPhotos);
+  return new IncidentListController(
+    c.read(incidentRepository),
+    c.read(incidentById),
+    c.read(pendingWrites),
+    () => {
+      const user = c.read(currentUser).state;
+      return user.status === 'data' && user.value ? user.value.name : undefined;
+    },
+    // Photos kept on the phone go out as soon as the server answers again.
+    () => void photos.send(),
+  );
+});

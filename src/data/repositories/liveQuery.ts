@@ -31,7 +31,7 @@ abstract class LiveView<S, V> extends StateHolder<AsyncValue<V>> {
 
   constructor(
     private readonly subscribeTo: () => Subscribe<S>,
-    private readonly auth: Pick<AuthService, 'currentUser' | 'onAuthStateChanged'>,
+    auth: Pick<AuthService, 'currentUser' | 'onAuthStateChanged'>,
   ) {
     super(AsyncValue.loading());
     this.uid = auth.currentUser()?.uid ?? null;
@@ -68,7 +68,6 @@ abstract class LiveView<S, V> extends StateHolder<AsyncValue<V>> {
   protected abstract read(snapshot: S): V;
 
   private open(): void {
-    if (this.uid === null && this.auth.currentUser() === null) return;
     let alive = true;
     const unsubscribe = this.subscribeTo()(
       (snapshot) => {

@@ -76,11 +76,7 @@ describe('HomeScreenController', () => {
   it('asks again when HOME is shown 30 seconds after the last ask, not before; figures stay meanwhile', async () => {
     let clock = 0;
     const getHomeScreenData = vi.fn(async () => ({ totalVolunteers: clock }));
-    const controller = new HomeScreenController(
-      { getHomeScreenData },
-      undefined,
-      () => clock,
-    );
+    const controller = new HomeScreenController({ getHomeScreenData }, undefined, () => clock);
     await vi.waitFor(() => expect(controller.state.status).toBe('data'));
     clock = 29_999;
     await controller.showing();

@@ -84,7 +84,8 @@ export class HomeScreenController extends StateHolder<AsyncValue<HomeScreenData>
       this.setState(AsyncValue.data(data));
     } catch (error) {
       if (generation !== this.generation) return;
-      const fallback = classifyError(error).kind === AppErrorType.network ? this.savedFigures() : null;
+      const fallback =
+        classifyError(error).kind === AppErrorType.network ? this.savedFigures() : null;
       if (fallback) {
         this.saved = true;
         this.setState(AsyncValue.data(fallback));

@@ -245,7 +245,8 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
           changes.photoUrl = await storage.uploadIncidentPhoto(original.id, photo);
         }
         let outcome: WriteOutcome = 'sent';
-        if (Object.keys(changes).length > 0) outcome = await controller.update(original.id, changes);
+        if (Object.keys(changes).length > 0)
+          outcome = await controller.update(original.id, changes);
         if (photo && holdPhoto) {
           await photos.hold(original.id, Date.now(), photo.blob);
           outcome = 'waiting';
