@@ -177,6 +177,12 @@ export class IncidentListController extends StateHolder<IncidentListState> {
     this.show();
   }
 
+  /** Pulling down: listens to the server afresh, then draws the first page again. */
+  refresh(): Promise<void> {
+    this.live.retry();
+    return this.load();
+  }
+
   /** Draws the next 20 of the view; an empty page ends the list. */
   async loadMore(): Promise<void> {
     const view = this.live.state;

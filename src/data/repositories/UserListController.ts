@@ -82,6 +82,12 @@ export class UserListController extends StateHolder<AsyncValue<UserModel[]>> {
     this.show();
   }
 
+  /** Pulling down: listens to the server afresh, then draws the first page again. */
+  refresh(): Promise<void> {
+    this.live.retry();
+    return this.load();
+  }
+
   /** The next 20 members of the view; an empty page ends the list. */
   async loadMore(): Promise<void> {
     const view = this.live.state;

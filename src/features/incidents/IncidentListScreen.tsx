@@ -154,7 +154,7 @@ export function IncidentListScreen() {
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     // The list area shows the spinner while the load runs; the pull indicator can go at once.
-    void controller.load();
+    void controller.refresh();
     event.detail.complete();
   };
 

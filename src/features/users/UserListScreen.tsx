@@ -78,7 +78,7 @@ export function UserListScreen() {
   };
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await controller.load();
+    await controller.refresh();
     event.detail.complete();
   };
 
