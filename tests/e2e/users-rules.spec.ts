@@ -103,3 +103,22 @@ test('the add form refuses a registered number and a second Volunteer Captain', 
   expect(await stored(page, '9000000098')).toHaveLength(0);
   await expect(page.getByRole('heading', { name: 'Add User' })).toBeVisible();
 });
+
+test("a member's own phone change refuses another member's number before any code", async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page, DEMO.volunteer);
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'PROFILE' })
+    .click();
+  await page.getByRole('button', { name: 'Change Phone' }).click();
+  await page.getByLabel('New Phone Number').fill(DEMO.president);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(
+    page.getByTestId('app-message').getByText('This mobile number is already registered.'),
+  ).toBeVisible();
+  await expect(page.getByLabel('New Phone Number')).toHaveValue(DEMO.president);
+  expect(await page.evaluate((n) => window.veloraLocal.lastCode(n), DEMO.president)).toBeNull();
+});
