@@ -243,8 +243,9 @@ test('5,001 rows import in calls, the count moving across them', async ({ page }
   await page.getByRole('button', { name: 'Import 5001 volunteers' }).click();
   const seen = new Set<string>();
   const progress = page.getByText(/^Importing \d+ of 5001\.\.\.$/);
+  await expect(progress).toBeVisible();
   while (await progress.isVisible()) {
-    seen.add((await progress.textContent().catch(() => null)) ?? '');
+    seen.add((await progress.textContent({ timeout: 100 }).catch(() => null)) ?? '');
     await page.waitForTimeout(50);
   }
   await expect(page.getByRole('heading', { name: 'All done!' })).toBeVisible({ timeout: 60_000 });
