@@ -380,7 +380,7 @@ export interface Device {
    * Fails with ImageDecodeError when the file is not a picture the device can open.
    */
   cropImage(image: PickedFile, settings: CropSettings): Promise<PickedFile | null>;
-  /** One high-accuracy fix (no distance filter). */
+  /** One fix (no distance filter): high-accuracy where precise location is allowed, else approximate. */
   getCurrentPosition(): Promise<GeoPosition>;
   /** Whether the device's location services are switched on (always true in a browser). */
   isLocationServiceEnabled(): Promise<boolean>;

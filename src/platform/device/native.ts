@@ -79,6 +79,10 @@ class NativeLocalNotifications implements LocalNotifications {
             channelId: notification.channelId,
             smallIcon: this.smallIcon,
             autoCancel: true,
+            // Shown at once. The plugin treats a notification as exact unless told otherwise, and
+            // on Android 12+ without the exact-alarm permission it opens "Alarms & reminders"
+            // before posting.
+            isExactNotification: false,
           },
         ],
       });
@@ -244,8 +248,11 @@ class NativeDevice implements Device {
 
   async getCurrentPosition(): Promise<GeoPosition> {
     try {
+      // A high-accuracy request needs precise location, and the plugin asks for it again whenever
+      // it is missing; with approximate location only, take the approximate position instead.
+      const { location } = await Geolocation.checkPermissions();
       const position = await Geolocation.getCurrentPosition({
-        enableHighAccuracy: true,
+        enableHighAccuracy: location === 'granted',
         timeout: GEOLOCATION_TIMEOUT_MS,
         maximumAge: 0,
       });
