@@ -393,4 +393,9 @@ export interface Device {
   pickContact(): Promise<PickedContact | null>;
   /** Leaves the app, as the system back button does on the first screen; nothing on the web. */
   exitApp(): Promise<void>;
+  /**
+   * Fits the system bars' icons to the app's own theme: light icons on the dark theme, dark icons
+   * on the light one, whatever the system's theme (nothing on the web).
+   */
+  setSystemBarsTheme(theme: 'light' | 'dark'): Promise<void>;
 }

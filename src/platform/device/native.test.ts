@@ -62,6 +62,12 @@ vi.mock('@capacitor/local-notifications', () => ({
   },
 }));
 
+vi.mock('@capacitor/core', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  SystemBars: { setStyle: vi.fn(async () => undefined) },
+}));
+
+import { SystemBars } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { createNativeDevice } from './native';
 
@@ -133,5 +139,16 @@ describe('capturing the position on Android', () => {
     await expect(device.getCurrentPosition()).rejects.toMatchObject({
       code: 'failed-precondition',
     });
+  });
+});
+
+describe('the system bars on Android', () => {
+  it.each([
+    ['dark', 'DARK'], // light icons over the dark theme
+    ['light', 'LIGHT'], // dark icons over the light theme
+  ] as const)("follow the app's %s theme", async (theme, style) => {
+    const device = await createNativeDevice();
+    await device.setSystemBarsTheme(theme);
+    expect(SystemBars.setStyle).toHaveBeenLastCalledWith({ style });
   });
 });

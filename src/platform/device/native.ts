@@ -6,6 +6,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Geolocation } from '@capacitor/geolocation';
 import { LocalNotifications as CapLocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
+import { SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { Contacts } from '@capacitor-community/contacts';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
@@ -291,6 +292,16 @@ class NativeDevice implements Device {
 
   async exitApp(): Promise<void> {
     await App.exitApp();
+  }
+
+  async setSystemBarsTheme(theme: 'light' | 'dark'): Promise<void> {
+    // The style names the background: "DARK" draws light icons.
+    const style = theme === 'dark' ? SystemBarsStyle.Dark : SystemBarsStyle.Light;
+    try {
+      await SystemBars.setStyle({ style });
+    } catch (error) {
+      throw asServiceError(error);
+    }
   }
 }
 

@@ -232,6 +232,9 @@ export class WebDevice implements Device {
   /** A web page cannot close itself; the browser's own controls leave it. */
   async exitApp(): Promise<void> {}
 
+  /** The browser draws its own bars. */
+  async setSystemBarsTheme(): Promise<void> {}
+
   async pickContact(): Promise<PickedContact | null> {
     const contacts = (navigator as NavigatorWithContacts).contacts;
     if (!contacts || typeof contacts.select !== 'function') return null;
