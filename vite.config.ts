@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { missingFirebaseOptions, missingOptionsMessage } from './scripts/release-options.mjs';
 
@@ -25,7 +26,24 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      // One service worker for the browser build: the app and all its chunks precached, and the
+      // web push messages of the Firebase build.
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/platform/serviceWorker',
+        filename: 'worker.ts',
+        injectRegister: false,
+        manifest: false,
+        devOptions: { enabled: false },
+        injectManifest: {
+          globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff,woff2,json}'],
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          rollupFormat: 'iife',
+        },
+      }),
+    ],
     define: {
       __BACKEND__: JSON.stringify(backend),
       __APP_VERSION__: JSON.stringify(pkg.version),
