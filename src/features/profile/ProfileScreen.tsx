@@ -33,6 +33,7 @@ import { currentUser } from '../../data/repositories/currentUser';
 import { pendingWrites, signOutQuestion } from '../../data/repositories/pendingWrites';
 import { errorText, type AsyncValue } from '../../data/state/asyncValue';
 import { useContainer, useHolder, useWatch } from '../../data/state/react';
+import { useSingleFlight } from '../../data/state/singleFlight';
 import { AccountNotFoundView } from './AccountNotFoundView';
 import { profileInitials, volunteerIdText } from './profileRules';
 import { useShownThemeMode } from './shownTheme';
@@ -106,8 +107,7 @@ function ProfileCard({
   const [pendingOn, setPendingOn] = useState<boolean | null>(null);
   const notificationsOn = pendingOn ?? !user.notificationsMuted;
 
-  const toggleNotifications = async () => {
-    if (pendingOn !== null) return; // one change at a time
+  const { run: toggleNotifications } = useSingleFlight(async () => {
     const on = !notificationsOn;
     setPendingOn(on);
     try {
@@ -118,7 +118,7 @@ function ProfileCard({
     } finally {
       if (isMounted()) setPendingOn(null);
     }
-  };
+  });
 
   const logout = () => {
     // Writes still waiting belong to this member: ask before leaving them behind.
@@ -204,7 +204,7 @@ function ProfileCard({
           aria-checked={notificationsOn}
           aria-busy={pendingOn !== null || undefined}
           className="vx-profile-row"
-          onClick={() => void toggleNotifications()}
+          onClick={toggleNotifications}
         >
           <RowIcon icon={notificationsOutline} />
           <span className="vx-profile-row-text">
