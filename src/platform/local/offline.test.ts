@@ -1,6 +1,6 @@
 // The embedded backend without a signal, and two tabs on one store as two phones.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ServiceError} from '../types';
+import type { ServiceError } from '../types';
 import { type AuthUser, type QuerySnapshot } from '../types';
 import { createLocalBackend, type LocalBackend } from './backend';
 import { deleteLocalDatabase } from './persistence';
