@@ -22,7 +22,11 @@ test('a second tab is a second phone: shared documents seen live, its own member
   await expect(await greeting(second)).toHaveText('Good morning, Arjun');
 
   // The volunteer reports on the second phone; the first one's store has it within seconds.
-  await second.goto('/incidents/create');
+  await second
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'INCIDENTS' })
+    .click();
+  await second.getByRole('button', { name: 'Report an incident' }).click();
   await second.getByLabel('Incident Title').fill('Crowd at the North Gate');
   await second.getByRole('button', { name: 'REPORT INCIDENT', exact: true }).click();
   await expect(second).toHaveURL(/\/incidents$/);
