@@ -91,6 +91,44 @@ function structuredCopy(data: DocumentData): DocumentData {
   return copy(data) as DocumentData;
 }
 
+/**
+ * What the reads benchmark listens to: every document the server returned, and every request.
+ * Set only by that benchmark (on window), so the app pays one property read per answer.
+ */
+interface ReadCounter {
+  request(kind: 'get' | 'query' | 'listen'): void;
+  documents(count: number): void;
+}
+
+function readCounter(): ReadCounter | undefined {
+  return (globalThis as { __veloraReadCounter?: ReadCounter }).__veloraReadCounter;
+}
+
+// What the server last sent of each document, for views: a view that starts again within a
+// session is sent only what changed (its resume token), so only changes are counted.
+const lastFromServer = new Map<string, string>();
+
+function countView(docs: readonly FirestoreSnapshot[], fromCache: boolean): void {
+  const counter = readCounter();
+  if (!counter || fromCache) return;
+  let changed = 0;
+  for (const d of docs) {
+    if (d.metadata.hasPendingWrites) continue;
+    const text = JSON.stringify(d.data());
+    if (lastFromServer.get(d.ref.path) === text) continue;
+    lastFromServer.set(d.ref.path, text);
+    changed += 1;
+  }
+  if (changed > 0) counter.documents(changed);
+}
+
+function countRead(kind: 'get' | 'query', documents: number, fromCache: boolean): void {
+  const counter = readCounter();
+  if (!counter || fromCache) return;
+  counter.request(kind);
+  counter.documents(documents);
+}
+
 async function guarded<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
@@ -143,11 +181,16 @@ export function createFirestoreDriver(firestore: () => Firestore): DocumentStore
 
   return {
     get: (path) =>
-      guarded(async () => new FirebaseDocumentSnapshot(await getDoc(doc(firestore(), path)))),
+      guarded(async () => {
+        const snapshot = await getDoc(doc(firestore(), path));
+        countRead('get', 1, snapshot.metadata.fromCache);
+        return new FirebaseDocumentSnapshot(snapshot);
+      }),
 
     query: (spec: QuerySpec) =>
       guarded(async () => {
         const result = await getDocs(await nativeQuery(spec));
+        countRead('query', result.size, result.metadata.fromCache);
         return {
           docs: result.docs.map((d) => new FirebaseDocumentSnapshot(d)),
           metadata: metadataOf(result.metadata),
@@ -159,29 +202,38 @@ export function createFirestoreDriver(firestore: () => Firestore): DocumentStore
     listenQuery: (spec, observer) =>
       live<QueryResult>(async () => {
         const target = await nativeQuery(spec);
-        return (o) =>
-          onSnapshot(
+        return (o) => {
+          readCounter()?.request('listen');
+          return onSnapshot(
             target,
             { includeMetadataChanges: true },
-            (result) =>
+            (result) => {
+              countView(result.docs, result.metadata.fromCache);
               o.next({
                 docs: result.docs.map((d) => new FirebaseDocumentSnapshot(d)),
                 metadata: metadataOf(result.metadata),
-              }),
+              });
+            },
             (error) => o.error(toServiceError(error)),
           );
+        };
       }, observer),
 
     listenDocument: (path, observer) =>
       live<DocumentSnapshot>(async () => {
         const target = doc(firestore(), path);
-        return (o) =>
-          onSnapshot(
+        return (o) => {
+          readCounter()?.request('listen');
+          return onSnapshot(
             target,
             { includeMetadataChanges: true },
-            (snapshot) => o.next(new FirebaseDocumentSnapshot(snapshot)),
+            (snapshot) => {
+              if (snapshot.exists()) countView([snapshot], snapshot.metadata.fromCache);
+              o.next(new FirebaseDocumentSnapshot(snapshot));
+            },
             (error) => o.error(toServiceError(error)),
           );
+        };
       }, observer),
 
     set: (path, data) => guarded(() => setDoc(doc(firestore(), path), toFirestoreData(data))),

@@ -66,11 +66,11 @@ export interface LocalBackend extends Backend {
   /** How many calls of the operation (a fault-switch name) were made since start or reset. */
   callCount(operation: string): number;
 
-  /** Whether this device reaches the server: off by its switch or the browser's lost network. */
+  /** Whether this device reaches the server (off by its switch or, where a caller says so, by the network). */
   readonly offline: boolean;
   /** The device's offline switch: reads from what it has seen, writes wait, uploads wait. */
   setOffline(offline: boolean): void;
-  /** The browser's own network state (the browser tab follows its online and offline events). */
+  /** The network's own state, for a caller that wants the backend to follow it. */
   setBrowserOffline(offline: boolean): void;
   /** How many of this device's writes wait for the server. */
   pendingWrites(): number;

@@ -45,7 +45,7 @@ import {
 const PROJECT_PATH = 'projects/velora-local/databases/(default)/documents';
 const OUTBOX_PREFIX = 'outbox/';
 const SEEN_KEY = 'seen';
-const SEEN_SAVE_DELAY_MS = 500;
+const SEEN_SAVE_DELAY_MS = 200;
 
 const ONLINE: SnapshotMetadata = Object.freeze({ fromCache: false, hasPendingWrites: false });
 

@@ -23,7 +23,7 @@ export interface VeloraLocalHooks {
    * across reloads) and are sent once when it is switched back, uploads wait.
    */
   setOffline(offline: boolean): void;
-  /** Whether this tab is offline (by its switch or the browser's network). */
+  /** Whether this tab is offline (its switch). */
   isOffline(): boolean;
   /** How many of this tab's writes wait for the server. */
   pendingWrites(): number;

@@ -50,11 +50,6 @@ export async function createBrowserLocalBackend(device: Device): Promise<Backend
       deviceId,
     });
   }
-  // The browser losing its network is the phone losing its signal.
-  const local = backend;
-  local.setBrowserOffline(!navigator.onLine);
-  window.addEventListener('online', () => local.setBrowserOffline(false));
-  window.addEventListener('offline', () => local.setBrowserOffline(true));
   installVeloraLocalHooks(backend, device);
   return backend;
 }

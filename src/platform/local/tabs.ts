@@ -49,10 +49,13 @@ const LOCK_PREFIX = 'velora-local-device:';
 interface LockManagerLike {
   request(
     name: string,
-    options: { ifAvailable: boolean },
+    options: { ifAvailable?: boolean; signal?: AbortSignal },
     callback: (lock: unknown) => Promise<void> | void,
   ): Promise<unknown>;
 }
+
+/** How long a reloaded tab waits for the page it replaces to let go of its device. */
+const RELOAD_WAIT_MS = 1500;
 
 function randomDeviceId(): string {
   const bytes = new Uint8Array(8);
@@ -60,11 +63,18 @@ function randomDeviceId(): string {
   return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** Holds the device's lock for as long as the page lives; false when another tab holds it. */
-async function holdLock(locks: LockManagerLike, id: string): Promise<boolean> {
+/**
+ * Holds the device's lock for as long as the page lives; false when another tab holds it (for
+ * `waitMs`, when it still holds it after that long).
+ */
+async function holdLock(locks: LockManagerLike, id: string, waitMs = 0): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
+    const abort = new AbortController();
+    const timer = waitMs > 0 ? setTimeout(() => abort.abort(), waitMs) : null;
+    const options = waitMs > 0 ? { signal: abort.signal } : { ifAvailable: true };
     void locks
-      .request(`${LOCK_PREFIX}${id}`, { ifAvailable: true }, (lock) => {
+      .request(`${LOCK_PREFIX}${id}`, options, (lock) => {
+        if (timer) clearTimeout(timer);
         if (!lock) {
           resolve(false);
           return;
@@ -111,8 +121,12 @@ export async function thisTabDevice(): Promise<string> {
     remember(id);
     return id;
   }
-  const candidates = own ? [own] : known();
-  for (const id of candidates) {
+  // The page this one reloads may not have let go of the lock yet: wait a little for it.
+  if (own && (await holdLock(locks, own, RELOAD_WAIT_MS))) {
+    remember(own);
+    return own;
+  }
+  for (const id of own ? [] : known()) {
     if (await holdLock(locks, id)) {
       remember(id);
       return id;
