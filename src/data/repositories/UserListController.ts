@@ -23,12 +23,17 @@ const folded = new WeakMap<UserModel, { name: string; badge: string }>();
  * lower-cased text, or the mobile number (as stored) contains it; the same rule as
  * matchesUserSearch, with the folding of each member done once.
  */
-function matches(user: UserModel, q: string): boolean {
+function fold(user: UserModel): { name: string; badge: string } {
   let keys = folded.get(user);
   if (!keys) {
     keys = { name: user.name.toLowerCase(), badge: user.badgeNumber.toLowerCase() };
     folded.set(user, keys);
   }
+  return keys;
+}
+
+function matches(user: UserModel, q: string): boolean {
+  const keys = fold(user);
   return keys.name.includes(q) || keys.badge.includes(q) || user.mobileNumber.includes(q);
 }
 
@@ -43,7 +48,11 @@ export class UserListController extends StateHolder<AsyncValue<UserModel[]>> {
   constructor(private readonly store: Store) {
     super(AsyncValue.loading());
     this.live = store.liveUsers();
-    this.live.subscribe(() => this.show());
+    this.live.subscribe((view) => {
+      // Folded when the members arrive, so a keystroke only compares.
+      if (view.status === 'data') for (const user of view.value.items) fold(user);
+      this.show();
+    });
     void this.load();
   }
 
