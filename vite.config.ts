@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -13,7 +14,24 @@ export default defineConfig(({ mode }) => {
   const configured = Boolean(env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID);
   const backend = process.env.VELORA_BACKEND === 'local' || !configured ? 'local' : 'firebase';
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      // One service worker for the browser build: the app and all its chunks precached, and the
+      // web push messages of the Firebase build.
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/platform/serviceWorker',
+        filename: 'worker.ts',
+        injectRegister: false,
+        manifest: false,
+        devOptions: { enabled: false },
+        injectManifest: {
+          globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff,woff2,json}'],
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          rollupFormat: 'iife',
+        },
+      }),
+    ],
     define: {
       __BACKEND__: JSON.stringify(backend),
       __APP_VERSION__: JSON.stringify(pkg.version),

@@ -10,6 +10,7 @@ import { TAG_LIMIT_MESSAGE, tagRepository, withTags } from '../../data/repositor
 import { currentUser } from '../../data/repositories/currentUser';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
+import { useSingleFlight } from '../../data/state/singleFlight';
 import { reporterInitials, reporterShortName } from './incidentText';
 import { TagVolunteersSheet } from './TagVolunteersSheet';
 
@@ -95,8 +96,6 @@ export function TagSection(props: {
   const me = userState.status === 'data' ? userState.value : null;
   const isVisible = useIsVisible();
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [addingAll, setAddingAll] = useState(false);
-  const addingAllRef = useRef(false);
   // The latest tags, for an "ADD ALL" that finishes after further taps.
   const tagsRef = useRef(tags);
   useEffect(() => {
@@ -115,10 +114,8 @@ export function TagSection(props: {
     onChange(next);
   };
 
-  const addAll = async () => {
-    if (!me?.groupId || addingAllRef.current) return;
-    addingAllRef.current = true;
-    setAddingAll(true);
+  const { run: addAll, busy: addingAll } = useSingleFlight(async () => {
+    if (!me?.groupId) return;
     try {
       const members = await repository.groupMembers(me.groupId, me.id);
       if (!isVisible()) return;
@@ -131,11 +128,8 @@ export function TagSection(props: {
       if (cut) showPlainMessage(TAG_LIMIT_MESSAGE);
     } catch (error) {
       if (isVisible()) showAppMessage(errorText(error), true);
-    } finally {
-      addingAllRef.current = false;
-      if (isVisible()) setAddingAll(false);
     }
-  };
+  });
 
   return (
     <>
@@ -149,7 +143,7 @@ export function TagSection(props: {
             className="vx-incident-text-button"
             disabled={addingAll || props.disabled}
             aria-busy={addingAll || undefined}
-            onClick={() => void addAll()}
+            onClick={addAll}
           >
             {addingAll && <IonSpinner name="circular" aria-hidden="true" />}
             ADD ALL

@@ -3,7 +3,7 @@
 // saves at once.
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { showAppMessage } from '../../core/components';
 import { useIsVisible, useNavigation } from '../../core/router/navigation';
 import type { IncidentModel } from '../../data/models/IncidentModel';
@@ -12,6 +12,7 @@ import { incidentListController } from '../../data/repositories/IncidentListCont
 import { sameTags, tagRepository, withTags } from '../../data/repositories/TagRepository';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder } from '../../data/state/react';
+import { useSingleFlight } from '../../data/state/singleFlight';
 import { reporterInitials, reporterShortName } from './incidentText';
 import { TagVolunteersSheet } from './TagVolunteersSheet';
 
@@ -51,8 +52,6 @@ export function TaggedVolunteers(props: { incident: IncidentModel; mayTag: boole
   const isVisible = useIsVisible();
   const [tagged, retry] = useTagged(incident.taggedUserIds);
   const [draft, setDraft] = useState<readonly string[] | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
 
   const toggle = (member: UserModel) =>
     setDraft((current) => {
@@ -61,14 +60,12 @@ export function TaggedVolunteers(props: { incident: IncidentModel; mayTag: boole
       return withTags(tags, [member.id]).tags;
     });
 
-  const save = async () => {
-    if (draft === null || savingRef.current) return;
+  const { run: save, busy: saving } = useSingleFlight(async () => {
+    if (draft === null) return;
     if (sameTags(draft, incident.taggedUserIds)) {
       setDraft(null);
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
     try {
       await controller.update(incident.id, { taggedUserIds: [...draft] });
       if (isVisible()) {
@@ -78,11 +75,8 @@ export function TaggedVolunteers(props: { incident: IncidentModel; mayTag: boole
     } catch (error) {
       // The sheet stays open with the chosen members, to try again.
       if (isVisible()) showAppMessage(errorText(error), true);
-    } finally {
-      savingRef.current = false;
-      if (isVisible()) setSaving(false);
     }
-  };
+  });
 
   return (
     <>
@@ -136,9 +130,9 @@ export function TaggedVolunteers(props: { incident: IncidentModel; mayTag: boole
           isOpen={draft !== null}
           tagged={draft ?? incident.taggedUserIds}
           onToggle={toggle}
-          onDone={() => void save()}
+          onDone={save}
           onDismiss={() => {
-            if (!savingRef.current) setDraft(null);
+            if (!saving) setDraft(null);
           }}
           doneLabel="SAVE"
           busy={saving}
