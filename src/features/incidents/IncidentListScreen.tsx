@@ -10,13 +10,14 @@ import {
   IonRefresherContent,
   IonSpinner,
   IonToolbar,
+  useIonViewDidEnter,
 } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { add, alertCircleOutline, chevronForward, clipboardOutline, menu } from 'ionicons/icons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { EmptyStateView, SearchField, VXAvatar, VXavatarSize } from '../../core/components';
-import { useNavigation } from '../../core/router/navigation';
+import { useExtra, useNavigation } from '../../core/router/navigation';
 import { priorityColors } from '../../data/models/IncidentKinds';
 import type { IncidentModel } from '../../data/models/IncidentModel';
 import { elapsedLabel } from '../../data/models/elapsedLabel';
@@ -109,10 +110,23 @@ function IncidentCard({ incident, onOpen }: { incident: IncidentModel; onOpen: (
 // Room under the last card, so the floating button never hides it.
 const LIST_COMPONENTS = { Footer: () => <div className="vx-incident-list-end" /> };
 
+/** Extra data of "/incidents": an incident to open over the list (a notification's). */
+export interface IncidentListExtra {
+  readonly openIncident?: string;
+}
+
 export function IncidentListScreen() {
   const controller = useHolder(incidentListController);
   const state = useWatch(controller);
   const navigation = useNavigation();
+  const extra = useExtra<IncidentListExtra>();
+  const opened = useRef(false);
+  useIonViewDidEnter(() => {
+    const id = extra?.openIncident;
+    if (typeof id !== 'string' || id === '' || opened.current) return;
+    opened.current = true;
+    navigation.push(`/incidents/${encodeURIComponent(id)}`);
+  });
   const [filter, setFilter] = useState<PriorityFilter>('All');
   const [mine, setMine] = useState(false);
   const user = useWatch(useHolder(currentUser));

@@ -27,9 +27,8 @@ export function NotificationWiring() {
     });
     const stopTaps = messaging.onNotificationOpened((message) => {
       const incidentId = message.data?.incidentId;
-      navigationRef.current.go('/incidents');
-      // The incident's details over the list, so that back leads to the list.
-      if (incidentId) navigationRef.current.push(`/incidents/${encodeURIComponent(incidentId)}`);
+      // The list opens the incident's details over itself once it is shown, so back leads to it.
+      navigationRef.current.go('/incidents', incidentId ? { openIncident: incidentId } : undefined);
     });
     return () => {
       stopMessages();
