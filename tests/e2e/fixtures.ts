@@ -33,7 +33,7 @@ export interface VeloraLocal {
     token: string,
     message: { title?: string; body?: string; data?: Record<string, string> },
   ): void;
-  tapNotification(message?: { title?: string; body?: string }): void;
+  tapNotification(message?: { title?: string; body?: string; data?: Record<string, string> }): void;
   setOffline(offline: boolean): void;
   isOffline(): boolean;
   pendingWrites(): number;

@@ -28,6 +28,7 @@ import { LocalRemoteConfig, type RemoteConfigValues } from './remoteConfig';
 import { MEMBERLESS_DEMO_NUMBER, seedDocuments, type SeedName } from './seed';
 import { LocalStorage } from './storage';
 import type { TabChannel, TabMessage } from './tabs';
+import { sendTagAlerts, tagWriteRule } from './tagging';
 
 export const DEFAULT_DB_NAME = 'velora-local';
 const SEEDED_KEY = 'backend.seeded';
@@ -140,6 +141,10 @@ class LocalBackendImpl implements LocalBackend {
     this.storage = new LocalStorage(persistence, faults, connectivity);
     this.messaging = new LocalMessaging(meta, faults, (message) => tabs?.post(message));
     this.remoteConfig = new LocalRemoteConfig(meta, faults, now);
+    documents.addWriteRule(tagWriteRule(documents, () => this.auth.currentUser()?.uid ?? null));
+    documents.onCommitted(
+      sendTagAlerts(documents, (token, message) => this.messaging.deliverToToken(token, message)),
+    );
     this.stopTabs = tabs?.onMessage((message) => this.fromOtherTab(message)) ?? (() => undefined);
   }
 

@@ -117,6 +117,22 @@ export interface PreparedWrite {
   readonly data?: DocumentData;
 }
 
+/** One document as a commit changed it: null where it did not exist (before) or was deleted. */
+export interface CommittedChange {
+  readonly path: string;
+  readonly before: DocumentData | null;
+  readonly after: DocumentData | null;
+}
+
+/**
+ * The backend's own check of an app's write, run before the commit with the documents as they
+ * are (`read`); it throws the ServiceError the app receives.
+ */
+export type WriteRule = (
+  changes: readonly CommittedChange[],
+  read: (path: string) => DocumentData | null,
+) => void;
+
 interface Row {
   readonly path: string;
   readonly value: unknown;
@@ -210,6 +226,8 @@ export interface LocalDocumentsOptions {
 export class LocalDocuments implements DocumentStoreDriver {
   private readonly collections = new Map<string, Map<string, DocumentData>>();
   private readonly queue = new SerialQueue();
+  private readonly rules: WriteRule[] = [];
+  private readonly commitListeners = new Set<(changes: readonly CommittedChange[]) => void>();
   private readonly persistence: Persistence;
   private readonly clock: ServerClock;
   private readonly faults: FaultSwitch;
@@ -404,6 +422,19 @@ export class LocalDocuments implements DocumentStoreDriver {
       data: w.kind === 'delete' ? undefined : copyDocumentIn(w.data, 'Function setDoc()'),
     }));
     await this.queue.run(() => this.commitToServer(prepared));
+  }
+
+  /** Adds a check that every write of the app (not the backend's own) must pass. */
+  addWriteRule(rule: WriteRule): void {
+    this.rules.push(rule);
+  }
+
+  /** Calls the listener after every commit, with what it changed (the backend's triggers). */
+  onCommitted(listener: (changes: readonly CommittedChange[]) => void): () => void {
+    this.commitListeners.add(listener);
+    return () => {
+      this.commitListeners.delete(listener);
+    };
   }
 
   /** Another tab changed these documents on the server: read them again. */
@@ -766,7 +797,7 @@ export class LocalDocuments implements DocumentStoreDriver {
     try {
       await this.faults.gate(entry.operation);
       // Stored and taken out of the outbox in one transaction: delivered exactly once.
-      await this.queue.run(() => this.commitToServer(entry.writes, [[key, undefined]]));
+      await this.queue.run(() => this.commitToServer(entry.writes, [[key, undefined]], true));
     } catch (error) {
       failure = { error };
       void this.persistence.putMeta(key, undefined).catch(() => undefined);
@@ -799,17 +830,28 @@ export class LocalDocuments implements DocumentStoreDriver {
   private async commitToServer(
     writes: readonly PreparedWrite[],
     meta: ReadonlyArray<readonly [string, unknown]> = [],
+    byApp = false,
   ): Promise<void> {
     if (writes.length === 0) return;
     const commitTime = this.clock.commitTime();
+    let committed: CommittedChange[] = [];
     const changes = await this.persistence.commitDocs(
       writes.map((w) => w.path),
-      (current) => computeChanges(writes, current, commitTime),
+      (current) => {
+        const next = computeChanges(writes, current, commitTime);
+        committed = next.map(([path, after]) => ({ path, before: current(path), after }));
+        if (byApp) {
+          const read = (path: string) => this.read(path);
+          for (const rule of this.rules) rule(committed, read);
+        }
+        return next;
+      },
       (path) => this.lookup(path) ?? null,
       meta,
     );
     for (const [path, data] of changes) this.applyServer(path, data);
     this.announce(changes.map(([path]) => path));
+    for (const listener of [...this.commitListeners]) listener(committed);
   }
 
   private applyServer(path: string, data: DocumentData | null): void {
