@@ -137,16 +137,19 @@ test.describe('with no signal', () => {
       { id: 'close1', title: 'Lost phone at the pond' },
       { id: 'close2', title: 'Stray cattle on the path' },
     ];
-    await page.evaluate(async (list) => {
-      for (const [i, { id, title }] of list.entries()) {
-        await window.veloraLocal.writeDoc(`incidents/${id}`, {
-          title,
-          status: 'open',
-          priority: 'low',
-          createdAt: window.veloraLocal.timestamp(Date.now() - i * 1000),
-        });
-      }
-    }, [first, second]);
+    await page.evaluate(
+      async (list) => {
+        for (const [i, { id, title }] of list.entries()) {
+          await window.veloraLocal.writeDoc(`incidents/${id}`, {
+            title,
+            status: 'open',
+            priority: 'low',
+            createdAt: window.veloraLocal.timestamp(Date.now() - i * 1000),
+          });
+        }
+      },
+      [first, second],
+    );
     await tab(page, 'INCIDENTS');
     await expect(cards(page).first()).toContainText(first.title);
     await page.evaluate(() => window.veloraLocal.setOffline(true));
