@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { iconModules, ionicComponentModules } from './vite.modules.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -13,7 +14,7 @@ export default defineConfig(({ mode }) => {
   const configured = Boolean(env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID);
   const backend = process.env.VELORA_BACKEND === 'local' || !configured ? 'local' : 'firebase';
   return {
-    plugins: [react()],
+    plugins: [ionicComponentModules(), iconModules(), react()],
     define: {
       __BACKEND__: JSON.stringify(backend),
       __APP_VERSION__: JSON.stringify(pkg.version),
@@ -22,8 +23,12 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       rollupOptions: {
-        // Ionic's per-component modules only register custom elements; those we import are used.
-        treeshake: { moduleSideEffects: (id) => !/@ionic\/core\/components\/ion-.*\.js$/.test(id) },
+        // Ionic's per-component modules only register custom elements, and the app's wrappers of
+        // them (src/core/ionic) only define components: those imported are used.
+        treeshake: {
+          moduleSideEffects: (id) =>
+            !/@ionic\/core\/components\/ion-.*\.js$/.test(id) && !/\/src\/core\/ionic\//.test(id),
+        },
       },
     },
   };

@@ -1,6 +1,6 @@
 // Firebase Cloud Messaging: the Android plugin on the device, the web SDK in a browser.
 import type { FirebaseApp } from 'firebase/app';
-import type { FunctionsService, MessagingService, PushMessage } from '../types';
+import type { AuthService, FunctionsService, MessagingService, PushMessage } from '../types';
 import { SET_TOPIC_SUBSCRIPTION } from './backendFunctions';
 import { toServiceError } from './errors';
 import { fromPluginNotification, fromWebPayload } from './pushMessages';
@@ -86,6 +86,7 @@ export function createWebMessaging(
   app: FirebaseApp,
   vapidKey: string | undefined,
   functions: FunctionsService,
+  auth: Pick<AuthService, 'currentUser' | 'onAuthStateChanged'>,
 ): MessagingService {
   const received = new Fanout();
   const kept: { background?: BackgroundHandler } = {};
@@ -124,14 +125,28 @@ export function createWebMessaging(
     onMessage(listener) {
       if (!subscribed) {
         subscribed = true;
-        messaging()
-          .then((m) => {
-            if (m) m.sdk.onMessage(m.instance, (payload) => received.emit(fromWebPayload(payload)));
-          })
-          .catch(() => {
-            // Tried again on the next subscription.
-            subscribed = false;
+        const subscribe = () =>
+          messaging()
+            .then((m) => {
+              if (m)
+                m.sdk.onMessage(m.instance, (payload) => received.emit(fromWebPayload(payload)));
+            })
+            .catch(() => {
+              // Tried again on the next subscription.
+              subscribed = false;
+            });
+        // Messages are for a signed-in member: the SDK loads after the sign-in, not at launch.
+        if (auth.currentUser()) void subscribe();
+        else {
+          let started = false;
+          const stop = auth.onAuthStateChanged((user) => {
+            if (!user || started) return;
+            started = true;
+            void subscribe();
+            // Ended after this call, when `stop` is certainly there.
+            queueMicrotask(() => stop());
           });
+        }
       }
       return received.add(listener);
     },
