@@ -23,11 +23,14 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       rollupOptions: {
-        // Ionic's per-component modules only register custom elements, and the app's wrappers of
-        // them (src/core/ionic) only define components: those imported are used.
+        // Ionic's per-component modules only register custom elements, the app's wrappers of
+        // them (src/core/ionic) and its shared components (src/core/components) only define
+        // components and bring their styles: only those imported are kept, each with the
+        // screens that use it.
         treeshake: {
           moduleSideEffects: (id) =>
-            !/@ionic\/core\/components\/ion-.*\.js$/.test(id) && !/\/src\/core\/ionic\//.test(id),
+            !/@ionic\/core\/components\/ion-.*\.js$/.test(id) &&
+            !/\/src\/core\/(ionic|components)\/[^/]+\.tsx?$/.test(id),
         },
       },
     },

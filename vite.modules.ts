@@ -14,6 +14,10 @@ const ionicBarrel = `${ionicModules}index.ts`;
 const fromApp = (importer: string | undefined) =>
   importer !== undefined && importer.startsWith(appSource) && !importer.startsWith(ionicModules);
 
+// Overlays whose element Ionic React defines when its own module runs: the app's wrappers in
+// src/core/ionic define them instead, when first drawn, so their code is not in the first chunk.
+const OVERLAYS_DEFINED_BY_THE_APP = ['ion-modal', 'ion-popover'];
+
 /** The app's imports of "@ionic/react" resolve to src/core/ionic, which re-exports the rest. */
 export function ionicComponentModules(): Plugin {
   return {
@@ -21,6 +25,20 @@ export function ionicComponentModules(): Plugin {
     enforce: 'pre',
     resolveId(source, importer) {
       return source === '@ionic/react' && fromApp(importer) ? ionicBarrel : null;
+    },
+    transform(code, id) {
+      if (!/@ionic\/react\/dist\/index\.js$/.test(id)) return null;
+      let changed = code;
+      for (const tag of OVERLAYS_DEFINED_BY_THE_APP) {
+        const pattern = new RegExp(
+          `import \\{ defineCustomElement as ([\\w$]+) \\} from '@ionic/core/components/${tag}\\.js';`,
+        );
+        const found = pattern.exec(changed);
+        // Fails the build rather than quietly keep the overlay in the first chunk.
+        if (!found) throw new Error(`Ionic React no longer imports ${tag} as expected`);
+        changed = changed.replace(pattern, () => `const ${found[1]} = () => {};`);
+      }
+      return { code: changed, map: null };
     },
   };
 }

@@ -10,6 +10,7 @@ export { IonFab, IonFabButton } from './fab';
 export { IonFooter } from './footer';
 export { IonInput } from './input';
 export { IonMenuButton } from './menuButton';
+export { IonModal, IonPopover } from './overlays';
 export { IonProgressBar } from './progressBar';
 export { IonRefresher, IonRefresherContent } from './refresher';
 export { IonRippleEffect } from './rippleEffect';
