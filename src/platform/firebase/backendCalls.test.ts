@@ -2,12 +2,7 @@
 // sign-ins carried over to the JS SDK through the token exchange.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FirebaseApp } from 'firebase/app';
-import type {
-  AuthUser,
-  FunctionsService,
-  PhoneCredential,
-  PhoneVerificationHandlers,
-} from '../types';
+import type { FunctionsService, PhoneCredential, PhoneVerificationHandlers } from '../types';
 
 const sdk = vi.hoisted(() => ({
   getToken: vi.fn(async () => 'web-token'),
@@ -20,14 +15,13 @@ const sdk = vi.hoisted(() => ({
   listeners: new Map<string, (event: unknown) => void>(),
   signInWithPhoneNumber: vi.fn(async (_options: { skipNativeAuth: boolean }) => {}),
   currentUser: null as null | { uid: string },
-  onMessage: vi.fn(() => () => {}),
 }));
 
 vi.mock('firebase/messaging', () => ({
   isSupported: async () => true,
   getMessaging: () => ({}),
   getToken: sdk.getToken,
-  onMessage: sdk.onMessage,
+  onMessage: () => () => {},
 }));
 
 vi.mock('firebase/auth', () => ({
@@ -66,8 +60,6 @@ vi.mock('@capacitor-firebase/authentication', () => ({
 const { createWebMessaging } = await import('./messaging');
 const { createFirebaseAuth } = await import('./auth');
 
-const signedOut = { currentUser: () => null, onAuthStateChanged: () => () => {} };
-
 function recordingFunctions(): FunctionsService & { calls: unknown[][] } {
   const calls: unknown[][] = [];
   return { calls, call: async (name, data) => void calls.push([name, data]) };
@@ -81,7 +73,7 @@ describe('web topics', () => {
   it("ask the backend to move this browser's own token", async () => {
     vi.stubGlobal('Notification', { permission: 'granted' });
     const functions = recordingFunctions();
-    const messaging = createWebMessaging({} as FirebaseApp, 'vapid', functions, signedOut);
+    const messaging = createWebMessaging({} as FirebaseApp, 'vapid', functions);
     await messaging.subscribeToTopic('all_users');
     await messaging.unsubscribeFromTopic('captains_admins');
     expect(functions.calls).toEqual([
@@ -90,41 +82,36 @@ describe('web topics', () => {
     ]);
   });
 
+  it("take the token for the app's service worker and hear the messages it hands over", async () => {
+    vi.stubGlobal('Notification', { permission: 'granted' });
+    const worker = Object.assign(new EventTarget(), {
+      getRegistration: async () => ({ scope: '/' }),
+    });
+    vi.stubGlobal('navigator', { serviceWorker: worker });
+    const messaging = createWebMessaging({} as FirebaseApp, 'vapid', recordingFunctions());
+    await messaging.getToken();
+    expect(sdk.getToken).toHaveBeenLastCalledWith(
+      {},
+      { vapidKey: 'vapid', serviceWorkerRegistration: { scope: '/' } },
+    );
+
+    const received: unknown[] = [];
+    const opened: unknown[] = [];
+    messaging.onMessage((m) => received.push(m));
+    messaging.onNotificationOpened((m) => opened.push(m));
+    const post = (data: unknown) => worker.dispatchEvent(new MessageEvent('message', { data }));
+    post({ type: 'vx-push-received', payload: { notification: { title: 'Crowd alert' } } });
+    post({ type: 'vx-notification-opened', payload: { data: { incidentId: 'i1' } } });
+    post({ isFirebaseMessaging: true }); // not the app's own
+    expect(received).toEqual([{ notification: { title: 'Crowd alert' } }]);
+    expect(opened).toEqual([{ data: { incidentId: 'i1' } }]);
+  });
+
   it('do nothing in a browser that has no push token', async () => {
     vi.stubGlobal('Notification', { permission: 'default' });
     const functions = recordingFunctions();
-    await createWebMessaging({} as FirebaseApp, undefined, functions, signedOut).subscribeToTopic(
-      'all_users',
-    );
+    await createWebMessaging({} as FirebaseApp, undefined, functions).subscribeToTopic('all_users');
     expect(functions.calls).toEqual([]);
-  });
-});
-
-describe('web foreground messages', () => {
-  it('are listened to from the sign-in on, not while signed out', async () => {
-    let authListener: (user: AuthUser | null) => void = () => {};
-    const unsubscribed = vi.fn();
-    const auth = {
-      currentUser: () => null,
-      onAuthStateChanged: (listener: typeof authListener) => {
-        authListener = listener;
-        listener(null);
-        return unsubscribed;
-      },
-    };
-    sdk.onMessage.mockClear();
-    const messaging = createWebMessaging({} as FirebaseApp, 'vapid', recordingFunctions(), auth);
-    messaging.onMessage(() => {});
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(sdk.onMessage).not.toHaveBeenCalled();
-
-    authListener({ uid: 'member', phoneNumber: '+919876500004' });
-    await vi.waitFor(() => expect(sdk.onMessage).toHaveBeenCalledTimes(1));
-    expect(unsubscribed).toHaveBeenCalled();
-    messaging.onMessage(() => {});
-    authListener({ uid: 'member', phoneNumber: '+919876500004' });
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(sdk.onMessage).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -53,7 +53,7 @@ export async function createFirebaseBackend(_device: Device): Promise<Backend> {
     storage: createStorage(app),
     messaging: native
       ? createNativeMessaging()
-      : createWebMessaging(app, vapidKey, functions, auth),
+      : createWebMessaging(app, vapidKey, functions),
     remoteConfig: createRemoteConfig(app),
   };
 }

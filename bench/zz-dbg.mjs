@@ -1,0 +1,11 @@
+import { launchBrowser, phoneContext, serve } from './common.mjs';
+const dir = process.argv[2];
+const b = await launchBrowser(); const s = await serve(dir);
+const c = await phoneContext(b); const p = await c.newPage();
+p.on('console', (m) => console.log('console', m.type(), m.text().slice(0, 300)));
+p.on('pageerror', (e) => console.log('pageerror', e.message.slice(0, 500)));
+await p.goto(`http://127.0.0.1:${s.address().port}/`);
+await p.waitForTimeout(4000);
+console.log(p.url(), (await p.locator('body').innerText()).slice(0, 200));
+await p.screenshot({ path: '/tmp/i21-dbg.png' });
+await b.close(); s.close();
