@@ -28,6 +28,7 @@ import {
   type BulkUserRow,
 } from '../../src/data/services/CloudFunctionsService';
 import { ServiceError } from '../../src/platform/types';
+import { BULK_REQUEST_TOO_LARGE_MESSAGE, ROW_TOO_LARGE_MESSAGE } from '../../shared/bulk';
 import { FESTIVAL_TIME_ZONE, festivalDay } from '../../shared/figures';
 import {
   clearEmulators,
@@ -276,7 +277,7 @@ describe('bulkCreateUsers', () => {
         row('Aid captain', '9100000005', { role: 'groupCaptain', groupId: 'g-aid' }),
       ]),
     );
-    expect(parseBulkCreateResult(raw)).toEqual({ successCount: 2, failCount: 5 });
+    expect(parseBulkCreateResult(raw)).toMatchObject({ successCount: 2, failCount: 5 });
     const results = (raw as { results: Array<{ status: string; reason?: string }> }).results;
     expect(results.map((r) => r.reason ?? r.status)).toEqual([
       'created',
@@ -297,6 +298,45 @@ describe('bulkCreateUsers', () => {
       fcmToken: null,
     });
     expect(aid.docs[0].get('createdAt')).toBeInstanceOf(Timestamp);
+  });
+
+  it('a row too large to store fails alone between two valid rows', async () => {
+    const c = await signedInAs(`+91${ADMIN}`);
+    const raw = await c.functions.call(
+      'bulkCreateUsers',
+      buildBulkCreateRequest([
+        row('Before', '9300000001'),
+        row('x'.repeat(1_100_000), '9300000002'),
+        row('After', '9300000003'),
+      ]),
+    );
+    expect(parseBulkCreateResult(raw)).toEqual({
+      successCount: 2,
+      failCount: 1,
+      results: [
+        { created: true, reason: null },
+        { created: false, reason: ROW_TOO_LARGE_MESSAGE },
+        { created: true, reason: null },
+      ],
+    });
+    const stored = await adminDb
+      .collection('users')
+      .where('mobileNumber', 'in', ['9300000001', '9300000002', '9300000003'])
+      .get();
+    expect(stored.docs.map((d) => d.get('name')).sort()).toEqual(['After', 'Before']);
+  });
+
+  it('refuses a request larger than it takes with a message saying so, writing nothing', async () => {
+    const c = await signedInAs(`+91${ADMIN}`);
+    const rows = Array.from({ length: 9 }, (_, i) =>
+      row('y'.repeat(1_000_000), String(9400000000 + i)),
+    );
+    const error = await failureOf(
+      c.functions.call('bulkCreateUsers', buildBulkCreateRequest(rows)),
+    );
+    expect(error.code).toBe('invalid-argument');
+    expect(error.message).toBe(BULK_REQUEST_TOO_LARGE_MESSAGE);
+    expect((await adminDb.collection('users').count().get()).data().count).toBe(6);
   });
 
   it('creates 600 members in one call and reports every one', async () => {
