@@ -51,9 +51,7 @@ export async function createFirebaseBackend(_device: Device): Promise<Backend> {
     db: createDocumentStore(driver),
     functions,
     storage: createStorage(app),
-    messaging: native
-      ? createNativeMessaging()
-      : createWebMessaging(app, vapidKey, functions),
+    messaging: native ? createNativeMessaging() : createWebMessaging(app, vapidKey, functions),
     remoteConfig: createRemoteConfig(app),
   };
 }

@@ -2,7 +2,7 @@
 // SDK is loaded on its first use, so that a service the app has not needed yet costs nothing at
 // start-up.
 import type { FirebaseApp } from 'firebase/app';
-import type { RemoteConfig } from 'firebase/remote-config';
+import type * as RemoteConfigSdk from 'firebase/remote-config';
 import {
   FUNCTIONS_REGION,
   FUNCTIONS_TIMEOUT_MS,
@@ -66,8 +66,7 @@ export function createStorage(app: FirebaseApp): StorageService {
 }
 
 export function createRemoteConfig(app: FirebaseApp): RemoteConfigService {
-  let loaded: { sdk: typeof import('firebase/remote-config'); instance: RemoteConfig } | null =
-    null;
+  let loaded: { sdk: typeof RemoteConfigSdk; instance: RemoteConfigSdk.RemoteConfig } | null = null;
   const remoteConfig = loadOnce(async () => {
     const sdk = await import('firebase/remote-config');
     loaded = { sdk, instance: sdk.getRemoteConfig(app) };
