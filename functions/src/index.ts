@@ -237,3 +237,5 @@ export const alertNewIncident = onDocumentCreated('incidents/{incidentId}', asyn
   }
   await messaging.send(message);
 });
+
+export { alertTaggedMembers, indexMembers } from './tagging';

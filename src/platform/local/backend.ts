@@ -25,6 +25,7 @@ import {
 import { LocalRemoteConfig, type RemoteConfigValues } from './remoteConfig';
 import { MEMBERLESS_DEMO_NUMBER, type SeedName } from './demoAccounts';
 import { LocalStorage } from './storage';
+import { sendTagAlerts, tagWriteRule } from './tagging';
 
 export const DEFAULT_DB_NAME = 'velora-local';
 const SEEDED_KEY = 'backend.seeded';
@@ -112,6 +113,10 @@ class LocalBackendImpl implements LocalBackend {
     this.storage = new LocalStorage(persistence, faults);
     this.messaging = new LocalMessaging(meta, faults);
     this.remoteConfig = new LocalRemoteConfig(meta, faults, now);
+    documents.addWriteRule(tagWriteRule(documents, () => this.auth.currentUser()?.uid ?? null));
+    documents.onCommitted(
+      sendTagAlerts(documents, (token, message) => this.messaging.deliverToToken(token, message)),
+    );
   }
 
   /** Nothing to configure: the local store always keeps its data. */

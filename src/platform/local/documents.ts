@@ -93,6 +93,22 @@ export interface PreparedWrite {
   readonly data?: DocumentData;
 }
 
+/** One document as a commit changed it: null where it did not exist (before) or was deleted. */
+export interface CommittedChange {
+  readonly path: string;
+  readonly before: DocumentData | null;
+  readonly after: DocumentData | null;
+}
+
+/**
+ * The backend's own check of an app's write, run before the commit with the documents as they
+ * are (`read`); it throws the ServiceError the app receives.
+ */
+export type WriteRule = (
+  changes: readonly CommittedChange[],
+  read: (path: string) => DocumentData | null,
+) => void;
+
 interface Row {
   readonly path: string;
   readonly value: unknown;
@@ -102,6 +118,8 @@ interface Row {
 export class LocalDocuments implements DocumentStoreDriver {
   private readonly collections = new Map<string, Map<string, DocumentData>>();
   private readonly queue = new SerialQueue();
+  private readonly rules: WriteRule[] = [];
+  private readonly commitListeners = new Set<(changes: readonly CommittedChange[]) => void>();
 
   constructor(
     private readonly persistence: Persistence,
@@ -128,23 +146,25 @@ export class LocalDocuments implements DocumentStoreDriver {
 
   set(path: string, data: DocumentData): Promise<void> {
     const copy = capture(() => copyDocumentIn(data, 'Function setDoc()'));
-    return this.guarded('db.set', () => this.apply([{ kind: 'set', path, data: copy() }]));
+    return this.guarded('db.set', () => this.apply([{ kind: 'set', path, data: copy() }], true));
   }
 
   update(path: string, data: DocumentData): Promise<void> {
     const copy = capture(() => copyDocumentIn(data, 'Function updateDoc()'));
-    return this.guarded('db.update', () => this.apply([{ kind: 'update', path, data: copy() }]));
+    return this.guarded('db.update', () =>
+      this.apply([{ kind: 'update', path, data: copy() }], true),
+    );
   }
 
   delete(path: string): Promise<void> {
-    return this.guarded('db.delete', () => this.apply([{ kind: 'delete', path }]));
+    return this.guarded('db.delete', () => this.apply([{ kind: 'delete', path }], true));
   }
 
   add(collectionPath: string, data: DocumentData): Promise<string> {
     const copy = capture(() => copyDocumentIn(data, 'Function addDoc()'));
     const id = this.newId(collectionPath);
     return this.guarded('db.add', async () => {
-      await this.apply([{ kind: 'set', path: `${collectionPath}/${id}`, data: copy() }]);
+      await this.apply([{ kind: 'set', path: `${collectionPath}/${id}`, data: copy() }], true);
       return id;
     });
   }
@@ -162,7 +182,7 @@ export class LocalDocuments implements DocumentStoreDriver {
         return { kind: w.kind, path: w.path, data: copyDocumentIn(w.data, what) };
       }),
     );
-    return this.guarded('db.batch', () => this.apply(prepared()));
+    return this.guarded('db.batch', () => this.apply(prepared(), true));
   }
 
   // -------------------------------------------------------------------------
@@ -194,6 +214,19 @@ export class LocalDocuments implements DocumentStoreDriver {
       data: w.kind === 'delete' ? undefined : copyDocumentIn(w.data, 'Function setDoc()'),
     }));
     await this.queue.run(() => this.apply(prepared));
+  }
+
+  /** Adds a check that every write of the app (not the backend's own) must pass. */
+  addWriteRule(rule: WriteRule): void {
+    this.rules.push(rule);
+  }
+
+  /** Calls the listener after every commit, with what it changed (the backend's triggers). */
+  onCommitted(listener: (changes: readonly CommittedChange[]) => void): () => void {
+    this.commitListeners.add(listener);
+    return () => {
+      this.commitListeners.delete(listener);
+    };
   }
 
   /** Waits for every operation issued so far. */
@@ -234,7 +267,7 @@ export class LocalDocuments implements DocumentStoreDriver {
   }
 
   /** Must run inside the queue. */
-  private async apply(writes: readonly PreparedWrite[]): Promise<void> {
+  private async apply(writes: readonly PreparedWrite[], byApp = false): Promise<void> {
     if (writes.length === 0) return;
     const commitTime = this.clock.commitTime();
     const pending = new Map<string, DocumentData | null>();
@@ -257,8 +290,18 @@ export class LocalDocuments implements DocumentStoreDriver {
       pending.set(w.path, applyUpdate(existing, data));
     }
     const changes: DocumentChange[] = [...pending.entries()];
+    const committed = changes.map(([path, after]) => ({
+      path,
+      before: this.lookup(path) ?? null,
+      after,
+    }));
+    if (byApp) {
+      const read = (path: string) => this.read(path);
+      for (const rule of this.rules) rule(committed, read);
+    }
     await this.persistence.writeDocs(changes);
     for (const [path, data] of changes) this.store(path, data);
+    for (const listener of [...this.commitListeners]) listener(committed);
   }
 
   private runQuery(
