@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, navigateInApp, openApp, signIn, test } from './fixtures';
+import { callCount } from './homeHelpers';
 
 const FILES = join(import.meta.dirname, 'files');
 
@@ -273,9 +274,7 @@ test('a failed call fails only its own rows; sending again creates the rest once
   await expect(page.getByRole('heading', { name: 'All done!' })).toBeVisible();
   await expect(page.getByTestId('import-counts')).toHaveText('600 imported  ·  0 failed');
   expect(await memberCount(page)).toBe(before + 600);
-  expect(await page.evaluate(() => window.veloraLocal.callCount('functions.bulkCreateUsers'))).toBe(
-    3,
-  );
+  expect(await callCount(page, 'functions.bulkCreateUsers')).toBe(3);
 });
 
 test('a file saved with semicolons between values is read as such', async ({ page }) => {
