@@ -24,7 +24,19 @@ export interface VeloraLocal {
   deleteDoc(path: string): void | Promise<void>;
   timestamp(isoTextOrMillis: string | number): unknown;
   deliverMessage(message: { title?: string; body?: string; data?: Record<string, string> }): void;
+  sendToTopic(
+    topic: string,
+    message: { title?: string; body?: string; data?: Record<string, string> },
+  ): void;
+  deliverToToken(
+    token: string,
+    message: { title?: string; body?: string; data?: Record<string, string> },
+  ): void;
   tapNotification(message?: { title?: string; body?: string; data?: Record<string, string> }): void;
+  setOffline(offline: boolean): void;
+  isOffline(): boolean;
+  pendingWrites(): number;
+  deviceToken(): Promise<string | null>;
   shownNotifications(): Array<{ title: string; body: string; channelId: string }>;
   topics(): string[];
   reset(seed?: 'demo' | 'empty'): void | Promise<void>;

@@ -228,6 +228,11 @@ export class LocalAuth implements AuthService {
     );
   }
 
+  /** Another tab changed what is stored: reports a change of the session, if any. */
+  sharedStateChanged(): void {
+    this.notifyIfChanged();
+  }
+
   /** After the stored state was cleared: forgets pending verifications and reports the change. */
   forget(): void {
     this.clearPending();
