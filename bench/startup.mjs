@@ -83,7 +83,8 @@ function mainThreadTime(trace, base, shownMark, offsetMs) {
 function watchForInteractive({ selector, text, mark }) {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
-    for (const t of list.getEntries()) window.__longTasks.push([t.startTime, t.startTime + t.duration]);
+    for (const t of list.getEntries())
+      window.__longTasks.push([t.startTime, t.startTime + t.duration]);
   }).observe({ type: 'longtask', buffered: true });
   const shown = () => {
     const candidates = document.querySelectorAll(selector);
@@ -164,7 +165,8 @@ export async function measureStartup(browser, builds, rates = [1, 4]) {
     results[label] = {};
     for (const rate of rates) {
       const runs = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await launchOnce(browser, base, b.dir, b.target, rate));
+      for (let i = 0; i < RUNS; i++)
+        runs.push(await launchOnce(browser, base, b.dir, b.target, rate));
       const pick = (k) => median(runs.map((r) => r[k]));
       results[label][rate] = {
         bytes: pick('js') + pick('css'),
