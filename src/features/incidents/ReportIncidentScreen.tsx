@@ -2,9 +2,7 @@
 // incident instead ("Edit Incident", "SAVE CHANGES").
 import { IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import {
-  add,
   arrowBack,
-  closeCircle,
   cloudUploadOutline,
   flameOutline,
   imageOutline,
@@ -14,7 +12,12 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { messageScreen, showAppMessage, showPlainMessage } from '../../core/components';
+import {
+  SAVED_OFFLINE_MESSAGE,
+  messageScreen,
+  showAppMessage,
+  showPlainMessage,
+} from '../../core/components';
 import { useExtra, useIsVisible, useNavigation } from '../../core/router/navigation';
 import {
   INCIDENT_PRIORITIES,
@@ -33,6 +36,8 @@ import {
   type IncidentHolder,
 } from '../../data/repositories/IncidentListController';
 import { SQUARE, storageService } from '../../data/services/StorageService';
+import { heldPhotos } from '../../data/services/heldPhotos';
+import type { WriteOutcome } from '../../data/repositories/pendingWrites';
 import { errorText } from '../../data/state/asyncValue';
 import { useContainer, useHolder, useWatch } from '../../data/state/react';
 import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
@@ -40,6 +45,7 @@ import type { DocumentData, GeoPosition, PickedFile } from '../../platform/types
 import { IncidentMap } from './IncidentMap';
 import { captureLocation } from './location';
 import { changedFields, reportData, type HeldPosition, type ReportFields } from './reportData';
+import { TagSection, useTaggedMembers } from './TagSection';
 import { VIBadge } from './UserCorner';
 import './incidents.css';
 
@@ -62,6 +68,7 @@ function fieldsOf(incident: IncidentModel): ReportFields {
     position: hasPosition
       ? { latitude: incident.latitude!, longitude: incident.longitude!, accuracy: null }
       : null,
+    taggedUserIds: incident.taggedUserIds,
   };
 }
 
@@ -149,6 +156,7 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
   const container = useContainer();
   const controller = useHolder(incidentListController);
   const storage = useHolder(storageService);
+  const photos = useHolder(heldPhotos);
   const navigation = useNavigation();
   const isVisible = useIsVisible();
 
@@ -162,6 +170,7 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
             type: IncidentType.publicIssue,
             priority: IncidentPriority.medium,
             position: null,
+            taggedUserIds: [],
           },
     [original],
   );
@@ -174,6 +183,11 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
   const [photo, setPhoto] = useState<PickedFile | null>(null);
   const [photoName, setPhotoName] = useState<string | null>(null);
   const [locating, setLocating] = useState(false);
+  const [tags, setTags] = useState<readonly string[]>(initial.taggedUserIds);
+  // Tagged members deleted from the registry since are left out (and so untagged on saving).
+  const [knownMembers, rememberMembers] = useTaggedMembers(initial.taggedUserIds, (missing) =>
+    setTags((current) => current.filter((id) => !missing.includes(id))),
+  );
   const photoAddress = usePhotoAddress(photo);
   const shownPhoto = photoAddress ?? original?.photoUrl ?? null;
 
@@ -181,7 +195,11 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
   const picking = useRef(false);
   // The incident this form created, once created: a retry after a failed photo upload sends
   // the photo to it instead of creating a second report.
-  const created = useRef<{ incident: IncidentModel; data: DocumentData } | null>(null);
+  const created = useRef<{
+    incident: IncidentModel;
+    data: DocumentData;
+    outcome: WriteOutcome;
+  } | null>(null);
 
   const capture = () => {
     if (locating) return;
@@ -213,18 +231,41 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
 
   const { run: send, busy: submitting } = useSingleFlight(async () => {
     try {
-      const data = reportData({ title, description, type, priority, position });
+      const data = reportData({
+        title,
+        description,
+        type,
+        priority,
+        position,
+        taggedUserIds: tags,
+      });
       if (original) {
         const changes = changedFields(reportData(fieldsOf(original)), data);
-        if (photo) changes.photoUrl = await storage.uploadIncidentPhoto(original.id, photo);
-        if (Object.keys(changes).length > 0) await controller.update(original.id, changes);
+        // With no signal the photo waits on the phone and follows the edit.
+        const holdPhoto = photo !== null && controller.offline;
+        if (photo && !holdPhoto) {
+          changes.photoUrl = await storage.uploadIncidentPhoto(original.id, photo);
+        }
+        let outcome: WriteOutcome = 'sent';
+        if (Object.keys(changes).length > 0)
+          outcome = await controller.update(original.id, changes);
+        if (photo && holdPhoto) {
+          await photos.hold(original.id, Date.now(), photo.blob);
+          outcome = 'waiting';
+        }
+        if (outcome === 'waiting' && isVisible()) showAppMessage(SAVED_OFFLINE_MESSAGE);
       } else {
         let done = created.current;
         if (!done) {
-          done = { incident: await controller.create(data), data };
+          const { incident, outcome } = await controller.report(data);
+          done = { incident, data, outcome };
           created.current = done;
         }
-        if (photo) {
+        if (done.outcome === 'waiting') {
+          // Kept on the phone: the photo goes to the same incident when the signal is back.
+          if (photo) await photos.hold(done.incident.id, Date.now(), photo.blob);
+          if (isVisible()) showAppMessage(SAVED_OFFLINE_MESSAGE);
+        } else if (photo) {
           const photoUrl = await storage.uploadIncidentPhoto(done.incident.id, photo);
           // On a retry, what was changed since the report was created goes with the photo.
           const update = { ...changedFields(done.data, data), photoUrl };
@@ -341,27 +382,13 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
             ))}
           </div>
 
-          {/* Tagging has no behaviour yet: the controls are drawn and do nothing. */}
-          <div className="vx-report-tag-head">
-            <span className="vx-report-label">Tag Volunteers</span>
-            <button type="button" className="vx-incident-text-button">
-              ADD ALL
-            </button>
-          </div>
-          <div className="vx-report-tags">
-            <span className="vx-tag-chip">
-              <span className="vx-tag-initials" aria-hidden="true">
-                AD
-              </span>
-              <span>Arjun Das</span>
-              <button type="button" className="vx-tag-remove" aria-label="Remove Arjun Das">
-                <IonIcon icon={closeCircle} aria-hidden="true" />
-              </button>
-            </span>
-            <button type="button" className="vx-tag-add" aria-label="Tag a volunteer">
-              <IonIcon icon={add} aria-hidden="true" />
-            </button>
-          </div>
+          <TagSection
+            tags={tags}
+            onChange={setTags}
+            known={knownMembers}
+            remember={rememberMembers}
+            disabled={submitting}
+          />
 
           <button type="button" className="vx-gold-button" disabled={locating} onClick={capture}>
             {locating ? (

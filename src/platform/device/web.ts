@@ -27,8 +27,18 @@ export const SECURE_STORAGE_PREFIX = 'velora.secure.';
 
 export const GEOLOCATION_TIMEOUT_MS = 15_000;
 
+/** Where a device of the embedded backend keeps its values, beside other tabs' devices. */
+export function scopedPrefix(scope: string, prefix: string): string {
+  return `velora.device.${scope}.${prefix.replace(/^velora\./, '')}`;
+}
+
 class LocalStorageStore implements KeyValueStore {
-  constructor(private readonly prefix: string) {}
+  constructor(private prefix: string) {}
+
+  /** Keeps this store's values apart from other scopes' (another tab that is another phone). */
+  scope(scope: string, basePrefix: string): void {
+    this.prefix = scopedPrefix(scope, basePrefix);
+  }
 
   private storage(): Storage {
     try {
@@ -114,7 +124,9 @@ export class WebLocalNotifications implements LocalNotifications {
   }
 }
 
-const INSTALLED_VERSION_KEY = 'velora.installedVersion';
+// The tests' stand-in for the installed version lives only in builds on the embedded backend: in
+// a release build nothing in the tab can choose the version the version gate compares.
+const INSTALLED_VERSION_KEY = __BACKEND__ === 'local' ? 'velora.installedVersion' : '';
 
 export class WebDevice implements Device {
   readonly platform = 'web' as const;
@@ -122,11 +134,21 @@ export class WebDevice implements Device {
   readonly preferences = new LocalStorageStore(PREFERENCES_PREFIX);
   readonly secureStorage = new LocalStorageStore(SECURE_STORAGE_PREFIX);
 
+  /**
+   * On the embedded backend each tab may be a phone of its own: its preferences (the inbox) and
+   * its mute choice are then kept under the scope of that phone.
+   */
+  useStorageScope(scope: string): void {
+    this.preferences.scope(scope, PREFERENCES_PREFIX);
+    this.secureStorage.scope(scope, SECURE_STORAGE_PREFIX);
+  }
+
   /** Back to a new phone: nothing shown, no stored preferences, the build's own version. */
   resetDeviceState(): void {
     this.notifications.forgetShown();
     this.preferences.clear();
     this.secureStorage.clear();
+    if (__BACKEND__ !== 'local') return;
     try {
       sessionStorage.removeItem(INSTALLED_VERSION_KEY);
     } catch {
@@ -146,6 +168,7 @@ export class WebDevice implements Device {
 
   /** A test's stand-in for the installed version; kept for this tab so it survives a reload. */
   setInstalledVersion(version: string): void {
+    if (__BACKEND__ !== 'local') return;
     try {
       sessionStorage.setItem(INSTALLED_VERSION_KEY, version);
     } catch {
@@ -213,6 +236,7 @@ export class WebDevice implements Device {
   }
 
   async installedVersion(): Promise<string> {
+    if (__BACKEND__ !== 'local') return __APP_VERSION__;
     let override: string | null = null;
     try {
       override = sessionStorage.getItem(INSTALLED_VERSION_KEY);
@@ -231,6 +255,9 @@ export class WebDevice implements Device {
 
   /** A web page cannot close itself; the browser's own controls leave it. */
   async exitApp(): Promise<void> {}
+
+  /** The browser draws its own bars. */
+  async setSystemBarsTheme(): Promise<void> {}
 
   async pickContact(): Promise<PickedContact | null> {
     const contacts = (navigator as NavigatorWithContacts).contacts;
