@@ -108,11 +108,14 @@ export async function scrollingBench({ dir }) {
 
   await goInApp(page, '/users');
   await page.getByTestId('user-card').first().waitFor();
-  await page.waitForFunction(
-    (n) => document.querySelector('[data-testid="figure-Total"]')?.textContent?.includes(String(n)),
-    MEMBERS,
-    { timeout: 60_000 },
-  ).catch(() => undefined);
+  await page
+    .waitForFunction(
+      (n) =>
+        document.querySelector('[data-testid="figure-Total"]')?.textContent?.includes(String(n)),
+      MEMBERS,
+      { timeout: 60_000 },
+    )
+    .catch(() => undefined);
   await run(`${MEMBERS.toLocaleString('en')} members`, async () =>
     document.querySelector('[data-testid="users-content"]').getScrollElement(),
   );

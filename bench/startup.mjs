@@ -83,7 +83,8 @@ function mainThreadTime(trace, base, shownMark, offsetMs) {
 function watchForInteractive({ selector, text, mark }) {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
-    for (const t of list.getEntries()) window.__longTasks.push([t.startTime, t.startTime + t.duration]);
+    for (const t of list.getEntries())
+      window.__longTasks.push([t.startTime, t.startTime + t.duration]);
   }).observe({ type: 'longtask', buffered: true });
   const shown = () => {
     const candidates = document.querySelectorAll(selector);
@@ -139,6 +140,13 @@ async function launchOnce(browser, base, dir, target, rate) {
         .filter((p) => p.endsWith('.js') || p.endsWith('.css')),
     interactive.at,
   );
+  const paint = await page.evaluate(() => ({
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    marks: performance
+      .getEntriesByType('mark')
+      .filter((m) => m.name.startsWith('vx:'))
+      .map((m) => `${m.name.slice(3)} ${m.startTime.toFixed(0)} ms`),
+  }));
   const trace = await browser.stopTracing();
   await context.close();
   const time = mainThreadTime(trace, base, mark, interactive.at - interactive.shownAt);
@@ -149,7 +157,15 @@ async function launchOnce(browser, base, dir, target, rate) {
     if (path.endsWith('.js')) js += size;
     else css += size;
   }
-  return { js, css, files: [...new Set(files)], ttiMs: interactive.at, ...time };
+  return {
+    js,
+    css,
+    files: [...new Set(files)],
+    ttiMs: interactive.at,
+    fcpMs: paint.fcp,
+    marks: paint.marks,
+    ...time,
+  };
 }
 
 /**
@@ -164,7 +180,8 @@ export async function measureStartup(browser, builds, rates = [1, 4]) {
     results[label] = {};
     for (const rate of rates) {
       const runs = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await launchOnce(browser, base, b.dir, b.target, rate));
+      for (let i = 0; i < RUNS; i++)
+        runs.push(await launchOnce(browser, base, b.dir, b.target, rate));
       const pick = (k) => median(runs.map((r) => r[k]));
       results[label][rate] = {
         bytes: pick('js') + pick('css'),
@@ -173,7 +190,9 @@ export async function measureStartup(browser, builds, rates = [1, 4]) {
         scriptMs: pick('scriptMs'),
         taskMs: pick('taskMs'),
         ttiMs: pick('ttiMs') - (b.pauseMs ?? 0),
+        fcpMs: pick('fcpMs'),
         files: runs[0].files,
+        marks: runs[0].marks,
       };
     }
     server.close();
@@ -199,8 +218,14 @@ export function printStartup(results, anchor) {
       row[`script / task ${rate}x`] =
         `${r.scriptMs.toFixed(0)} / ${r.taskMs.toFixed(0)} ms (${ratio(r.scriptMs, a[rate].scriptMs)} / ${ratio(r.taskMs, a[rate].taskMs)})`;
       row[`interactive ${rate}x`] = `${r.ttiMs.toFixed(0)} ms (${ratio(r.ttiMs, a[rate].ttiMs)})`;
+      row[`first paint ${rate}x`] = `${r.fcpMs.toFixed(0)} ms`;
     }
     table[label] = row;
   }
   console.table(table);
+  for (const [label, byRate] of Object.entries(results)) {
+    const marks = byRate[rates[0]].marks;
+    if (marks.length > 0)
+      console.log(`Start-up steps, ${label}, ${rates[0]}x: ${marks.join(', ')}`);
+  }
 }

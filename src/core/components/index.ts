@@ -19,6 +19,7 @@ export type { LabeledTextFieldProps, LabeledTextFieldType } from './LabeledTextF
 export { LoadingView } from './LoadingView';
 export { RoleBadge } from './RoleBadge';
 export type { RoleBadgeProps } from './RoleBadge';
+export { RowIcon } from './RowIcon';
 export { SEARCH_DEBOUNCE_MS, SearchField } from './SearchField';
 export type { SearchFieldProps } from './SearchField';
 export { ThemeModeToggle } from './ThemeModeToggle';
