@@ -66,5 +66,6 @@ await (await import('./schedule.mjs')).scheduleBench({ serve, dir: builds.app })
 const { registryBench } = await import('./registry.mjs');
 await registryBench({ serve, dir: builds.app });
 await (await import('./bulk.mjs')).bulkBench({ serve, dir: builds.app });
+await (await import('./replica.mjs')).replicaBench({ serve, dir: builds.app });
 await (await import('./incidents.mjs')).incidentsBench({ serve, dir: builds.app });
 await (await import('./scrolling.mjs')).scrollingBench({ dir: builds.app });

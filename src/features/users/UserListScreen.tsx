@@ -25,6 +25,7 @@ import {
   EmptyStateView,
   LoadingView,
   RowIcon,
+  SavedDataNote,
   SearchField,
   VXAvatar,
   VXavatarSize,
@@ -69,7 +70,7 @@ export function UserListScreen() {
   const openUser = useCallback((id: string) => navigation.push(`/users/${id}`), [navigation]);
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await controller.load();
+    await controller.refresh();
     event.detail.complete();
   };
 
@@ -155,6 +156,7 @@ export function UserListScreen() {
         }
       />
       <IonContent ref={content} className="vx-users-content" data-testid="users-content">
+        <SavedDataNote savedData={controller.savedData} />
         {state.status === 'loading' && list !== null && (
           <IonProgressBar
             className="vx-users-progress"
