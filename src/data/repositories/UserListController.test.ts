@@ -5,7 +5,7 @@ import type { AsyncValue } from '../state/asyncValue';
 import { UserListController } from './UserListController';
 import { UserRepository } from './UserRepository';
 import { UserByIdFamily } from './userById';
-import { until } from './signInTestKit';
+import { until } from '../../test/signInTestKit';
 
 let backend: LocalBackend;
 let repo: UserRepository;

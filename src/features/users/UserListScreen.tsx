@@ -36,7 +36,7 @@ import { roleChipColors, roleTextLabel } from '../../data/models/UserRole';
 import { userListController } from '../../data/repositories/UserListController';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
-import { UsersTopBar } from './parts';
+import { UsersTopBar } from './registryControls';
 import './users.css';
 
 export function UserListScreen() {
