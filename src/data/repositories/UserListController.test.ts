@@ -6,7 +6,7 @@ import { UserListController } from './UserListController';
 import { UserRepository } from './UserRepository';
 import { UserByIdFamily } from './userById';
 import { PendingWrites } from './pendingWrites';
-import { until } from './signInTestKit';
+import { until } from '../../test/signInTestKit';
 
 let backend: LocalBackend;
 let repo: UserRepository;

@@ -42,7 +42,7 @@ import { errorText, valueOf } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
 import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
 import { EditUserSheet } from './EditUserSheet';
-import { SwitchRow, UsersTopBar } from './parts';
+import { SwitchRow, UsersTopBar } from './registryControls';
 import './users.css';
 
 type BadgeField = 'badgeHandedOver' | 'badgeReturned';
