@@ -2,7 +2,7 @@
 // member ids the security rules check tags against (rules cannot look up a list of documents).
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import * as logger from 'firebase-functions/logger';
-import { FieldValue } from 'firebase-admin/firestore';
+import { FieldPath, FieldValue } from 'firebase-admin/firestore';
 import { alertTokenOf, newlyTagged, taggedAlert } from '../../shared/incidentKinds';
 import { db, emulated, messaging } from './admin';
 
@@ -61,13 +61,19 @@ export const alertTaggedMembers = onDocumentWritten('incidents/{incidentId}', as
   }
 });
 
-/** Keeps the directory of member ids in step with the `users` collection. */
+/**
+ * Keeps the directory of member ids in step with the `users` collection. Any write of a member
+ * missing from it (one stored before the directory existed) adds it; only that one entry is
+ * read, so the many writes of sign-ins never contend for the directory.
+ */
 export const indexMembers = onDocumentWritten('users/{userId}', async (event) => {
   const existed = event.data?.before.exists ?? false;
   const exists = event.data?.after.exists ?? false;
-  if (existed === exists) return;
   const id = event.params.userId;
-  await db
-    .doc(MEMBER_DIRECTORY)
-    .set({ ids: { [id]: exists ? true : FieldValue.delete() } }, { merge: true });
+  const directory = db.doc(MEMBER_DIRECTORY);
+  if (existed && exists) {
+    const [entry] = await db.getAll(directory, { fieldMask: [new FieldPath('ids', id)] });
+    if (entry.get(new FieldPath('ids', id)) === true) return;
+  }
+  await directory.set({ ids: { [id]: exists ? true : FieldValue.delete() } }, { merge: true });
 });

@@ -495,5 +495,10 @@ describe('alertTaggedMembers', () => {
     await expect
       .poll(ids, { timeout: 15_000, interval: 250 })
       .toEqual(['m-admin', 'm-blocked', 'm-gc', 'm-new', 'm-pres', 'm-vc']);
+
+    // A member stored before the directory existed joins it at its next write.
+    await directory.delete();
+    await adminDb.doc('users/m-gc').update({ name: 'Renamed' });
+    await expect.poll(ids, { timeout: 15_000, interval: 250 }).toEqual(['m-gc']);
   });
 });
