@@ -37,6 +37,7 @@ import {
   type MemberDoc,
 } from './admin';
 import { linkAccount, memberClaims } from './linking';
+import { addToDirectory } from './tagging';
 
 setGlobalOptions({ region: 'us-central1' });
 
@@ -120,6 +121,7 @@ export const bulkCreateUsers = onCall({ timeoutSeconds: 120 }, async (request) =
           batch.create(users.doc(id), { ...fields, createdAt: FieldValue.serverTimestamp() });
         }
         await batch.commit();
+        await addToDirectory(writes.map((w) => w.id));
       },
     },
     MAX_BATCH_WRITES,
