@@ -42,6 +42,7 @@ import { addToDirectory } from './tagging';
 setGlobalOptions({ region: 'us-central1' });
 
 const MAX_BATCH_WRITES = 500;
+const ALREADY_EXISTS = 6;
 
 function refuse(refusal: Refusal | null): void {
   if (refusal) throw new HttpsError(refusal.code, refusal.message);
@@ -120,7 +121,15 @@ export const bulkCreateUsers = onCall({ timeoutSeconds: 120 }, async (request) =
         for (const { id, fields } of writes) {
           batch.create(users.doc(id), { ...fields, createdAt: FieldValue.serverTimestamp() });
         }
-        await batch.commit();
+        try {
+          await batch.commit();
+        } catch (error) {
+          // A commit that timed out may have been applied all the same: when the row is tried
+          // again alone, its fresh id already existing means it was stored.
+          if (writes.length !== 1 || (error as { code?: unknown }).code !== ALREADY_EXISTS) {
+            throw error;
+          }
+        }
         await addToDirectory(writes.map((w) => w.id));
       },
     },

@@ -24,6 +24,7 @@ import { Virtuoso } from 'react-virtuoso';
 import {
   EmptyStateView,
   LoadingView,
+  SavedDataNote,
   SearchField,
   VXAvatar,
   VXavatarSize,
@@ -77,7 +78,7 @@ export function UserListScreen() {
   };
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await controller.load();
+    await controller.refresh();
     event.detail.complete();
   };
 
@@ -167,6 +168,7 @@ export function UserListScreen() {
         onIonScroll={onScroll}
         data-testid="users-content"
       >
+        <SavedDataNote savedData={controller.savedData} />
         {state.status === 'loading' && list !== null && (
           <IonProgressBar
             className="vx-users-progress"
