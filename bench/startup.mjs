@@ -140,6 +140,13 @@ async function launchOnce(browser, base, dir, target, rate) {
         .filter((p) => p.endsWith('.js') || p.endsWith('.css')),
     interactive.at,
   );
+  const paint = await page.evaluate(() => ({
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    marks: performance
+      .getEntriesByType('mark')
+      .filter((m) => m.name.startsWith('vx:'))
+      .map((m) => `${m.name.slice(3)} ${m.startTime.toFixed(0)} ms`),
+  }));
   const trace = await browser.stopTracing();
   await context.close();
   const time = mainThreadTime(trace, base, mark, interactive.at - interactive.shownAt);
@@ -150,7 +157,15 @@ async function launchOnce(browser, base, dir, target, rate) {
     if (path.endsWith('.js')) js += size;
     else css += size;
   }
-  return { js, css, files: [...new Set(files)], ttiMs: interactive.at, ...time };
+  return {
+    js,
+    css,
+    files: [...new Set(files)],
+    ttiMs: interactive.at,
+    fcpMs: paint.fcp,
+    marks: paint.marks,
+    ...time,
+  };
 }
 
 /**
@@ -175,7 +190,9 @@ export async function measureStartup(browser, builds, rates = [1, 4]) {
         scriptMs: pick('scriptMs'),
         taskMs: pick('taskMs'),
         ttiMs: pick('ttiMs') - (b.pauseMs ?? 0),
+        fcpMs: pick('fcpMs'),
         files: runs[0].files,
+        marks: runs[0].marks,
       };
     }
     server.close();
@@ -201,8 +218,14 @@ export function printStartup(results, anchor) {
       row[`script / task ${rate}x`] =
         `${r.scriptMs.toFixed(0)} / ${r.taskMs.toFixed(0)} ms (${ratio(r.scriptMs, a[rate].scriptMs)} / ${ratio(r.taskMs, a[rate].taskMs)})`;
       row[`interactive ${rate}x`] = `${r.ttiMs.toFixed(0)} ms (${ratio(r.ttiMs, a[rate].ttiMs)})`;
+      row[`first paint ${rate}x`] = `${r.fcpMs.toFixed(0)} ms`;
     }
     table[label] = row;
   }
   console.table(table);
+  for (const [label, byRate] of Object.entries(results)) {
+    const marks = byRate[rates[0]].marks;
+    if (marks.length > 0)
+      console.log(`Start-up steps, ${label}, ${rates[0]}x: ${marks.join(', ')}`);
+  }
 }

@@ -8,13 +8,15 @@ import { ALERT_CHANNEL, LOCAL_NOTIFICATION_SETTINGS } from './data/services/aler
 import { firebaseMessagingBackgroundHandler } from './data/services/FcmService';
 import { loadBackend, loadDevice, preloadBackend } from './platform';
 import { AppRoot } from './AppRoot';
-import { preloadScreenFor } from './core/router/screens';
+import { setScreenPreloader } from './core/router/navigation';
+import { preloadScreenFor } from './screens';
 import { registerServiceWorker } from './platform/serviceWorker/register';
 
 async function start(): Promise<void> {
   // The code of the backend and of the splash is fetched while the steps below run; the steps
   // themselves still run in their order.
   void preloadBackend().catch(() => undefined);
+  setScreenPreloader(preloadScreenFor);
   const splashCode = preloadScreenFor('/');
   splashCode.catch(() => undefined);
   // 1. Platform binding.
