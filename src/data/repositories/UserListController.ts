@@ -8,12 +8,16 @@ import { defineHolder } from '../state/container';
 import { StateHolder } from '../state/holder';
 import type { DocumentData } from '../../platform/types';
 import { drawnCount, type LiveQuery } from './liveQuery';
+import { pendingWrites, type PendingWrites, type WriteOutcome } from './pendingWrites';
 import { USERS_PAGE_SIZE, userRepository, type UserRepository } from './UserRepository';
 
 type Store = Pick<
   UserRepository,
-  'liveUsers' | 'createUser' | 'updateUser' | 'toggleBlock' | 'deleteUser'
+  'liveUsers' | 'createUser' | 'updateUser' | 'toggleBlock' | 'deleteUser' | 'changeFlags'
 >;
+
+/** Writes kept on the phone until they are sent; without one, flags are written directly. */
+type Writes = Pick<PendingWrites, 'track' | 'refusal'>;
 
 /** Lower-cased name and badge of a member, worked out once per member model. */
 const folded = new WeakMap<UserModel, { name: string; badge: string }>();
@@ -45,7 +49,10 @@ export class UserListController extends StateHolder<AsyncValue<UserModel[]>> {
   private drawn: ReadonlySet<string> = new Set();
   private readonly live: LiveQuery<UserModel>;
 
-  constructor(private readonly store: Store) {
+  constructor(
+    private readonly store: Store,
+    private readonly writes?: Writes,
+  ) {
     super(AsyncValue.loading());
     this.live = store.liveUsers();
     this.live.subscribe((view) => {
@@ -124,6 +131,26 @@ export class UserListController extends StateHolder<AsyncValue<UserModel[]>> {
     await this.store.deleteUser(id);
   }
 
+  /**
+   * The badge switches and blocking: applied on the phone at once, never waiting for the network
+   * ("waiting" when kept until the signal is back).
+   */
+  async setFlags(id: string, fields: DocumentData): Promise<WriteOutcome> {
+    const sent = this.store.changeFlags(id, fields);
+    if (!this.writes) {
+      await sent;
+      return 'sent';
+    }
+    const offline =
+      (typeof navigator !== 'undefined' && navigator.onLine === false) || this.savedData;
+    return this.writes.track({ itemId: id, path: `users/${id}`, kind: 'change' }, sent, offline);
+  }
+
+  /** The message of a change of this member that the server refused after the screen went on. */
+  refusal(id: string): string | null {
+    return this.writes?.refusal(id) ?? null;
+  }
+
   private show(): void {
     const view = this.live.state;
     if (view.status === 'loading') {
@@ -155,5 +182,5 @@ export class UserListController extends StateHolder<AsyncValue<UserModel[]>> {
 
 export const userListController = defineHolder(
   'userListController',
-  (c) => new UserListController(c.read(userRepository)),
+  (c) => new UserListController(c.read(userRepository), c.read(pendingWrites)),
 );
