@@ -3,8 +3,9 @@
 // the time to interactive from navigation start, less the app's splash pause. Measured at 1x and
 // at 4x CPU slowdown, median of RUNS fresh launches, beside Ionic's blank starter built the same.
 //
-// Interactive: the screen's field (or text) is the topmost element at its centre, and no task
-// over 50 ms follows within 500 ms (the end of the last such task, if later, counts instead).
+// Interactive: the screen's field (or text) is the topmost element at its centre, the page has
+// painted, and no task over 50 ms follows within 500 ms (the end of the last such task, if
+// later, counts instead).
 import { RUNS, gzipOf, kb, median, phoneContext, serve } from './common.mjs';
 
 const QUIET_MS = 500;
@@ -123,7 +124,13 @@ async function launchOnce(browser, base, dir, target, rate) {
     (quiet) =>
       new Promise((resolve) => {
         const check = () => {
-          const last = Math.max(window.__shownAt, ...window.__longTasks.map(([, end]) => end));
+          // Not before the first paint either: what is not painted cannot be used.
+          const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+          const last = Math.max(
+            window.__shownAt,
+            paint,
+            ...window.__longTasks.map(([, end]) => end),
+          );
           if (performance.now() - last >= quiet) resolve({ at: last, shownAt: window.__shownAt });
           else setTimeout(check, 50);
         };
