@@ -13,7 +13,14 @@ import {
   useIonViewDidEnter,
 } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
-import { add, alertCircleOutline, chevronForward, clipboardOutline, menu } from 'ionicons/icons';
+import {
+  add,
+  alertCircleOutline,
+  chevronForward,
+  clipboardOutline,
+  menu,
+  searchOutline,
+} from 'ionicons/icons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import {
@@ -211,13 +218,18 @@ export function IncidentListScreen() {
       </div>
     );
   } else if (shown.length === 0) {
+    // A search that found nothing says so; it must not claim that all is calm.
     body = (
       <div className="vx-incident-centre">
-        <EmptyStateView
-          icon={clipboardOutline}
-          title="No incidents reported"
-          message="All sectors are currently operating normally."
-        />
+        {controller.searchTerm === '' ? (
+          <EmptyStateView
+            icon={clipboardOutline}
+            title="No incidents reported"
+            message="All sectors are currently operating normally."
+          />
+        ) : (
+          <EmptyStateView icon={searchOutline} title="No incidents match your search" message="" />
+        )}
       </div>
     );
   } else {
