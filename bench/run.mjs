@@ -439,3 +439,4 @@ async function incidentFigures() {
 }
 
 await incidentFigures();
+await (await import('./reads.mjs')).readsBench();
