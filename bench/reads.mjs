@@ -192,11 +192,8 @@ async function session() {
     }
     return { documents: last.documents - from.documents, requests: last.requests - from.requests };
   };
-  const go = (location) =>
-    page.evaluate((to) => {
-      history.pushState(null, '', to);
-      dispatchEvent(new PopStateEvent('popstate'));
-    }, location);
+  const tab = (name) =>
+    page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name }).click();
   const step = async (action) => {
     const from = await counts();
     await action();
@@ -214,52 +211,71 @@ async function session() {
   await settle(await counts());
 
   const rounds = [];
-  for (let round = 0; round < 2; round++) {
-    const figures = {};
-    figures['opening the registry'] = await step(async () => {
-      await go('/users');
-      await page.locator('[data-testid="user-card"]:visible').first().waitFor({ timeout: 60_000 });
-    });
-    const search = page.getByTestId('users-search');
-    const field =
-      (await search.evaluate((el) => el.tagName)) === 'INPUT' ? search : search.locator('input');
-    const keystrokes = [];
-    await field.fill('');
-    for (const letter of 'ben') {
-      keystrokes.push(await step(() => field.press(letter)));
-    }
-    figures['a search keystroke (mean of 3)'] = {
-      documents: keystrokes.reduce((n, k) => n + k.documents, 0) / keystrokes.length,
-      requests: keystrokes.reduce((n, k) => n + k.requests, 0) / keystrokes.length,
-    };
-    await field.fill('');
-    await settle(await counts());
-    figures['opening the incident list'] = await step(async () => {
-      await go('/incidents');
-      await page
-        .locator('[data-testid="incident-card"]:visible')
-        .first()
-        .waitFor({ timeout: 60_000 });
-    });
-    figures['an incident search'] = await step(() =>
-      page.getByLabel('Search incidents...').fill('gate'),
-    );
-    await page.getByLabel('Search incidents...').fill('');
-    await settle(await counts());
-    figures['opening the schedule'] = await step(async () => {
-      await go('/events');
-      await page
-        .locator('[data-testid="timeline-row"]:visible')
-        .first()
-        .waitFor({ timeout: 60_000 });
-    });
-    figures['opening an incident'] = await step(async () => {
-      await go('/incidents/inc0007');
+  try {
+    await measureRounds();
+  } catch (error) {
+    // Where the session stopped, for whoever runs it next.
+    const shot = join(root, 'bench', 'results', 'reads-failure.png');
+    await page.screenshot({ path: shot }).catch(() => undefined);
+    console.log(`  stopped at ${page.url()} (screenshot: ${shot})`);
+    throw error;
+  }
+
+  async function measureRounds() {
+    for (let round = 0; round < 2; round++) {
+      const figures = {};
+      figures['opening the registry'] = await step(async () => {
+        await page.getByRole('button', { name: 'VIEW Total Volunteers' }).click();
+        await page
+          .locator('[data-testid="user-card"]:visible')
+          .first()
+          .waitFor({ timeout: 60_000 });
+      });
+      const search = page.getByTestId('users-search');
+      const field =
+        (await search.evaluate((el) => el.tagName)) === 'INPUT' ? search : search.locator('input');
+      const keystrokes = [];
+      await field.fill('');
+      for (const letter of 'ben') {
+        keystrokes.push(await step(() => field.press(letter)));
+      }
+      figures['a search keystroke (mean of 3)'] = {
+        documents: keystrokes.reduce((n, k) => n + k.documents, 0) / keystrokes.length,
+        requests: keystrokes.reduce((n, k) => n + k.requests, 0) / keystrokes.length,
+      };
+      await field.fill('');
+      await settle(await counts());
+      figures['opening the incident list'] = await step(async () => {
+        await tab('INCIDENTS');
+        await page
+          .locator('[data-testid="incident-card"]:visible')
+          .first()
+          .waitFor({ timeout: 60_000 });
+      });
+      figures['an incident search'] = await step(() =>
+        page.getByLabel('Search incidents...').fill('gate'),
+      );
+      await page.getByLabel('Search incidents...').fill('');
+      await settle(await counts());
+      figures['opening the schedule'] = await step(async () => {
+        await tab('EVENTS');
+        await page
+          .locator('[data-testid="timeline-row"]:visible')
+          .first()
+          .waitFor({ timeout: 60_000 });
+      });
+      await tab('INCIDENTS');
       await page.getByText('Incident 7 at the east gate').first().waitFor({ timeout: 60_000 });
-    });
-    await go('/home');
-    await settle(await counts());
-    rounds.push(figures);
+      await settle(await counts());
+      figures['opening an incident'] = await step(async () => {
+        await page.getByText('Incident 7 at the east gate').first().click();
+        await page.waitForURL(/\/incidents\/inc0007$/, { timeout: 60_000 });
+      });
+      await tab('HOME');
+      await page.getByRole('button', { name: 'VIEW Total Volunteers' }).waitFor();
+      await settle(await counts());
+      rounds.push(figures);
+    }
   }
   await browser.close();
   server.close();
