@@ -169,10 +169,14 @@ async function session() {
     hasTouch: true,
   });
   await context.addInitScript(() => {
-    window.__reads = { documents: 0, requests: 0 };
+    window.__reads = { documents: 0, requests: 0, open: 0 };
     window.__veloraReadCounter = {
       request: () => {
         window.__reads.requests += 1;
+        window.__reads.open += 1;
+      },
+      done: () => {
+        window.__reads.open -= 1;
       },
       documents: (n) => {
         window.__reads.documents += n;
@@ -181,13 +185,18 @@ async function session() {
   });
   const page = await context.newPage();
   const counts = () => page.evaluate(() => ({ ...window.__reads }));
-  /** Waits until no read has come for 1.5 s, and gives what came since `from`. */
+  /**
+   * Waits until no request has been open or started for 1.5 s (a search starts 350 ms after its
+   * keystroke), and gives what came since `from`.
+   */
   const settle = async (from) => {
     let last = await counts();
-    for (let still = 0, waited = 0; still < 6 && waited < 240; waited++) {
+    for (let still = 0, waited = 0; still < 6 && waited < 480; waited++) {
       await page.waitForTimeout(250);
       const now = await counts();
-      still = now.documents === last.documents && now.requests === last.requests ? still + 1 : 0;
+      const quiet =
+        now.open === 0 && now.documents === last.documents && now.requests === last.requests;
+      still = quiet ? still + 1 : 0;
       last = now;
     }
     return { documents: last.documents - from.documents, requests: last.requests - from.requests };
@@ -280,7 +289,9 @@ async function session() {
   await browser.close();
   server.close();
 
-  const cell = (f) => `${f.documents} in ${f.requests} request${f.requests === 1 ? '' : 's'}`;
+  const tenth = (n) => Math.round(n * 10) / 10;
+  const cell = (f) =>
+    `${tenth(f.documents)} in ${tenth(f.requests)} request${f.requests === 1 ? '' : 's'}`;
   const table = {};
   for (const what of Object.keys(rounds[0])) {
     table[what] = { 'first time': cell(rounds[0][what]), 'second time': cell(rounds[1][what]) };
