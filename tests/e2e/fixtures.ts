@@ -12,6 +12,7 @@ export interface VeloraLocal {
   lastCode(phone: string): string | null;
   failNext(operation: string, code: string, times?: number): void;
   delayNext(operation: string, ms: number, times?: number): void;
+  callCount(operation: string): number;
   setRemoteConfig(values: {
     minimum_version?: string;
     latest_version?: string;

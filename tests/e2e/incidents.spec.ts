@@ -1,7 +1,7 @@
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openApp, signIn, swipe, test } from './fixtures';
+import { DEMO, expect, openApp, signIn, swipe, test, untilNoQueries } from './fixtures';
 
 const FIXTURES = path.join(import.meta.dirname, 'fixtures-files');
 const GATE_PNG = path.join(FIXTURES, 'gate.png');
@@ -125,16 +125,18 @@ test.describe('incident list', () => {
     await expect(cards(page).nth(0)).toContainText('Crowd at the North Gate');
     await expect(cards(page).nth(1)).toContainText('Lost phone');
 
-    // Chips work on what is loaded: no query while switching.
-    await page.evaluate(() => window.veloraLocal.failNext('db.query', 'unavailable'));
+    // Chips and the search work on what the phone holds: no query while switching or typing.
+    const queries = await page.evaluate(() => window.veloraLocal.callCount('db.query'));
     const chips = page.getByRole('group', { name: 'Priority' });
     await chips.getByRole('button', { name: 'High' }).click();
     await expect(cards(page)).toHaveCount(1);
     await chips.getByRole('button', { name: 'Medium' }).click();
-    await expect(page.getByText('No incidents reported')).toBeVisible();
-    await expect(page.getByText('All sectors are currently operating normally.')).toBeVisible();
+    // Nothing of the search is medium: the view says so, and claims no calm.
+    await expect(page.getByText('No incidents match your search')).toBeVisible();
+    await expect(page.getByText('All sectors are currently operating normally.')).toHaveCount(0);
     await chips.getByRole('button', { name: 'All' }).click();
     await expect(cards(page)).toHaveCount(2);
+    expect(await page.evaluate(() => window.veloraLocal.callCount('db.query'))).toBe(queries);
 
     // Back on the tab later, the field shows the search the list still holds.
     const nav = page.getByRole('navigation', { name: 'Main' });
@@ -144,14 +146,76 @@ test.describe('incident list', () => {
     await expect(page.getByLabel('Search incidents...')).toHaveValue('gate');
     await expect(cards(page)).toHaveCount(2);
 
-    // The failing reload shows its message; Retry repeats the same search.
+    // Clearing the search shows every incident again; a failing pull-down shows its message,
+    // and Retry listens again.
     await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect(cards(page)).toHaveCount(4);
+    await page.evaluate(() => window.veloraLocal.failNext('db.query', 'unavailable'));
+    await swipe(page, { x: 200, y: 320 }, { x: 0, y: 320 }, 20);
     await expect(page.getByText('Could not load incidents')).toBeVisible();
     await expect(
       page.getByText('Connection lost. Please check your internet and try again.'),
     ).toBeVisible();
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(cards(page)).toHaveCount(4);
+  });
+
+  test('an older search answer never replaces a newer one', async ({ page }) => {
+    await openApp(page);
+    await arrangeIncidents(
+      page,
+      Array.from({ length: 25 }, (_, i) => ({
+        id: `n${String(i).padStart(2, '0')}`,
+        minutesAgo: i * 5,
+        fields: i === 7 ? { title: 'Fireworks area not cordoned' } : {},
+      })),
+    );
+    await openIncidents(page);
+    const list = page.getByTestId('incident-list');
+    await expect(list).toHaveAttribute('data-loaded', '20');
+    // A slow store while "fire" is searched and the field cleared again.
+    await untilNoQueries(page);
+    await page.evaluate(() => window.veloraLocal.delayNext('db.query', 1500));
+    await page.getByLabel('Search incidents...').fill('fire');
+    await page.waitForTimeout(400); // past the field's pause: the search has started
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect(list).toHaveAttribute('data-loaded', '20');
+    await page.waitForTimeout(1800); // the slow answer has come in by now
+    await expect(page.getByLabel('Search incidents...')).toHaveValue('');
+    await expect(list).toHaveAttribute('data-loaded', '20');
+    await expect(cards(page).first()).toContainText('Incident n00');
+    // And the list still pages on.
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(list).toHaveAttribute('data-loaded', '25');
+  });
+
+  test('a page still loading when a search starts is not added to the search', async ({ page }) => {
+    await openApp(page);
+    await arrangeIncidents(
+      page,
+      Array.from({ length: 45 }, (_, i) => ({
+        id: `n${String(i).padStart(2, '0')}`,
+        minutesAgo: i * 5,
+        fields: i === 3 ? { title: 'Crowd at the east gate' } : {},
+      })),
+    );
+    await openIncidents(page);
+    const list = page.getByTestId('incident-list');
+    await expect(list).toHaveAttribute('data-loaded', '20');
+    await untilNoQueries(page);
+    await page.evaluate(() => window.veloraLocal.delayNext('db.query', 1500));
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.getByLabel('Search incidents...').fill('gate');
+    await expect(cards(page)).toHaveCount(1);
+    await page.waitForTimeout(1800); // the slow page has come in by now
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).first()).toContainText('Crowd at the east gate');
+    await expect(list).toHaveAttribute('data-loaded', '1');
+
+    // A search without a match says so, and claims no calm.
+    await page.getByLabel('Search incidents...').fill('elephant');
+    await expect(page.getByText('No incidents match your search')).toBeVisible();
+    await expect(page.getByText('All sectors are currently operating normally.')).toHaveCount(0);
   });
 
   test('pulling the list down loads it again', async ({ page }) => {
@@ -378,7 +442,7 @@ test.describe('report incident', () => {
     await openReportForm(page);
     await page.getByLabel('Incident Title').fill('Unattended bag');
     await page.getByLabel('Description').fill('Blue bag by the pillar');
-    await page.evaluate(() => window.veloraLocal.failNext('db.add', 'permission-denied'));
+    await page.evaluate(() => window.veloraLocal.failNext('db.set', 'permission-denied'));
     await page.getByRole('button', { name: 'REPORT INCIDENT', exact: true }).click();
     await expect(page.getByTestId('app-message')).toHaveText(
       'You do not have permission to perform this action.',
@@ -519,22 +583,15 @@ test.describe('incident details', () => {
   }) => {
     await openApp(page);
     await arrangeIncidents(page, [POSITIONED]);
-    // A slow network shows the spinners, never a blank page.
-    await signIn(page);
-    await page.evaluate(() => window.veloraLocal.delayNext('db.query', 1500));
-    await page
-      .getByRole('navigation', { name: 'Main' })
-      .getByRole('button', { name: 'INCIDENTS' })
-      .click();
-    await expect(page.getByLabel('Loading incidents')).toBeVisible();
+    // A slow network shows the spinner, never a blank page.
+    await openIncidents(page);
     await expect(cards(page)).toHaveCount(1);
     await page.evaluate(() => window.veloraLocal.delayNext('db.get', 1500));
     await cards(page).first().click();
     await expect(page.getByLabel('Loading incident')).toBeVisible();
     await expect(page.getByTestId('status-chip')).toHaveText('OPEN');
-    await page.getByRole('button', { name: 'Back' }).click();
+    // Deleted on another phone while it is open here.
     await page.evaluate(() => window.veloraLocal.deleteDoc('incidents/p1'));
-    await cards(page).first().click();
     await expect(page.getByText('Could not load incident')).toBeVisible();
     await expect(page.getByText('Incident not found')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();

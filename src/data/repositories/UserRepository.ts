@@ -25,6 +25,7 @@ import {
   type DocumentSnapshot,
   type DocumentStore,
 } from '../../platform/types';
+import { LiveDoc, LiveQuery } from './liveQuery';
 
 export const USERS_COLLECTION = 'users';
 
@@ -127,6 +128,27 @@ export class UserRepository {
    * One page of members by name, or with a search text every match at once. There is no
    * server-side text search, so a search reads the whole collection and filters here.
    */
+  /** Every member by name, live. */
+  liveUsers(): LiveQuery<UserModel> {
+    return new LiveQuery(
+      () => this.db.collection(USERS_COLLECTION).orderBy('name', 'asc'),
+      modelOf,
+      this.auth,
+    );
+  }
+
+  /** One member, live; a missing one is the error "User not found". */
+  liveUser(id: string): LiveDoc<UserModel> {
+    return new LiveDoc(
+      (next, error) => this.db.collection(USERS_COLLECTION).doc(id).onSnapshot(next, error),
+      (snapshot) => {
+        if (!snapshot.exists) throw new AppException(AppErrorType.notFound, USER_NOT_FOUND_MESSAGE);
+        return modelOf(snapshot);
+      },
+      this.auth,
+    );
+  }
+
   fetchUsersPage(search: string, startAfter?: DocumentSnapshot | null): Promise<UsersPage> {
     return storeStep(async () => {
       const base = this.users.orderBy('name', 'asc');
@@ -247,6 +269,16 @@ export class UserRepository {
       if (!stored.exists) throw new AppException(AppErrorType.notFound, USER_NOT_FOUND_MESSAGE);
       return modelOf(stored);
     });
+  }
+
+  /**
+   * Writes flags that no rule checks (badges, blocked) straight to the member; the write is
+   * applied on the phone at once and the promise settles when the server has it.
+   */
+  changeFlags(id: string, fields: DocumentData): Promise<void> {
+    const sent = this.users.doc(id).update(fields);
+    sent.catch(() => {});
+    return sent;
   }
 
   /** Flips "isBlocked" (a missing flag counts as false); a read then a write, no transaction. */

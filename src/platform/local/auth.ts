@@ -13,7 +13,7 @@ import { serviceMessage, sleep, type FaultSwitch } from './faults';
 import { accountUid, smsCode, verificationId as newVerificationId } from './ids';
 import type { MetaState } from './persistence';
 import { lastTenDigits, parseVerificationNumber, toE164 } from './phone';
-import { DEMO_CODE, DEMO_MOBILE_NUMBERS } from './seed';
+import { DEMO_CODE, DEMO_MOBILE_NUMBERS } from './demoAccounts';
 
 const ACCOUNTS_KEY = 'auth.accounts';
 const SESSION_KEY = 'auth.session';

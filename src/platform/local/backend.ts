@@ -25,7 +25,7 @@ import {
   type Persistence,
 } from './persistence';
 import { LocalRemoteConfig, type RemoteConfigValues } from './remoteConfig';
-import { MEMBERLESS_DEMO_NUMBER, seedDocuments, type SeedName } from './seed';
+import { MEMBERLESS_DEMO_NUMBER, type SeedName } from './demoAccounts';
 import { LocalStorage } from './storage';
 import type { TabChannel, TabMessage } from './tabs';
 import { sendTagAlerts, tagWriteRule } from './tagging';
@@ -305,6 +305,7 @@ class LocalBackendImpl implements LocalBackend {
   }
 
   private async seed(seed: SeedName): Promise<void> {
+    const { seedDocuments } = await import('./seed');
     const docs = seedDocuments(seed, this.now());
     await this.documents.write(
       docs.map((d) => ({ kind: 'set' as const, path: d.path, data: d.data })),

@@ -4,7 +4,7 @@ import { Timestamp, type Device, type DocumentData, type LocalNotification } fro
 import type { LocalBackend } from './backend';
 import type { IncomingMessage } from './messaging';
 import type { RemoteConfigValues } from './remoteConfig';
-import type { SeedName } from './seed';
+import type { SeedName } from './demoAccounts';
 import { timestampsToIso } from './values';
 
 export interface VeloraLocalHooks {

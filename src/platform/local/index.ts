@@ -14,7 +14,12 @@ export { FAULT_OPERATIONS, type FaultOperation } from './faults';
 import type { FaultStore } from './faults';
 export type { IncomingMessage } from './messaging';
 export { DEFAULT_REMOTE_CONFIG, type RemoteConfigValues } from './remoteConfig';
-export { DEMO_CODE, DEMO_MOBILE_NUMBERS, MEMBERLESS_DEMO_NUMBER, type SeedName } from './seed';
+export {
+  DEMO_CODE,
+  DEMO_MOBILE_NUMBERS,
+  MEMBERLESS_DEMO_NUMBER,
+  type SeedName,
+} from './demoAccounts';
 export { INCIDENT_PRIORITIES, INCIDENT_TYPES } from './functions';
 export { deleteLocalDatabase } from './persistence';
 
