@@ -315,6 +315,68 @@ const ROWS: readonly Row[] = [
       expect(await member(page)).toBeNull();
     },
   },
+  {
+    name: 'Save Changes (volunteer)',
+    open: async (page) => {
+      await openMember(page);
+      await page.getByRole('button', { name: 'Edit', exact: true }).click();
+      const sheet = page.locator('ion-modal.vx-users-sheet');
+      await sheet.getByLabel('Address (optional)').fill('Near the east gate');
+      return calls(page, 'db.update');
+    },
+    control: (page) =>
+      page.locator('ion-modal.vx-users-sheet').getByRole('button', { name: 'Save Changes' }),
+    at: /\/users\/[^/]+$/,
+    check: async (page, before) => {
+      expect(await calls(page, 'db.update')).toBe((before as number) + 1);
+      expect((await member(page))?.data.address).toBe('Near the east gate');
+      await expect(messages(page)).toHaveText(['User updated']);
+    },
+  },
+  {
+    name: 'Add User',
+    open: async (page) => {
+      await signIn(page);
+      await page.getByRole('button', { name: 'VIEW Total Volunteers' }).click();
+      await page.getByRole('button', { name: 'Add User' }).click();
+      await page.getByLabel('Name', { exact: true }).fill('Kiran Bose');
+      await page.getByLabel('Father Name').fill('Amit Bose');
+      await page.getByLabel('Badge Number').fill('B-900');
+      await page.getByLabel('Mobile Number').fill('9822200001');
+      await page.getByLabel('Secondary Contact').fill('9822200002');
+    },
+    control: (page) => page.getByRole('button', { name: 'Create User' }),
+    at: /\/users$/,
+    check: async (page) => {
+      const added = await hooks(page, (h) =>
+        h.listDocs('users').filter((u) => u.data.mobileNumber === '9822200001'),
+      );
+      expect(added).toHaveLength(1);
+    },
+  },
+  {
+    name: 'Import',
+    open: async (page) => {
+      await signIn(page);
+      await page.getByRole('button', { name: 'VIEW Total Volunteers' }).click();
+      await page.getByRole('button', { name: /Bulk Import/ }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Select CSV File' }).click();
+      await (await chooser).setFiles('tests/e2e/files/clean.csv');
+      return calls(page, 'functions.bulkCreateUsers');
+    },
+    control: (page) => page.getByRole('button', { name: 'Import 2 volunteers' }),
+    at: /\/users\/bulk-upload$/,
+    check: async (page, before) => {
+      expect(await calls(page, 'functions.bulkCreateUsers')).toBe((before as number) + 1);
+      const imported = await hooks(page, (h) =>
+        h
+          .listDocs('users')
+          .filter((u) => ['9822200001', '9822200002'].includes(String(u.data.mobileNumber))),
+      );
+      expect(imported).toHaveLength(2);
+    },
+  },
   ...(['Badge Handed Over', 'Badge Returned'] as const).map((label): Row => ({
     name: `${label} switch`,
     open: openMember,
@@ -402,6 +464,7 @@ async function settled(page: Page) {
 /** Two taps where the control is: in one frame, or `gap` ms apart, as a hurried thumb lands. */
 async function tapTwice(page: Page, control: Locator, gap: number) {
   await expect(control).toBeEnabled();
+  await control.scrollIntoViewIfNeeded();
   await settled(page);
   const box = (await control.boundingBox())!;
   const x = box.x + box.width / 2;

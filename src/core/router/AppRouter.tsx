@@ -10,7 +10,7 @@ import { useContainer } from '../../data/state/react';
 import { AppShell } from './AppShell';
 import { registerExitAtRoot } from './hardwareBack';
 import { ROUTES, redirectFor } from './routes';
-import { useRouteGeneration } from './navigation';
+import { useNavigation, useRouteGeneration } from './navigation';
 import { RouterErrorView } from './RouterErrorView';
 
 /** Checks the redirect for locations the app did not navigate to itself (back, reload). */
@@ -34,9 +34,11 @@ function Guarded(props: { screen: ComponentType; routePath: string }) {
 
 function NotFoundScreen() {
   const { pathname } = useLocation();
+  const navigation = useNavigation();
+  // Home for a member; the redirect takes anyone signed out to the login.
   return (
     <IonContent>
-      <RouterErrorView message={`No route for ${pathname}`} />
+      <RouterErrorView message={`No route for ${pathname}`} onBack={() => navigation.go('/home')} />
     </IonContent>
   );
 }

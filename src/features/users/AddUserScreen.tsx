@@ -4,12 +4,13 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { LabeledTextField, VXButton, showAppMessage } from '../../core/components';
-import { useIsMounted, useIsVisible, useNavigation } from '../../core/router/navigation';
+import { useIsVisible, useNavigation } from '../../core/router/navigation';
 import { assignableRoles, roleLabel, type UserRole } from '../../data/models/UserRole';
 import { userListController } from '../../data/repositories/UserListController';
 import { appConfig } from '../../data/services/appConfig';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
+import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
 import { ContactsButton } from './ContactsButton';
 import { SelectField, SwitchRow, UsersTopBar, groupChoices } from './registryControls';
 import {
@@ -28,10 +29,8 @@ export function AddUserScreen() {
   const config = useWatch(useHolder(appConfig));
   const navigation = useNavigation();
   const isVisible = useIsVisible();
-  const isMounted = useIsMounted();
   const [form, setForm] = useState<AddUserForm>(emptyAddUserForm);
   const [errors, setErrors] = useState<FormErrors<keyof AddUserForm>>({});
-  const [saving, setSaving] = useState(false);
 
   const set = <K extends keyof AddUserForm>(key: K, value: AddUserForm[K]) => {
     setForm((current) => ({ ...current, [key]: value }));
@@ -44,7 +43,21 @@ export function AddUserScreen() {
     error: errors[key],
   });
 
-  const create = async () => {
+  const { run: store, busy: saving } = useSingleFlight(async () => {
+    try {
+      await controller.create(addUserFields(form));
+      if (isVisible()) {
+        showAppMessage('User created successfully');
+        navigation.pop();
+        return KEEP_LOCKED;
+      }
+    } catch (error) {
+      if (isVisible()) showAppMessage(errorText(error), true);
+    }
+  });
+
+  // Checking the fields is no action: a tap that only shows their messages holds nothing.
+  const create = () => {
     const found = validateAddUser(form);
     setErrors(found);
     if (Object.keys(found).length > 0) {
@@ -56,18 +69,7 @@ export function AddUserScreen() {
       );
       return;
     }
-    setSaving(true);
-    try {
-      await controller.create(addUserFields(form));
-      if (isVisible()) {
-        showAppMessage('User created successfully');
-        navigation.pop();
-      }
-    } catch (error) {
-      if (isVisible()) showAppMessage(errorText(error), true);
-    } finally {
-      if (isMounted()) setSaving(false);
-    }
+    store();
   };
 
   let groupField;
@@ -101,7 +103,7 @@ export function AddUserScreen() {
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            if (!saving) void create();
+            create();
           }}
         >
           <LabeledTextField label="Name" hint="Full name" autoComplete="off" {...text('name')} />
@@ -158,7 +160,7 @@ export function AddUserScreen() {
             label="Create User"
             icon={personAddOutline}
             isLoading={saving}
-            onPressed={() => void create()}
+            onPressed={create}
           />
         </form>
       </IonContent>

@@ -25,6 +25,7 @@ import {
   parseBulkCreateResult,
 } from '../../data/services/CloudFunctionsService';
 import { useContainer, useHolder } from '../../data/state/react';
+import { useSingleFlight } from '../../data/state/singleFlight';
 import {
   CSV_COLUMNS,
   TOO_LARGE_TO_SEND_MESSAGE,
@@ -155,6 +156,8 @@ export function BulkUploadScreen() {
     setPhase('done');
   };
 
+  const { run: importRows } = useSingleFlight(startImport);
+
   const closeEditor = (edited: ImportRow | null) => {
     const original = editing;
     setEditing(null);
@@ -245,7 +248,7 @@ export function BulkUploadScreen() {
                 ? `Import ${validCount} volunteer${validCount === 1 ? '' : 's'}`
                 : 'No valid rows to import'
             }
-            onPressed={validCount > 0 ? () => void startImport(rows.filter(isValidRow)) : null}
+            onPressed={validCount > 0 ? () => importRows(rows.filter(isValidRow)) : null}
           />
           <button
             type="button"
@@ -308,7 +311,7 @@ export function BulkUploadScreen() {
           {resendable.length > 0 && (
             <VXButton
               label={`Send ${resendable.length} Failed Row${resendable.length === 1 ? '' : 's'} Again`}
-              onPressed={() => void startImport(resendable)}
+              onPressed={() => importRows(resendable)}
             />
           )}
           <VXButton

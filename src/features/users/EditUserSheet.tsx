@@ -11,6 +11,7 @@ import { appConfig } from '../../data/services/appConfig';
 import { useIsMounted } from '../../core/router/navigation';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
+import { useSingleFlight } from '../../data/state/singleFlight';
 import { SelectField, groupChoices, type Choice } from './registryControls';
 import {
   editRoleChoices,
@@ -61,18 +62,13 @@ function EditVolunteerForm(props: {
   const [form, setForm] = useState<EditUserForm>(initial);
   const roleChoices = editRoleChoices(initial.role);
   const [errors, setErrors] = useState<FormErrors<keyof EditUserForm>>({});
-  const [saving, setSaving] = useState(false);
 
   const set = <K extends keyof EditUserForm>(key: K, value: EditUserForm[K]) => {
     setForm((current) => ({ ...current, [key]: value }));
     setErrors((current) => ({ ...current, [key]: undefined }));
   };
 
-  const save = async () => {
-    const found = validateEditUser(form);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    setSaving(true);
+  const { run: store, busy: saving } = useSingleFlight(async () => {
     try {
       await controller.update(user.id, editUserFields(form, initial));
       await props.onSaved();
@@ -81,9 +77,13 @@ function EditVolunteerForm(props: {
       showAppMessage('User updated');
     } catch (error) {
       if (isMounted()) showAppMessage(errorText(error), true);
-    } finally {
-      if (isMounted()) setSaving(false);
     }
+  });
+  // Checking the fields is no action: a tap that only shows their messages holds nothing.
+  const save = () => {
+    const found = validateEditUser(form);
+    setErrors(found);
+    if (Object.keys(found).length === 0) store();
   };
 
   let groupField;
@@ -131,7 +131,7 @@ function EditVolunteerForm(props: {
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            if (!saving) void save();
+            save();
           }}
         >
           <LabeledTextField
@@ -178,7 +178,7 @@ function EditVolunteerForm(props: {
             value={form.address}
             onChange={(value) => set('address', value)}
           />
-          <VXButton label="Save Changes" isLoading={saving} onPressed={() => void save()} />
+          <VXButton label="Save Changes" isLoading={saving} onPressed={save} />
         </form>
       </div>
     </IonContent>
