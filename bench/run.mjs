@@ -69,3 +69,4 @@ await (await import('./bulk.mjs')).bulkBench({ serve, dir: builds.app });
 await (await import('./replica.mjs')).replicaBench({ serve, dir: builds.app });
 await (await import('./incidents.mjs')).incidentsBench({ serve, dir: builds.app });
 await (await import('./scrolling.mjs')).scrollingBench({ dir: builds.app });
+await (await import('./reads.mjs')).readsBench();
