@@ -6,6 +6,7 @@ import {
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import {
+  collectionGroup,
   deleteDoc,
   doc,
   getDoc,
@@ -157,10 +158,13 @@ describe('reads', () => {
     const db = dbOf(who);
     for (const path of paths) await assertSucceeds(getDoc(doc(db, path)));
     await assertSucceeds(getDocs(collection(db, 'users')));
+    const slots = await assertSucceeds(getDocs(collectionGroup(db, 'slots')));
+    expect(slots.docs.map((d) => d.ref.path)).toContain('events/e1/slots/s1');
   });
   it.each(refused)('%s reads nothing', async (who) => {
     const db = dbOf(who);
     for (const path of paths) await assertFails(getDoc(doc(db, path)));
+    await assertFails(getDocs(collectionGroup(db, 'slots')));
   });
 });
 
