@@ -595,7 +595,7 @@ describe('storage rules', () => {
   it('compile, and a broken copy is refused with its line', async () => {
     const source = readFileSync('storage.rules', 'utf8');
     expect(await compile(source)).toMatchObject({ status: 200 });
-    const broken = await compile(source.replace('function image() {', 'function image() {{'));
+    const broken = await compile(source.replace('function picture() {', 'function picture() {{'));
     expect(broken.status).toBe(400);
     expect(broken.body).toMatch(/L\d+:\d+/);
   });

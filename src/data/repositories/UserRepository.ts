@@ -18,7 +18,9 @@ import {
   type DocumentData,
   type DocumentSnapshot,
   type DocumentStore,
+  type WriteBatch,
 } from '../../platform/types';
+import { ROLE_HOLDERS_COLLECTION, seatOf } from '../../../shared/seats';
 
 export const USERS_COLLECTION = 'users';
 
@@ -197,7 +199,7 @@ export class UserRepository {
     return storeStep(async () => {
       await this.checkRoleUniqueness(fields);
       const ref = this.users.doc();
-      await ref.set({
+      const batch = this.db.batch().set(ref, {
         ...fields,
         uid: null,
         notificationsMuted: false,
@@ -206,6 +208,8 @@ export class UserRepository {
         isBlocked: fields.isBlocked ?? false,
         badgeHandedOver: fields.badgeHandedOver ?? false,
       });
+      this.takeSeat(batch, ref.id, fields);
+      await batch.commit();
       return modelOf(await ref.get());
     });
   }
@@ -215,11 +219,24 @@ export class UserRepository {
     return storeStep(async () => {
       await this.checkRoleUniqueness(fields, id);
       const ref = this.users.doc(id);
-      await ref.update(fields);
+      const batch = this.db.batch().update(ref, fields);
+      if ('role' in fields || 'groupId' in fields) {
+        const before = (await ref.get()).data();
+        if (before) this.takeSeat(batch, id, { ...before, ...fields });
+      }
+      await batch.commit();
       const stored = await ref.get();
       if (!stored.exists) throw new AppException(AppErrorType.notFound, USER_NOT_FOUND_MESSAGE);
       return modelOf(stored);
     });
+  }
+
+  /** Writes the holder document of the member's single-holder seat, if its role has one. */
+  private takeSeat(batch: WriteBatch, memberId: string, member: DocumentData): void {
+    const seat = seatOf(member);
+    if (seat !== null) {
+      batch.set(this.db.collection(ROLE_HOLDERS_COLLECTION).doc(seat), { memberId });
+    }
   }
 
   /** Flips "isBlocked" (a missing flag counts as false); a read then a write, no transaction. */

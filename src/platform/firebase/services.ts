@@ -1,4 +1,5 @@
 // Cloud Functions, Cloud Storage and Remote Config: thin adapters over the JS SDK.
+import { PICTURE_CONTENT_TYPE } from '../../../shared/pictures';
 import type { FirebaseApp } from 'firebase/app';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import { fetchAndActivate, getRemoteConfig, getValue } from 'firebase/remote-config';
@@ -50,10 +51,11 @@ export function createFunctions(
 export function createStorage(app: FirebaseApp): StorageService {
   const storage = lazy(() => getStorage(app));
   return {
-    // No metadata: the service works out the content type itself.
+    // Every picture is a JPEG, and the storage rules admit nothing else: say so, rather than
+    // leave the type to whatever the blob carries.
     put: (path, file) =>
       guarded(async () => {
-        await uploadBytes(ref(storage(), path), file);
+        await uploadBytes(ref(storage(), path), file, { contentType: PICTURE_CONTENT_TYPE });
       }),
     downloadUrl: (path) => guarded(async () => getDownloadURL(ref(storage(), path))),
   };

@@ -1,6 +1,8 @@
 // The embedded backend: every service of `Backend` over one local state, plus the controls that
 // tests and the test hooks use to arrange and inspect it.
-import { createDocumentStore } from '../documentStore';
+import { linkToRelease, tokenIsOwnOnly, tokenToTakeOffTopics } from '../../../shared/memberChanges';
+import { PUSH_TOPICS } from '../../../shared/roles';
+import { createDocumentStore, lastSegment, parentCollectionOf } from '../documentStore';
 import type {
   AuthUser,
   Backend,
@@ -12,7 +14,7 @@ import type {
 } from '../types';
 import { LocalAuth } from './auth';
 import { ServerClock } from './clock';
-import { LocalDocuments } from './documents';
+import { LocalDocuments, type CommittedChange } from './documents';
 import { FaultSwitch, type FaultStore } from './faults';
 import { LocalFunctions } from './functions';
 import { LocalMessaging, type IncomingMessage } from './messaging';
@@ -44,6 +46,11 @@ export interface LocalBackendOptions {
   readonly log?: (message: string) => void;
   /** Keeps pending fault-switch settings across page loads (default: none, memory only). */
   readonly faultStore?: FaultStore;
+  /**
+   * Judges the app's reads and writes by the access rules, as Cloud Firestore's security rules
+   * do (default false: unit tests of the stores arrange data without signing in).
+   */
+  readonly accessRules?: boolean;
 }
 
 export interface LocalBackend extends Backend {
@@ -112,6 +119,33 @@ class LocalBackendImpl implements LocalBackend {
     this.storage = new LocalStorage(persistence, faults);
     this.messaging = new LocalMessaging(meta, faults);
     this.remoteConfig = new LocalRemoteConfig(meta, faults, now);
+    documents.onCommitted((changes) => this.upkeep(changes));
+  }
+
+  /** The backend's own reactions to member changes, as the Cloud Functions' triggers do them. */
+  private upkeep(changes: readonly CommittedChange[]): void {
+    for (const { path, before, after } of changes) {
+      if (parentCollectionOf(path) !== 'users') continue;
+      const token = tokenToTakeOffTopics(before, after);
+      const memberId = lastSegment(path);
+      if (token) {
+        const holders = this.documents.list('users').filter(({ data }) => data.fcmToken === token);
+        const work = async () => {
+          if (tokenIsOwnOnly(memberId, holders)) {
+            await this.messaging.takeOffTopics(token, PUSH_TOPICS);
+          }
+          await this.documents.write([{ kind: 'update', path, data: { fcmToken: null } }]);
+        };
+        void work().catch((error: unknown) => console.error('Block upkeep failed', error));
+      }
+      const uid = typeof after?.uid === 'string' ? after.uid : null;
+      const account = uid ? this.auth.accounts().find((a) => a.uid === uid) : undefined;
+      if (uid && linkToRelease(before, after, account?.phoneNumber ?? null)) {
+        void this.documents
+          .write([{ kind: 'update', path, data: { uid: null } }])
+          .catch((error: unknown) => console.error('Link release failed', error));
+      }
+    }
   }
 
   /** Nothing to configure: the local store always keeps its data. */
@@ -239,5 +273,8 @@ export async function createLocalBackend(options: LocalBackendOptions): Promise<
     log,
   );
   await backend.seedIfFresh(options.seed ?? 'demo');
+  if (options.accessRules) {
+    documents.enforceAccess(() => backend.auth.currentUser());
+  }
   return backend;
 }

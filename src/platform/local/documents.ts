@@ -11,6 +11,7 @@ import {
   type QuerySpec,
   type Write,
 } from '../documentStore';
+import { readRefusal, writeRefusal, type AccessContext } from '../../../shared/access';
 import { ServiceError, type DocumentData, type DocumentSnapshot } from '../types';
 import type { ServerClock } from './clock';
 import type { FaultOperation, FaultSwitch } from './faults';
@@ -93,6 +94,23 @@ export interface PreparedWrite {
   readonly data?: DocumentData;
 }
 
+/** The signed-in account whose requests the access rules judge. */
+export type AccessAccount = () => {
+  readonly uid: string;
+  readonly phoneNumber: string | null;
+} | null;
+
+/** One committed change of a document: its fields before and after (null: none). */
+export interface CommittedChange {
+  readonly path: string;
+  readonly before: DocumentData | null;
+  readonly after: DocumentData | null;
+}
+
+function permissionDenied(): ServiceError {
+  return new ServiceError('permission-denied', 'Missing or insufficient permissions.');
+}
+
 interface Row {
   readonly path: string;
   readonly value: unknown;
@@ -102,6 +120,8 @@ interface Row {
 export class LocalDocuments implements DocumentStoreDriver {
   private readonly collections = new Map<string, Map<string, DocumentData>>();
   private readonly queue = new SerialQueue();
+  private account: AccessAccount | null = null;
+  private readonly committed = new Set<(changes: readonly CommittedChange[]) => void>();
 
   constructor(
     private readonly persistence: Persistence,
@@ -116,35 +136,43 @@ export class LocalDocuments implements DocumentStoreDriver {
   // The driver, behind the fault switch.
 
   get(path: string): Promise<DocumentSnapshot> {
-    return this.guarded('db.get', () => new LocalSnapshot(path, this.lookup(path)));
+    return this.guarded('db.get', () => {
+      this.checkRead(parentCollectionOf(path), null);
+      return new LocalSnapshot(path, this.lookup(path));
+    });
   }
 
   query(spec: QuerySpec): Promise<DocumentSnapshot[]> {
     const filters = capture(() =>
       spec.filters.map((f) => ({ field: f.field, value: copyFilterValue(f.value, f.field) })),
     );
-    return this.guarded('db.query', () => this.runQuery(spec, filters()));
+    return this.guarded('db.query', () => {
+      this.checkRead(spec.collectionPath, { filters: filters(), limit: spec.limit });
+      return this.runQuery(spec, filters());
+    });
   }
 
   set(path: string, data: DocumentData): Promise<void> {
     const copy = capture(() => copyDocumentIn(data, 'Function setDoc()'));
-    return this.guarded('db.set', () => this.apply([{ kind: 'set', path, data: copy() }]));
+    return this.guarded('db.set', () => this.apply([{ kind: 'set', path, data: copy() }], true));
   }
 
   update(path: string, data: DocumentData): Promise<void> {
     const copy = capture(() => copyDocumentIn(data, 'Function updateDoc()'));
-    return this.guarded('db.update', () => this.apply([{ kind: 'update', path, data: copy() }]));
+    return this.guarded('db.update', () =>
+      this.apply([{ kind: 'update', path, data: copy() }], true),
+    );
   }
 
   delete(path: string): Promise<void> {
-    return this.guarded('db.delete', () => this.apply([{ kind: 'delete', path }]));
+    return this.guarded('db.delete', () => this.apply([{ kind: 'delete', path }], true));
   }
 
   add(collectionPath: string, data: DocumentData): Promise<string> {
     const copy = capture(() => copyDocumentIn(data, 'Function addDoc()'));
     const id = this.newId(collectionPath);
     return this.guarded('db.add', async () => {
-      await this.apply([{ kind: 'set', path: `${collectionPath}/${id}`, data: copy() }]);
+      await this.apply([{ kind: 'set', path: `${collectionPath}/${id}`, data: copy() }], true);
       return id;
     });
   }
@@ -162,7 +190,21 @@ export class LocalDocuments implements DocumentStoreDriver {
         return { kind: w.kind, path: w.path, data: copyDocumentIn(w.data, what) };
       }),
     );
-    return this.guarded('db.batch', () => this.apply(prepared()));
+    return this.guarded('db.batch', () => this.apply(prepared(), true));
+  }
+
+  /**
+   * From now on the app's reads and writes are judged by the access rules for this account; the
+   * backend's own work (below) is not. Without it, everything is allowed (unit tests).
+   */
+  enforceAccess(account: AccessAccount): void {
+    this.account = account;
+  }
+
+  /** Every commit, the app's and the backend's alike, once it is stored (the backend's triggers). */
+  onCommitted(listener: (changes: readonly CommittedChange[]) => void): () => void {
+    this.committed.add(listener);
+    return () => this.committed.delete(listener);
   }
 
   // -------------------------------------------------------------------------
@@ -233,8 +275,37 @@ export class LocalDocuments implements DocumentStoreDriver {
     docs.set(id, data);
   }
 
+  private accessContext(isRequestTime: (value: unknown) => boolean): AccessContext {
+    const account = this.account?.() ?? null;
+    const users = () =>
+      [...(this.collections.get('users') ?? new Map<string, DocumentData>()).entries()].map(
+        ([id, data]) => ({ id, data }),
+      );
+    const member = account ? (users().find(({ data }) => data.uid === account.uid) ?? null) : null;
+    return { account, member, members: users, equal: valuesEqual, isRequestTime };
+  }
+
+  private checkRead(
+    collectionPath: string,
+    query: {
+      filters: ReadonlyArray<{ field: string; value: unknown }>;
+      limit: number | null;
+    } | null,
+  ): void {
+    if (!this.account) return;
+    if (
+      readRefusal(
+        this.accessContext(() => false),
+        collectionPath,
+        query,
+      ) !== null
+    ) {
+      throw permissionDenied();
+    }
+  }
+
   /** Must run inside the queue. */
-  private async apply(writes: readonly PreparedWrite[]): Promise<void> {
+  private async apply(writes: readonly PreparedWrite[], checked = false): Promise<void> {
     if (writes.length === 0) return;
     const commitTime = this.clock.commitTime();
     const pending = new Map<string, DocumentData | null>();
@@ -257,8 +328,40 @@ export class LocalDocuments implements DocumentStoreDriver {
       pending.set(w.path, applyUpdate(existing, data));
     }
     const changes: DocumentChange[] = [...pending.entries()];
+    const committed = changes.map(([path, after]) => ({
+      path,
+      before: this.lookup(path) ?? null,
+      after,
+    }));
+    if (checked && this.account) {
+      // A batch is judged as a whole: each write against the state the batch leaves behind.
+      const ctx = this.accessContext((value) => valuesEqual(value, commitTime));
+      const members = new Map(
+        [...ctx.members()].map(({ id, data }) => [id, data] as [string, DocumentData | null]),
+      );
+      for (const { path, after } of committed) {
+        if (parentCollectionOf(path) === 'users') members.set(lastSegment(path), after);
+      }
+      const afterCtx: AccessContext = {
+        ...ctx,
+        members: () =>
+          [...members.entries()]
+            .filter((e): e is [string, DocumentData] => e[1] !== null)
+            .map(([id, data]) => ({ id, data })),
+      };
+      for (const change of committed) {
+        if (writeRefusal(afterCtx, change) !== null) throw permissionDenied();
+      }
+    }
     await this.persistence.writeDocs(changes);
     for (const [path, data] of changes) this.store(path, data);
+    for (const listener of [...this.committed]) {
+      try {
+        listener(committed);
+      } catch (error) {
+        console.error('Commit listener failed', error);
+      }
+    }
   }
 
   private runQuery(

@@ -26,11 +26,18 @@ export async function createBrowserLocalBackend(device: Device): Promise<Backend
       seed: 'demo',
       device,
       faultStore,
+      accessRules: true,
     });
   } catch (error) {
     // Some private browsing modes refuse IndexedDB; the app still runs, for this visit only.
     console.warn('IndexedDB unavailable, the local backend keeps its data in memory', error);
-    backend = await createLocalBackend({ persistence: 'memory', seed: 'demo', device, faultStore });
+    backend = await createLocalBackend({
+      persistence: 'memory',
+      seed: 'demo',
+      device,
+      faultStore,
+      accessRules: true,
+    });
   }
   installVeloraLocalHooks(backend, device);
   return backend;
