@@ -1,7 +1,7 @@
 // The signed-in frame: the current screen above, the bottom navigation below. Top-level
 // locations (splash, login, code, update) are shown without the navigation. A blocked member
 // sees only the blocked view in its place; the screens stay mounted beneath, out of reach.
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { isBlockedMember } from '../../../shared/members';
 import { currentUser } from '../../data/repositories/currentUser';
@@ -12,14 +12,30 @@ import { useNavigation } from './navigation';
 import { highlightedIndexFor, matchRoute } from './routes';
 import './AppShell.css';
 
+/**
+ * Watches the signed-in member once a shell screen is shown (the member is read there first, as
+ * the screens read it) and reports whether the member is blocked.
+ */
+function BlockWatch(props: { onBlocked: (blocked: boolean) => void }) {
+  const me = useWatch(useHolder(currentUser));
+  const blocked = me.status === 'data' && isBlockedMember(me.value);
+  const { onBlocked } = props;
+  useEffect(() => {
+    onBlocked(blocked);
+    return () => onBlocked(false);
+  }, [blocked, onBlocked]);
+  return null;
+}
+
 export function AppShell(props: { children: ReactNode }) {
   const { pathname } = useLocation();
   const navigation = useNavigation();
-  const me = useWatch(useHolder(currentUser));
   const inShell = matchRoute(pathname)?.route.shell === true;
-  const blocked = inShell && me.status === 'data' && isBlockedMember(me.value);
+  const [blockedMember, setBlockedMember] = useState(false);
+  const blocked = inShell && blockedMember;
   return (
     <div className="vx-app-shell">
+      {inShell && <BlockWatch onBlocked={setBlockedMember} />}
       <div className="vx-app-shell__body" inert={blocked} aria-hidden={blocked || undefined}>
         {props.children}
       </div>

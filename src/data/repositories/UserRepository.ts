@@ -199,7 +199,7 @@ export class UserRepository {
     return storeStep(async () => {
       await this.checkRoleUniqueness(fields);
       const ref = this.users.doc();
-      const batch = this.db.batch().set(ref, {
+      const document = {
         ...fields,
         uid: null,
         notificationsMuted: false,
@@ -207,9 +207,10 @@ export class UserRepository {
         createdAt: serverTimestamp(),
         isBlocked: fields.isBlocked ?? false,
         badgeHandedOver: fields.badgeHandedOver ?? false,
-      });
-      this.takeSeat(batch, ref.id, fields);
-      await batch.commit();
+      };
+      const seat = seatOf(fields);
+      if (seat === null) await ref.set(document);
+      else await this.withSeat(seat, ref.id, (batch) => batch.set(ref, document));
       return modelOf(await ref.get());
     });
   }
@@ -219,24 +220,31 @@ export class UserRepository {
     return storeStep(async () => {
       await this.checkRoleUniqueness(fields, id);
       const ref = this.users.doc(id);
-      const batch = this.db.batch().update(ref, fields);
-      if ('role' in fields || 'groupId' in fields) {
-        const before = (await ref.get()).data();
-        if (before) this.takeSeat(batch, id, { ...before, ...fields });
-      }
-      await batch.commit();
+      const seat =
+        'role' in fields || 'groupId' in fields
+          ? seatOf({ ...((await ref.get()).data() ?? {}), ...fields })
+          : null;
+      if (seat === null) await ref.update(fields);
+      else await this.withSeat(seat, id, (batch) => batch.update(ref, fields));
       const stored = await ref.get();
       if (!stored.exists) throw new AppException(AppErrorType.notFound, USER_NOT_FOUND_MESSAGE);
       return modelOf(stored);
     });
   }
 
-  /** Writes the holder document of the member's single-holder seat, if its role has one. */
-  private takeSeat(batch: WriteBatch, memberId: string, member: DocumentData): void {
-    const seat = seatOf(member);
-    if (seat !== null) {
-      batch.set(this.db.collection(ROLE_HOLDERS_COLLECTION).doc(seat), { memberId });
-    }
+  /**
+   * A write of a member who takes a single-holder seat, in one batch with the seat's holder
+   * document (the security rules check the two together).
+   */
+  private withSeat(
+    seat: string,
+    memberId: string,
+    write: (batch: WriteBatch) => void,
+  ): Promise<void> {
+    const batch = this.db.batch();
+    write(batch);
+    batch.set(this.db.collection(ROLE_HOLDERS_COLLECTION).doc(seat), { memberId });
+    return batch.commit();
   }
 
   /** Flips "isBlocked" (a missing flag counts as false); a read then a write, no transaction. */

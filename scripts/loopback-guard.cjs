@@ -1,0 +1,71 @@
+// Preloaded (NODE_OPTIONS=--require) into every Node process of an emulator run: a connection or
+// name lookup for anything outside the loopback range is refused and written down, and the
+// emulator script fails the run loudly with what was tried. Tests talk only to 127.0.0.1.
+'use strict';
+const dns = require('node:dns');
+const fs = require('node:fs');
+const net = require('node:net');
+
+const LOG = process.env.VELORA_OUTSIDE_CONTACT_LOG;
+
+function loopback(host) {
+  if (host === undefined || host === null || host === '') return true;
+  const h = String(host).toLowerCase().replace(/^\[|\]$/g, '');
+  if (h === 'localhost' || h.endsWith('.localhost')) return true;
+  if (net.isIPv4(h)) return h.startsWith('127.');
+  if (net.isIPv6(h)) return h === '::1' || h.startsWith('::ffff:127.');
+  return false;
+}
+
+function record(what) {
+  const line = `pid ${process.pid} (${process.argv.slice(1, 3).join(' ')}): ${what}`;
+  try {
+    if (LOG) fs.appendFileSync(LOG, `${line}\n`);
+  } catch {
+    // the message below still says it
+  }
+  process.stderr.write(`\n*** Outside contact refused: ${line}\n`);
+}
+
+function refusal(what) {
+  const error = new Error(`Outside contact refused (tests stay on 127.0.0.1): ${what}`);
+  error.code = 'ECONNREFUSED';
+  return error;
+}
+
+const connect = net.Socket.prototype.connect;
+net.Socket.prototype.connect = function guardedConnect(...args) {
+  const first = args[0];
+  const options = Array.isArray(first) ? first[0] : first;
+  let host;
+  let port;
+  if (options && typeof options === 'object') {
+    if (options.path) return connect.apply(this, args);
+    host = options.host;
+    port = options.port;
+  } else {
+    port = first;
+    host = typeof args[1] === 'string' ? args[1] : undefined;
+  }
+  if (!loopback(host)) {
+    const what = `connect to ${host}:${port}`;
+    record(what);
+    process.nextTick(() => this.destroy(refusal(what)));
+    return this;
+  }
+  return connect.apply(this, args);
+};
+
+const lookup = dns.lookup;
+dns.lookup = function guardedLookup(hostname, options, callback) {
+  const done = typeof options === 'function' ? options : callback;
+  if (!loopback(hostname) && typeof done === 'function') {
+    const what = `look up ${hostname}`;
+    record(what);
+    const error = refusal(what);
+    error.code = 'ENOTFOUND';
+    process.nextTick(() => done(error));
+    return {};
+  }
+  return lookup.apply(this, arguments);
+};
