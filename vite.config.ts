@@ -1,19 +1,49 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { missingFirebaseOptions, missingOptionsMessage } from './scripts/release-options.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // Firebase when its options are configured for the build, otherwise the embedded backend.
   // VELORA_BACKEND=local forces the embedded backend (browser tests), whatever .env holds.
   const configured = Boolean(env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID);
-  const backend = process.env.VELORA_BACKEND === 'local' || !configured ? 'local' : 'firebase';
+  const forcedLocal = process.env.VELORA_BACKEND === 'local';
+  const backend = forcedLocal || !configured ? 'local' : 'firebase';
+  // A build is what ships (Android, deployment): it never falls back to the embedded demo
+  // backend. The dev server keeps that default.
+  if (command === 'build' && !forcedLocal) {
+    const missing = missingFirebaseOptions(env);
+    if (missing.length > 0) {
+      const refusal = new Error(missingOptionsMessage(missing));
+      refusal.stack = refusal.message; // the reason, without a trace through Vite
+      throw refusal;
+    }
+  }
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      // One service worker for the browser build: the app and all its chunks precached, and the
+      // web push messages of the Firebase build.
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/platform/serviceWorker',
+        filename: 'worker.ts',
+        injectRegister: false,
+        manifest: false,
+        devOptions: { enabled: false },
+        injectManifest: {
+          globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff,woff2,json}'],
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          rollupFormat: 'iife',
+        },
+      }),
+    ],
     define: {
       __BACKEND__: JSON.stringify(backend),
       __APP_VERSION__: JSON.stringify(pkg.version),

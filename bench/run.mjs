@@ -32,7 +32,10 @@ build('the app (local backend)', ['--outDir', builds.app, '--emptyOutDir'], {
 });
 build('the app (Firebase backend)', ['--outDir', builds.firebase, '--emptyOutDir'], {
   VITE_FIREBASE_API_KEY: 'bench-key',
+  VITE_FIREBASE_AUTH_DOMAIN: 'bench-project.firebaseapp.com',
   VITE_FIREBASE_PROJECT_ID: 'bench-project',
+  VITE_FIREBASE_STORAGE_BUCKET: 'bench-project.appspot.com',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
   VITE_FIREBASE_APP_ID: 'bench-app',
 });
 build('the blank Ionic React app', [

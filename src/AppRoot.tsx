@@ -6,14 +6,18 @@ import { AppMessageHost } from './core/components';
 import { AppRouter } from './core/router/AppRouter';
 import { useAppTheme } from './core/theme/AppTheme';
 import { themeMode } from './core/theme/themeMode';
-import { useHolder, useWatch } from './data/state/react';
+import { useContainer, useHolder, useWatch } from './data/state/react';
 import { NotificationWiring } from './features/notifications/NotificationWiring';
 
 export const APP_TITLE = 'Marindel Velora';
 
 export function AppRoot() {
   const mode = useWatch(useHolder(themeMode));
-  useAppTheme(mode);
+  const { device } = useContainer();
+  // The status bar follows the app's theme, not the system's: light icons over the dark theme.
+  useAppTheme(mode, (dark) => {
+    device.setSystemBarsTheme(dark ? 'dark' : 'light').catch(() => undefined);
+  });
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);

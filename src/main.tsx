@@ -9,6 +9,7 @@ import { firebaseMessagingBackgroundHandler } from './data/services/FcmService';
 import { loadBackend, loadDevice } from './platform';
 import { AppRoot } from './AppRoot';
 import { preloadScreenFor } from './core/router/screens';
+import { registerServiceWorker } from './platform/serviceWorker/register';
 
 async function start(): Promise<void> {
   // 1. Platform binding.
@@ -37,6 +38,10 @@ async function start(): Promise<void> {
       <AppRoot />
     </ContainerProvider>,
   );
+  // The browser build keeps its code on the phone for the next launch without a network.
+  void registerServiceWorker().catch(() => {
+    // Without it the app still runs; it only needs the network to start next time.
+  });
 }
 
 start().catch((error: unknown) => {

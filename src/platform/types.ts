@@ -380,7 +380,7 @@ export interface Device {
    * Fails with ImageDecodeError when the file is not a picture the device can open.
    */
   cropImage(image: PickedFile, settings: CropSettings): Promise<PickedFile | null>;
-  /** One high-accuracy fix (no distance filter). */
+  /** One fix (no distance filter): high-accuracy where precise location is allowed, else approximate. */
   getCurrentPosition(): Promise<GeoPosition>;
   /** Whether the device's location services are switched on (always true in a browser). */
   isLocationServiceEnabled(): Promise<boolean>;
@@ -393,4 +393,9 @@ export interface Device {
   pickContact(): Promise<PickedContact | null>;
   /** Leaves the app, as the system back button does on the first screen; nothing on the web. */
   exitApp(): Promise<void>;
+  /**
+   * Fits the system bars' icons to the app's own theme: light icons on the dark theme, dark icons
+   * on the light one, whatever the system's theme (nothing on the web).
+   */
+  setSystemBarsTheme(theme: 'light' | 'dark'): Promise<void>;
 }

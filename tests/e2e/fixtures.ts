@@ -139,3 +139,11 @@ export async function untilNoQueries(page: Page): Promise<void> {
     last = now;
   }
 }
+
+/**
+ * Waits out the reach of a double tap: a control ignores a second tap that comes within 300 ms
+ * of the one that started its action, so a deliberate next tap waits a little longer.
+ */
+export async function pastDoubleTap(page: Page): Promise<void> {
+  await page.waitForTimeout(350);
+}

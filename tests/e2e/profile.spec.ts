@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, navigateInApp, openApp, signIn, test } from './fixtures';
+import { DEMO, expect, navigateInApp, openApp, pastDoubleTap, signIn, test } from './fixtures';
 
 const message = (page: Page) => page.getByTestId('app-message');
 
@@ -102,6 +102,7 @@ test.describe('notifications switch', () => {
     expect((await doc(page, `users/${member}`))?.notificationsMuted).toBe(true);
     expect(await page.evaluate(() => window.veloraLocal.topics())).toEqual([]);
 
+    await pastDoubleTap(page);
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-checked', 'true');
     await expect(toggle).not.toHaveAttribute('aria-busy');

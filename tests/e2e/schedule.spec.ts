@@ -331,6 +331,8 @@ test.describe('event form', () => {
     );
     expect(fireworks).toHaveLength(1);
     expect(String(fireworks[0].data.imageUrl)).toMatch(/^data:/);
+    // The retry leaves an empty description out, as the first press did.
+    expect(fireworks[0].data).not.toHaveProperty('description');
     const row = dayPage(page, '2026-03-27')
       .getByTestId('timeline-row')
       .filter({ hasText: 'Fireworks' });
@@ -464,7 +466,7 @@ test.describe('event details', () => {
     await expect(message(page)).toHaveText('Event updated');
     await expect(page.getByRole('heading', { name: 'Renamed' })).toBeVisible();
     const stored = await page.evaluate(() => window.veloraLocal.readDoc('events/empty'));
-    expect(stored).toMatchObject({ title: 'Renamed', description: null, imageUrl: PICTURE });
+    expect(stored).toMatchObject({ title: 'Renamed', description: '', imageUrl: PICTURE });
     expect(await page.evaluate(() => window.veloraLocal.listDocs('events').length)).toBe(8);
     await page.goBack();
     await expect(dayPage(page, '2026-03-27').getByText('Renamed')).toBeVisible();

@@ -2,7 +2,16 @@
 // form, the details with badge tracking, block, edit and delete.
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { DEMO, expect, navigateInApp, openApp, signIn, swipe, test } from './fixtures';
+import {
+  DEMO,
+  expect,
+  navigateInApp,
+  openApp,
+  pastDoubleTap,
+  signIn,
+  swipe,
+  test,
+} from './fixtures';
 
 /** Adds members to the demo festival's 20 (names sort after every demo member). */
 async function addMembers(page: Page, count: number, extra: Record<string, unknown> = {}) {
@@ -284,6 +293,7 @@ test.describe('details', () => {
         badgeHandedOver: true,
         badgeReturned: false,
       });
+    await pastDoubleTap(page);
     await page.getByRole('switch', { name: 'Badge Returned' }).click();
     await expect
       .poll(async () => (await storedMember(page, '9447100005'))?.data)
@@ -294,6 +304,7 @@ test.describe('details', () => {
 
     // A failed switch says why and shows the stored value again.
     await page.evaluate(() => window.veloraLocal.failNext('db.update', 'permission-denied'));
+    await pastDoubleTap(page);
     await page.getByRole('switch', { name: 'Badge Returned' }).click();
     await expect(
       page.getByText('You do not have permission to perform this action.'),
@@ -301,6 +312,7 @@ test.describe('details', () => {
     await expect(page.getByRole('switch', { name: 'Badge Returned' })).toBeChecked();
     expect((await storedMember(page, '9447100005'))?.data.badgeReturned).toBe(true);
 
+    await pastDoubleTap(page);
     await page.getByRole('button', { name: 'Unblock' }).click();
     await expect(page.getByText('User unblocked')).toBeVisible();
     await expect(page.getByTestId('blocked-tag')).toHaveCount(0);

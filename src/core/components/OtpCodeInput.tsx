@@ -91,17 +91,21 @@ export function OtpCodeInput({
 
   // A page transition can take the focus away again; until the member has put it somewhere,
   // it is put back a few times.
+  const focusTimers = useRef<number[]>([]);
   const holdFocus = (index: number) => {
     focusBox(index);
     for (const delay of [120, 300, 500, 750, 1000, 1400]) {
-      window.setTimeout(() => {
+      const timer = window.setTimeout(() => {
         const active = document.activeElement;
         // Nowhere, or still on the screen underneath (the field the code was asked from).
         const page = inputs.current[index]?.closest('.ion-page') ?? document.body;
         if (!active || active === document.body || !page.contains(active)) focusBox(index);
       }, delay);
+      focusTimers.current.push(timer);
     }
   };
+  // Boxes that are gone take no focus back.
+  useEffect(() => () => focusTimers.current.forEach((timer) => window.clearTimeout(timer)), []);
 
   // Clears the box, or the one before when this one is empty.
   const backspace = (index: number) => {

@@ -3,8 +3,9 @@
 // Navigations load the target's chunk before they route (see navigation.ts), so a screen renders
 // at once instead of suspending: React holds back a suspended page for about 300 ms before it
 // reveals it, which a user would see as a blank page on every first visit.
-import { createElement } from 'react';
+import { createElement, useState } from 'react';
 import type { ComponentType } from 'react';
+import { ScreenLoadError } from './ScreenLoadError';
 
 export interface Screen {
   (): ReturnType<typeof createElement>;
@@ -15,20 +16,34 @@ export interface Screen {
 function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): Screen {
   let loaded: ComponentType | null = null;
   let pending: Promise<void> | null = null;
+  // The last failed load: the screen shows it with "Retry" rather than asking again by itself,
+  // which with no network would repeat the request as fast as the page can render.
+  let failure: unknown = null;
   const preload = () => {
     pending ??= load().then(
       (module) => {
         loaded = pick(module);
+        failure = null;
       },
       (error: unknown) => {
-        pending = null; // a later navigation tries again
+        pending = null; // a later navigation or "Retry" tries again
+        failure = error;
         throw error;
       },
     );
     return pending;
   };
   const LazyScreen = (() => {
+    const [, setAttempt] = useState(0);
     if (loaded) return createElement(loaded);
+    if (failure !== null && pending === null) {
+      return createElement(ScreenLoadError, {
+        onRetry: () => {
+          failure = null;
+          setAttempt((attempt) => attempt + 1);
+        },
+      });
+    }
     // Reached without a navigation (the first location, back and forward): suspend until loaded.
     throw preload();
   }) as Screen;

@@ -29,8 +29,8 @@ function fakeSystemPreference(initiallyDark: boolean) {
   };
 }
 
-function Themed({ mode }: { mode: ThemeMode }) {
-  useAppTheme(mode);
+function Themed({ mode, onApplied }: { mode: ThemeMode; onApplied?: (dark: boolean) => void }) {
+  useAppTheme(mode, onApplied);
   return null;
 }
 
@@ -79,6 +79,18 @@ describe('useAppTheme', () => {
 
     rerender(<Themed mode="dark" />);
     expect(isDark()).toBe(true);
+  });
+
+  it('tells its listener each theme it puts in place (the status bar follows it)', () => {
+    const system = fakeSystemPreference(false);
+    const applied: boolean[] = [];
+    const onApplied = (dark: boolean) => applied.push(dark);
+    const { rerender } = render(<Themed mode="system" onApplied={onApplied} />);
+    system.change(true);
+    rerender(<Themed mode="light" onApplied={onApplied} />);
+    system.change(false);
+    rerender(<Themed mode="dark" onApplied={onApplied} />);
+    expect(applied).toEqual([false, true, false, true]);
   });
 });
 

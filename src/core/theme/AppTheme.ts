@@ -1,7 +1,7 @@
 // The light and dark themes: importing this module is the one place the app gets its CSS.
 // The dark theme is a class on <html>, chosen from the theme mode and, in 'system' mode,
 // from the device's colour-scheme preference.
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -53,12 +53,23 @@ function systemPreference(): MediaQueryList | null {
   return window.matchMedia(PREFERS_DARK_QUERY);
 }
 
-/** Keeps the document's theme on the given mode, following the device while the mode is 'system'. */
-export function useAppTheme(mode: ThemeMode): void {
+/**
+ * Keeps the document's theme on the given mode, following the device while the mode is 'system'.
+ * `onApplied` hears each theme put in place (true for dark).
+ */
+export function useAppTheme(mode: ThemeMode, onApplied?: (dark: boolean) => void): void {
+  const listener = useRef(onApplied);
+  useLayoutEffect(() => {
+    listener.current = onApplied;
+  });
   // Layout effect: the theme is in place before the browser paints.
   useLayoutEffect(() => {
     const query = systemPreference();
-    const apply = () => applyThemeMode(mode, query?.matches ?? false);
+    const apply = () => {
+      const prefersDark = query?.matches ?? false;
+      applyThemeMode(mode, prefersDark);
+      listener.current?.(isDarkTheme(mode, prefersDark));
+    };
     apply();
     if (mode !== 'system' || !query) return undefined;
     query.addEventListener('change', apply);

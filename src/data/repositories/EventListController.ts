@@ -23,7 +23,8 @@ export function sortByEventDate(events: readonly EventModel[]): EventModel[] {
 
 export class EventListController extends StateHolder<EventListState> {
   private cursor: DocumentSnapshot | null = null;
-  // A refresh overtaken by a later one leaves the state to the later one.
+  // A refresh overtaken by a later one leaves the state to the later one, and a page still
+  // loading when a refresh starts belongs to no shown list.
   private refreshGeneration = 0;
 
   constructor(private readonly repository: EventRepository) {
@@ -35,7 +36,7 @@ export class EventListController extends StateHolder<EventListState> {
     const generation = ++this.refreshGeneration;
     if (typeof performance !== 'undefined') performance.mark('vx:events-refresh');
     this.cursor = null;
-    this.setState({ ...this.state, hasMore: true, value: AsyncValue.loading() });
+    this.setState({ hasMore: true, loadingMore: false, value: AsyncValue.loading() });
     try {
       const page = await this.repository.fetchEventsPage();
       if (generation !== this.refreshGeneration) return;
@@ -55,9 +56,11 @@ export class EventListController extends StateHolder<EventListState> {
   async loadMore(): Promise<void> {
     const { hasMore, loadingMore, value } = this.state;
     if (!hasMore || loadingMore || value.status !== 'data') return;
+    const generation = this.refreshGeneration;
     this.setState({ ...this.state, loadingMore: true });
     try {
       const page = await this.repository.fetchEventsPage(this.cursor);
+      if (generation !== this.refreshGeneration) return;
       this.cursor = page.last;
       const current = this.state.value.status === 'data' ? this.state.value.value : [];
       this.setState({
@@ -68,7 +71,8 @@ export class EventListController extends StateHolder<EventListState> {
     } catch {
       // Nothing visible: the list keeps what it had and a later scroll tries again.
     } finally {
-      this.setState({ ...this.state, loadingMore: false });
+      if (generation === this.refreshGeneration)
+        this.setState({ ...this.state, loadingMore: false });
     }
   }
 

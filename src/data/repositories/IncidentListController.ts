@@ -46,6 +46,8 @@ export class IncidentListController extends StateHolder<IncidentListState> {
   private cursor: DocumentSnapshot | null = null;
   private more = true;
   private loadingMorePage = false;
+  // Bumped by every load: an answer of an earlier load or page never replaces a later one.
+  private generation = 0;
 
   constructor(
     private readonly repository: IncidentRepository,
@@ -70,15 +72,19 @@ export class IncidentListController extends StateHolder<IncidentListState> {
   /** Loads the first page (or the whole search); without a term the current one is kept. */
   async load(search?: string): Promise<void> {
     if (search !== undefined) this.term = search;
+    const generation = ++this.generation;
     this.cursor = null;
     this.more = true;
+    this.loadingMorePage = false;
     this.setState(AsyncValue.loading());
     try {
       const page = await this.repository.fetchPage(this.term);
+      if (generation !== this.generation) return;
       this.cursor = page.cursor;
       this.more = page.cursor !== null;
       this.setState(AsyncValue.data(page.incidents));
     } catch (error) {
+      if (generation !== this.generation) return;
       this.cursor = null;
       this.setState(AsyncValue.error(error));
     }
@@ -88,9 +94,12 @@ export class IncidentListController extends StateHolder<IncidentListState> {
   async loadMore(): Promise<void> {
     const state = this.state;
     if (!this.more || this.loadingMorePage || state.status !== 'data') return;
+    const generation = this.generation;
     this.loadingMorePage = true;
     try {
       const page = await this.repository.fetchPage(this.term, this.cursor);
+      // A page of a list that a new load has replaced meanwhile belongs to no shown list.
+      if (generation !== this.generation) return;
       this.cursor = page.cursor;
       this.more = page.cursor !== null;
       const shown = this.state.status === 'data' ? this.state.value : [];
@@ -98,7 +107,7 @@ export class IncidentListController extends StateHolder<IncidentListState> {
     } catch {
       // Dropped: scrolling to the end again retries.
     } finally {
-      this.loadingMorePage = false;
+      if (generation === this.generation) this.loadingMorePage = false;
     }
   }
 

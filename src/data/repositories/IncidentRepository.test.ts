@@ -128,6 +128,34 @@ describe('search', () => {
   });
 });
 
+describe('overlapping loads', () => {
+  it('a slower earlier search never replaces a later answer', async () => {
+    const kit = await kitWith(25, (i) => (i === 4 ? { title: 'Fireworks area' } : {}));
+    const controller = await settled(kit);
+    kit.backend.delayNext('db.query', 300);
+    const fire = controller.load('fire');
+    await controller.load('');
+    await fire;
+    expect(controller.searchTerm).toBe('');
+    expect(listOf(kit)).toHaveLength(20);
+    expect(controller.hasMore).toBe(true);
+  });
+
+  it('a page still loading when a search starts is not appended to its result', async () => {
+    const kit = await kitWith(45, (i) => (i === 30 ? { title: 'Lost child at the gate' } : {}));
+    const controller = await settled(kit);
+    kit.backend.delayNext('db.query', 300);
+    const page = controller.loadMore();
+    await controller.load('gate');
+    await page;
+    expect(ids(listOf(kit))).toEqual(['i30']);
+    // The next page after clearing the search loads as usual.
+    await controller.load('');
+    await controller.loadMore();
+    expect(listOf(kit)).toHaveLength(40);
+  });
+});
+
 describe('bad documents', () => {
   it('a wrong-kind field leaves that incident out; missing fields take their defaults', async () => {
     const kit = await kitWith(3, (i) =>

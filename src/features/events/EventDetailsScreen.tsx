@@ -27,6 +27,7 @@ import { eventById, eventListController } from '../../data/repositories/EventLis
 import { currentUser } from '../../data/repositories/currentUser';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
+import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
 import './EventDetailsScreen.css';
 
 export function EventDetailsScreen() {
@@ -48,7 +49,6 @@ export function EventDetailsScreen() {
   const navigation = useNavigation();
   const isVisible = useIsVisible();
   const [presentAlert] = useIonAlert();
-  const [deleting, setDeleting] = useState(false);
 
   const confirmDelete = () =>
     new Promise<boolean>((resolve) => {
@@ -64,19 +64,21 @@ export function EventDetailsScreen() {
       });
     });
 
-  const remove = async () => {
+  // The confirmation and the deletion are one action: a second tap neither opens a second
+  // dialog nor deletes twice.
+  const { run: remove, busy: deleting } = useSingleFlight(async () => {
     if (!(await confirmDelete())) return;
-    setDeleting(true);
     try {
       await controller.delete(id);
-      if (isVisible()) navigation.pop();
+      if (isVisible()) {
+        navigation.pop();
+        return KEEP_LOCKED;
+      }
     } catch (error) {
       // Nothing was deleted; the manager must know it did not happen.
       if (isVisible()) showAppMessage(errorText(error), true);
-    } finally {
-      if (isVisible()) setDeleting(false);
     }
-  };
+  });
 
   let body;
   if (state.status === 'loading') {
@@ -112,12 +114,7 @@ export function EventDetailsScreen() {
               >
                 <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
               </IonButton>
-              <IonButton
-                title="Delete"
-                aria-label="Delete"
-                disabled={deleting}
-                onClick={() => void remove()}
-              >
+              <IonButton title="Delete" aria-label="Delete" disabled={deleting} onClick={remove}>
                 <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>

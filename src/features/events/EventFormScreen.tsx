@@ -27,6 +27,7 @@ import { eventRepository } from '../../data/repositories/EventRepository';
 import { WIDESCREEN, storageService } from '../../data/services/StorageService';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
+import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
 import type { DocumentData, PickedFile } from '../../platform/types';
 import { DatePickerSheet } from './DatePickerSheet';
 import './EventFormScreen.css';
@@ -104,12 +105,11 @@ function EventForm({ event }: { event: EventModel | null }) {
   const [date, setDate] = useState(event?.eventDate ?? '');
   const [description, setDescription] = useState(event?.description ?? '');
   const [cover, setCover] = useState<PickedFile | null>(null);
-  const [saving, setSaving] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [pickerOpen, setPickerOpen] = useState(false);
-  // The event a first press created when its cover then failed: a second press sends the cover
-  // there instead of creating the event again.
-  const createdId = useRef<string | null>(null);
+  // The event a first press created when its cover then failed, with the fields it was created
+  // with: a second press sends the cover there instead of creating the event again.
+  const created = useRef<{ id: string; fields: DocumentData } | null>(null);
 
   const coverPreview = useObjectUrl(cover?.blob ?? null) ?? event?.imageUrl ?? null;
 
@@ -129,49 +129,55 @@ function EventForm({ event }: { event: EventModel | null }) {
   const createOnce = async () => {
     const fields: DocumentData = { title: title.trim(), eventDate: date.trim() };
     if (description.trim() !== '') fields.description = description.trim();
-    const existing = createdId.current;
+    const existing = created.current;
     if (existing === null) {
-      const created = await controller.create(fields);
+      const event = await controller.create(fields);
       if (!cover) return;
-      createdId.current = created.id;
-      const address = await storage.uploadEventCover(created.id, cover);
-      await repository.updateEvent(created.id, { imageUrl: address });
+      created.current = { id: event.id, fields };
+      const address = await storage.uploadEventCover(event.id, cover);
+      await repository.updateEvent(event.id, { imageUrl: address });
       return;
     }
     // The event exists from the first press: the cover goes to it, together with whatever was
-    // changed in the form since.
-    const changes: DocumentData = { ...fields, description: fields.description ?? null };
-    if (cover) changes.imageUrl = await storage.uploadEventCover(existing, cover);
-    await controller.update(existing, changes);
+    // changed in the form since (a description emptied since is stored empty, never null).
+    const changes: DocumentData = {};
+    for (const [key, value] of Object.entries(fields)) {
+      if (existing.fields[key] !== value) changes[key] = value;
+    }
+    if (fields.description === undefined && existing.fields.description !== undefined) {
+      changes.description = '';
+    }
+    if (cover) changes.imageUrl = await storage.uploadEventCover(existing.id, cover);
+    if (Object.keys(changes).length > 0) await controller.update(existing.id, changes);
+    existing.fields = fields;
   };
 
   const saveChanges = async (current: EventModel) => {
     const changes: DocumentData = {};
     if (title.trim() !== current.title) changes.title = title.trim();
     if (date.trim() !== current.eventDate) changes.eventDate = date.trim();
-    const text = description.trim() === '' ? null : description.trim();
-    if (text !== current.description) changes.description = text;
+    // An emptied description is stored as empty text, never as null.
+    const text = description.trim();
+    if (text !== (current.description ?? '')) changes.description = text;
     if (cover) changes.imageUrl = await storage.uploadEventCover(current.id, cover);
     if (Object.keys(changes).length > 0) await controller.update(current.id, changes);
     family.invalidate(current.id);
   };
 
-  const save = async () => {
+  const { run: save, busy: saving } = useSingleFlight(async () => {
     if (!validate()) return;
-    setSaving(true);
     try {
       if (event) await saveChanges(event);
       else await createOnce();
       if (isVisible()) {
         showAppMessage(event ? EVENT_UPDATED_MESSAGE : EVENT_CREATED_MESSAGE);
         navigation.pop();
+        return KEEP_LOCKED;
       }
     } catch (error) {
       if (isVisible()) showAppMessage(errorText(error), true);
-    } finally {
-      if (isVisible()) setSaving(false);
     }
-  };
+  });
 
   return (
     <>
@@ -182,7 +188,7 @@ function EventForm({ event }: { event: EventModel | null }) {
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
-            if (!saving) void save();
+            save();
           }}
         >
           <LabeledTextField
@@ -234,7 +240,7 @@ function EventForm({ event }: { event: EventModel | null }) {
           <VXButton
             label={event ? 'Save Changes' : 'Create Event'}
             isLoading={saving}
-            onPressed={() => void save()}
+            onPressed={save}
             className="vx-event-form-save"
           />
           <hr className="vx-event-form-divider" />

@@ -36,6 +36,7 @@ import type { GroupModel } from '../../data/models/GroupModel';
 import { groupsController } from '../../data/repositories/GroupRepository';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
+import { useSingleFlight } from '../../data/state/singleFlight';
 import './VolunteerGroupsScreen.css';
 
 /** The open sheet: adding, or renaming one group; `text` is what the field holds. */
@@ -55,7 +56,7 @@ export function VolunteerGroupsScreen() {
   const sheetClosed = useRef<Promise<void>>(Promise.resolve());
   const sheetDidClose = useRef<() => void>(() => {});
 
-  const submit = async (current: Sheet) => {
+  const { run: submit } = useSingleFlight(async (current: Sheet) => {
     const name = current.text.trim();
     if (name === '') return;
     sheetClosed.current = new Promise<void>((resolve) => {
@@ -74,7 +75,7 @@ export function VolunteerGroupsScreen() {
       await sheetClosed.current;
       if (isVisible()) setSheet(current);
     }
-  };
+  });
 
   const confirmDelete = (group: GroupModel) =>
     new Promise<boolean>((resolve) => {
@@ -95,7 +96,9 @@ export function VolunteerGroupsScreen() {
       });
     });
 
-  const remove = async (group: GroupModel) => {
+  // The confirmation and the deletion are one action: a second tap neither opens a second
+  // dialog nor deletes twice.
+  const { run: remove } = useSingleFlight(async (group: GroupModel) => {
     if (!(await confirmDelete(group))) return;
     try {
       await controller.delete(group.id);
@@ -103,7 +106,7 @@ export function VolunteerGroupsScreen() {
     } catch (error) {
       if (isVisible()) showAppMessage(errorText(error), true);
     }
-  };
+  });
 
   const reload = (event: CustomEvent<RefresherEventDetail>) => {
     void controller.reload().finally(() => event.detail.complete());
@@ -203,7 +206,7 @@ export function VolunteerGroupsScreen() {
             onClick={() => {
               const group = menu?.group;
               setMenu(null);
-              if (group) void remove(group);
+              if (group) remove(group);
             }}
           >
             <IonIcon icon={trashOutline} aria-hidden="true" />
@@ -228,7 +231,7 @@ export function VolunteerGroupsScreen() {
             className="vx-group-sheet-body"
             onSubmit={(event) => {
               event.preventDefault();
-              void submit(sheet);
+              submit(sheet);
             }}
           >
             <h2 className="vx-group-sheet-heading">
@@ -242,7 +245,7 @@ export function VolunteerGroupsScreen() {
             />
             <VXButton
               label={sheet.kind === 'add' ? 'Save' : 'Update'}
-              onPressed={() => void submit(sheet)}
+              onPressed={() => submit(sheet)}
             />
           </form>
         )}

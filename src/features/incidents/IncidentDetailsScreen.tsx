@@ -26,6 +26,7 @@ import {
 import { currentUser } from '../../data/repositories/currentUser';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
+import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
 import { IncidentMap } from './IncidentMap';
 import { coordinatesText, reporterInitials, reporterShortName } from './incidentText';
 import { UserCorner } from './UserCorner';
@@ -63,26 +64,22 @@ function Details({ incident }: { incident: IncidentModel }) {
   const controller = useHolder(incidentListController);
   const navigation = useNavigation();
   const isVisible = useIsVisible();
-  const [busy, setBusy] = useState(false);
   const isOpen = incident.status.toLowerCase() === 'open';
   const hasPosition = incident.latitude !== null && incident.longitude !== null;
 
-  const toggleIncidentStatus = async () => {
-    if (busy) return;
-    setBusy(true);
+  const { run: toggleIncidentStatus, busy } = useSingleFlight(async () => {
     const closing = isOpen;
     try {
       await controller.setStatus(incident.id, closing ? 'closed' : 'open');
       if (isVisible()) {
         showAppMessage(closing ? RESOLVED_MESSAGE : REOPENED_MESSAGE);
         navigation.pop();
+        return KEEP_LOCKED;
       }
     } catch (error) {
       if (isVisible()) showAppMessage(errorText(error), true);
-    } finally {
-      if (isVisible()) setBusy(false);
     }
-  };
+  });
 
   return (
     <div className="vx-details-body">
@@ -145,7 +142,7 @@ function Details({ incident }: { incident: IncidentModel }) {
           className="vx-gold-button"
           disabled={busy}
           aria-busy={busy || undefined}
-          onClick={() => void toggleIncidentStatus()}
+          onClick={toggleIncidentStatus}
         >
           <IonIcon icon={isOpen ? checkmarkCircleOutline : refreshOutline} aria-hidden="true" />
           <span>{isOpen ? 'Close Incident' : 'Reopen Incident'}</span>
@@ -174,29 +171,35 @@ export function IncidentDetailsScreen() {
   const mayManage = canManage(user.status === 'data' ? user.value : null);
   const hasData = state.status === 'data';
 
-  const deleteIncident = () => {
-    void presentAlert({
-      header: 'Delete Incident?',
-      message: 'This cannot be undone.',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Delete',
-          role: 'destructive',
-          handler: () => {
-            controller.delete(id).then(
-              () => {
-                if (isVisible()) navigation.pop();
-              },
-              () => {
-                // A failed delete changes nothing on screen.
-              },
-            );
-          },
-        },
-      ],
+  const confirmDelete = () =>
+    new Promise<boolean>((resolve) => {
+      void presentAlert({
+        header: 'Delete Incident?',
+        cssClass: 'vx-alert',
+        message: 'This cannot be undone.',
+        buttons: [
+          { text: 'Cancel', role: 'cancel', handler: () => resolve(false) },
+          { text: 'Delete', role: 'destructive', handler: () => resolve(true) },
+        ],
+        onDidDismiss: () => resolve(false),
+      });
     });
-  };
+
+  // The confirmation and the deletion are one action: a second tap neither opens a second
+  // dialog nor deletes twice.
+  const { run: deleteIncident, busy: deleting } = useSingleFlight(async () => {
+    if (!(await confirmDelete())) return;
+    try {
+      await controller.delete(id);
+      if (isVisible()) {
+        navigation.pop();
+        return KEEP_LOCKED;
+      }
+    } catch (error) {
+      // The incident is still there: the member must not believe it gone.
+      if (isVisible()) showAppMessage(errorText(error), true);
+    }
+  });
 
   let body;
   if (state.status === 'loading') {
@@ -259,6 +262,7 @@ export function IncidentDetailsScreen() {
                   className="vx-incident-bar-button vx-danger"
                   aria-label="Delete"
                   title="Delete"
+                  disabled={deleting}
                   onClick={deleteIncident}
                 >
                   <IonIcon icon={trashOutline} aria-hidden="true" />

@@ -32,10 +32,10 @@ import {
   incidentListController,
   type IncidentHolder,
 } from '../../data/repositories/IncidentListController';
-import { incidentRepository } from '../../data/repositories/IncidentRepository';
 import { SQUARE, storageService } from '../../data/services/StorageService';
 import { errorText } from '../../data/state/asyncValue';
 import { useContainer, useHolder, useWatch } from '../../data/state/react';
+import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
 import type { DocumentData, GeoPosition, PickedFile } from '../../platform/types';
 import { IncidentMap } from './IncidentMap';
 import { captureLocation } from './location';
@@ -148,7 +148,6 @@ function FormHeader({ title }: { title: string }) {
 function ReportForm({ original }: { original: IncidentModel | null }) {
   const container = useContainer();
   const controller = useHolder(incidentListController);
-  const repository = useHolder(incidentRepository);
   const storage = useHolder(storageService);
   const navigation = useNavigation();
   const isVisible = useIsVisible();
@@ -175,12 +174,10 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
   const [photo, setPhoto] = useState<PickedFile | null>(null);
   const [photoName, setPhotoName] = useState<string | null>(null);
   const [locating, setLocating] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
   const photoAddress = usePhotoAddress(photo);
   const shownPhoto = photoAddress ?? original?.photoUrl ?? null;
 
-  // Guards that must hold between two taps of the same frame, before any redraw.
-  const sending = useRef(false);
+  // A guard that must hold between two taps of the same frame, before any redraw.
   const picking = useRef(false);
   // The incident this form created, once created: a retry after a failed photo upload sends
   // the photo to it instead of creating a second report.
@@ -214,15 +211,12 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
     }
   };
 
-  const submit = async () => {
-    if (sending.current) return;
+  const { run: submit, busy: submitting } = useSingleFlight(async () => {
     if (title.trim() === '') {
       setTitleError(TITLE_REQUIRED_MESSAGE);
       return;
     }
     setTitleError(null);
-    sending.current = true;
-    setSubmitting(true);
     try {
       const data = reportData({ title, description, type, priority, position });
       if (original) {
@@ -239,18 +233,18 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
           const photoUrl = await storage.uploadIncidentPhoto(done.incident.id, photo);
           // On a retry, what was changed since the report was created goes with the photo.
           const update = { ...changedFields(done.data, data), photoUrl };
-          await repository.update(done.incident.id, update);
+          await controller.update(done.incident.id, update);
           done.data = data;
         }
       }
-      if (isVisible()) navigation.pop();
+      if (isVisible()) {
+        navigation.pop();
+        return KEEP_LOCKED;
+      }
     } catch (error) {
       if (isVisible()) showAppMessage(errorText(error), true);
-    } finally {
-      sending.current = false;
-      if (isVisible()) setSubmitting(false);
     }
-  };
+  });
 
   const submitLabel = original ? 'SAVE CHANGES' : 'REPORT INCIDENT';
 
@@ -263,7 +257,7 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            void submit();
+            submit();
           }}
         >
           <h2 className="vx-report-heading">Emergency Details</h2>
@@ -414,7 +408,7 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
             className="vx-report-submit"
             disabled={submitting}
             aria-busy={submitting || undefined}
-            onClick={() => void submit()}
+            onClick={submit}
           >
             {submitting ? (
               <IonSpinner name="circular" aria-hidden="true" />

@@ -55,7 +55,12 @@ describe('captureLocation', () => {
       { checked: 'permanentlyDenied' },
       ['locating', `plain: ${PERMANENTLY_DENIED_MESSAGE}`, 'idle'],
     ],
-    ['limited', { checked: 'limited' }, ['locating', 'idle']],
+    ['approximate only', { checked: 'limited' }, ['locating', 'at 10.52767,76.21443', 'idle']],
+    [
+      'not asked yet, then approximate only',
+      { checked: 'denied', requested: 'limited' },
+      ['locating', 'at 10.52767,76.21443', 'idle'],
+    ],
     [
       'services off',
       { services: false },
@@ -76,11 +81,16 @@ describe('captureLocation', () => {
     expect(events).toEqual(expected);
   });
 
-  it('asks for the permission only when it has not been answered', async () => {
-    const { device, screen } = setUp({ checked: 'granted' });
-    await captureLocation(device, screen);
-    expect(device.requestPermission).not.toHaveBeenCalled();
-  });
+  it.each<PermissionStatus>(['granted', 'limited'])(
+    'asks for the permission only when it has not been answered (%s)',
+    async (checked) => {
+      const { device, screen } = setUp({ checked });
+      await captureLocation(device, screen);
+      await captureLocation(device, screen);
+      expect(device.requestPermission).not.toHaveBeenCalled();
+      expect(device.getCurrentPosition).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('does nothing more once the screen has been left, not even a message', async () => {
     let shown = true;

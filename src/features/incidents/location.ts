@@ -1,4 +1,4 @@
-// Capturing the reporter's position: location services, the permission, one precise fix.
+// Capturing the reporter's position: location services, the permission, one fix.
 import type { Device, GeoPosition } from '../../platform/types';
 
 export const SERVICES_DISABLED_MESSAGE = 'Location services are disabled';
@@ -35,7 +35,8 @@ export async function ensureLocationPermission(
     if (screen.isShown()) screen.showPlain(PERMANENTLY_DENIED_MESSAGE);
     return false;
   }
-  return status === 'granted';
+  // Approximate location only ('limited') is an answer too: capture with it, without asking again.
+  return status === 'granted' || status === 'limited';
 }
 
 export async function captureLocation(

@@ -23,6 +23,7 @@ import { currentUser } from '../../data/repositories/currentUser';
 import { userRepository } from '../../data/repositories/UserRepository';
 import { errorText } from '../../data/state/asyncValue';
 import { useContainer, useHolder } from '../../data/state/react';
+import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
 import { PHONE_UPDATED_MESSAGE, PhoneChange, RECORD_NOT_UPDATED_MESSAGE } from './phoneChange';
 import './ChangePhoneScreen.css';
 
@@ -72,8 +73,8 @@ export function ChangePhoneScreen() {
     );
   };
 
-  const confirm = async () => {
-    if (busy || verificationId === null || code.length !== CODE_LENGTH) return;
+  const { run: confirm } = useSingleFlight(async () => {
+    if (verificationId === null || code.length !== CODE_LENGTH) return;
     setBusy(true);
     try {
       const { recordUpdated } = await change.confirm(verificationId, code, sentTo);
@@ -81,6 +82,7 @@ export function ChangePhoneScreen() {
         if (recordUpdated) showAppMessage(PHONE_UPDATED_MESSAGE);
         else showAppMessage(RECORD_NOT_UPDATED_MESSAGE, true);
         navigation.pop();
+        return KEEP_LOCKED;
       }
     } catch (error) {
       // Still on step 2: the code can be typed again.
@@ -88,7 +90,7 @@ export function ChangePhoneScreen() {
     } finally {
       if (isMounted()) setBusy(false);
     }
-  };
+  });
 
   return (
     <>
@@ -129,7 +131,7 @@ export function ChangePhoneScreen() {
             <OtpCodeInput value={boxes} onChange={setBoxes} readOnly={busy} autoFocus />
             <VXButton
               label="Confirm Change"
-              onPressed={code.length === CODE_LENGTH ? () => void confirm() : null}
+              onPressed={code.length === CODE_LENGTH ? confirm : null}
               isLoading={busy}
             />
           </div>

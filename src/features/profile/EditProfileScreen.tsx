@@ -27,6 +27,7 @@ import { userRepository } from '../../data/repositories/UserRepository';
 import { SQUARE, storageService } from '../../data/services/StorageService';
 import { errorText } from '../../data/state/asyncValue';
 import { useContainer, useHolder, useWatch } from '../../data/state/react';
+import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
 import type { PickedFile } from '../../platform/types';
 import {
   formValuesOf,
@@ -121,7 +122,7 @@ function ProfileForm({
     }
   };
 
-  const save = async () => {
+  const { run: save } = useSingleFlight(async () => {
     const found = validateProfileForm(values);
     setErrors(found);
     if (found.name || found.fatherName) return;
@@ -131,13 +132,16 @@ function ProfileForm({
       const photoUrl = newPhoto ? await storage.uploadAvatar(user.id, newPhoto) : currentPhotoUrl;
       await users.updateUser(user.id, profileUpdate(user, values, photoUrl, accountMobile));
       await current.loadCurrentUser();
-      if (isVisible()) navigation.pop();
+      if (isVisible()) {
+        navigation.pop();
+        return KEEP_LOCKED;
+      }
     } catch (error) {
       if (isVisible()) showAppMessage(errorText(error), true);
     } finally {
       if (isMounted()) setSaving(false);
     }
-  };
+  });
 
   return (
     <form
@@ -145,7 +149,7 @@ function ProfileForm({
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        void save();
+        save();
       }}
     >
       <div className="vx-edit-profile-photo">
@@ -216,7 +220,7 @@ function ProfileForm({
       />
       <VXButton
         label="Save Changes"
-        onPressed={() => void save()}
+        onPressed={save}
         isLoading={saving}
         className="vx-edit-profile-save"
       />

@@ -31,6 +31,7 @@ import type { UserModel } from '../../data/models/UserModel';
 import { currentUser } from '../../data/repositories/currentUser';
 import { errorText, type AsyncValue } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
+import { useSingleFlight } from '../../data/state/singleFlight';
 import { AccountNotFoundView } from './AccountNotFoundView';
 import { profileInitials, volunteerIdText } from './profileRules';
 import { useShownThemeMode } from './shownTheme';
@@ -101,8 +102,7 @@ function ProfileCard({
   const [pendingOn, setPendingOn] = useState<boolean | null>(null);
   const notificationsOn = pendingOn ?? !user.notificationsMuted;
 
-  const toggleNotifications = async () => {
-    if (pendingOn !== null) return; // one change at a time
+  const { run: toggleNotifications } = useSingleFlight(async () => {
     const on = !notificationsOn;
     setPendingOn(on);
     try {
@@ -113,7 +113,7 @@ function ProfileCard({
     } finally {
       if (isMounted()) setPendingOn(null);
     }
-  };
+  });
 
   const logout = async () => {
     setSigningOut(true);
@@ -173,7 +173,7 @@ function ProfileCard({
           aria-checked={notificationsOn}
           aria-busy={pendingOn !== null || undefined}
           className="vx-profile-row"
-          onClick={() => void toggleNotifications()}
+          onClick={toggleNotifications}
         >
           <RowIcon icon={notificationsOutline} />
           <span className="vx-profile-row-text">

@@ -28,7 +28,7 @@ import {
   VXavatarSize,
   showAppMessage,
 } from '../../core/components';
-import { useIsMounted, useIsVisible, useNavigation } from '../../core/router/navigation';
+import { useIsVisible, useNavigation } from '../../core/router/navigation';
 import type { UserModel } from '../../data/models/UserModel';
 import { canManage, parseRole } from '../../data/models/UserRole';
 import { currentUser } from '../../data/repositories/currentUser';
@@ -36,6 +36,7 @@ import { userListController } from '../../data/repositories/UserListController';
 import { userById } from '../../data/repositories/userById';
 import { errorText, valueOf } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
+import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
 import { EditUserSheet } from './EditUserSheet';
 import { SwitchRow, UsersTopBar } from './parts';
 import './users.css';
@@ -57,63 +58,68 @@ export function UserDetailsScreen() {
   const controller = useHolder(userListController);
   const navigation = useNavigation();
   const isVisible = useIsVisible();
-  const isMounted = useIsMounted();
   const [presentAlert] = useIonAlert();
-  const [blocking, setBlocking] = useState(false);
-  const [badgeBusy, setBadgeBusy] = useState<Partial<Record<BadgeField, boolean>>>({});
   const [editing, setEditing] = useState(false);
 
   const user = state.status === 'data' ? state.value : null;
 
-  const toggleBlock = async (member: UserModel) => {
+  const { run: toggleBlock, busy: blocking } = useSingleFlight(async (member: UserModel) => {
     const wasBlocked = member.isBlocked;
-    setBlocking(true);
     try {
       await controller.toggleBlock(id);
       await family.invalidate(id);
       if (isVisible()) showAppMessage(wasBlocked ? 'User unblocked' : 'User blocked');
     } catch (error) {
       if (isVisible()) showAppMessage(errorText(error), true);
-    } finally {
-      if (isMounted()) setBlocking(false);
     }
-  };
+  });
 
+  // Each switch is its own control: the two fields are independent.
   const setBadge = async (field: BadgeField, value: boolean) => {
-    setBadgeBusy((busy) => ({ ...busy, [field]: true }));
     try {
       await controller.update(id, { [field]: value });
       await family.invalidate(id);
     } catch (error) {
       // The switch returns to the stored value; the message says why.
       if (isVisible()) showAppMessage(errorText(error), true);
-    } finally {
-      if (isMounted()) setBadgeBusy((busy) => ({ ...busy, [field]: false }));
     }
   };
+  const handedOver = useSingleFlight((on: boolean) => setBadge('badgeHandedOver', on));
+  const returned = useSingleFlight((on: boolean) => setBadge('badgeReturned', on));
 
-  const confirmDelete = () => {
-    void presentAlert({
-      header: 'Delete User?',
-      message: 'This action cannot be undone and will permanently remove this user.',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Delete', role: 'destructive', cssClass: 'vx-alert-danger' },
-      ],
-      onDidDismiss: (event) => {
-        if (event.detail.role === 'destructive') void remove();
-      },
+  const confirmDelete = () =>
+    new Promise<boolean>((resolve) => {
+      void presentAlert({
+        header: 'Delete User?',
+        cssClass: 'vx-alert',
+        message: 'This action cannot be undone and will permanently remove this user.',
+        buttons: [
+          { text: 'Cancel', role: 'cancel', handler: () => resolve(false) },
+          {
+            text: 'Delete',
+            role: 'destructive',
+            cssClass: 'vx-alert-danger',
+            handler: () => resolve(true),
+          },
+        ],
+        onDidDismiss: () => resolve(false),
+      });
     });
-  };
 
-  const remove = async () => {
+  // The confirmation and the deletion are one action: a second tap neither opens a second
+  // dialog nor deletes twice.
+  const { run: remove } = useSingleFlight(async () => {
+    if (!(await confirmDelete())) return;
     try {
       await controller.delete(id);
-      if (isVisible()) navigation.pop();
+      if (isVisible()) {
+        navigation.pop();
+        return KEEP_LOCKED;
+      }
     } catch (error) {
       if (isVisible()) showAppMessage(errorText(error), true);
     }
-  };
+  });
 
   const actions =
     user && canManage(me) ? (
@@ -130,7 +136,7 @@ export function UserDetailsScreen() {
           <button
             type="button"
             className="vx-users-text-action vx-users-text-action-success"
-            onClick={() => void toggleBlock(user)}
+            onClick={() => toggleBlock(user)}
           >
             <IonIcon icon={lockOpenOutline} aria-hidden="true" />
             Unblock
@@ -139,7 +145,7 @@ export function UserDetailsScreen() {
           <button
             type="button"
             className="vx-users-text-action vx-users-text-action-danger"
-            onClick={() => void toggleBlock(user)}
+            onClick={() => toggleBlock(user)}
           >
             <IonIcon icon={banOutline} aria-hidden="true" />
             Block
@@ -150,7 +156,7 @@ export function UserDetailsScreen() {
           className="vx-users-icon-button vx-users-icon-button-danger"
           aria-label="Delete User"
           title="Delete User"
-          onClick={confirmDelete}
+          onClick={remove}
         >
           <IonIcon icon={trashOutline} aria-hidden="true" />
         </button>
@@ -220,16 +226,16 @@ export function UserDetailsScreen() {
             label="Badge Handed Over"
             subtitle="Badge issued to volunteer"
             checked={member.badgeHandedOver}
-            busy={badgeBusy.badgeHandedOver}
-            onChange={(on) => void setBadge('badgeHandedOver', on)}
+            busy={handedOver.busy}
+            onChange={handedOver.run}
           />
           <SwitchRow
             icon={returnDownBackOutline}
             label="Badge Returned"
             subtitle="Badge returned after event"
             checked={member.badgeReturned}
-            busy={badgeBusy.badgeReturned}
-            onChange={(on) => void setBadge('badgeReturned', on)}
+            busy={returned.busy}
+            onChange={returned.run}
           />
         </section>
       </div>

@@ -107,7 +107,11 @@ export function SwitchRow(props: {
         <IonToggle
           aria-label={props.label}
           checked={props.checked}
-          onIonChange={(event) => props.onChange(event.detail.checked)}
+          onIonChange={(event) => {
+            props.onChange(event.detail.checked);
+            // The switch shows the stored value: a tap the guard refused must not move it.
+            event.target.checked = props.checked;
+          }}
         />
       )}
     </div>

@@ -6,6 +6,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Geolocation } from '@capacitor/geolocation';
 import { LocalNotifications as CapLocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
+import { SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { Contacts } from '@capacitor-community/contacts';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
@@ -79,6 +80,10 @@ class NativeLocalNotifications implements LocalNotifications {
             channelId: notification.channelId,
             smallIcon: this.smallIcon,
             autoCancel: true,
+            // Shown at once. The plugin treats a notification as exact unless told otherwise, and
+            // on Android 12+ without the exact-alarm permission it opens "Alarms & reminders"
+            // before posting.
+            isExactNotification: false,
           },
         ],
       });
@@ -244,8 +249,11 @@ class NativeDevice implements Device {
 
   async getCurrentPosition(): Promise<GeoPosition> {
     try {
+      // A high-accuracy request needs precise location, and the plugin asks for it again whenever
+      // it is missing; with approximate location only, take the approximate position instead.
+      const { location } = await Geolocation.checkPermissions();
       const position = await Geolocation.getCurrentPosition({
-        enableHighAccuracy: true,
+        enableHighAccuracy: location === 'granted',
         timeout: GEOLOCATION_TIMEOUT_MS,
         maximumAge: 0,
       });
@@ -284,6 +292,16 @@ class NativeDevice implements Device {
 
   async exitApp(): Promise<void> {
     await App.exitApp();
+  }
+
+  async setSystemBarsTheme(theme: 'light' | 'dark'): Promise<void> {
+    // The style names the background: "DARK" draws light icons.
+    const style = theme === 'dark' ? SystemBarsStyle.Dark : SystemBarsStyle.Light;
+    try {
+      await SystemBars.setStyle({ style });
+    } catch (error) {
+      throw asServiceError(error);
+    }
   }
 }
 

@@ -114,7 +114,9 @@ export class WebLocalNotifications implements LocalNotifications {
   }
 }
 
-const INSTALLED_VERSION_KEY = 'velora.installedVersion';
+// The tests' stand-in for the installed version lives only in builds on the embedded backend: in
+// a release build nothing in the tab can choose the version the version gate compares.
+const INSTALLED_VERSION_KEY = __BACKEND__ === 'local' ? 'velora.installedVersion' : '';
 
 export class WebDevice implements Device {
   readonly platform = 'web' as const;
@@ -127,6 +129,7 @@ export class WebDevice implements Device {
     this.notifications.forgetShown();
     this.preferences.clear();
     this.secureStorage.clear();
+    if (__BACKEND__ !== 'local') return;
     try {
       sessionStorage.removeItem(INSTALLED_VERSION_KEY);
     } catch {
@@ -146,6 +149,7 @@ export class WebDevice implements Device {
 
   /** A test's stand-in for the installed version; kept for this tab so it survives a reload. */
   setInstalledVersion(version: string): void {
+    if (__BACKEND__ !== 'local') return;
     try {
       sessionStorage.setItem(INSTALLED_VERSION_KEY, version);
     } catch {
@@ -213,6 +217,7 @@ export class WebDevice implements Device {
   }
 
   async installedVersion(): Promise<string> {
+    if (__BACKEND__ !== 'local') return __APP_VERSION__;
     let override: string | null = null;
     try {
       override = sessionStorage.getItem(INSTALLED_VERSION_KEY);
@@ -231,6 +236,9 @@ export class WebDevice implements Device {
 
   /** A web page cannot close itself; the browser's own controls leave it. */
   async exitApp(): Promise<void> {}
+
+  /** The browser draws its own bars. */
+  async setSystemBarsTheme(): Promise<void> {}
 
   async pickContact(): Promise<PickedContact | null> {
     const contacts = (navigator as NavigatorWithContacts).contacts;

@@ -82,6 +82,31 @@ describe('web topics', () => {
     ]);
   });
 
+  it("take the token for the app's service worker and hear the messages it hands over", async () => {
+    vi.stubGlobal('Notification', { permission: 'granted' });
+    const worker = Object.assign(new EventTarget(), {
+      getRegistration: async () => ({ scope: '/' }),
+    });
+    vi.stubGlobal('navigator', { serviceWorker: worker });
+    const messaging = createWebMessaging({} as FirebaseApp, 'vapid', recordingFunctions());
+    await messaging.getToken();
+    expect(sdk.getToken).toHaveBeenLastCalledWith(
+      {},
+      { vapidKey: 'vapid', serviceWorkerRegistration: { scope: '/' } },
+    );
+
+    const received: unknown[] = [];
+    const opened: unknown[] = [];
+    messaging.onMessage((m) => received.push(m));
+    messaging.onNotificationOpened((m) => opened.push(m));
+    const post = (data: unknown) => worker.dispatchEvent(new MessageEvent('message', { data }));
+    post({ type: 'vx-push-received', payload: { notification: { title: 'Crowd alert' } } });
+    post({ type: 'vx-notification-opened', payload: { data: { incidentId: 'i1' } } });
+    post({ isFirebaseMessaging: true }); // not the app's own
+    expect(received).toEqual([{ notification: { title: 'Crowd alert' } }]);
+    expect(opened).toEqual([{ data: { incidentId: 'i1' } }]);
+  });
+
   it('do nothing in a browser that has no push token', async () => {
     vi.stubGlobal('Notification', { permission: 'default' });
     const functions = recordingFunctions();

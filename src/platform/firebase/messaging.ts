@@ -4,6 +4,7 @@ import type { FunctionsService, MessagingService, PushMessage } from '../types';
 import { SET_TOPIC_SUBSCRIPTION } from './backendFunctions';
 import { toServiceError } from './errors';
 import { fromPluginNotification, fromWebPayload } from './pushMessages';
+import { NOTIFICATION_OPENED, PUSH_RECEIVED, asWorkerMessage } from '../serviceWorker/push';
 
 type Listener = (message: PushMessage) => void;
 type BackgroundHandler = (message: PushMessage) => Promise<void> | void;
@@ -88,8 +89,21 @@ export function createWebMessaging(
   functions: FunctionsService,
 ): MessagingService {
   const received = new Fanout();
+  const opened = new Fanout();
   const kept: { background?: BackgroundHandler } = {};
-  let subscribed = false;
+  let listening = false;
+
+  // The app's service worker receives the push messages and hands those that arrive while the
+  // app is on screen, and taps on its notifications, to the page.
+  const listen = (): void => {
+    if (listening || typeof navigator === 'undefined' || !navigator.serviceWorker) return;
+    listening = true;
+    navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+      const message = asWorkerMessage(event.data);
+      if (message?.type === PUSH_RECEIVED) received.emit(fromWebPayload(message.payload));
+      if (message?.type === NOTIFICATION_OPENED) opened.emit(fromWebPayload(message.payload));
+    });
+  };
 
   // Firebase lets only servers put web tokens on topics, so the backend does it for this
   // browser's own token. A browser without a token has nothing to put on a topic.
@@ -111,7 +125,17 @@ export function createWebMessaging(
       try {
         const m = await messaging();
         if (!m) return null;
-        return (await m.sdk.getToken(m.instance, vapidKey ? { vapidKey } : undefined)) || null;
+        // The token belongs to the app's own service worker, which shows the messages.
+        const registration =
+          typeof navigator !== 'undefined'
+            ? await navigator.serviceWorker?.getRegistration()
+            : undefined;
+        return (
+          (await m.sdk.getToken(m.instance, {
+            ...(vapidKey ? { vapidKey } : {}),
+            ...(registration ? { serviceWorkerRegistration: registration } : {}),
+          })) || null
+        );
       } catch (error) {
         const converted = toServiceError(error);
         // Without a messaging service worker (or with push refused) a browser has no token.
@@ -122,26 +146,16 @@ export function createWebMessaging(
     subscribeToTopic: (topic) => changeTopic(topic, true),
     unsubscribeFromTopic: (topic) => changeTopic(topic, false),
     onMessage(listener) {
-      if (!subscribed) {
-        subscribed = true;
-        messaging()
-          .then((m) => {
-            if (m) m.sdk.onMessage(m.instance, (payload) => received.emit(fromWebPayload(payload)));
-          })
-          .catch(() => {
-            // Tried again on the next subscription.
-            subscribed = false;
-          });
-      }
+      listen();
       return received.add(listener);
     },
-    onNotificationOpened() {
-      // A tap on a web push notification is handled by the service worker, not the page.
-      return () => {};
+    onNotificationOpened(listener) {
+      listen();
+      return opened.add(listener);
     },
     setBackgroundMessageHandler(handler) {
-      // Background messages on the web reach only a messaging service worker, which shows them
-      // itself; the page never runs for them, so the handler is only kept.
+      // Background messages on the web reach only the service worker, which shows them itself;
+      // the page never runs for them, so the handler is only kept.
       kept.background = handler;
     },
   };

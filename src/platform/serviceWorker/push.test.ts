@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { notificationFor, readPushPayload } from './push';
+
+describe('a web push message in the service worker', () => {
+  it.each([
+    [
+      'notification and data, as the messaging service sends them',
+      {
+        fcmMessageId: 'm1',
+        from: '123',
+        notification: { title: 'Crowd alert', body: 'East Gate' },
+        data: { incidentId: 'i1', count: 3 },
+      },
+      {
+        messageId: 'm1',
+        notification: { title: 'Crowd alert', body: 'East Gate' },
+        data: { incidentId: 'i1' },
+      },
+    ],
+    ['data only', { data: { kind: 'sync' } }, { data: { kind: 'sync' } }],
+    ['not an object', 'hello', {}],
+    ['wrong-kind texts', { notification: { title: 5, body: null } }, {}],
+  ])('reads %s', (_case, body, expected) => {
+    expect(readPushPayload(() => body)).toEqual(expected);
+  });
+
+  it('reads a body that is not JSON as empty', () => {
+    expect(
+      readPushPayload(() => {
+        throw new SyntaxError('not JSON');
+      }),
+    ).toEqual({});
+  });
+
+  it('shows a notification for a titled or bodied message only', () => {
+    expect(notificationFor({ data: { kind: 'sync' } })).toBeNull();
+    expect(notificationFor({ notification: { body: 'East Gate' } })).toMatchObject({
+      title: 'Marindel Velora',
+      options: { body: 'East Gate' },
+    });
+    const shown = notificationFor({ messageId: 'm1', notification: { title: 'Crowd alert' } });
+    expect(shown).toMatchObject({ title: 'Crowd alert', options: { tag: 'm1' } });
+    expect(shown?.options).not.toHaveProperty('body');
+  });
+});
