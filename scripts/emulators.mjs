@@ -18,7 +18,7 @@ import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const config = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8')).emulators;
@@ -237,7 +237,7 @@ function closeToLoopback() {
   );
   const log = join(dir, 'outside-contact.log');
   writeFileSync(log, '');
-  const guard = join(root, 'scripts', 'loopback-guard.cjs');
+  const guard = pathToFileURL(join(root, 'scripts', 'loopback-guard.mjs')).href;
   Object.assign(process.env, {
     METADATA_SERVER_DETECTION: 'none',
     GCLOUD_PROJECT: PROJECT_ID,
@@ -247,7 +247,7 @@ function closeToLoopback() {
     npm_config_offline: 'true',
     npm_config_update_notifier: 'false',
     VELORA_OUTSIDE_CONTACT_LOG: log,
-    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require ${JSON.stringify(guard)}`.trim(),
+    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import ${guard}`.trim(),
   });
   return log;
 }

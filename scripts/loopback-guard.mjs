@@ -1,16 +1,17 @@
-// Preloaded (NODE_OPTIONS=--require) into every Node process of an emulator run: a connection or
+// Preloaded (NODE_OPTIONS=--import) into every Node process of an emulator run: a connection or
 // name lookup for anything outside the loopback range is refused and written down, and the
 // emulator script fails the run loudly with what was tried. Tests talk only to 127.0.0.1.
-'use strict';
-const dns = require('node:dns');
-const fs = require('node:fs');
-const net = require('node:net');
+import dns from 'node:dns';
+import fs from 'node:fs';
+import net from 'node:net';
 
 const LOG = process.env.VELORA_OUTSIDE_CONTACT_LOG;
 
 function loopback(host) {
   if (host === undefined || host === null || host === '') return true;
-  const h = String(host).toLowerCase().replace(/^\[|\]$/g, '');
+  const h = String(host)
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
   if (h === 'localhost' || h.endsWith('.localhost')) return true;
   if (net.isIPv4(h)) return h.startsWith('127.');
   if (net.isIPv6(h)) return h === '::1' || h.startsWith('::ffff:127.');
@@ -67,5 +68,5 @@ dns.lookup = function guardedLookup(hostname, options, callback) {
     process.nextTick(() => done(error));
     return {};
   }
-  return lookup.apply(this, arguments);
+  return lookup.call(this, hostname, options, callback);
 };
