@@ -1,9 +1,19 @@
 // Preloaded (NODE_OPTIONS=--import) into every Node process of an emulator run: a connection or
-// name lookup for anything outside the loopback range is refused and written down, and the
+// name lookup for anything off this machine (outside the loopback range and the machine's own
+// interface addresses) is refused and written down, and the
 // emulator script fails the run loudly with what was tried. Tests talk only to 127.0.0.1.
 import dns from 'node:dns';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+
+// This machine's own interface addresses never leave it either (tools look them up to bind).
+const OWN = new Set(
+  Object.values(os.networkInterfaces())
+    .flat()
+    .map((i) => i?.address.toLowerCase())
+    .filter(Boolean),
+);
 
 const LOG = process.env.VELORA_OUTSIDE_CONTACT_LOG;
 
@@ -13,6 +23,8 @@ function loopback(host) {
     .toLowerCase()
     .replace(/^\[|\]$/g, '');
   if (h === 'localhost' || h.endsWith('.localhost')) return true;
+  // The unspecified addresses stand for this machine.
+  if (h === '0.0.0.0' || h === '::' || OWN.has(h)) return true;
   if (net.isIPv4(h)) return h.startsWith('127.');
   if (net.isIPv6(h)) return h === '::1' || h.startsWith('::ffff:127.');
   return false;

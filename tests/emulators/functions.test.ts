@@ -247,6 +247,92 @@ describe('refusals', () => {
   });
 });
 
+// Before the bulk import, whose hundreds of new members keep the triggers busy for a while.
+/** Waits for a trigger's work: the value once it passes the check. */
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  const end = Date.now() + 25_000;
+  for (;;) {
+    const value = await read();
+    if (done(value) || Date.now() > end) return value;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+const field = (path: string, key: string) => async () =>
+  (await adminDb.doc(path).get()).get(key) as unknown;
+
+describe("push tokens are nobody else's to use", () => {
+  it("a token copied into another member's document moves no device", async () => {
+    await adminDb.doc('users/m-vc').update({ fcmToken: 'token-vc' });
+    await adminDb.doc('emulatorTopics/token-vc').set({ topics: ['all_users', 'captains_admins'] });
+    const volunteer = await signedInAs(`+91${VOLUNTEER}`);
+    // The registry is readable, so a volunteer can copy the captain's token into its own record.
+    const firestore = initializeFirestore(volunteer.app, { localCache: memoryLocalCache() });
+    connectFirestoreEmulator(firestore, store.host, store.port);
+    await updateDoc(doc(firestore, 'users/m-vol'), { fcmToken: 'token-vc' });
+    const call = (c: Client, subscribe: boolean) =>
+      c.functions.call('setTopicSubscription', {
+        token: 'token-vc',
+        topic: 'captains_admins',
+        subscribe,
+      });
+    expect((await failureOf(call(volunteer, false))).code).toBe('permission-denied');
+    expect((await adminDb.doc('emulatorTopics/token-vc').get()).get('topics')).toEqual([
+      'all_users',
+      'captains_admins',
+    ]);
+  });
+});
+
+describe('the backend on its own side', () => {
+  it("takes a member's device off the role topics when the member is blocked", async () => {
+    await adminDb.doc('users/m-gc').update({ fcmToken: 'token-gc' });
+    await adminDb.doc('emulatorTopics/token-gc').set({ topics: ['all_users', 'captains_admins'] });
+    await adminDb.doc('users/m-gc').update({ isBlocked: true });
+    expect(
+      await until(field('emulatorTopics/token-gc', 'topics'), (t) => (t as []).length === 0),
+    ).toEqual([]);
+    expect(await until(field('users/m-gc', 'fcmToken'), (t) => t === null)).toBeNull();
+  });
+
+  it('releases the link when the registry corrects a number, and the new number signs in to the same member', async () => {
+    const old = await signedInAs(`+91${VOLUNTEER}`);
+    const oldUid = old.auth.currentUser!.uid;
+    expect(await field('users/m-vol', 'uid')()).toBe(oldUid);
+    await adminDb.doc('users/m-vol').update({ mobileNumber: '9000000555' });
+    expect(await until(field('users/m-vol', 'uid'), (u) => u === null)).toBeNull();
+    const { uid } = await phoneSignIn('+919000000555');
+    expect(uid).not.toBe(oldUid);
+    expect(await field('users/m-vol', 'uid')()).toBe(uid);
+  });
+
+  it("keeps the link through the member's own change of number", async () => {
+    const c = await signedInAs(`+91${GROUP_CAPTAIN}`);
+    const uid = c.auth.currentUser!.uid;
+    // The account moves to the new number first, then the member's record follows it.
+    await getAdminAuth(admin).updateUser(uid, { phoneNumber: '+919000000556' });
+    await adminDb.doc('users/m-gc').update({ mobileNumber: '9000000556', name: 'Changed' });
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(await field('users/m-gc', 'uid')()).toBe(uid);
+  });
+
+  it('removes the pictures of a deleted incident, event or member', async () => {
+    await adminDb.doc('incidents/i-gone').set({ title: 'Gone', status: 'open' });
+    await adminDb.doc('events/e-gone').set({ title: 'Gone', eventDate: '2026-03-14' });
+    await adminDb.doc('incidents/i-gone').delete();
+    await adminDb.doc('events/e-gone').delete();
+    await adminDb.doc('users/m-pres').delete();
+    const folders = await until(
+      async () =>
+        (await adminDb.collection('emulatorRemovedPictures').get()).docs.map((d) =>
+          d.get('folder'),
+        ),
+      (f) => f.length >= 3,
+    );
+    expect(folders.sort()).toEqual(['events/e-gone/', 'incidents/i-gone/', 'users/m-pres/']);
+  });
+});
+
 describe('bulkCreateUsers', () => {
   const row = (
     name: string,
@@ -343,91 +429,6 @@ describe('setTopicSubscription', () => {
     expect(await topicsOf('token-vc')).toEqual(['captains_admins']);
     await change(volunteer, 'token-vol', 'all_users', false);
     expect(await topicsOf('token-vol')).toEqual([]);
-  });
-});
-
-/** Waits for a trigger's work: the value once it passes the check. */
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  const end = Date.now() + 15_000;
-  for (;;) {
-    const value = await read();
-    if (done(value) || Date.now() > end) return value;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
-const field = (path: string, key: string) => async () =>
-  (await adminDb.doc(path).get()).get(key) as unknown;
-
-describe("push tokens are nobody else's to use", () => {
-  it("a token copied into another member's document moves no device", async () => {
-    await adminDb.doc('users/m-vc').update({ fcmToken: 'token-vc' });
-    await adminDb.doc('emulatorTopics/token-vc').set({ topics: ['all_users', 'captains_admins'] });
-    const volunteer = await signedInAs(`+91${VOLUNTEER}`);
-    // The registry is readable, so a volunteer can copy the captain's token into its own record.
-    const firestore = initializeFirestore(volunteer.app, { localCache: memoryLocalCache() });
-    connectFirestoreEmulator(firestore, store.host, store.port);
-    await updateDoc(doc(firestore, 'users/m-vol'), { fcmToken: 'token-vc' });
-    const call = (c: Client, subscribe: boolean) =>
-      c.functions.call('setTopicSubscription', {
-        token: 'token-vc',
-        topic: 'captains_admins',
-        subscribe,
-      });
-    expect((await failureOf(call(volunteer, false))).code).toBe('permission-denied');
-    expect((await adminDb.doc('emulatorTopics/token-vc').get()).get('topics')).toEqual([
-      'all_users',
-      'captains_admins',
-    ]);
-  });
-});
-
-describe('the backend on its own side', () => {
-  it("takes a member's device off the role topics when the member is blocked", async () => {
-    await adminDb.doc('users/m-gc').update({ fcmToken: 'token-gc' });
-    await adminDb.doc('emulatorTopics/token-gc').set({ topics: ['all_users', 'captains_admins'] });
-    await adminDb.doc('users/m-gc').update({ isBlocked: true });
-    expect(
-      await until(field('emulatorTopics/token-gc', 'topics'), (t) => (t as []).length === 0),
-    ).toEqual([]);
-    expect(await until(field('users/m-gc', 'fcmToken'), (t) => t === null)).toBeNull();
-  });
-
-  it('releases the link when the registry corrects a number, and the new number signs in to the same member', async () => {
-    const old = await signedInAs(`+91${VOLUNTEER}`);
-    const oldUid = old.auth.currentUser!.uid;
-    expect(await field('users/m-vol', 'uid')()).toBe(oldUid);
-    await adminDb.doc('users/m-vol').update({ mobileNumber: '9000000555' });
-    expect(await until(field('users/m-vol', 'uid'), (u) => u === null)).toBeNull();
-    const { uid } = await phoneSignIn('+919000000555');
-    expect(uid).not.toBe(oldUid);
-    expect(await field('users/m-vol', 'uid')()).toBe(uid);
-  });
-
-  it("keeps the link through the member's own change of number", async () => {
-    const c = await signedInAs(`+91${GROUP_CAPTAIN}`);
-    const uid = c.auth.currentUser!.uid;
-    // The account moves to the new number first, then the member's record follows it.
-    await getAdminAuth(admin).updateUser(uid, { phoneNumber: '+919000000556' });
-    await adminDb.doc('users/m-gc').update({ mobileNumber: '9000000556', name: 'Changed' });
-    await new Promise((r) => setTimeout(r, 1500));
-    expect(await field('users/m-gc', 'uid')()).toBe(uid);
-  });
-
-  it('removes the pictures of a deleted incident, event or member', async () => {
-    await adminDb.doc('incidents/i-gone').set({ title: 'Gone', status: 'open' });
-    await adminDb.doc('events/e-gone').set({ title: 'Gone', eventDate: '2026-03-14' });
-    await adminDb.doc('incidents/i-gone').delete();
-    await adminDb.doc('events/e-gone').delete();
-    await adminDb.doc('users/m-pres').delete();
-    const folders = await until(
-      async () =>
-        (await adminDb.collection('emulatorRemovedPictures').get()).docs.map((d) =>
-          d.get('folder'),
-        ),
-      (f) => f.length >= 3,
-    );
-    expect(folders.sort()).toEqual(['events/e-gone/', 'incidents/i-gone/', 'users/m-pres/']);
   });
 });
 

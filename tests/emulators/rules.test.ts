@@ -785,8 +785,12 @@ describe('the registry decides at once, whatever the token holds', () => {
     const admin = dbOf('superAdmin');
     const group = { slug: 'a', displayName: 'A', captainId: null, createdAt: serverTimestamp() };
     await assertSucceeds(setDoc(doc(admin, 'groups/g2'), group));
-    await assertSucceeds(updateDoc(doc(admin, 'users/m-admin'), { role: 'volunteer' }));
-    await assertFails(setDoc(doc(admin, 'groups/g3'), group));
+    // Nobody changes their own role; the president demotes the super admin.
+    await assertFails(updateDoc(doc(admin, 'users/m-admin'), { role: 'volunteer' }));
+    await assertSucceeds(updateDoc(doc(dbOf('president'), 'users/m-admin'), { role: 'volunteer' }));
+    await assertFails(setDoc(doc(admin, 'users/new'), newMember()));
+    // Groups stay open to every active member.
+    await assertSucceeds(setDoc(doc(admin, 'groups/g3'), group));
 
     const volunteer = dbOf('volunteer');
     await assertSucceeds(getDoc(doc(volunteer, 'incidents/i-vol')));
