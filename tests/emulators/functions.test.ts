@@ -322,14 +322,16 @@ describe('the backend on its own side', () => {
     await adminDb.doc('incidents/i-gone').delete();
     await adminDb.doc('events/e-gone').delete();
     await adminDb.doc('users/m-pres').delete();
+    // (Members cleared away after earlier tests take their folders too, so look for these three.)
+    const wanted = ['events/e-gone/', 'incidents/i-gone/', 'users/m-pres/'];
     const folders = await until(
       async () =>
-        (await adminDb.collection('emulatorRemovedPictures').get()).docs.map((d) =>
-          d.get('folder'),
+        (await adminDb.collection('emulatorRemovedPictures').get()).docs.map(
+          (d) => d.get('folder') as string,
         ),
-      (f) => f.length >= 3,
+      (f) => wanted.every((w) => f.includes(w)),
     );
-    expect(folders.sort()).toEqual(['events/e-gone/', 'incidents/i-gone/', 'users/m-pres/']);
+    expect(folders).toEqual(expect.arrayContaining(wanted));
   });
 });
 
