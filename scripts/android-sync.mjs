@@ -25,7 +25,7 @@ if (process.env.VELORA_BACKEND === 'local')
 // The same variables, from the same files, as the build itself reads.
 const env = loadEnv('production', root, 'VITE_');
 const missing = missingFirebaseOptions(env);
-if (missing.length > 0) refuse(missingOptionsMessage(missing));
+if (missing.length > 0) refuse(missingOptionsMessage(missing, false));
 
 const nodeMajor = Number(process.versions.node.split('.')[0]);
 if (nodeMajor < MIN_CLI_NODE)

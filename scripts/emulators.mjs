@@ -99,8 +99,8 @@ function startFirestore() {
 
 /**
  * firebase-tools registers Firestore triggers only with a Firestore emulator it started itself,
- * so the jar is told here (as firebase-tools would tell it) to deliver the creation of incidents
- * to the alert function. The key is the Functions emulator's name of the function's first load;
+ * so the jar is told here (as firebase-tools would tell it) to deliver the writes of incidents
+ * to the alert functions and those of members to the member directory. The key is the Functions emulator's name of the function's first load;
  * a hot reload of the functions renames it, so restart the emulators after changing them.
  */
 async function registerTriggers() {
@@ -130,6 +130,16 @@ async function registerTriggers() {
       key: 'us-central1-removeMemberPictures-0',
       eventType: event('deleted'),
       document: 'users/{id}',
+    },
+    {
+      key: 'us-central1-alertTaggedMembers-0',
+      eventType: 'google.cloud.firestore.document.v1.written',
+      document: 'incidents/{incidentId}',
+    },
+    {
+      key: 'us-central1-indexMembers-0',
+      eventType: 'google.cloud.firestore.document.v1.written',
+      document: 'users/{userId}',
     },
   ];
   for (const { key, eventType, document } of triggers) {
@@ -184,6 +194,11 @@ async function seedDemo() {
     const docs = seedDocuments('demo', Date.now());
     const batch = db.batch();
     for (const { path, data } of docs) batch.set(db.doc(path), convert(data));
+    // The seed is written before the Functions emulator runs: the member directory with it.
+    const members = docs.filter((d) => /^users\/[^/]+$/.test(d.path)).map((d) => d.path.slice(6));
+    batch.set(db.doc('directory/members'), {
+      ids: Object.fromEntries(members.map((id) => [id, true])),
+    });
     await batch.commit();
     console.log(`Seeded the demo festival: ${docs.length} documents.`);
   } finally {

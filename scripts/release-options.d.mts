@@ -1,3 +1,3 @@
 export declare const REQUIRED_FIREBASE_OPTIONS: string[];
 export declare function missingFirebaseOptions(env: Record<string, string | undefined>): string[];
-export declare function missingOptionsMessage(missing: string[]): string;
+export declare function missingOptionsMessage(missing: string[], demoHint?: boolean): string;

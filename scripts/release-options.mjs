@@ -16,12 +16,17 @@ export function missingFirebaseOptions(env) {
   return REQUIRED_FIREBASE_OPTIONS.filter((key) => !env[key]?.trim());
 }
 
-/** Why a build without (all of) the options is refused, and what to do. */
-export function missingOptionsMessage(missing) {
-  return [
+/**
+ * Why a build without (all of) the options is refused, and what to do; `demoHint` adds how to
+ * ask for the embedded backend instead.
+ */
+export function missingOptionsMessage(missing, demoHint = true) {
+  const lines = [
     `Refusing to build the app without the Firebase options: ${missing.join(', ')} ${missing.length === 1 ? 'is' : 'are'} not set.`,
     "A release must talk to the festival's Firebase project; without its options it would carry the embedded demo backend.",
-    'Set the VITE_FIREBASE_* variables (for example in .env.local; see README.md and android/README.md),',
-    'or ask for the embedded backend by name: VELORA_BACKEND=local.',
-  ].join('\n');
+    'Set the VITE_FIREBASE_* variables (for example in .env.local; see README.md and android/README.md).',
+  ];
+  if (demoHint)
+    lines.push('A demo build on the embedded backend is asked for by name: VELORA_BACKEND=local.');
+  return lines.join('\n');
 }

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { planBulkCreate, runBulkCreate, type BulkRow, type ExistingMember } from './bulk';
+import {
+  BULK_REQUEST_TOO_LARGE_MESSAGE,
+  MAX_BULK_REQUEST_BYTES,
+  MAX_BULK_ROWS,
+  ROW_TOO_LARGE_MESSAGE,
+  parseBulkRequest,
+  planBulkCreate,
+  runBulkCreate,
+  type BulkRow,
+  type ExistingMember,
+} from './bulk';
 import { topicsOfRole } from './roles';
 
 const row = (extra: Partial<BulkRow> = {}): BulkRow => ({
@@ -95,32 +105,53 @@ describe('planBulkCreate', () => {
 });
 
 describe('runBulkCreate', () => {
-  it('a failing commit fails its own rows only, and every row keeps an outcome', async () => {
-    const rows = Array.from({ length: 5 }, (_, i) => row({ mobileNumber: String(9000000000 + i) }));
+  it('a commit the store refuses is tried row by row: only the bad row fails', async () => {
+    const names = ['A', 'B', 'Bad', 'D', 'E'];
+    const rows = names.map((name, i) => row({ name, mobileNumber: String(9000000000 + i) }));
     const plans = planBulkCreate([...rows, row({ name: '' })], []);
-    let commits = 0;
+    const stored: string[] = [];
     let ids = 0;
     const result = await runBulkCreate(
       plans,
       {
         newId: () => `id${ids++}`,
-        async commit() {
-          commits += 1;
-          if (commits === 2) throw new Error('unavailable');
+        async commit(writes) {
+          if (writes.some((w) => w.fields.name === 'Bad')) throw new Error('Refused: too large');
+          stored.push(...writes.map((w) => w.fields.name as string));
         },
       },
       2,
     );
-    expect(result.results.map((r) => r.status)).toEqual([
+    expect(result.results.map((r) => r.reason ?? r.status)).toEqual([
       'created',
       'created',
-      'failed',
-      'failed',
+      'Refused: too large',
       'created',
-      'failed',
+      'created',
+      'Name is required',
     ]);
-    expect(result.results[2].reason).toBe('unavailable');
-    expect(result).toMatchObject({ successCount: 3, failCount: 3 });
+    expect(stored).toEqual(['A', 'B', 'D', 'E']);
+    expect(result).toMatchObject({ successCount: 4, failCount: 2 });
+  });
+});
+
+describe('sizes', () => {
+  it('a row too large for one document fails alone in the plan', () => {
+    const big = 'x'.repeat(1_100_000);
+    expect(
+      reasons([
+        row(),
+        row({ name: big, mobileNumber: '9000000002' }),
+        row({ mobileNumber: '9000000003' }),
+      ]),
+    ).toEqual(['ok', ROW_TOO_LARGE_MESSAGE, 'ok']);
+  });
+
+  it.each([
+    ['too many members', { users: Array.from({ length: MAX_BULK_ROWS + 1 }, () => row()) }],
+    ['too many bytes', { users: [row({ name: 'x'.repeat(MAX_BULK_REQUEST_BYTES) })] }],
+  ])('refuses a request with %s, saying so', (_, request) => {
+    expect(() => parseBulkRequest(request)).toThrow(BULK_REQUEST_TOO_LARGE_MESSAGE);
   });
 });
 

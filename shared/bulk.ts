@@ -1,16 +1,53 @@
 // bulkCreateUsers: the request's shape, the per-row checks (mobile number, role, single-holder
 // roles against the registry and against earlier rows) and the documents written. Every backend
 // runs these same rules and only does its own reading and writing.
-import { lastTenDigits } from './phone';
+import { MOBILE_TAKEN_MESSAGE, lastTenDigits } from './phone';
 import {
   ASSIGNABLE_ROLE_NAMES,
   REGISTRY_SINGLE_HOLDER_ROLES,
   roleOf,
-  type RoleName,
+  singleHolderRefusal,
+  type RoleHolder,
 } from './roles';
 
-/** Keeps one call inside the callable's time-out; a CSV of a whole festival fits many times. */
+/** Keeps one call inside the callable's time-out. */
 export const MAX_BULK_ROWS = 5000;
+
+/**
+ * The largest request body the function takes, measured as its JSON text in UTF-8: well under
+ * what the platform itself accepts (32 MB), which refuses larger bodies without a word.
+ */
+export const MAX_BULK_REQUEST_BYTES = 8 * 1024 * 1024;
+
+export const BULK_REQUEST_TOO_LARGE_MESSAGE = `This import is too large for one request: send at most ${MAX_BULK_ROWS} members and ${MAX_BULK_REQUEST_BYTES / (1024 * 1024)} MB at a time.`;
+
+/** What the app sends per call: small enough to show progress and to fail little at a time. */
+export const BULK_BATCH_ROWS = 500;
+export const BULK_BATCH_BYTES = 1024 * 1024;
+
+/** The store's limit for one document. */
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+export const ROW_TOO_LARGE_MESSAGE = "This member's details are too large to store.";
+
+const encoder = new TextEncoder();
+
+/** The size of a value as its JSON text in UTF-8. */
+export function jsonBytes(value: unknown): number {
+  return encoder.encode(JSON.stringify(value)).length;
+}
+
+/**
+ * The stored size of a member's fields as the document store counts it (texts in UTF-8 plus one
+ * byte, one byte for flags and nulls, eight for the creation time), with room for the name.
+ */
+export function memberDocumentBytes(fields: Record<string, unknown>): number {
+  let size = 32 + 64 + 'createdAt'.length + 1 + 8;
+  for (const [key, value] of Object.entries(fields)) {
+    size += encoder.encode(key).length + 1;
+    size += typeof value === 'string' ? encoder.encode(value).length + 1 : 8;
+  }
+  return size;
+}
 
 const TEXT_KEYS = [
   'name',
@@ -47,8 +84,8 @@ export function parseBulkRequest(request: unknown): BulkRow[] {
   if (!isMap(request) || !Array.isArray(request.users)) {
     throw new BulkRequestError('The request must be a map with a "users" list.');
   }
-  if (request.users.length > MAX_BULK_ROWS) {
-    throw new BulkRequestError(`At most ${MAX_BULK_ROWS} members can be created in one request.`);
+  if (request.users.length > MAX_BULK_ROWS || jsonBytes(request) > MAX_BULK_REQUEST_BYTES) {
+    throw new BulkRequestError(BULK_REQUEST_TOO_LARGE_MESSAGE);
   }
   return request.users.map((row: unknown, index: number) => {
     if (!isMap(row)) throw new BulkRequestError(`Member ${index + 1} is not a map.`);
@@ -82,12 +119,6 @@ export type RowPlan =
 
 const TEN_DIGITS = /^\d{10}$/;
 
-function singleHolderTaken(role: RoleName): string {
-  return role === 'volunteerCaptain'
-    ? 'A Volunteer Captain already exists. Only one is allowed.'
-    : `A ${role.toUpperCase()} already exists. Only one is allowed.`;
-}
-
 /** The stored fields of a new member (the backend adds "createdAt" as its server time). */
 export function newMemberFields(row: BulkRow): Record<string, unknown> {
   return {
@@ -117,17 +148,16 @@ export function planBulkCreate(
   existing: readonly ExistingMember[],
 ): RowPlan[] {
   const numbers = new Set<string>();
-  const singles = new Set<RoleName>();
-  const captainedGroups = new Set<string>();
+  // Only members of a limited role can refuse a row: keep those, not the whole registry.
+  const holders: RoleHolder[] = [];
   const hold = (member: ExistingMember) => {
     if (typeof member.mobileNumber === 'string') {
       const digits = lastTenDigits(member.mobileNumber);
       if (digits) numbers.add(digits);
     }
     const role = roleOf(member.role);
-    if (REGISTRY_SINGLE_HOLDER_ROLES.includes(role)) singles.add(role);
-    if (role === 'groupCaptain' && typeof member.groupId === 'string' && member.groupId) {
-      captainedGroups.add(member.groupId);
+    if (REGISTRY_SINGLE_HOLDER_ROLES.includes(role) || role === 'groupCaptain') {
+      holders.push({ role, groupId: member.groupId });
     }
   };
   existing.forEach(hold);
@@ -142,15 +172,13 @@ export function planBulkCreate(
     }
     if (!(ASSIGNABLE_ROLE_NAMES as readonly string[]).includes(row.role))
       return fail('Invalid role');
-    const role = row.role as RoleName;
-    if (numbers.has(row.mobileNumber)) return fail('This mobile number is already registered.');
-    if (singles.has(role)) return fail(singleHolderTaken(role));
-    if (role === 'groupCaptain') {
-      if (!row.groupId) return fail('A Group Captain must be assigned to a group.');
-      if (captainedGroups.has(row.groupId)) return fail('This group already has a Group Captain.');
-    }
+    if (numbers.has(row.mobileNumber)) return fail(MOBILE_TAKEN_MESSAGE);
+    const refusal = singleHolderRefusal(row, holders);
+    if (refusal) return fail(refusal.message);
+    const fields = newMemberFields(row);
+    if (memberDocumentBytes(fields) > MAX_DOCUMENT_BYTES) return fail(ROW_TOO_LARGE_MESSAGE);
     hold(row);
-    return { index, ok: true, fields: newMemberFields(row) };
+    return { index, ok: true, fields };
   });
 }
 
@@ -170,7 +198,8 @@ export interface BulkResult {
 
 /**
  * Writes the accepted rows in commits of at most `batchSize` documents and reports every row.
- * A commit that fails marks its own rows failed; earlier and later commits keep their outcome.
+ * A commit that fails is tried again row by row, so one row the store refuses fails alone;
+ * earlier and later commits keep their outcome.
  */
 export async function runBulkCreate(
   plans: readonly RowPlan[],
@@ -195,10 +224,28 @@ export async function runBulkCreate(
       for (const row of chunk)
         results[row.index] = { index: row.index, status: 'created', id: row.id };
     } catch (error) {
-      const reason = error instanceof Error && error.message ? error.message : 'The write failed.';
-      for (const row of chunk) results[row.index] = { index: row.index, status: 'failed', reason };
+      if (chunk.length === 1) {
+        results[chunk[0].index] = {
+          index: chunk[0].index,
+          status: 'failed',
+          reason: reasonOf(error),
+        };
+        continue;
+      }
+      for (const row of chunk) {
+        try {
+          await store.commit([row]);
+          results[row.index] = { index: row.index, status: 'created', id: row.id };
+        } catch (rowError) {
+          results[row.index] = { index: row.index, status: 'failed', reason: reasonOf(rowError) };
+        }
+      }
     }
   }
   const successCount = results.filter((r) => r.status === 'created').length;
   return { successCount, failCount: results.length - successCount, results };
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'The write failed.';
 }

@@ -45,3 +45,54 @@ export function newIncidentAlert(id: string, incident: Record<string, unknown>):
     data: { incidentId: id },
   };
 }
+
+/** The most members one incident may have tagged. */
+export const MAX_TAGGED = 50;
+
+/** The tagged member ids of a stored incident: its texts, each once, in stored order. */
+export function taggedIdsOf(incident: Record<string, unknown> | null | undefined): string[] {
+  const stored = incident?.taggedUserIds;
+  if (!Array.isArray(stored)) return [];
+  return [...new Set(stored.filter((id): id is string => typeof id === 'string' && id !== ''))];
+}
+
+/** The members a change of an incident newly tagged (none for a deleted incident). */
+export function newlyTagged(
+  before: Record<string, unknown> | null | undefined,
+  after: Record<string, unknown> | null | undefined,
+): string[] {
+  if (!after) return [];
+  const earlier = new Set(taggedIdsOf(before));
+  return taggedIdsOf(after).filter((id) => !earlier.has(id));
+}
+
+/**
+ * "Rajesh K." for a name of two or more pieces (split at single spaces), the whole name for one,
+ * "Unknown" without a name. An empty second piece (two spaces in a row) leaves the first alone.
+ */
+export function shortName(name: string | null | undefined): string {
+  const text = name ?? 'Unknown';
+  if (text === '') return 'Unknown';
+  const pieces = text.split(' ');
+  if (pieces.length < 2) return text;
+  const code = pieces[1].codePointAt(0);
+  return code === undefined ? pieces[0] : `${pieces[0]} ${String.fromCodePoint(code)}.`;
+}
+
+/** The push alert of a member newly tagged on an incident. */
+export function taggedAlert(id: string, incident: Record<string, unknown>): AlertMessage {
+  const title = typeof incident.title === 'string' ? incident.title : '';
+  const reporter = typeof incident.creatorName === 'string' ? incident.creatorName : null;
+  return {
+    title: `You were tagged: ${title}`,
+    body: `${priorityLabel(incident.priority)} · ${typeLabel(incident.type)} · Reported by ${shortName(reporter)}`,
+    data: { incidentId: id },
+  };
+}
+
+/** Whether a member document may receive alerts: a token, not muted, not blocked. */
+export function alertTokenOf(member: Record<string, unknown> | null | undefined): string | null {
+  if (!member || member.notificationsMuted === true || member.isBlocked === true) return null;
+  const token = member.fcmToken;
+  return typeof token === 'string' && token !== '' ? token : null;
+}

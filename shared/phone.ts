@@ -12,3 +12,26 @@ export function memberNumberOfAccount(phoneNumber: string | null | undefined): s
   const match = /^\+91(\d{10})$/.exec(phoneNumber.trim());
   return match ? match[1] : null;
 }
+
+export const MOBILE_TAKEN_MESSAGE = 'This mobile number is already registered.';
+
+/**
+ * Whether another member than `selfId` already has the number (compared by its last ten digits,
+ * so a number stored with a country code still counts). One number, one member: sign-in links
+ * an account to the member whose number it carries.
+ */
+export function mobileNumberTaken(
+  number: string,
+  members: Iterable<{ readonly id?: string; readonly mobileNumber?: unknown }>,
+  selfId?: string,
+): boolean {
+  const digits = lastTenDigits(number);
+  if (digits === '') return false;
+  for (const member of members) {
+    if (selfId !== undefined && member.id === selfId) continue;
+    if (typeof member.mobileNumber === 'string' && lastTenDigits(member.mobileNumber) === digits) {
+      return true;
+    }
+  }
+  return false;
+}

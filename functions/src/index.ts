@@ -253,3 +253,5 @@ export const alertNewIncident = onDocumentCreated('incidents/{incidentId}', asyn
   }
   await messaging.send(message);
 });
+
+export { alertTaggedMembers, indexMembers } from './tagging';

@@ -25,6 +25,22 @@ async function chooseFile(page: Page, file: string | { name: string; buffer: Buf
 
 const row = (page: Page, number: number) =>
   page.getByRole('article', { name: `Row ${number}`, exact: true });
+const sentRow = (page: Page, number: number) =>
+  page.getByRole('group', { name: `Sent row ${number}`, exact: true });
+
+const memberCount = (page: Page) =>
+  page.evaluate(() => window.veloraLocal.listDocs('users').length);
+
+/** A file of valid volunteers, one per line, numbers from 9100000000 upwards. */
+function volunteersFile(
+  count: number,
+  line = (i: number) => `Member ${i},Father ${i},,${9100000000 + i},,B-${i},volunteer,`,
+) {
+  return {
+    name: `volunteers-${count}.csv`,
+    buffer: Buffer.from(Array.from({ length: count }, (_, i) => line(i)).join('\n')),
+  };
+}
 
 test('a file with problems: check, fix, remove, import, result counts', async ({ page }) => {
   await openApp(page);
@@ -87,6 +103,12 @@ test('a file with problems: check, fix, remove, import, result counts', async ({
   await page.getByRole('button', { name: 'Import 5 volunteers' }).click();
   await expect(page.getByRole('heading', { name: 'Completed with errors' })).toBeVisible();
   await expect(page.getByTestId('import-counts')).toHaveText('4 imported  ·  1 failed');
+  // Each sent row carries its own outcome.
+  await expect(sentRow(page, 8)).toContainText('This mobile number is already registered.');
+  await expect(sentRow(page, 8).getByRole('img', { name: 'Failed' })).toBeVisible();
+  for (const number of [1, 2, 5, 7]) {
+    await expect(sentRow(page, number).getByRole('img', { name: 'Imported' })).toBeVisible();
+  }
 
   const stored = await page.evaluate(() => window.veloraLocal.listDocs('users'));
   const byPhone = (phone: string) => stored.find((u) => u.data.mobileNumber === phone)?.data;
@@ -117,7 +139,7 @@ test('a clean file without header imports every row: "All done!"', async ({ page
   await expect(page.getByTestId('import-counts')).toHaveText('2 imported  ·  0 failed');
 });
 
-test('a failing import call counts every sent row as failed and keeps them', async ({ page }) => {
+test('a failed call says why and sends its rows again on request', async ({ page }) => {
   await openApp(page);
   await openImport(page);
   await chooseFile(page, 'clean.csv');
@@ -127,10 +149,131 @@ test('a failing import call counts every sent row as failed and keeps them', asy
   await page.getByRole('button', { name: 'Import 2 volunteers' }).click();
   await expect(page.getByRole('heading', { name: 'Completed with errors' })).toBeVisible();
   await expect(page.getByTestId('import-counts')).toHaveText('0 imported  ·  2 failed');
+  await expect(page.getByRole('alert')).toHaveText(
+    'Connection lost. Please check your internet and try again.',
+  );
   const sent = page.getByRole('region', { name: 'Sent rows' });
   await expect(sent.getByText('Kiran Bose')).toBeVisible();
   await expect(sent.getByText('Leela Iyer')).toBeVisible();
   await expect(sent.getByRole('img', { name: 'Failed' })).toHaveCount(2);
+
+  const before = await memberCount(page);
+  await page.getByRole('button', { name: 'Send 2 Failed Rows Again' }).click();
+  await expect(page.getByRole('heading', { name: 'All done!' })).toBeVisible();
+  await expect(page.getByTestId('import-counts')).toHaveText('2 imported  ·  0 failed');
+  await expect(sent.getByRole('img', { name: 'Imported' })).toHaveCount(2);
+  expect(await memberCount(page)).toBe(before + 2);
+});
+
+test('two refused rows are marked with their reasons; fixed, only they are sent again', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openImport(page);
+  // One row takes the super admin's number; one asks for the captain's seat, which the demo's
+  // captain holds in the snake_case spelling. The file itself has no problem.
+  const lines = [
+    'Asha Menon,Ravi Menon,,9100000001,,B-1,volunteer,',
+    'Taken Number,Father,,9876543210,,B-2,volunteer,',
+    'Bala Nair,Kumar Nair,,9100000003,,B-3,volunteer,',
+    'Second Captain,Father,,9100000004,,B-4,volunteerCaptain,',
+    'Chandra Das,Hari Das,,9100000005,,B-5,volunteer,',
+  ];
+  await chooseFile(page, { name: 'two-refused.csv', buffer: Buffer.from(lines.join('\n')) });
+  await expect(page.getByText('5 ready')).toBeVisible();
+  const before = await memberCount(page);
+  await page.getByRole('button', { name: 'Import 5 volunteers' }).click();
+  await expect(page.getByTestId('import-counts')).toHaveText('3 imported  ·  2 failed');
+  await expect(sentRow(page, 2)).toContainText('This mobile number is already registered.');
+  await expect(sentRow(page, 4)).toContainText(
+    'A Volunteer Captain already exists. Only one is allowed.',
+  );
+  await expect(page.getByRole('img', { name: 'Failed' })).toHaveCount(2);
+  await expect(page.getByRole('img', { name: 'Imported' })).toHaveCount(3);
+  expect(await memberCount(page)).toBe(before + 3);
+
+  // Fix row 2's number in place and send the failed rows again: row 4 fails again, alone.
+  await sentRow(page, 2).getByRole('button', { name: 'Fix row 2' }).click();
+  const sheet = page.locator('ion-modal.vx-users-sheet');
+  await sheet.getByLabel('Phone Number').fill('9100000002');
+  await sheet.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(sentRow(page, 2).getByRole('img', { name: 'Not sent yet' })).toBeVisible();
+  await page.getByRole('button', { name: 'Send 2 Failed Rows Again' }).click();
+  await expect(page.getByTestId('import-counts')).toHaveText('4 imported  ·  1 failed');
+  await expect(sentRow(page, 2).getByRole('img', { name: 'Imported' })).toBeVisible();
+  await expect(sentRow(page, 4)).toContainText('A Volunteer Captain already exists.');
+  expect(await memberCount(page)).toBe(before + 4);
+  const numbers = await page.evaluate(() =>
+    window.veloraLocal.listDocs('users').map((u) => u.data.mobileNumber),
+  );
+  expect(numbers.filter((n) => n === '9100000001')).toHaveLength(1);
+});
+
+test('a row too large to store fails alone; its neighbours are created', async ({ page }) => {
+  await openApp(page);
+  await openImport(page);
+  const big = 'x'.repeat(1_100_000);
+  const lines = [
+    'Before Row,Father,,9100000001,,B-1,volunteer,',
+    `${big},Father,,9100000002,,B-2,volunteer,`,
+    'After Row,Father,,9100000003,,B-3,volunteer,',
+  ];
+  await chooseFile(page, { name: 'big-name.csv', buffer: Buffer.from(lines.join('\n')) });
+  await page.getByRole('button', { name: 'Import 3 volunteers' }).click();
+  await expect(page.getByTestId('import-counts')).toHaveText('2 imported  ·  1 failed');
+  await expect(sentRow(page, 2)).toContainText("This member's details are too large to store.");
+  const names = await page.evaluate(() =>
+    window.veloraLocal
+      .listDocs('users')
+      .map((u) => u.data.mobileNumber)
+      .filter((n) => String(n).startsWith('91000000')),
+  );
+  expect(names.sort()).toEqual(['9100000001', '9100000003']);
+});
+
+test('5,001 rows import in calls, the count moving across them', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openApp(page);
+  await openImport(page);
+  const before = await memberCount(page);
+  await chooseFile(page, volunteersFile(5001));
+  await expect(page.getByTestId('import-summary')).toContainText('5001 volunteers');
+  // Each call answers a little late, so the count can be seen between calls.
+  await page.evaluate(() => window.veloraLocal.delayNext('functions.bulkCreateUsers', 250, 20));
+  await page.getByRole('button', { name: 'Import 5001 volunteers' }).click();
+  const seen = new Set<string>();
+  const progress = page.getByText(/^Importing \d+ of 5001\.\.\.$/);
+  await expect(progress).toBeVisible();
+  while (await progress.isVisible()) {
+    seen.add((await progress.textContent({ timeout: 100 }).catch(() => null)) ?? '');
+    await page.waitForTimeout(50);
+  }
+  await expect(page.getByRole('heading', { name: 'All done!' })).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByTestId('import-counts')).toHaveText('5001 imported  ·  0 failed');
+  expect(await memberCount(page)).toBe(before + 5001);
+  const counts = [...seen].map((t) => Number(/\d+/.exec(t)?.[0])).filter((n) => n > 0 && n < 5001);
+  expect(counts.length).toBeGreaterThanOrEqual(3);
+});
+
+test('a file saved with semicolons between values is read as such', async ({ page }) => {
+  await openApp(page);
+  await openImport(page);
+  const text = [
+    'Name;Parent Name;Address;Phone Number;Secondary Contact;Badge Number;Role;Group Slug',
+    'Arun Vellat;Mohan Vellat;"Marindel; Kerinthal";9811100001;;B-042;volunteer;crowd-control',
+    'Bindu Raj;Raj Kumar;;9811100002;;B-043;;',
+  ].join('\r\n');
+  await chooseFile(page, { name: 'semicolons.csv', buffer: Buffer.from(text) });
+  await expect(page.getByText('2 ready')).toBeVisible();
+  await expect(row(page, 1)).toContainText('S/o Mohan Vellat');
+  await expect(row(page, 1)).toContainText('Crowd Control');
+  await expect(page.getByText('Parent name is required')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Import 2 volunteers' }).click();
+  await expect(page.getByTestId('import-counts')).toHaveText('2 imported  ·  0 failed');
+  const stored = await page.evaluate(() =>
+    window.veloraLocal.listDocs('users').find((u) => u.data.mobileNumber === '9811100001'),
+  );
+  expect(stored?.data).toMatchObject({ name: 'Arun Vellat', address: 'Marindel; Kerinthal' });
 });
 
 test('files without data, not UTF-8 or binary leave the screen usable with their message', async ({

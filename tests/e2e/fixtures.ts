@@ -24,7 +24,7 @@ export interface VeloraLocal {
   deleteDoc(path: string): void | Promise<void>;
   timestamp(isoTextOrMillis: string | number): unknown;
   deliverMessage(message: { title?: string; body?: string; data?: Record<string, string> }): void;
-  tapNotification(message?: { title?: string; body?: string }): void;
+  tapNotification(message?: { title?: string; body?: string; data?: Record<string, string> }): void;
   shownNotifications(): Array<{ title: string; body: string; channelId: string }>;
   topics(): string[];
   reset(seed?: 'demo' | 'empty'): void | Promise<void>;

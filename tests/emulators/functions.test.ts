@@ -29,6 +29,7 @@ import {
   type BulkUserRow,
 } from '../../src/data/services/CloudFunctionsService';
 import { ServiceError } from '../../src/platform/types';
+import { BULK_REQUEST_TOO_LARGE_MESSAGE, ROW_TOO_LARGE_MESSAGE } from '../../shared/bulk';
 import { FESTIVAL_TIME_ZONE, festivalDay } from '../../shared/figures';
 import {
   clearEmulators,
@@ -365,7 +366,7 @@ describe('bulkCreateUsers', () => {
         row('Aid captain', '9100000005', { role: 'groupCaptain', groupId: 'g-aid' }),
       ]),
     );
-    expect(parseBulkCreateResult(raw)).toEqual({ successCount: 2, failCount: 5 });
+    expect(parseBulkCreateResult(raw)).toMatchObject({ successCount: 2, failCount: 5 });
     const results = (raw as { results: Array<{ status: string; reason?: string }> }).results;
     expect(results.map((r) => r.reason ?? r.status)).toEqual([
       'created',
@@ -386,6 +387,45 @@ describe('bulkCreateUsers', () => {
       fcmToken: null,
     });
     expect(aid.docs[0].get('createdAt')).toBeInstanceOf(Timestamp);
+  });
+
+  it('a row too large to store fails alone between two valid rows', async () => {
+    const c = await signedInAs(`+91${ADMIN}`);
+    const raw = await c.functions.call(
+      'bulkCreateUsers',
+      buildBulkCreateRequest([
+        row('Before', '9300000001'),
+        row('x'.repeat(1_100_000), '9300000002'),
+        row('After', '9300000003'),
+      ]),
+    );
+    expect(parseBulkCreateResult(raw)).toEqual({
+      successCount: 2,
+      failCount: 1,
+      results: [
+        { created: true, reason: null },
+        { created: false, reason: ROW_TOO_LARGE_MESSAGE },
+        { created: true, reason: null },
+      ],
+    });
+    const stored = await adminDb
+      .collection('users')
+      .where('mobileNumber', 'in', ['9300000001', '9300000002', '9300000003'])
+      .get();
+    expect(stored.docs.map((d) => d.get('name')).sort()).toEqual(['After', 'Before']);
+  });
+
+  it('refuses a request larger than it takes with a message saying so, writing nothing', async () => {
+    const c = await signedInAs(`+91${ADMIN}`);
+    const rows = Array.from({ length: 9 }, (_, i) =>
+      row('y'.repeat(1_000_000), String(9400000000 + i)),
+    );
+    const error = await failureOf(
+      c.functions.call('bulkCreateUsers', buildBulkCreateRequest(rows)),
+    );
+    expect(error.code).toBe('invalid-argument');
+    expect(error.message).toBe(BULK_REQUEST_TOO_LARGE_MESSAGE);
+    expect((await adminDb.collection('users').count().get()).data().count).toBe(6);
   });
 
   it('creates 600 members in one call and reports every one', async () => {
@@ -479,5 +519,70 @@ describe('alertNewIncident', () => {
         data: { incidentId: 'inc-1' },
       }),
     ]);
+  });
+});
+
+describe('alertTaggedMembers', () => {
+  async function tagMessages(incidentId: string, atLeast: number) {
+    const messages = adminDb
+      .collection('emulatorMessages')
+      .where('data.incidentId', '==', incidentId);
+    let sent: FirebaseFirestore.DocumentData[] = [];
+    for (let tries = 0; tries < 60; tries++) {
+      sent = (await messages.get()).docs.map((d) => d.data()).filter((m) => 'token' in m);
+      if (sent.length >= atLeast) break;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    return sent;
+  }
+
+  it('one message per newly tagged member with a token who is not muted; none for other edits', async () => {
+    const batch = adminDb.batch();
+    batch.update(adminDb.doc('users/m-vol'), { fcmToken: 'tok-vol' });
+    batch.update(adminDb.doc('users/m-gc'), { fcmToken: 'tok-gc' });
+    batch.set(
+      adminDb.doc('users/m-muted'),
+      member('volunteer', '9876500011', { fcmToken: 'tok-muted', notificationsMuted: true }),
+    );
+    await batch.commit();
+    const incident = adminDb.doc('incidents/inc-t');
+    await incident.set({
+      title: 'Lost child',
+      priority: 'medium',
+      type: 'gatheringReminder',
+      status: 'open',
+      creatorName: 'Rajesh Kumar Nair',
+      taggedUserIds: ['m-vol'],
+    });
+    expect(await tagMessages('inc-t', 1)).toEqual([
+      expect.objectContaining({
+        token: 'tok-vol',
+        notification: {
+          title: 'You were tagged: Lost child',
+          body: 'Medium · Gathering Reminder · Reported by Rajesh K.',
+        },
+        data: { incidentId: 'inc-t' },
+      }),
+    ]);
+
+    // m-vol was tagged before; m-pres has no token; m-muted is muted.
+    await incident.update({ taggedUserIds: ['m-vol', 'm-gc', 'm-pres', 'm-muted'] });
+    const sent = await tagMessages('inc-t', 2);
+    expect(sent.map((m) => m.token).sort()).toEqual(['tok-gc', 'tok-vol']);
+
+    await incident.update({ title: 'Found child', status: 'closed' });
+    await incident.update({ taggedUserIds: ['m-gc'] });
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    expect(await tagMessages('inc-t', 3)).toHaveLength(2);
+  });
+
+  it('the member directory follows the registry', async () => {
+    const directory = adminDb.doc('directory/members');
+    const ids = async () => Object.keys((await directory.get()).get('ids') ?? {}).sort();
+    await adminDb.doc('users/m-new').set(member('volunteer', '9876500012'));
+    await adminDb.doc('users/m-vol').delete();
+    await expect
+      .poll(ids, { timeout: 15_000, interval: 250 })
+      .toEqual(['m-admin', 'm-blocked', 'm-gc', 'm-new', 'm-pres', 'm-vc']);
   });
 });

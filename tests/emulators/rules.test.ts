@@ -119,6 +119,21 @@ async function seed(): Promise<void> {
         taggedUserIds: [],
         createdAt: Timestamp.fromMillis(Date.UTC(2026, 2, 1)),
       }),
+      // The member directory the backend keeps; m-gone has left the registry.
+      setDoc(doc(db, 'directory/members'), {
+        ids: Object.fromEntries(
+          ['m-admin', 'm-pres', 'm-vc', 'm-gc', 'm-vol', 'm-blocked', 'm-odd'].map((id) => [
+            id,
+            true,
+          ]),
+        ),
+      }),
+      setDoc(doc(db, 'incidents/i-tagged'), {
+        title: 'Tagged',
+        status: 'open',
+        creatorId: 'u-vol',
+        taggedUserIds: ['m-gone', 'm-gc'],
+      }),
       setDoc(doc(db, 'incidents/i-admin'), {
         title: 'Crowd',
         description: '',
@@ -727,6 +742,86 @@ const writes: Case[] = [
     'superAdmin',
     (db) => updateDoc(doc(db, 'incidents/i-vol'), { title: 'Found child' }),
     true,
+  ],
+  // Tags: the reporter and managers, members of the directory only, at most 50, each once.
+  [
+    'report an incident tagging members',
+    'volunteer',
+    (db) =>
+      setDoc(doc(db, 'incidents/new'), newIncident('u-vol', { taggedUserIds: ['m-gc', 'm-pres'] })),
+    true,
+  ],
+  [
+    'report an incident tagging an unknown member',
+    'volunteer',
+    (db) =>
+      setDoc(
+        doc(db, 'incidents/new'),
+        newIncident('u-vol', { taggedUserIds: ['m-gc', 'm-ghost'] }),
+      ),
+    false,
+  ],
+  [
+    'tag members on the own incident',
+    'volunteer',
+    (db) => updateDoc(doc(db, 'incidents/i-vol'), { taggedUserIds: ['m-gc', 'm-admin'] }),
+    true,
+  ],
+  [
+    "change the tags of somebody's incident",
+    'volunteer',
+    (db) => updateDoc(doc(db, 'incidents/i-admin'), { taggedUserIds: ['m-vol'] }),
+    false,
+  ],
+  [
+    "close somebody's incident and tag on the way",
+    'volunteer',
+    (db) =>
+      updateDoc(doc(db, 'incidents/i-admin'), {
+        status: 'closed',
+        taggedUserIds: ['m-vol'],
+        updatedAt: serverTimestamp(),
+      }),
+    false,
+  ],
+  [
+    "tag members on a volunteer's incident",
+    'superAdmin',
+    (db) => updateDoc(doc(db, 'incidents/i-vol'), { taggedUserIds: ['m-gc'] }),
+    true,
+  ],
+  [
+    'tag an unknown member',
+    'superAdmin',
+    (db) => updateDoc(doc(db, 'incidents/i-vol'), { taggedUserIds: ['m-gc', 'm-ghost'] }),
+    false,
+  ],
+  [
+    'tag a member twice',
+    'superAdmin',
+    (db) => updateDoc(doc(db, 'incidents/i-vol'), { taggedUserIds: ['m-gc', 'm-gc'] }),
+    false,
+  ],
+  [
+    'tag 51 members',
+    'superAdmin',
+    (db) =>
+      updateDoc(doc(db, 'incidents/i-vol'), {
+        taggedUserIds: Array.from({ length: 51 }, (_, i) => `m-${i}`),
+      }),
+    false,
+  ],
+  [
+    'untag a member beside one who has left',
+    'volunteer',
+    (db) => updateDoc(doc(db, 'incidents/i-tagged'), { taggedUserIds: ['m-gone'] }),
+    true,
+  ],
+  [
+    'write the member directory',
+    'superAdmin',
+    (db) => setDoc(doc(db, 'directory/members'), { ids: { 'm-ghost': true } }),
+    false,
   ],
   ['delete an incident', 'superAdmin', (db) => deleteDoc(doc(db, 'incidents/i-vol')), true],
   ['delete the own incident', 'volunteer', (db) => deleteDoc(doc(db, 'incidents/i-vol')), false],

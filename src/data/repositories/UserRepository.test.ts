@@ -96,6 +96,7 @@ describe('checkRoleUniqueness', () => {
     await member('vc', { name: 'V', role: 'volunteerCaptain' });
     await member('gc1', { name: 'G', role: 'groupCaptain', groupId: 'g1' });
     await member('old', { name: 'O', role: 'volunteer_captain' });
+    await member('gc2', { name: 'H', role: 'group_captain', groupId: 'g2' });
   });
 
   it.each([
@@ -111,6 +112,13 @@ describe('checkRoleUniqueness', () => {
       'A Volunteer Captain already exists. Only one is allowed.',
     ],
     [{ role: 'groupCaptain', groupId: 'g1' }, undefined, 'This group already has a Group Captain.'],
+    // Holders count in either stored spelling.
+    [
+      { role: 'volunteerCaptain' },
+      'vc',
+      'A Volunteer Captain already exists. Only one is allowed.',
+    ],
+    [{ role: 'groupCaptain', groupId: 'g2' }, undefined, 'This group already has a Group Captain.'],
   ])('refuses a second holder: %o', async (fields, excludeId, message) => {
     const error = await failure(repo.checkRoleUniqueness(fields, excludeId));
     expect(error).toMatchObject({ kind: AppErrorType.conflict, message });
@@ -118,13 +126,11 @@ describe('checkRoleUniqueness', () => {
 
   it.each([
     ['the own record keeps its role', { role: 'president' }, 'pres'],
-    ['a captain of another group', { role: 'groupCaptain', groupId: 'g2' }, undefined],
+    ['a captain of another group', { role: 'groupCaptain', groupId: 'g3' }, undefined],
     ['the own group captaincy', { role: 'groupCaptain', groupId: 'g1' }, 'gc1'],
     ['no role in the fields', { badgeReturned: true }, undefined],
     ['volunteers are unlimited', { role: 'volunteer' }, undefined],
     ['a free single-holder role', { role: 'superAdmin' }, undefined],
-    // Texts are matched exactly as stored: the snake_case holder does not count.
-    ['the snake_case text is another role text', { role: 'volunteer_captain' }, undefined],
   ])('passes: %s', async (_case, fields, excludeId) => {
     await expect(repo.checkRoleUniqueness(fields, excludeId)).resolves.toBeUndefined();
   });
@@ -190,6 +196,34 @@ describe('create, read, update, block, delete', () => {
       address: 'Old',
       groupId: null,
     });
+  });
+
+  it("refuses another member's number on create and update; the member's own passes", async () => {
+    await member('a', { name: 'A', mobileNumber: '9000000001' });
+    await member('b', { name: 'B', mobileNumber: '9000000002' });
+    for (const attempt of [
+      repo.createUser({ name: 'C', mobileNumber: ' 9000000001 ' }),
+      repo.updateUser('b', { mobileNumber: '9000000001' }),
+    ]) {
+      expect(await failure(attempt)).toMatchObject({
+        kind: AppErrorType.conflict,
+        message: 'This mobile number is already registered.',
+      });
+    }
+    expect(backend.listDocs('users')).toHaveLength(2);
+    await expect(repo.updateUser('a', { mobileNumber: '9000000001' })).resolves.toBeTruthy();
+  });
+
+  it('keeps the one-captain-per-group rule when only the group of a captain changes', async () => {
+    await member('gc1', { name: 'G', role: 'groupCaptain', groupId: 'g1' });
+    await member('gc2', { name: 'H', role: 'group_captain', groupId: 'g2' });
+    expect((await failure(repo.updateUser('gc2', { groupId: 'g1' }))).message).toBe(
+      'This group already has a Group Captain.',
+    );
+    expect((await failure(repo.updateUser('gc2', { groupId: null }))).message).toBe(
+      'A Group Captain must be assigned to a group.',
+    );
+    expect(backend.readDoc('users/gc2')).toMatchObject({ role: 'group_captain', groupId: 'g2' });
   });
 
   it('fails to update a member that is gone', async () => {

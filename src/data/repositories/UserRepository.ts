@@ -2,10 +2,16 @@
 // written by the backend; every lookup of the signed-in member goes through that field. The
 // registry pages, searches and edits members here, and the single-holder role rules are checked
 // before every create and update.
+import { MOBILE_TAKEN_MESSAGE, lastTenDigits, mobileNumberTaken } from '../../../shared/phone';
+import {
+  REGISTRY_SINGLE_HOLDER_ROLES,
+  roleOf,
+  roleSpellings,
+  singleHolderRefusal,
+} from '../../../shared/roles';
 import {
   AppErrorType,
   AppException,
-  GROUP_CAPTAIN_NEEDS_GROUP_MESSAGE,
   NOT_REGISTERED_MESSAGE,
   USER_NOT_FOUND_MESSAGE,
   classifyError,
@@ -28,16 +34,12 @@ export const USERS_COLLECTION = 'users';
 export const pageSize = 20;
 export const USERS_PAGE_SIZE = pageSize;
 
-export const VOLUNTEER_CAPTAIN_TAKEN_MESSAGE =
-  'A Volunteer Captain already exists. Only one is allowed.';
-export const GROUP_HAS_CAPTAIN_MESSAGE = 'This group already has a Group Captain.';
-
-/** The refusal of a second holder of superAdmin, president or generalSecretary. */
-export function roleTakenMessage(role: string): string {
-  return `A ${role.toUpperCase()} already exists. Only one is allowed.`;
-}
-
-const ONE_PER_REGISTRY_BY_NAME = ['superAdmin', 'president', 'generalSecretary'];
+export {
+  GROUP_HAS_CAPTAIN_MESSAGE,
+  VOLUNTEER_CAPTAIN_TAKEN_MESSAGE,
+  roleTakenMessage,
+} from '../../../shared/roles';
+export { MOBILE_TAKEN_MESSAGE };
 
 export function notRegistered(): AppException {
   return new AppException(AppErrorType.notRegistered, NOT_REGISTERED_MESSAGE);
@@ -154,41 +156,66 @@ export class UserRepository {
 
   /**
    * Refuses a second holder of a single-holder role; `excludeId` is the member being edited,
-   * who may keep the role. Fields without a role always pass.
+   * who may keep the role. Fields without a role always pass. Holders are found in both stored
+   * spellings of the role ("volunteer_captain" beside "volunteerCaptain").
    */
   checkRoleUniqueness(fields: DocumentData, excludeId?: string): Promise<void> {
     return storeStep(async () => {
-      const role = textField(fields, 'role');
-      if (role === null) return;
+      const roleText = textField(fields, 'role');
+      if (roleText === null) return;
+      const member = { id: excludeId, role: roleText, groupId: fields.groupId };
+      const role = roleOf(roleText);
+      const limited = REGISTRY_SINGLE_HOLDER_ROLES.includes(role) || role === 'groupCaptain';
+      // The rule refuses a captain without a group before anything is read.
+      const early = singleHolderRefusal(member, []);
+      if (early) throw new AppException(AppErrorType[early.kind], early.message);
+      if (!limited) return;
       const group = textField(fields, 'groupId');
-      const takenByOther = async (filters: Array<[string, string]>) => {
-        let query = this.users.where(filters[0][0], '==', filters[0][1]);
-        for (const [field, value] of filters.slice(1)) query = query.where(field, '==', value);
-        const found = await query.limit(2).get();
-        return found.docs.some((doc) => excludeId === undefined || doc.id !== excludeId);
-      };
-      if (ONE_PER_REGISTRY_BY_NAME.includes(role)) {
-        if (await takenByOther([['role', role]])) {
-          throw new AppException(AppErrorType.conflict, roleTakenMessage(role));
-        }
-      } else if (role === 'volunteerCaptain') {
-        if (await takenByOther([['role', role]])) {
-          throw new AppException(AppErrorType.conflict, VOLUNTEER_CAPTAIN_TAKEN_MESSAGE);
-        }
-      } else if (role === 'groupCaptain') {
-        if (group === null) {
-          throw new AppException(AppErrorType.validation, GROUP_CAPTAIN_NEEDS_GROUP_MESSAGE);
-        }
-        if (
-          await takenByOther([
-            ['role', role],
-            ['groupId', group],
-          ])
-        ) {
-          throw new AppException(AppErrorType.conflict, GROUP_HAS_CAPTAIN_MESSAGE);
-        }
+      const found = await Promise.all(
+        roleSpellings(role).map((spelling) => {
+          let query = this.users.where('role', '==', spelling);
+          if (role === 'groupCaptain' && group !== null)
+            query = query.where('groupId', '==', group);
+          return query.limit(2).get();
+        }),
+      );
+      const holders = found.flatMap((page) =>
+        page.docs.map((doc) => ({ id: doc.id, ...doc.data() })),
+      );
+      const refusal = singleHolderRefusal(member, holders);
+      if (refusal) throw new AppException(AppErrorType[refusal.kind], refusal.message);
+    });
+  }
+
+  /** Refuses a mobile number another member than `excludeId` already has. */
+  checkMobileNumberFree(mobileNumber: string, excludeId?: string): Promise<void> {
+    return storeStep(async () => {
+      const digits = lastTenDigits(mobileNumber);
+      if (digits === '') return;
+      const found = await this.users.where('mobileNumber', '==', digits).limit(2).get();
+      const members = found.docs.map((doc) => ({ id: doc.id, ...doc.data() }));
+      if (mobileNumberTaken(digits, members, excludeId)) {
+        throw new AppException(AppErrorType.conflict, MOBILE_TAKEN_MESSAGE);
       }
     });
+  }
+
+  /** The checks every write of a member runs first: its role's seat, its number. */
+  private async checkMember(fields: DocumentData, excludeId?: string): Promise<void> {
+    if (excludeId !== undefined && !('role' in fields) && 'groupId' in fields) {
+      // A group captain moved to another group (or to none) keeps the one-per-group rule.
+      const stored = (await this.users.doc(excludeId).get()).data();
+      if (roleOf(stored?.role) === 'groupCaptain') {
+        await this.checkRoleUniqueness(
+          { role: 'groupCaptain', groupId: fields.groupId },
+          excludeId,
+        );
+      }
+    } else {
+      await this.checkRoleUniqueness(fields, excludeId);
+    }
+    const mobile = textField(fields, 'mobileNumber');
+    if (mobile !== null) await this.checkMobileNumberFree(mobile, excludeId);
   }
 
   /**
@@ -197,7 +224,7 @@ export class UserRepository {
    */
   createUser(fields: DocumentData): Promise<UserModel> {
     return storeStep(async () => {
-      await this.checkRoleUniqueness(fields);
+      await this.checkMember(fields);
       const ref = this.users.doc();
       const document = {
         ...fields,
@@ -218,7 +245,7 @@ export class UserRepository {
   /** A partial update of exactly the given fields; the member keeps its own single-holder role. */
   updateUser(id: string, fields: DocumentData): Promise<UserModel> {
     return storeStep(async () => {
-      await this.checkRoleUniqueness(fields, id);
+      await this.checkMember(fields, id);
       const ref = this.users.doc(id);
       const seat =
         'role' in fields || 'groupId' in fields

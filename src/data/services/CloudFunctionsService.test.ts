@@ -204,9 +204,26 @@ describe('bulkCreateUsers', () => {
   });
 
   it('reads the counts, missing ones as 0, and rejects wrong shapes', async () => {
-    expect(parseBulkCreateResult({ successCount: 4 })).toEqual({ successCount: 4, failCount: 0 });
+    expect(parseBulkCreateResult({ successCount: 4 })).toEqual({
+      successCount: 4,
+      failCount: 0,
+      results: null,
+    });
+    expect(
+      parseBulkCreateResult({
+        successCount: 1,
+        failCount: 1,
+        results: [
+          { index: 0, status: 'created', id: 'u1' },
+          { index: 1, status: 'failed', reason: 'This mobile number is already registered.' },
+        ],
+      }).results,
+    ).toEqual([
+      { created: true, reason: null },
+      { created: false, reason: 'This mobile number is already registered.' },
+    ]);
     expect(buildBulkCreateRequest([])).toEqual({ users: [] });
-    for (const result of [null, [1, 2], { failCount: 0.5 }]) {
+    for (const result of [null, [1, 2], { failCount: 0.5 }, { results: [{ status: 'maybe' }] }]) {
       await failure(new CloudFunctionsService(fakeFunctions(result)).bulkCreateUsers([row]));
     }
   });

@@ -43,9 +43,18 @@ export interface BulkCreateRequest {
   readonly users: Record<string, string>[];
 }
 
+/** One sent row's outcome, in request order. */
+export interface BulkRowOutcome {
+  readonly created: boolean;
+  /** Why the row was not created; null when it was. */
+  readonly reason: string | null;
+}
+
 export interface BulkCreateResult {
   readonly successCount: number;
   readonly failCount: number;
+  /** Each sent row's outcome; null when the backend gives counts only. */
+  readonly results: readonly BulkRowOutcome[] | null;
 }
 
 function unexpected(functionName: string, detail: string): ServiceError {
@@ -152,9 +161,21 @@ export function parseBulkCreateResult(result: unknown): BulkCreateResult {
   const map = requireMap(BULK_CREATE_USERS, result);
   return guardShape(BULK_CREATE_USERS, () => {
     const r = fieldReader('', map);
+    const listed =
+      map.results === undefined || map.results === null ? null : mapsIn(map, 'results', true);
     return Object.freeze({
       successCount: r.integer('successCount'),
       failCount: r.integer('failCount'),
+      results:
+        listed &&
+        listed.map((element, index) => {
+          const status = element.status;
+          if (status !== 'created' && status !== 'failed') {
+            throw new TypeError(`"results"[${index}].status must be "created" or "failed"`);
+          }
+          const reason = typeof element.reason === 'string' ? element.reason : null;
+          return { created: status === 'created', reason: status === 'created' ? null : reason };
+        }),
     });
   });
 }

@@ -158,6 +158,7 @@ export function DashboardScreen() {
             <IncidentCard
               incident={incident}
               now={now}
+              taggedToViewer={record !== null && incident.taggedUserIds.includes(record.id)}
               onOpen={() => open(`/incidents/${encodeURIComponent(incident.id)}`)}
             />
           </li>

@@ -46,7 +46,13 @@ export function priorityLook(priority: string): PriorityLook {
   }
 }
 
-export function IncidentCard(props: { incident: IncidentModel; now: Date; onOpen: () => void }) {
+export function IncidentCard(props: {
+  incident: IncidentModel;
+  now: Date;
+  /** The viewer is one of the incident's tagged members: a small "You" tag. */
+  taggedToViewer?: boolean;
+  onOpen: () => void;
+}) {
   const { incident, now, onOpen } = props;
   const look = priorityLook(incident.priority);
   return (
@@ -73,6 +79,11 @@ export function IncidentCard(props: { incident: IncidentModel; now: Date; onOpen
         <span className="vx-incident-age">
           <IonIcon icon={timeOutline} aria-hidden="true" />
           {relativeTimeAgo(incident.createdAt, now)}
+          {props.taggedToViewer && (
+            <span className="vx-incident-you" title="Tagged to you" data-testid="tagged-you">
+              You
+            </span>
+          )}
         </span>
       </span>
     </button>

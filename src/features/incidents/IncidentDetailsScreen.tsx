@@ -2,7 +2,6 @@
 // edit and delete for managers.
 import { IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar, useIonAlert } from '@ionic/react';
 import {
-  add,
   alertCircleOutline,
   arrowBack,
   checkmarkCircleOutline,
@@ -12,7 +11,7 @@ import {
   timeOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { showAppMessage } from '../../core/components';
 import { useIsVisible, useNavigation } from '../../core/router/navigation';
@@ -25,10 +24,11 @@ import {
 } from '../../data/repositories/IncidentListController';
 import { currentUser } from '../../data/repositories/currentUser';
 import { errorText } from '../../data/state/asyncValue';
-import { useHolder, useWatch } from '../../data/state/react';
+import { useContainer, useHolder, useWatch } from '../../data/state/react';
 import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
 import { IncidentMap } from './IncidentMap';
-import { coordinatesText, reporterInitials, reporterShortName } from './incidentText';
+import { coordinatesText } from './incidentText';
+import { TaggedVolunteers } from './TaggedVolunteers';
 import { UserCorner } from './UserCorner';
 import './incidents.css';
 
@@ -60,7 +60,7 @@ function Photo({ url }: { url: string }) {
   );
 }
 
-function Details({ incident }: { incident: IncidentModel }) {
+function Details({ incident, mayTag }: { incident: IncidentModel; mayTag: boolean }) {
   const controller = useHolder(incidentListController);
   const navigation = useNavigation();
   const isVisible = useIsVisible();
@@ -122,19 +122,7 @@ function Details({ incident }: { incident: IncidentModel }) {
         </>
       )}
 
-      <h3 className="vx-details-section">Tagged Volunteers</h3>
-      <div className="vx-details-tagged">
-        <div className="vx-details-person">
-          <span className="vx-details-initials" aria-hidden="true">
-            {reporterInitials(incident.creatorName)}
-          </span>
-          <span className="vx-details-person-name">{reporterShortName(incident.creatorName)}</span>
-        </div>
-        {/* Tagging has no behaviour yet. */}
-        <button type="button" className="vx-tag-add" aria-label="Tag a volunteer">
-          <IonIcon icon={add} aria-hidden="true" />
-        </button>
-      </div>
+      <TaggedVolunteers incident={incident} mayTag={mayTag} />
 
       <div className="vx-details-footer">
         <button
@@ -163,13 +151,24 @@ export function IncidentDetailsScreen() {
     return family.get(id);
   });
   const state = useWatch(holder);
+  const container = useContainer();
   const user = useWatch(useHolder(currentUser));
   const controller = useHolder(incidentListController);
   const navigation = useNavigation();
   const isVisible = useIsVisible();
   const [presentAlert] = useIonAlert();
   const mayManage = canManage(user.status === 'data' ? user.value : null);
-  const hasData = state.status === 'data';
+  // A save from this screen reads the incident again: what it showed stays until then.
+  const [lastShown, setLastShown] = useState<IncidentModel | null>(null);
+  useEffect(() => {
+    if (state.status === 'data') setLastShown(state.value);
+  }, [state]);
+  const shown =
+    state.status === 'data' ? state.value : state.status === 'loading' ? lastShown : null;
+  const hasData = shown !== null;
+  const uid = container.backend.auth.currentUser()?.uid ?? null;
+  const mayTag =
+    mayManage || (shown !== null && shown.creatorId !== null && shown.creatorId === uid);
 
   const confirmDelete = () =>
     new Promise<boolean>((resolve) => {
@@ -202,7 +201,9 @@ export function IncidentDetailsScreen() {
   });
 
   let body;
-  if (state.status === 'loading') {
+  if (shown) {
+    body = <Details incident={shown} mayTag={mayTag} />;
+  } else if (state.status === 'loading') {
     body = (
       <div className="vx-incident-centre">
         <IonSpinner name="circular" aria-label="Loading incident" />
@@ -228,8 +229,6 @@ export function IncidentDetailsScreen() {
         </button>
       </div>
     );
-  } else {
-    body = <Details incident={state.value} />;
   }
 
   return (

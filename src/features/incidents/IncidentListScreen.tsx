@@ -10,17 +10,19 @@ import {
   IonRefresherContent,
   IonSpinner,
   IonToolbar,
+  useIonViewDidEnter,
 } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { add, alertCircleOutline, chevronForward, clipboardOutline, menu } from 'ionicons/icons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { EmptyStateView, SearchField, VXAvatar, VXavatarSize } from '../../core/components';
-import { useNavigation } from '../../core/router/navigation';
+import { useExtra, useNavigation } from '../../core/router/navigation';
 import { priorityColors } from '../../data/models/IncidentKinds';
 import type { IncidentModel } from '../../data/models/IncidentModel';
 import { elapsedLabel } from '../../data/models/elapsedLabel';
 import { incidentListController } from '../../data/repositories/IncidentListController';
+import { currentUser } from '../../data/repositories/currentUser';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
 import { typeChipLabel } from './incidentText';
@@ -41,6 +43,17 @@ export function filterByPriority(
   const wanted = filter.toLowerCase();
   return incidents.filter((i) => i.priority.toLowerCase() === wanted);
 }
+
+/** The incidents that tag the member (none without a member record). */
+export function taggedTo(
+  incidents: readonly IncidentModel[],
+  memberId: string | null,
+): readonly IncidentModel[] {
+  if (memberId === null) return [];
+  return incidents.filter((i) => i.taggedUserIds.includes(memberId));
+}
+
+export const TAGGED_TO_ME = 'Tagged to me';
 
 const CHIP_COLORS: Readonly<Record<PriorityFilter, { text: string; background: string }>> = {
   All: { text: '#FFFFFF', background: '#A20513' },
@@ -97,16 +110,33 @@ function IncidentCard({ incident, onOpen }: { incident: IncidentModel; onOpen: (
 // Room under the last card, so the floating button never hides it.
 const LIST_COMPONENTS = { Footer: () => <div className="vx-incident-list-end" /> };
 
+/** Extra data of "/incidents": an incident to open over the list (a notification's). */
+export interface IncidentListExtra {
+  readonly openIncident?: string;
+}
+
 export function IncidentListScreen() {
   const controller = useHolder(incidentListController);
   const state = useWatch(controller);
   const navigation = useNavigation();
+  const extra = useExtra<IncidentListExtra>();
+  const opened = useRef(false);
+  useIonViewDidEnter(() => {
+    const id = extra?.openIncident;
+    if (typeof id !== 'string' || id === '' || opened.current) return;
+    opened.current = true;
+    navigation.push(`/incidents/${encodeURIComponent(id)}`);
+  });
   const [filter, setFilter] = useState<PriorityFilter>('All');
+  const [mine, setMine] = useState(false);
+  const user = useWatch(useHolder(currentUser));
+  const memberId = user.status === 'data' && user.value ? user.value.id : null;
 
-  const shown = useMemo(
-    () => (state.status === 'data' ? filterByPriority(state.value, filter) : []),
-    [state, filter],
-  );
+  const shown = useMemo(() => {
+    if (state.status !== 'data') return [];
+    const byPriority = filterByPriority(state.value, filter);
+    return mine ? taggedTo(byPriority, memberId) : byPriority;
+  }, [state, filter, mine, memberId]);
 
   // The list's own scroller: near its end, the next page is asked for.
   const scroller = useRef<HTMLElement | null>(null);
@@ -213,27 +243,37 @@ export function IncidentListScreen() {
             onChanged={(text) => void controller.load(text)}
             testId="incident-search"
           />
-          <div className="vx-incident-chip-row" role="group" aria-label="Priority">
-            {PRIORITY_FILTERS.map((chip) => {
-              const selected = chip === filter;
-              const colors = selected ? CHIP_COLORS.All : CHIP_COLORS[chip];
-              return (
-                <button
-                  key={chip}
-                  type="button"
-                  className="vx-incident-filter"
-                  aria-pressed={selected}
-                  onClick={() => setFilter(chip)}
-                >
-                  <span
-                    className="vx-incident-filter-pill"
-                    style={{ color: colors.text, backgroundColor: colors.background }}
+          <div className="vx-incident-chip-row">
+            <div className="vx-incident-chip-group" role="group" aria-label="Priority">
+              {PRIORITY_FILTERS.map((chip) => {
+                const selected = chip === filter;
+                const colors = selected ? CHIP_COLORS.All : CHIP_COLORS[chip];
+                return (
+                  <button
+                    key={chip}
+                    type="button"
+                    className="vx-incident-filter"
+                    aria-pressed={selected}
+                    onClick={() => setFilter(chip)}
                   >
-                    {chip}
-                  </span>
-                </button>
-              );
-            })}
+                    <span
+                      className="vx-incident-filter-pill"
+                      style={{ color: colors.text, backgroundColor: colors.background }}
+                    >
+                      {chip}
+                    </span>
+                  </button>
+                );
+              })}
+            </div>
+            <button
+              type="button"
+              className="vx-incident-filter"
+              aria-pressed={mine}
+              onClick={() => setMine((on) => !on)}
+            >
+              <span className="vx-incident-filter-pill vx-incident-mine-pill">{TAGGED_TO_ME}</span>
+            </button>
           </div>
         </div>
       </IonHeader>

@@ -2,9 +2,7 @@
 // incident instead ("Edit Incident", "SAVE CHANGES").
 import { IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import {
-  add,
   arrowBack,
-  closeCircle,
   cloudUploadOutline,
   flameOutline,
   imageOutline,
@@ -40,6 +38,7 @@ import type { DocumentData, GeoPosition, PickedFile } from '../../platform/types
 import { IncidentMap } from './IncidentMap';
 import { captureLocation } from './location';
 import { changedFields, reportData, type HeldPosition, type ReportFields } from './reportData';
+import { TagSection, useTaggedMembers } from './TagSection';
 import { VIBadge } from './UserCorner';
 import './incidents.css';
 
@@ -62,6 +61,7 @@ function fieldsOf(incident: IncidentModel): ReportFields {
     position: hasPosition
       ? { latitude: incident.latitude!, longitude: incident.longitude!, accuracy: null }
       : null,
+    taggedUserIds: incident.taggedUserIds,
   };
 }
 
@@ -162,6 +162,7 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
             type: IncidentType.publicIssue,
             priority: IncidentPriority.medium,
             position: null,
+            taggedUserIds: [],
           },
     [original],
   );
@@ -174,6 +175,11 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
   const [photo, setPhoto] = useState<PickedFile | null>(null);
   const [photoName, setPhotoName] = useState<string | null>(null);
   const [locating, setLocating] = useState(false);
+  const [tags, setTags] = useState<readonly string[]>(initial.taggedUserIds);
+  // Tagged members deleted from the registry since are left out (and so untagged on saving).
+  const [knownMembers, rememberMembers] = useTaggedMembers(initial.taggedUserIds, (missing) =>
+    setTags((current) => current.filter((id) => !missing.includes(id))),
+  );
   const photoAddress = usePhotoAddress(photo);
   const shownPhoto = photoAddress ?? original?.photoUrl ?? null;
 
@@ -218,7 +224,14 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
     }
     setTitleError(null);
     try {
-      const data = reportData({ title, description, type, priority, position });
+      const data = reportData({
+        title,
+        description,
+        type,
+        priority,
+        position,
+        taggedUserIds: tags,
+      });
       if (original) {
         const changes = changedFields(reportData(fieldsOf(original)), data);
         if (photo) changes.photoUrl = await storage.uploadIncidentPhoto(original.id, photo);
@@ -336,27 +349,13 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
             ))}
           </div>
 
-          {/* Tagging has no behaviour yet: the controls are drawn and do nothing. */}
-          <div className="vx-report-tag-head">
-            <span className="vx-report-label">Tag Volunteers</span>
-            <button type="button" className="vx-incident-text-button">
-              ADD ALL
-            </button>
-          </div>
-          <div className="vx-report-tags">
-            <span className="vx-tag-chip">
-              <span className="vx-tag-initials" aria-hidden="true">
-                AD
-              </span>
-              <span>Arjun Das</span>
-              <button type="button" className="vx-tag-remove" aria-label="Remove Arjun Das">
-                <IonIcon icon={closeCircle} aria-hidden="true" />
-              </button>
-            </span>
-            <button type="button" className="vx-tag-add" aria-label="Tag a volunteer">
-              <IonIcon icon={add} aria-hidden="true" />
-            </button>
-          </div>
+          <TagSection
+            tags={tags}
+            onChange={setTags}
+            known={knownMembers}
+            remember={rememberMembers}
+            disabled={submitting}
+          />
 
           <button type="button" className="vx-gold-button" disabled={locating} onClick={capture}>
             {locating ? (

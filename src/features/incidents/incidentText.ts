@@ -1,4 +1,5 @@
 // The small texts the incident screens derive from a record.
+import { shortName } from '../../../shared/incidentKinds';
 import { incidentTypeLabel, parseIncidentType } from '../../data/models/IncidentKinds';
 
 /** The card's type label for a stored type text; null when the text is empty (no chip). */
@@ -32,11 +33,6 @@ export function reporterInitials(name: string | null): string {
 
 /** "Rajesh K." for two or more pieces, the whole name for one, "Unknown" without a name. */
 export function reporterShortName(name: string | null): string {
-  const text = name ?? 'Unknown';
-  if (text === '') return 'Unknown';
-  const pieces = text.split(' ');
-  if (pieces.length < 2) return text;
-  const second = firstCharacter(pieces[1]);
-  // An empty second piece has no initial to abbreviate: the first piece stands alone.
-  return second ? `${pieces[0]} ${second}.` : pieces[0];
+  // The alerts name the reporter the same way.
+  return shortName(name);
 }

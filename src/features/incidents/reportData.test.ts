@@ -3,7 +3,7 @@ import { changedFields, reportData } from './reportData';
 
 describe('reportData', () => {
   it('trims the texts at both ends only and adds coordinates only when held', () => {
-    const base = { type: 'publicIssue', priority: 'medium' } as const;
+    const base = { type: 'publicIssue', priority: 'medium', taggedUserIds: [] } as const;
     expect(
       reportData({
         ...base,
@@ -16,6 +16,7 @@ describe('reportData', () => {
       description: 'First paragraph.\n\n  Second paragraph.',
       type: 'publicIssue',
       priority: 'medium',
+      taggedUserIds: [],
     });
     expect(
       reportData({
@@ -34,5 +35,10 @@ describe('reportData', () => {
         { title: 'New', description: 'same', latitude: 10, longitude: 76 },
       ),
     ).toEqual({ title: 'New', longitude: 76 });
+    // Tags count as changed only when the ids or their order differ.
+    expect(changedFields({ taggedUserIds: ['a', 'b'] }, { taggedUserIds: ['a', 'b'] })).toEqual({});
+    expect(changedFields({ taggedUserIds: ['a', 'b'] }, { taggedUserIds: ['a'] })).toEqual({
+      taggedUserIds: ['a'],
+    });
   });
 });

@@ -11,6 +11,8 @@ export interface ReportFields {
   type: IncidentType;
   priority: IncidentPriority;
   position: HeldPosition | null;
+  /** Member document ids, each once. */
+  taggedUserIds: readonly string[];
 }
 
 /** The map the store receives: trimmed texts, value names, coordinates only when held. */
@@ -20,6 +22,7 @@ export function reportData(fields: ReportFields): DocumentData {
     description: fields.description.trim(),
     type: fields.type,
     priority: fields.priority,
+    taggedUserIds: [...fields.taggedUserIds],
   };
   if (fields.position) {
     data.latitude = fields.position.latitude;
@@ -28,11 +31,18 @@ export function reportData(fields: ReportFields): DocumentData {
   return data;
 }
 
-/** The entries of `next` that differ from `base` (coordinates compared as numbers). */
+function same(a: unknown, b: unknown): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((v, i) => v === b[i]);
+  }
+  return a === b;
+}
+
+/** The entries of `next` that differ from `base` (lists compared element by element). */
 export function changedFields(base: DocumentData, next: DocumentData): DocumentData {
   const changes: DocumentData = {};
   for (const [key, value] of Object.entries(next)) {
-    if (base[key] !== value) changes[key] = value;
+    if (!same(base[key], value)) changes[key] = value;
   }
   return changes;
 }

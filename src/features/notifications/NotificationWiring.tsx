@@ -1,6 +1,7 @@
 // The push wiring of the app root, attached once when the root is mounted: the inbox is loaded,
 // every foreground message goes into the inbox and onto the alert channel, and a tap on a push
-// notification opens the incident list (the redirect sends a signed-out user to the login).
+// notification opens the incident list, with the incident's details over it when the message
+// names one (the redirect sends a signed-out user to the login).
 import { useEffect, useRef } from 'react';
 import { useNavigation } from '../../core/router/navigation';
 import { notificationInbox } from '../../data/services/NotificationInbox';
@@ -24,8 +25,10 @@ export function NotificationWiring() {
       // A notification the device cannot show is lost to the tray only; the inbox has it.
       showForegroundNotification(container.device.notifications, message).catch(() => undefined);
     });
-    const stopTaps = messaging.onNotificationOpened(() => {
-      navigationRef.current.go('/incidents');
+    const stopTaps = messaging.onNotificationOpened((message) => {
+      const incidentId = message.data?.incidentId;
+      // The list opens the incident's details over itself once it is shown, so back leads to it.
+      navigationRef.current.go('/incidents', incidentId ? { openIncident: incidentId } : undefined);
     });
     return () => {
       stopMessages();

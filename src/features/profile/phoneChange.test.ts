@@ -5,6 +5,7 @@ import {
   signInWithCode,
   type SignInKit,
 } from '../../data/repositories/signInTestKit';
+import { UserRepository } from '../../data/repositories/UserRepository';
 import { PhoneChange, phoneChangeFailureText } from './phoneChange';
 
 let kit: SignInKit;
@@ -20,7 +21,11 @@ async function signedInChange(writer = vi.fn(async () => {})) {
   const reloadMember = vi.fn(async () => {});
   const change = new PhoneChange({
     auth: kit.backend.auth,
-    users: { updateUser: writer },
+    users: {
+      updateUser: writer,
+      checkMobileNumberFree: (number: string, id?: string) =>
+        new UserRepository(kit.backend).checkMobileNumberFree(number, id),
+    },
     memberId: () => memberId,
     reloadMember,
   });
@@ -39,6 +44,15 @@ function send(change: PhoneChange, typed: string) {
 }
 
 describe('PhoneChange', () => {
+  it("refuses another member's number before any code is sent; the member's own passes", async () => {
+    const { change } = await signedInChange();
+    expect(await send(change, '9876500001')).toEqual({
+      failed: 'This mobile number is already registered.',
+    });
+    expect(kit.backend.lastCode('9876500001')).toBeNull();
+    expect(await send(change, '9876500004')).toHaveProperty('sent');
+  });
+
   it('a wrong code fails with its message and moves nothing; the right one moves the account and the record', async () => {
     const { change, memberId, writer, reloadMember } = await signedInChange();
     const uid = kit.backend.auth.currentUser()!.uid;

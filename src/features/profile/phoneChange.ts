@@ -10,9 +10,10 @@ export const PHONE_UPDATED_MESSAGE = 'Phone number updated successfully';
 export const RECORD_NOT_UPDATED_MESSAGE =
   'Your number was changed for sign-in, but your profile record could not be updated. It will be updated the next time you save your profile.';
 
-/** The member's document write of the new number. */
+/** The member's document write of the new number, and the check that no one else has it. */
 export interface MemberNumberWriter {
   updateUser(userId: string, fields: Record<string, unknown>): Promise<unknown>;
+  checkMobileNumberFree(mobileNumber: string, excludeId?: string): Promise<void>;
 }
 
 export interface PhoneChangeDeps {
@@ -46,6 +47,17 @@ export class PhoneChange {
     onCodeSent: (verificationId: string) => void,
     onFailed: (message: string) => void,
   ): Promise<void> {
+    const memberId = this.deps.memberId();
+    const digits = typed.replace(/\D/g, '');
+    if (memberId !== null && digits.length === 10) {
+      // One number, one member: refuse another member's number before any code is sent.
+      try {
+        await this.deps.users.checkMobileNumberFree(digits, memberId);
+      } catch (error) {
+        onFailed(error instanceof Error ? error.message : String(error));
+        return;
+      }
+    }
     try {
       await this.deps.auth.verifyPhoneNumber(`+91${typed.trim()}`, VERIFICATION_TIMEOUT_SECONDS, {
         onCodeSent: (verificationId) => onCodeSent(verificationId),

@@ -1,10 +1,13 @@
 // "/users/bulk-upload": many members from a CSV file. The rows are checked on the device, can be
-// fixed or removed, and only the valid ones are sent, in one call, when the user presses Import.
+// fixed or removed, and only the valid ones are sent when the user presses Import, in calls the
+// backend takes. Each sent row shows its own outcome; failed rows can be fixed and sent again
+// without sending the created ones twice.
 import { IonContent, IonFooter, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import {
   alertCircle,
   checkmarkCircle,
   createOutline,
+  ellipseOutline,
   documentTextOutline,
   peopleOutline,
   trashOutline,
@@ -24,10 +27,13 @@ import {
 import { useContainer, useHolder } from '../../data/state/react';
 import {
   CSV_COLUMNS,
+  TOO_LARGE_TO_SEND_MESSAGE,
   UNREADABLE_FILE_MESSAGE,
-  applyImportResult,
+  batchOutcome,
   bulkUsersOf,
   decodeUtf8,
+  importBatches,
+  importFailureText,
   isValidRow,
   parseImportFile,
   type ImportRow,
@@ -51,8 +57,12 @@ export function BulkUploadScreen() {
   );
   const [phase, setPhase] = useState<_Phase>('idle');
   const [rows, setRows] = useState<ImportRow[]>([]);
-  const [imported, setImported] = useState(0);
-  const [failed, setFailed] = useState(0);
+  // Rows of the running import, and every row sent so far (by row number).
+  const [sending, setSending] = useState<ReadonlySet<number>>(new Set());
+  const [sent, setSent] = useState<ReadonlySet<number>>(new Set());
+  const [progress, setProgress] = useState({ done: 0, total: 0 });
+  const [callError, setCallError] = useState<string | null>(null);
+  const running = useRef(false);
   const [message, setMessage] = useState<string | null>(null);
   const [reading, setReading] = useState(false);
   const [editing, setEditing] = useState<ImportRow | null>(null);
@@ -98,23 +108,47 @@ export function BulkUploadScreen() {
     }
   };
 
-  const startImport = async () => {
+  /** Replaces rows by their number. */
+  const putRows = (updated: readonly ImportRow[]) => {
+    const byNumber = new Map(updated.map((row) => [row.number, row]));
+    setRows((current) => current.map((row) => byNumber.get(row.number) ?? row));
+  };
+
+  const startImport = async (toSend: readonly ImportRow[]) => {
+    if (running.current || toSend.length === 0) return;
+    running.current = true;
+    const numbers = new Set(toSend.map((row) => row.number));
+    setSending(numbers);
+    setSent((current) => new Set([...current, ...numbers]));
+    putRows(toSend.map((row) => ({ ...row, status: 'pending', reason: null })));
+    setCallError(null);
     setPhase('importing');
-    setImported(0);
-    setFailed(0);
-    let outcome: { successCount: number; failCount: number } | null;
-    try {
-      outcome = parseBulkCreateResult(await functions.bulkCreateUsers(bulkUsersOf(rows)));
-    } catch {
-      outcome = null;
+    const plan = importBatches(toSend);
+    let done = plan.tooLarge.length;
+    let lastError: string | null = null;
+    putRows(
+      plan.tooLarge.map((row) => ({ ...row, status: 'failed', reason: TOO_LARGE_TO_SEND_MESSAGE })),
+    );
+    setProgress({ done, total: toSend.length });
+    for (const batch of plan.batches) {
+      let outcome: ImportRow[];
+      try {
+        const result = parseBulkCreateResult(await functions.bulkCreateUsers(bulkUsersOf(batch)));
+        outcome = batchOutcome(batch, result);
+      } catch (error) {
+        outcome = batchOutcome(batch, { error });
+        lastError = importFailureText(error);
+      }
+      if (!isMounted()) return;
+      done += batch.length;
+      putRows(outcome);
+      setProgress({ done, total: toSend.length });
     }
-    const result = applyImportResult(rows, outcome);
-    if (!isMounted()) return;
-    setImported(result.imported);
-    setFailed(result.failed);
-    setRows(result.rows);
     await controller.load();
-    if (isMounted()) setPhase('done');
+    running.current = false;
+    if (!isMounted()) return;
+    setCallError(lastError);
+    setPhase('done');
   };
 
   const closeEditor = (edited: ImportRow | null) => {
@@ -207,7 +241,7 @@ export function BulkUploadScreen() {
                 ? `Import ${validCount} volunteer${validCount === 1 ? '' : 's'}`
                 : 'No valid rows to import'
             }
-            onPressed={validCount > 0 ? () => void startImport() : null}
+            onPressed={validCount > 0 ? () => void startImport(rows.filter(isValidRow)) : null}
           />
           <button
             type="button"
@@ -223,23 +257,22 @@ export function BulkUploadScreen() {
       </IonFooter>
     );
   } else if (phase === 'importing') {
-    const sent = rows.filter(isValidRow);
-    const done = imported + failed;
+    const current = rows.filter((row) => sending.has(row.number));
     body = (
       <>
         <div className="vx-import-progress">
           <IonProgressBar
-            value={sent.length === 0 ? 0 : done / sent.length}
+            value={progress.total === 0 ? 0 : progress.done / progress.total}
             aria-label="Import progress"
           />
           <p aria-live="polite">
-            Importing {done} of {sent.length}...
+            Importing {progress.done} of {progress.total}...
           </p>
         </div>
         {scroller && (
           <Virtuoso
             customScrollParent={scroller}
-            data={sent}
+            data={current}
             computeItemKey={(_, row) => row.number}
             itemContent={(_, row) => <ImportLine row={row} />}
           />
@@ -247,37 +280,56 @@ export function BulkUploadScreen() {
       </>
     );
   } else {
+    const sentRows = rows.filter((row) => sent.has(row.number));
+    const imported = sentRows.filter((row) => row.status === 'success').length;
+    const notCreated = sentRows.filter((row) => row.status !== 'success');
+    const failed = notCreated.length;
+    const resendable = notCreated.filter(isValidRow);
     const ok = failed === 0;
     body = (
-      <div className="vx-import-done">
-        <IonIcon
-          className={`vx-import-done-icon ${ok ? 'vx-import-ok' : 'vx-import-bad'}`}
-          icon={ok ? checkmarkCircle : warning}
-          aria-hidden="true"
-        />
-        <h2>{ok ? 'All done!' : 'Completed with errors'}</h2>
-        <p data-testid="import-counts">{`${imported} imported  ·  ${failed} failed`}</p>
-        <VXButton label="Back to Volunteers" onPressed={() => navigation.pop()} />
-      </div>
-    );
-    if (!ok) {
-      // The sent rows stay in view with their marks, so none is lost from sight after a failure.
-      body = (
-        <>
-          {body}
-          {scroller && (
-            <div aria-label="Sent rows" role="region">
-              <Virtuoso
-                customScrollParent={scroller}
-                data={rows.filter(isValidRow)}
-                computeItemKey={(_, row) => row.number}
-                itemContent={(_, row) => <ImportLine row={row} />}
-              />
-            </div>
+      <>
+        <div className="vx-import-done">
+          <IonIcon
+            className={`vx-import-done-icon ${ok ? 'vx-import-ok' : 'vx-import-bad'}`}
+            icon={ok ? checkmarkCircle : warning}
+            aria-hidden="true"
+          />
+          <h2>{ok ? 'All done!' : 'Completed with errors'}</h2>
+          <p data-testid="import-counts">{`${imported} imported  ·  ${failed} failed`}</p>
+          {callError && (
+            <p className="vx-import-message" role="alert">
+              {callError}
+            </p>
           )}
-        </>
-      );
-    }
+          {resendable.length > 0 && (
+            <VXButton
+              label={`Send ${resendable.length} Failed Row${resendable.length === 1 ? '' : 's'} Again`}
+              onPressed={() => void startImport(resendable)}
+            />
+          )}
+          <VXButton
+            label="Back to Volunteers"
+            variant={resendable.length > 0 ? 'secondary' : 'primary'}
+            onPressed={() => navigation.pop()}
+          />
+        </div>
+        {scroller && (
+          <div aria-label="Sent rows" role="region">
+            <Virtuoso
+              customScrollParent={scroller}
+              data={sentRows}
+              computeItemKey={(_, row) => row.number}
+              itemContent={(_, row) => (
+                <ImportLine
+                  row={row}
+                  onFix={row.status === 'success' ? undefined : () => setEditing(row)}
+                />
+              )}
+            />
+          </div>
+        )}
+      </>
+    );
   }
 
   return (
@@ -359,9 +411,13 @@ function RowCard(props: { row: ImportRow; onEdit: () => void; onRemove: () => vo
   );
 }
 
-function ImportLine({ row }: { row: ImportRow }) {
+function ImportLine({ row, onFix }: { row: ImportRow; onFix?: () => void }) {
+  // After the import, a pending row is one fixed in the editor and not sent again yet.
+  const edited = row.status === 'pending' && onFix !== undefined;
   let mark;
-  if (row.status === 'pending') {
+  if (edited) {
+    mark = <IonIcon icon={ellipseOutline} role="img" aria-label="Not sent yet" />;
+  } else if (row.status === 'pending') {
     mark = (
       <span role="img" aria-label="Pending">
         <IonSpinner name="circular" aria-hidden="true" />
@@ -374,14 +430,26 @@ function ImportLine({ row }: { row: ImportRow }) {
   } else {
     mark = <IonIcon className="vx-import-bad" icon={alertCircle} role="img" aria-label="Failed" />;
   }
+  const problem = row.error ?? (row.status === 'failed' ? row.reason : null);
   return (
-    <div className="vx-import-line">
+    <div className="vx-import-line" role="group" aria-label={`Sent row ${row.number}`}>
       {mark}
       <div className="vx-import-line-text">
         <strong>{row.name}</strong>
         <span>{row.phone}</span>
+        {problem && <span className="vx-import-line-reason">{problem}</span>}
       </div>
       <span className="vx-import-line-badge">{row.badgeNumber}</span>
+      {onFix && (
+        <button
+          type="button"
+          className="vx-import-fix"
+          aria-label={`Fix row ${row.number}`}
+          onClick={onFix}
+        >
+          Fix
+        </button>
+      )}
     </div>
   );
 }

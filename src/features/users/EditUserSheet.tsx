@@ -5,22 +5,22 @@ import { close } from 'ionicons/icons';
 import { useState } from 'react';
 import { LabeledTextField, VXButton, showAppMessage } from '../../core/components';
 import type { UserModel } from '../../data/models/UserModel';
-import {
-  assignableRoles,
-  initialFormRole,
-  roleLabel,
-  type UserRole,
-} from '../../data/models/UserRole';
+import type { UserRole } from '../../data/models/UserRole';
 import { userListController } from '../../data/repositories/UserListController';
 import { appConfig } from '../../data/services/appConfig';
 import { useIsMounted } from '../../core/router/navigation';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
 import { SelectField, groupChoices, type Choice } from './parts';
-import { editUserFields, validateEditUser, type EditUserForm, type FormErrors } from './userForm';
+import {
+  editRoleChoices,
+  editUserFields,
+  editUserForm,
+  validateEditUser,
+  type EditUserForm,
+  type FormErrors,
+} from './userForm';
 import './users.css';
-
-const ROLE_CHOICES = assignableRoles.map((role) => ({ value: role, label: roleLabel(role) }));
 
 /** Sheet stops: 0 closes it, so a drag below the half snaps shut. */
 export const EDIT_SHEET_BREAKPOINTS = [0, 0.5, 0.9, 0.95];
@@ -57,14 +57,9 @@ function EditVolunteerForm(props: {
   const controller = useHolder(userListController);
   const config = useWatch(useHolder(appConfig));
   const isMounted = useIsMounted();
-  const [form, setForm] = useState<EditUserForm>(() => ({
-    name: user.name,
-    fatherName: user.fatherName,
-    badgeNumber: user.badgeNumber,
-    address: user.address ?? '',
-    role: initialFormRole(user.role),
-    groupId: user.groupId ?? '',
-  }));
+  const [initial] = useState<EditUserForm>(() => editUserForm(user));
+  const [form, setForm] = useState<EditUserForm>(initial);
+  const roleChoices = editRoleChoices(initial.role);
   const [errors, setErrors] = useState<FormErrors<keyof EditUserForm>>({});
   const [saving, setSaving] = useState(false);
 
@@ -79,7 +74,7 @@ function EditVolunteerForm(props: {
     if (Object.keys(found).length > 0) return;
     setSaving(true);
     try {
-      await controller.update(user.id, editUserFields(form));
+      await controller.update(user.id, editUserFields(form, initial));
       await props.onSaved();
       if (!isMounted()) return;
       props.onClose();
@@ -160,10 +155,19 @@ function EditVolunteerForm(props: {
             onChange={(value) => set('badgeNumber', value)}
             error={errors.badgeNumber}
           />
+          <LabeledTextField
+            label="Mobile Number"
+            hint="10-digit mobile number"
+            type="tel"
+            inputMode="tel"
+            value={form.mobileNumber}
+            onChange={(value) => set('mobileNumber', value)}
+            error={errors.mobileNumber}
+          />
           <SelectField
             label="Role"
             value={form.role}
-            choices={ROLE_CHOICES}
+            choices={roleChoices}
             onChange={(value) => set('role', value as UserRole)}
           />
           {groupField}

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { GroupModel } from '../../data/models/GroupModel';
 import { buildBulkCreateRequest } from '../../data/services/CloudFunctionsService';
+import { ServiceError } from '../../platform/types';
 import {
-  applyImportResult,
+  batchOutcome,
   bulkUsersOf,
+  delimiterOf,
+  importBatches,
+  importFailureText,
   checkRow,
   decodeUtf8,
   markDuplicates,
@@ -238,20 +242,103 @@ describe('payload and result', () => {
     });
   });
 
-  it('one failure marks every sent row failed; a failed call counts them all; invalid rows stay pending', () => {
-    const rows = rowsOf(
-      [line({ phone: '9000000001' }), line({ phone: '1' }), line({ phone: '9000000002' })].join(
+  it('marks each row of a call by its own result; a failed call fails only its rows, saying why', () => {
+    const rows = rowsOf([1, 2, 3].map((i) => line({ phone: `900000000${i}` })).join('\n'));
+    const listed = batchOutcome(rows, {
+      successCount: 2,
+      failCount: 1,
+      results: [
+        { created: true, reason: null },
+        { created: false, reason: 'A PRESIDENT already exists. Only one is allowed.' },
+        { created: true, reason: null },
+      ],
+    });
+    expect(listed.map((r) => r.reason ?? r.status)).toEqual([
+      'success',
+      'A PRESIDENT already exists. Only one is allowed.',
+      'success',
+    ]);
+    // A backend that gives counts only: one failure leaves no row known to be created.
+    expect(
+      batchOutcome(rows, { successCount: 2, failCount: 1, results: null }).map((r) => r.status),
+    ).toEqual(['failed', 'failed', 'failed']);
+    const failedCall = batchOutcome(rows.slice(0, 2), { error: new ServiceError('unavailable') });
+    expect(failedCall.map((r) => [r.status, r.reason])).toEqual([
+      ['failed', 'Connection lost. Please check your internet and try again.'],
+      ['failed', 'Connection lost. Please check your internet and try again.'],
+    ]);
+  });
+
+  it.each([
+    [new ServiceError('internal', 'internal'), 'A server error occurred. Please try again.'],
+    [
+      new ServiceError('deadline-exceeded'),
+      'Connection lost. Please check your internet and try again.',
+    ],
+    [
+      new ServiceError('permission-denied', 'permission-denied'),
+      'You do not have permission to perform this action.',
+    ],
+    [new ServiceError('invalid-argument', 'At most 5000 members.'), 'At most 5000 members.'],
+  ])('a failed call reads %s as %j', (error, text) => {
+    expect(importFailureText(error)).toBe(text);
+  });
+});
+
+describe('batches', () => {
+  const rows = (count: number, name = 'Arun') =>
+    rowsOf(
+      Array.from({ length: count }, (_, i) => line({ name, phone: String(9000000000 + i) })).join(
         '\n',
       ),
     );
-    const partly = applyImportResult(rows, { successCount: 1, failCount: 1 });
-    expect(partly).toMatchObject({ imported: 1, failed: 1 });
-    expect(partly.rows.map((r) => r.status)).toEqual(['failed', 'pending', 'failed']);
-    expect(
-      applyImportResult(rows, { successCount: 2, failCount: 0 }).rows.map((r) => r.status),
-    ).toEqual(['success', 'pending', 'success']);
-    const none = applyImportResult(rows, null);
-    expect(none).toMatchObject({ imported: 0, failed: 2 });
-    expect(none.rows).toHaveLength(3);
+
+  it('cuts 5,001 rows into calls of at most 500, in order, none lost', () => {
+    const { batches, tooLarge } = importBatches(rows(5001));
+    expect(batches.map((b) => b.length)).toEqual([...Array(10).fill(500), 1]);
+    expect(batches.flat().map((r) => r.number)).toEqual(
+      Array.from({ length: 5001 }, (_, i) => i + 1),
+    );
+    expect(tooLarge).toEqual([]);
+  });
+
+  it('keeps each call within its bytes: a large row goes alone, one no call can carry is set aside', () => {
+    const limits = { rows: 500, bytes: 1000, maxBytes: 3000 };
+    const [small] = rows(1);
+    const large = { ...small, number: 2, name: 'x'.repeat(1500) };
+    const huge = { ...small, number: 3, name: 'y'.repeat(4000) };
+    const { batches, tooLarge } = importBatches(
+      [small, large, huge, { ...small, number: 4 }],
+      limits,
+    );
+    expect(batches.map((b) => b.map((r) => r.number))).toEqual([[1], [2], [4]]);
+    expect(tooLarge.map((r) => r.number)).toEqual([3]);
+    for (const batch of batches.filter((b) => b.length > 1)) {
+      expect(JSON.stringify(buildBulkCreateRequest(bulkUsersOf(batch))).length).toBeLessThanOrEqual(
+        1000,
+      );
+    }
+  });
+});
+
+describe('semicolon files', () => {
+  it('reads a file separated by semicolons as such, quotes and all', () => {
+    const parsed = rowsOf(
+      'Name;Parent Name;Address;Phone Number\nArun;Mohan;"Temple Road; Marindel";9876543210\n',
+    );
+    expect(parsed).toHaveLength(1);
+    expect(parsed[0]).toMatchObject({
+      name: 'Arun',
+      parentName: 'Mohan',
+      address: 'Temple Road; Marindel',
+      phone: '9876543210',
+      error: null,
+    });
+  });
+
+  it('keeps commas when the first line has more cells at commas', () => {
+    expect(delimiterOf('Name,Parent;x,Address\n')).toBe(',');
+    expect(delimiterOf('Arun;Mohan;;9876543210')).toBe(';');
+    expect(delimiterOf('"Vellat, Arun";Mohan;;9876543210')).toBe(';');
   });
 });

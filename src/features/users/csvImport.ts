@@ -1,9 +1,22 @@
 // Reading a volunteer CSV file into import rows: the file format, the row check, the group
 // lookup and the duplicate check of single-holder roles within the file. No React here.
 import Papa from 'papaparse';
+import {
+  BULK_BATCH_BYTES,
+  BULK_BATCH_ROWS,
+  BULK_REQUEST_TOO_LARGE_MESSAGE,
+  MAX_BULK_REQUEST_BYTES,
+  jsonBytes,
+} from '../../../shared/bulk';
+import { classifyError } from '../../data/models/AppException';
 import type { GroupModel } from '../../data/models/GroupModel';
 import type { UserRole } from '../../data/models/UserRole';
-import type { BulkUserRow } from '../../data/services/CloudFunctionsService';
+import {
+  buildBulkCreateRequest,
+  type BulkCreateResult,
+  type BulkUserRow,
+} from '../../data/services/CloudFunctionsService';
+import { ServiceError } from '../../platform/types';
 
 export type _Phase = 'idle' | 'preview' | 'importing' | 'done';
 export type _RowStatus = 'pending' | 'success' | 'failed';
@@ -23,6 +36,8 @@ export interface ImportRow {
   /** The first problem found; null when the row is valid. */
   readonly error: string | null;
   readonly status: _RowStatus;
+  /** Why the backend did not create the row (or why it could not be sent); null otherwise. */
+  readonly reason?: string | null;
 }
 
 export const EMPTY_FILE_MESSAGE = 'The file is empty.';
@@ -68,9 +83,9 @@ export function decodeUtf8(bytes: ArrayBuffer): string | null {
  * accepted). Every cell stays text exactly as written: a badge "007" or a ten-digit phone keeps
  * every character.
  */
-export function readCsv(text: string): string[][] {
+export function readCsv(text: string, delimiter: ',' | ';' = ','): string[][] {
   const result = Papa.parse<string[]>(text, {
-    delimiter: ',',
+    delimiter,
     quoteChar: '"',
     escapeChar: '"',
     newline: '\n',
@@ -137,8 +152,19 @@ export type ParseOutcome =
   | { readonly kind: 'message'; readonly message: string };
 
 /** The import rows of a file's text, checked, or the message for a file without data. */
+/**
+ * The separator of a file: a comma, unless its first line splits into more cells at semicolons
+ * (as spreadsheet programs save CSV in locales that write decimal commas).
+ */
+export function delimiterOf(text: string): ',' | ';' {
+  const first = text.split('\n', 1)[0] ?? '';
+  if (!first.includes(';')) return ',';
+  const cells = (delimiter: ',' | ';') => readCsv(first, delimiter)[0]?.length ?? 0;
+  return cells(';') > cells(',') ? ';' : ',';
+}
+
 export function parseImportFile(text: string, groups: readonly GroupModel[]): ParseOutcome {
-  const lines = readCsv(text);
+  const lines = readCsv(text, delimiterOf(text));
   if (lines.length === 0) return { kind: 'message', message: EMPTY_FILE_MESSAGE };
   const hasHeader = (lines[0][0] ?? '').toLowerCase().includes('name');
   const lookup = groupLookup(groups);
@@ -189,19 +215,86 @@ export function bulkUsersOf(rows: readonly ImportRow[]): BulkUserRow[] {
   }));
 }
 
-/** The summary of an import call: how many made it, and the rows with their new status. */
-export function applyImportResult(
-  rows: readonly ImportRow[],
-  outcome: { successCount: number; failCount: number } | null,
-): { imported: number; failed: number; rows: ImportRow[] } {
-  const sent = rows.filter(isValidRow).length;
-  // The result carries counts only: one failure marks every sent row as failed.
-  const imported = outcome ? outcome.successCount : 0;
-  const failed = outcome ? outcome.failCount : sent;
-  const status: _RowStatus = failed !== 0 ? 'failed' : 'success';
-  return {
-    imported,
-    failed,
-    rows: rows.map((row) => (isValidRow(row) ? { ...row, status } : row)),
-  };
+/** Rows to send, cut into calls the backend takes, and the rows too large for any call. */
+export interface ImportPlan {
+  readonly batches: ImportRow[][];
+  readonly tooLarge: ImportRow[];
+}
+
+// The request around the rows: {"users":[...]} with a comma between rows.
+const REQUEST_ENVELOPE_BYTES = jsonBytes({ users: [] });
+
+/**
+ * Cuts the rows into calls of at most `rows` rows and about `bytes` bytes of request; a row
+ * larger than that goes alone, and one that no request can carry is set aside.
+ */
+export function importBatches(
+  toSend: readonly ImportRow[],
+  limits = { rows: BULK_BATCH_ROWS, bytes: BULK_BATCH_BYTES, maxBytes: MAX_BULK_REQUEST_BYTES },
+): ImportPlan {
+  const batches: ImportRow[][] = [];
+  const tooLarge: ImportRow[] = [];
+  let current: ImportRow[] = [];
+  let size = REQUEST_ENVELOPE_BYTES;
+  for (const row of toSend) {
+    const rowBytes = jsonBytes(buildBulkCreateRequest(bulkUsersOf([row])).users[0]) + 1;
+    if (REQUEST_ENVELOPE_BYTES + rowBytes > limits.maxBytes) {
+      tooLarge.push(row);
+      continue;
+    }
+    if (current.length > 0 && (current.length >= limits.rows || size + rowBytes > limits.bytes)) {
+      batches.push(current);
+      current = [];
+      size = REQUEST_ENVELOPE_BYTES;
+    }
+    current.push(row);
+    size += rowBytes;
+  }
+  if (current.length > 0) batches.push(current);
+  return { batches, tooLarge };
+}
+
+export const TOO_LARGE_TO_SEND_MESSAGE = BULK_REQUEST_TOO_LARGE_MESSAGE;
+export const NO_ROW_RESULT_MESSAGE = 'The server did not say whether this row was created.';
+
+/**
+ * What a failed call says to the user: the service's own sentence, or, when its text is only
+ * the service's code word ("unavailable", "internal"), the sentence for that code.
+ */
+export function importFailureText(error: unknown): string {
+  if (error instanceof ServiceError) {
+    const own = error.serviceMessage?.trim() ?? '';
+    const bare = own === '' || own.toLowerCase() === error.code.toLowerCase();
+    return classifyError(bare ? new ServiceError(error.code) : error).message;
+  }
+  return classifyError(error).message;
+}
+
+/**
+ * The outcome of one call for its rows: each row's own result when the backend lists them, the
+ * counts otherwise (all created, or all marked failed when any failed), the failure's reason for
+ * every row of a failed call.
+ */
+export function batchOutcome(
+  batch: readonly ImportRow[],
+  result: BulkCreateResult | { readonly error: unknown },
+): ImportRow[] {
+  if ('error' in result) {
+    const reason = importFailureText(result.error);
+    return batch.map((row) => ({ ...row, status: 'failed', reason }));
+  }
+  const listed = result.results;
+  if (listed && listed.length === batch.length) {
+    return batch.map((row, i) =>
+      listed[i].created
+        ? { ...row, status: 'success', reason: null }
+        : { ...row, status: 'failed', reason: listed[i].reason ?? NO_ROW_RESULT_MESSAGE },
+    );
+  }
+  const allCreated = result.failCount === 0 && result.successCount === batch.length;
+  return batch.map((row) =>
+    allCreated
+      ? { ...row, status: 'success', reason: null }
+      : { ...row, status: 'failed', reason: NO_ROW_RESULT_MESSAGE },
+  );
 }

@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { GroupModel } from '../../data/models/GroupModel';
 import type { ImportRow } from './csvImport';
 import { editedRow, validateRowForm } from './RowEditorSheet';
+import { UserModel } from '../../data/models/UserModel';
 import {
   addUserFields,
+  editRoleChoices,
   editUserFields,
+  editUserForm,
   emptyAddUserForm,
   validateAddUser,
   validateEditUser,
@@ -53,24 +56,42 @@ describe('add form', () => {
 });
 
 describe('edit sheet', () => {
-  const form = {
-    name: 'A',
-    fatherName: 'B',
-    badgeNumber: 'C',
-    address: '',
-    role: 'groupCaptain' as const,
-    groupId: '',
-  };
-  it('clears the group with null and leaves an emptied address alone', () => {
-    expect(editUserFields(form)).toEqual({
+  const member = (role: string) =>
+    UserModel.fromMap('m1', {
       name: 'A',
       fatherName: 'B',
       badgeNumber: 'C',
-      role: 'groupCaptain',
+      mobileNumber: '9000000001',
+      role,
+    });
+
+  it.each([
+    ['superAdmin', 'superAdmin', 'Super Admin'],
+    ['volunteer_captain', 'volunteerCaptain', 'Volunteer'],
+    ['coordinator', 'volunteer', 'Volunteer'],
+  ])('a member stored as %s starts on %s and offers it first as %s', (stored, role, label) => {
+    const initial = editUserForm(member(stored));
+    expect(initial.role).toBe(role);
+    expect(editRoleChoices(initial.role)[0].label).toBe(label);
+  });
+
+  it('writes the role and the number only when changed; clears the group with null', () => {
+    const initial = editUserForm(member('volunteer_captain'));
+    expect(editUserFields({ ...initial, address: ' ' }, initial)).toEqual({
+      name: 'A',
+      fatherName: 'B',
+      badgeNumber: 'C',
       groupId: null,
     });
-    expect(validateEditUser({ ...form, badgeNumber: ' ' })).toEqual({
+    expect(
+      editUserFields(
+        { ...initial, role: 'president', mobileNumber: ' 9000000002 ', groupId: 'g1' },
+        initial,
+      ),
+    ).toMatchObject({ role: 'president', mobileNumber: '9000000002', groupId: 'g1' });
+    expect(validateEditUser({ ...initial, badgeNumber: ' ', mobileNumber: '12' })).toEqual({
       badgeNumber: 'Badge number is required',
+      mobileNumber: 'Enter a valid 10-digit mobile number',
     });
   });
 });

@@ -1,6 +1,7 @@
 // The rules of the member forms: the texts they check and the fields they write. No React here.
 import type { DocumentData } from '../../platform/types';
-import type { UserRole } from '../../data/models/UserRole';
+import type { UserModel } from '../../data/models/UserModel';
+import { assignableRoles, parseRole, roleLabel, type UserRole } from '../../data/models/UserRole';
 
 const TEN_DIGITS = /^\d{10}$/;
 
@@ -81,9 +82,34 @@ export interface EditUserForm {
   readonly name: string;
   readonly fatherName: string;
   readonly badgeNumber: string;
+  readonly mobileNumber: string;
   readonly address: string;
   readonly role: UserRole;
   readonly groupId: string;
+}
+
+/** The sheet's starting values: the member as stored, its role as the role it stands for. */
+export function editUserForm(user: UserModel): EditUserForm {
+  return {
+    name: user.name,
+    fatherName: user.fatherName,
+    badgeNumber: user.badgeNumber,
+    mobileNumber: user.mobileNumber,
+    address: user.address ?? '',
+    role: parseRole(user.role),
+    groupId: user.groupId ?? '',
+  };
+}
+
+/**
+ * The role choices of the sheet: the assignable roles, and first the member's own role when it
+ * is not one of them (a super admin), so the sheet never shows a role the member does not have.
+ */
+export function editRoleChoices(initial: UserRole): Array<{ value: UserRole; label: string }> {
+  const offered = assignableRoles.includes(initial)
+    ? assignableRoles
+    : [initial, ...assignableRoles];
+  return offered.map((role) => ({ value: role, label: roleLabel(role) }));
 }
 
 export function validateEditUser(form: EditUserForm): FormErrors<keyof EditUserForm> {
@@ -91,21 +117,25 @@ export function validateEditUser(form: EditUserForm): FormErrors<keyof EditUserF
     name: required(form.name, 'Name is required'),
     fatherName: required(form.fatherName, 'Father name is required'),
     badgeNumber: required(form.badgeNumber, 'Badge number is required'),
+    mobileNumber: mobile(form.mobileNumber, 'Mobile number is required'),
   });
 }
 
 /**
- * The changed fields of an edited member. "— None —" writes a null group, which clears the
- * stored one; an emptied address leaves the stored address as it was.
+ * The fields an edit writes. The role and the number only when the editor changed them, so an
+ * unrelated edit never rewrites a stored role (nor its spelling). "— None —" writes a null
+ * group, which clears the stored one; an emptied address leaves the stored address as it was.
  */
-export function editUserFields(form: EditUserForm): DocumentData {
+export function editUserFields(form: EditUserForm, initial: EditUserForm): DocumentData {
   const fields: DocumentData = {
     name: form.name.trim(),
     fatherName: form.fatherName.trim(),
     badgeNumber: form.badgeNumber.trim(),
-    role: form.role,
     groupId: form.groupId === '' ? null : form.groupId,
   };
+  if (form.role !== initial.role) fields.role = form.role;
+  const mobileNumber = form.mobileNumber.trim();
+  if (mobileNumber !== initial.mobileNumber.trim()) fields.mobileNumber = mobileNumber;
   const address = form.address.trim();
   if (address !== '') fields.address = address;
   return fields;

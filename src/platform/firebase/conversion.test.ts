@@ -102,6 +102,13 @@ describe('service errors', () => {
     expect(error.serviceMessage).toBe("User does not have permission to access 'x'.");
   });
 
+  it.each([
+    ['A Volunteer Captain already exists. [400]', 'A Volunteer Captain already exists.'],
+    ['internal [500]', 'internal'],
+  ])('drops the HTTP status the callable SDK appends: %s', (message, kept) => {
+    expect(toServiceError({ code: 'functions/internal', message }).serviceMessage).toBe(kept);
+  });
+
   it('treats an auth message that only repeats the code as no message', () => {
     const error = toAuthError({
       code: 'auth/too-many-requests',

@@ -21,7 +21,7 @@ const AUTH_ALIASES: Readonly<Record<string, string>> = {
 };
 
 /**
- * Firebase's messages start with the product and end with the prefixed code in brackets:
+ * Firebase's messages start with the product and end with the prefixed code in parentheses:
  * "Firebase Storage: User does not have permission ... (storage/unauthorized)". Auth's production
  * messages say nothing beyond the code ("Firebase: Error (auth/x)."): those count as no message.
  */
@@ -29,6 +29,8 @@ function cleanMessage(message: string): string {
   const text = message
     .replace(/^Firebase(?: [A-Za-z]+)?:\s*/, '')
     .replace(/\s*\((?:[a-z-]+\/)?[a-z0-9-]+\)\.?$/, '')
+    // The callable SDK ends every error with the HTTP status: "internal [500]".
+    .replace(/\s*\[\d{3}\]$/, '')
     .trim();
   return text === 'Error' ? '' : text;
 }

@@ -27,6 +27,7 @@ import {
 import { LocalRemoteConfig, type RemoteConfigValues } from './remoteConfig';
 import { MEMBERLESS_DEMO_NUMBER, seedDocuments, type SeedName } from './seed';
 import { LocalStorage } from './storage';
+import { sendTagAlerts, tagWriteRule } from './tagging';
 
 export const DEFAULT_DB_NAME = 'velora-local';
 const SEEDED_KEY = 'backend.seeded';
@@ -119,6 +120,10 @@ class LocalBackendImpl implements LocalBackend {
     this.storage = new LocalStorage(persistence, faults);
     this.messaging = new LocalMessaging(meta, faults);
     this.remoteConfig = new LocalRemoteConfig(meta, faults, now);
+    documents.addWriteRule(tagWriteRule(documents, () => this.auth.currentUser()?.uid ?? null));
+    documents.onCommitted(
+      sendTagAlerts(documents, (token, message) => this.messaging.deliverToToken(token, message)),
+    );
     documents.onCommitted((changes) => this.upkeep(changes));
   }
 

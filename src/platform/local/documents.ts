@@ -100,7 +100,7 @@ export type AccessAccount = () => {
   readonly phoneNumber: string | null;
 } | null;
 
-/** One committed change of a document: its fields before and after (null: none). */
+/** One document as a commit changed it: null where it did not exist (before) or was deleted. */
 export interface CommittedChange {
   readonly path: string;
   readonly before: DocumentData | null;
@@ -110,6 +110,15 @@ export interface CommittedChange {
 function permissionDenied(): ServiceError {
   return new ServiceError('permission-denied', 'Missing or insufficient permissions.');
 }
+
+/**
+ * The backend's own check of an app's write, run before the commit with the documents as they
+ * are (`read`); it throws the ServiceError the app receives.
+ */
+export type WriteRule = (
+  changes: readonly CommittedChange[],
+  read: (path: string) => DocumentData | null,
+) => void;
 
 interface Row {
   readonly path: string;
@@ -121,7 +130,8 @@ export class LocalDocuments implements DocumentStoreDriver {
   private readonly collections = new Map<string, Map<string, DocumentData>>();
   private readonly queue = new SerialQueue();
   private account: AccessAccount | null = null;
-  private readonly committed = new Set<(changes: readonly CommittedChange[]) => void>();
+  private readonly rules: WriteRule[] = [];
+  private readonly commitListeners = new Set<(changes: readonly CommittedChange[]) => void>();
 
   constructor(
     private readonly persistence: Persistence,
@@ -201,12 +211,6 @@ export class LocalDocuments implements DocumentStoreDriver {
     this.account = account;
   }
 
-  /** Every commit, the app's and the backend's alike, once it is stored (the backend's triggers). */
-  onCommitted(listener: (changes: readonly CommittedChange[]) => void): () => void {
-    this.committed.add(listener);
-    return () => this.committed.delete(listener);
-  }
-
   // -------------------------------------------------------------------------
   // Direct access for the backend's own work (callables, sign-in linking, seed, test hooks):
   // no fault switch, same rules.
@@ -236,6 +240,19 @@ export class LocalDocuments implements DocumentStoreDriver {
       data: w.kind === 'delete' ? undefined : copyDocumentIn(w.data, 'Function setDoc()'),
     }));
     await this.queue.run(() => this.apply(prepared));
+  }
+
+  /** Adds a check that every write of the app (not the backend's own) must pass. */
+  addWriteRule(rule: WriteRule): void {
+    this.rules.push(rule);
+  }
+
+  /** Calls the listener after every commit, with what it changed (the backend's triggers). */
+  onCommitted(listener: (changes: readonly CommittedChange[]) => void): () => void {
+    this.commitListeners.add(listener);
+    return () => {
+      this.commitListeners.delete(listener);
+    };
   }
 
   /** Waits for every operation issued so far. */
@@ -305,7 +322,7 @@ export class LocalDocuments implements DocumentStoreDriver {
   }
 
   /** Must run inside the queue. */
-  private async apply(writes: readonly PreparedWrite[], checked = false): Promise<void> {
+  private async apply(writes: readonly PreparedWrite[], byApp = false): Promise<void> {
     if (writes.length === 0) return;
     const commitTime = this.clock.commitTime();
     const pending = new Map<string, DocumentData | null>();
@@ -333,7 +350,7 @@ export class LocalDocuments implements DocumentStoreDriver {
       before: this.lookup(path) ?? null,
       after,
     }));
-    if (checked && this.account) {
+    if (byApp && this.account) {
       // A batch is judged as a whole: each write against the state the batch leaves behind.
       const ctx = this.accessContext((value) => valuesEqual(value, commitTime));
       const members = new Map(
@@ -353,9 +370,13 @@ export class LocalDocuments implements DocumentStoreDriver {
         if (writeRefusal(afterCtx, change) !== null) throw permissionDenied();
       }
     }
+    if (byApp) {
+      const read = (path: string) => this.read(path);
+      for (const rule of this.rules) rule(committed, read);
+    }
     await this.persistence.writeDocs(changes);
     for (const [path, data] of changes) this.store(path, data);
-    for (const listener of [...this.committed]) {
+    for (const listener of [...this.commitListeners]) {
       try {
         listener(committed);
       } catch (error) {

@@ -120,6 +120,11 @@ export class LocalMessaging implements MessagingService {
     return push;
   }
 
+  /** A message sent to one device token: it arrives only on the device that holds it. */
+  deliverToToken(token: string, message?: IncomingMessage): void {
+    if (this.meta.get<string>(TOKEN_KEY) === token) this.deliverMessage(message);
+  }
+
   /** The user opened the app from a notification. */
   tapNotification(message?: IncomingMessage): PushMessage {
     const push = toPushMessage(message);
