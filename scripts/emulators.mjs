@@ -127,11 +127,6 @@ async function registerTriggers() {
       document: 'events/{id}',
     },
     {
-      key: 'us-central1-removeMemberPictures-0',
-      eventType: event('deleted'),
-      document: 'users/{id}',
-    },
-    {
       key: 'us-central1-alertTaggedMembers-0',
       eventType: 'google.cloud.firestore.document.v1.written',
       document: 'incidents/{incidentId}',

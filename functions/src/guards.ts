@@ -1,6 +1,7 @@
 // The backend's own upkeep of access: a blocked member's device leaves the role topics, a number
 // corrected in the registry releases the old account's link, the single-holder seats follow the
-// members, and a deleted record's pictures go with it.
+// members, and a deleted record's pictures go with it. One trigger per collection and change
+// kind, so a burst of registry writes (an import) costs one invocation per member.
 import { onDocumentDeleted, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import * as logger from 'firebase-functions/logger';
 import { FieldValue } from 'firebase-admin/firestore';
@@ -45,7 +46,11 @@ async function accountPhone(uid: string): Promise<string | null | undefined> {
   }
 }
 
-/** Keeps a seat's holder document on the member who takes it, and frees a seat it left. */
+/**
+ * Keeps a seat's holder document on the member who takes it, and frees a seat it left. Plain reads
+ * and writes, no transaction: the documents are bookkeeping for the rules, which refuse a second
+ * living holder whatever these say, and a later change of either member puts them right.
+ */
 async function keepSeats(
   memberId: string,
   before: Record<string, unknown> | null,
@@ -53,25 +58,21 @@ async function keepSeats(
 ): Promise<void> {
   const was = before ? seatOf(before) : null;
   const now = after ? seatOf(after) : null;
-  if (was === now && now === null) return;
   const holders = db.collection(ROLE_HOLDERS_COLLECTION);
-  await db.runTransaction(async (tx) => {
-    if (now !== null) {
-      const seat = await tx.get(holders.doc(now));
-      const holder = seat.get('memberId');
-      let free = !seat.exists || holder === memberId;
-      if (!free && typeof holder === 'string') {
-        const other = await tx.get(db.collection('users').doc(holder));
-        free = !other.exists || seatOf(other.data() ?? {}) !== now;
-      }
-      // A seat a living holder still takes stays theirs; the rules keep direct writes apart.
-      if (free && holder !== memberId) tx.set(holders.doc(now), { memberId });
+  if (now !== null) {
+    const holder = (await holders.doc(now).get()).get('memberId');
+    let free = holder === undefined || holder === null;
+    if (!free && holder !== memberId && typeof holder === 'string') {
+      const other = await db.collection('users').doc(holder).get();
+      free = !other.exists || seatOf(other.data() ?? {}) !== now;
     }
-    if (was !== null && was !== now) {
-      const seat = await tx.get(holders.doc(was));
-      if (seat.get('memberId') === memberId) tx.delete(holders.doc(was));
-    }
-  });
+    // A seat a living holder still takes stays theirs.
+    if (free) await holders.doc(now).set({ memberId });
+  }
+  if (was !== null && was !== now) {
+    const seat = await holders.doc(was).get();
+    if (seat.get('memberId') === memberId) await holders.doc(was).delete();
+  }
 }
 
 export const memberChanged = onDocumentWritten('users/{memberId}', async (event) => {
@@ -82,9 +83,10 @@ export const memberChanged = onDocumentWritten('users/{memberId}', async (event)
   const token = tokenToTakeOffTopics(before, after);
   if (token) {
     // A token another member also holds is not this member's to act on.
-    if (await tokenIsMemberOnly(memberId, token)) await leaveTopics(token, PUSH_TOPICS);
+    const own = await tokenIsMemberOnly(memberId, token);
+    if (own) await leaveTopics(token, PUSH_TOPICS);
     await db.collection('users').doc(memberId).update({ fcmToken: null });
-    logger.info('memberChanged: blocked member taken off the topics', { memberId });
+    logger.info('memberChanged: blocked member', { memberId, tookOffTopics: own });
   }
 
   const uid = typeof after?.uid === 'string' ? after.uid : null;
@@ -98,6 +100,8 @@ export const memberChanged = onDocumentWritten('users/{memberId}', async (event)
   }
 
   await keepSeats(memberId, before, after);
+  // A deleted member's avatar goes with it.
+  if (before && !after) await removePictures('users', memberId);
 });
 
 async function removePictures(collection: string, id: string): Promise<void> {
@@ -118,7 +122,4 @@ export const removeIncidentPictures = onDocumentDeleted('incidents/{id}', (event
 );
 export const removeEventPictures = onDocumentDeleted('events/{id}', (event) =>
   removePictures('events', event.params.id),
-);
-export const removeMemberPictures = onDocumentDeleted('users/{id}', (event) =>
-  removePictures('users', event.params.id),
 );

@@ -39,12 +39,7 @@ import {
 import { tokenIsMemberOnly } from './guards';
 import { linkAccount, memberClaims } from './linking';
 
-export {
-  memberChanged,
-  removeEventPictures,
-  removeIncidentPictures,
-  removeMemberPictures,
-} from './guards';
+export { memberChanged, removeEventPictures, removeIncidentPictures } from './guards';
 
 setGlobalOptions({ region: 'us-central1' });
 
