@@ -248,7 +248,6 @@ describe('refusals', () => {
   });
 });
 
-// Before the bulk import, whose hundreds of new members keep the triggers busy for a while.
 /** Waits for a trigger's work: the value once it passes the check. */
 async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
   const end = Date.now() + 25_000;
@@ -333,111 +332,6 @@ describe('the backend on its own side', () => {
       (f) => wanted.every((w) => f.includes(w)),
     );
     expect(folders).toEqual(expect.arrayContaining(wanted));
-  });
-});
-
-describe('bulkCreateUsers', () => {
-  const row = (
-    name: string,
-    mobileNumber: string,
-    extra: Partial<BulkUserRow> = {},
-  ): BulkUserRow => ({
-    name,
-    fatherName: 'Father',
-    address: '',
-    badgeNumber: '',
-    mobileNumber,
-    secondaryContact: '',
-    role: 'volunteer',
-    ...extra,
-  });
-
-  it('counts duplicate numbers and taken single-holder roles as failures and creates the rest', async () => {
-    const c = await signedInAs(`+91${ADMIN}`);
-    const raw = await c.functions.call(
-      'bulkCreateUsers',
-      buildBulkCreateRequest([
-        row('New', '9100000001'),
-        row('Stored number', VOLUNTEER),
-        row('Same number again', '9100000001'),
-        row('Second president', '9100000002', { role: 'president' }),
-        row('Second volunteer captain', '9100000003', { role: 'volunteerCaptain' }),
-        row('Gate captain', '9100000004', { role: 'groupCaptain', groupId: 'g-gate' }),
-        row('Aid captain', '9100000005', { role: 'groupCaptain', groupId: 'g-aid' }),
-      ]),
-    );
-    expect(parseBulkCreateResult(raw)).toMatchObject({ successCount: 2, failCount: 5 });
-    const results = (raw as { results: Array<{ status: string; reason?: string }> }).results;
-    expect(results.map((r) => r.reason ?? r.status)).toEqual([
-      'created',
-      'This mobile number is already registered.',
-      'This mobile number is already registered.',
-      'A PRESIDENT already exists. Only one is allowed.',
-      'A Volunteer Captain already exists. Only one is allowed.',
-      'This group already has a Group Captain.',
-      'created',
-    ]);
-    const aid = await adminDb.collection('users').where('mobileNumber', '==', '9100000005').get();
-    expect(aid.docs[0].data()).toMatchObject({
-      role: 'groupCaptain',
-      groupId: 'g-aid',
-      uid: null,
-      isBlocked: false,
-      notificationsMuted: false,
-      fcmToken: null,
-    });
-    expect(aid.docs[0].get('createdAt')).toBeInstanceOf(Timestamp);
-  });
-
-  it('a row too large to store fails alone between two valid rows', async () => {
-    const c = await signedInAs(`+91${ADMIN}`);
-    const raw = await c.functions.call(
-      'bulkCreateUsers',
-      buildBulkCreateRequest([
-        row('Before', '9300000001'),
-        row('x'.repeat(1_100_000), '9300000002'),
-        row('After', '9300000003'),
-      ]),
-    );
-    expect(parseBulkCreateResult(raw)).toEqual({
-      successCount: 2,
-      failCount: 1,
-      results: [
-        { created: true, reason: null },
-        { created: false, reason: ROW_TOO_LARGE_MESSAGE },
-        { created: true, reason: null },
-      ],
-    });
-    const stored = await adminDb
-      .collection('users')
-      .where('mobileNumber', 'in', ['9300000001', '9300000002', '9300000003'])
-      .get();
-    expect(stored.docs.map((d) => d.get('name')).sort()).toEqual(['After', 'Before']);
-  });
-
-  it('refuses a request larger than it takes with a message saying so, writing nothing', async () => {
-    const c = await signedInAs(`+91${ADMIN}`);
-    const rows = Array.from({ length: 9 }, (_, i) =>
-      row('y'.repeat(1_000_000), String(9400000000 + i)),
-    );
-    const error = await failureOf(
-      c.functions.call('bulkCreateUsers', buildBulkCreateRequest(rows)),
-    );
-    expect(error.code).toBe('invalid-argument');
-    expect(error.message).toBe(BULK_REQUEST_TOO_LARGE_MESSAGE);
-    expect((await adminDb.collection('users').count().get()).data().count).toBe(6);
-  });
-
-  it('creates 600 members in one call and reports every one', async () => {
-    const c = await signedInAs(`+91${ADMIN}`);
-    const rows = Array.from({ length: 600 }, (_, i) => row(`Member ${i}`, String(9200000000 + i)));
-    const raw = (await c.functions.call('bulkCreateUsers', buildBulkCreateRequest(rows))) as {
-      successCount: number;
-      results: unknown[];
-    };
-    expect(raw.successCount).toBe(600);
-    expect(raw.results).toHaveLength(600);
-    expect((await adminDb.collection('users').count().get()).data().count).toBe(606);
   });
 });
 
@@ -584,5 +478,112 @@ describe('alertTaggedMembers', () => {
     await expect
       .poll(ids, { timeout: 15_000, interval: 250 })
       .toEqual(['m-admin', 'm-blocked', 'm-gc', 'm-new', 'm-pres', 'm-vc']);
+  });
+});
+
+// Last: the hundreds of members an import creates (and the clearing after it) keep the emulator's
+// triggers busy for a while, which would hold up the trigger tests above.
+describe('bulkCreateUsers', () => {
+  const row = (
+    name: string,
+    mobileNumber: string,
+    extra: Partial<BulkUserRow> = {},
+  ): BulkUserRow => ({
+    name,
+    fatherName: 'Father',
+    address: '',
+    badgeNumber: '',
+    mobileNumber,
+    secondaryContact: '',
+    role: 'volunteer',
+    ...extra,
+  });
+
+  it('counts duplicate numbers and taken single-holder roles as failures and creates the rest', async () => {
+    const c = await signedInAs(`+91${ADMIN}`);
+    const raw = await c.functions.call(
+      'bulkCreateUsers',
+      buildBulkCreateRequest([
+        row('New', '9100000001'),
+        row('Stored number', VOLUNTEER),
+        row('Same number again', '9100000001'),
+        row('Second president', '9100000002', { role: 'president' }),
+        row('Second volunteer captain', '9100000003', { role: 'volunteerCaptain' }),
+        row('Gate captain', '9100000004', { role: 'groupCaptain', groupId: 'g-gate' }),
+        row('Aid captain', '9100000005', { role: 'groupCaptain', groupId: 'g-aid' }),
+      ]),
+    );
+    expect(parseBulkCreateResult(raw)).toMatchObject({ successCount: 2, failCount: 5 });
+    const results = (raw as { results: Array<{ status: string; reason?: string }> }).results;
+    expect(results.map((r) => r.reason ?? r.status)).toEqual([
+      'created',
+      'This mobile number is already registered.',
+      'This mobile number is already registered.',
+      'A PRESIDENT already exists. Only one is allowed.',
+      'A Volunteer Captain already exists. Only one is allowed.',
+      'This group already has a Group Captain.',
+      'created',
+    ]);
+    const aid = await adminDb.collection('users').where('mobileNumber', '==', '9100000005').get();
+    expect(aid.docs[0].data()).toMatchObject({
+      role: 'groupCaptain',
+      groupId: 'g-aid',
+      uid: null,
+      isBlocked: false,
+      notificationsMuted: false,
+      fcmToken: null,
+    });
+    expect(aid.docs[0].get('createdAt')).toBeInstanceOf(Timestamp);
+  });
+
+  it('a row too large to store fails alone between two valid rows', async () => {
+    const c = await signedInAs(`+91${ADMIN}`);
+    const raw = await c.functions.call(
+      'bulkCreateUsers',
+      buildBulkCreateRequest([
+        row('Before', '9300000001'),
+        row('x'.repeat(1_100_000), '9300000002'),
+        row('After', '9300000003'),
+      ]),
+    );
+    expect(parseBulkCreateResult(raw)).toEqual({
+      successCount: 2,
+      failCount: 1,
+      results: [
+        { created: true, reason: null },
+        { created: false, reason: ROW_TOO_LARGE_MESSAGE },
+        { created: true, reason: null },
+      ],
+    });
+    const stored = await adminDb
+      .collection('users')
+      .where('mobileNumber', 'in', ['9300000001', '9300000002', '9300000003'])
+      .get();
+    expect(stored.docs.map((d) => d.get('name')).sort()).toEqual(['After', 'Before']);
+  });
+
+  it('refuses a request larger than it takes with a message saying so, writing nothing', async () => {
+    const c = await signedInAs(`+91${ADMIN}`);
+    const rows = Array.from({ length: 9 }, (_, i) =>
+      row('y'.repeat(1_000_000), String(9400000000 + i)),
+    );
+    const error = await failureOf(
+      c.functions.call('bulkCreateUsers', buildBulkCreateRequest(rows)),
+    );
+    expect(error.code).toBe('invalid-argument');
+    expect(error.message).toBe(BULK_REQUEST_TOO_LARGE_MESSAGE);
+    expect((await adminDb.collection('users').count().get()).data().count).toBe(6);
+  });
+
+  it('creates 600 members in one call and reports every one', async () => {
+    const c = await signedInAs(`+91${ADMIN}`);
+    const rows = Array.from({ length: 600 }, (_, i) => row(`Member ${i}`, String(9200000000 + i)));
+    const raw = (await c.functions.call('bulkCreateUsers', buildBulkCreateRequest(rows))) as {
+      successCount: number;
+      results: unknown[];
+    };
+    expect(raw.successCount).toBe(600);
+    expect(raw.results).toHaveLength(600);
+    expect((await adminDb.collection('users').count().get()).data().count).toBe(606);
   });
 });
