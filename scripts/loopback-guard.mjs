@@ -26,7 +26,16 @@ function loopback(host) {
   // The unspecified addresses stand for this machine.
   if (h === '0.0.0.0' || h === '::' || OWN.has(h)) return true;
   if (net.isIPv4(h)) return h.startsWith('127.');
-  if (net.isIPv6(h)) return h === '::1' || h.startsWith('::ffff:127.');
+  if (net.isIPv6(h)) {
+    // One spelling of each address: "0000:…:0001" and "::1" alike.
+    const short = new URL(`http://[${h}]`).hostname.slice(1, -1);
+    return (
+      short === '::' ||
+      short === '::1' ||
+      short.startsWith('::ffff:7f') ||
+      short.startsWith('::ffff:127.')
+    );
+  }
   return false;
 }
 
