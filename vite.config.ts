@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { missingFirebaseOptions, missingOptionsMessage } from './scripts/release-options.mjs';
+import { iconModules, ionicComponentModules } from './vite.modules.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -27,6 +28,8 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     plugins: [
+      ionicComponentModules(),
+      iconModules(),
       react(),
       // One service worker for the browser build: the app and all its chunks precached, and the
       // web push messages of the Firebase build.
@@ -52,8 +55,15 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2022',
       sourcemap: false,
       rollupOptions: {
-        // Ionic's per-component modules only register custom elements; those we import are used.
-        treeshake: { moduleSideEffects: (id) => !/@ionic\/core\/components\/ion-.*\.js$/.test(id) },
+        // Ionic's per-component modules only register custom elements, the app's wrappers of
+        // them (src/core/ionic) and its shared components (src/core/components) only define
+        // components and bring their styles: only those imported are kept, each with the
+        // screens that use it.
+        treeshake: {
+          moduleSideEffects: (id) =>
+            !/@ionic\/core\/components\/ion-.*\.js$/.test(id) &&
+            !/\/src\/core\/(ionic|components)\/[^/]+\.tsx?$/.test(id),
+        },
       },
     },
   };

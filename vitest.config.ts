@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { iconModules, ionicComponentModules } from './vite.modules.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [ionicComponentModules(), iconModules(), react()],
   define: {
     __BACKEND__: JSON.stringify('local'),
     __APP_VERSION__: JSON.stringify('1.0.0'),

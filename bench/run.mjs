@@ -317,6 +317,7 @@ await scheduleFigures();
 const { registryBench } = await import('./registry.mjs');
 await registryBench({ serve, dir: builds.app });
 await (await import('./bulk.mjs')).bulkBench({ serve, dir: builds.app });
+await (await import('./replica.mjs')).replicaBench({ serve, dir: builds.app });
 
 // ---------------------------------------------------------------------------
 // Incidents: search time over 2,000 incidents, cards in the page with 2,000 results, and what

@@ -6,12 +6,17 @@ import { AppContainer } from './data/state/container';
 import { ContainerProvider } from './data/state/react';
 import { ALERT_CHANNEL, LOCAL_NOTIFICATION_SETTINGS } from './data/services/alertChannel';
 import { firebaseMessagingBackgroundHandler } from './data/services/FcmService';
-import { loadBackend, loadDevice } from './platform';
+import { loadBackend, loadDevice, preloadBackend } from './platform';
 import { AppRoot } from './AppRoot';
 import { preloadScreenFor } from './core/router/screens';
 import { registerServiceWorker } from './platform/serviceWorker/register';
 
 async function start(): Promise<void> {
+  // The code of the backend and of the splash is fetched while the steps below run; the steps
+  // themselves still run in their order.
+  void preloadBackend().catch(() => undefined);
+  const splashCode = preloadScreenFor('/');
+  splashCode.catch(() => undefined);
   // 1. Platform binding.
   setupIonicReact({ mode: 'md' });
   const device = await loadDevice();
@@ -30,7 +35,7 @@ async function start(): Promise<void> {
   backend.messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
   // 6. Every launch starts at the splash.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
-  await preloadScreenFor('/');
+  await splashCode;
   const container = new AppContainer(backend, device);
   performance.mark('vx:mount');
   createRoot(document.getElementById('root')!).render(
@@ -38,6 +43,8 @@ async function start(): Promise<void> {
       <AppRoot />
     </ContainerProvider>,
   );
+  // The splash's next screen, fetched during its pause so that it opens at once.
+  void preloadScreenFor(backend.auth.currentUser() ? '/home' : '/login').catch(() => undefined);
   // The browser build keeps its code on the phone for the next launch without a network.
   void registerServiceWorker().catch(() => {
     // Without it the app still runs; it only needs the network to start next time.

@@ -44,6 +44,7 @@ export { memberChanged, removeEventPictures, removeIncidentPictures } from './gu
 setGlobalOptions({ region: 'us-central1' });
 
 const MAX_BATCH_WRITES = 500;
+const ALREADY_EXISTS = 6;
 
 function refuse(refusal: Refusal | null): void {
   if (refusal) throw new HttpsError(refusal.code, refusal.message);
@@ -122,7 +123,14 @@ export const bulkCreateUsers = onCall({ timeoutSeconds: 120 }, async (request) =
         for (const { id, fields } of writes) {
           batch.create(users.doc(id), { ...fields, createdAt: FieldValue.serverTimestamp() });
         }
-        await batch.commit();
+        try {
+          await batch.commit();
+        } catch (error) {
+          // A commit that timed out may have been applied all the same: when the row is tried
+          // again alone, its fresh id already existing means it was stored.
+          if (writes.length === 1 && (error as { code?: unknown }).code === ALREADY_EXISTS) return;
+          throw error;
+        }
       },
     },
     MAX_BATCH_WRITES,

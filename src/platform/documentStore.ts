@@ -11,11 +11,16 @@ import {
   type OrderDirection,
   type Query,
   type QuerySnapshot,
+  type SnapshotMetadata,
+  type Unsubscribe,
   type WriteBatch,
 } from './types';
 
 export interface QuerySpec {
+  /** A collection's path, or for a collection group the collection id. */
   readonly collectionPath: string;
+  /** Every collection whose id is `collectionPath`, at any depth. */
+  readonly collectionGroup: boolean;
   readonly filters: ReadonlyArray<{ readonly field: string; readonly value: unknown }>;
   readonly order: { readonly field: string; readonly direction: OrderDirection } | null;
   readonly limit: number | null;
@@ -27,9 +32,22 @@ export type Write =
   | { readonly kind: 'update'; readonly path: string; readonly data: DocumentData }
   | { readonly kind: 'delete'; readonly path: string };
 
+export interface QueryResult {
+  readonly docs: DocumentSnapshot[];
+  readonly metadata: SnapshotMetadata;
+}
+
+/** What a driver's live view reports to; the shared API makes sure `error` ends it. */
+export interface SnapshotObserver<T> {
+  next(value: T): void;
+  error(error: ServiceError): void;
+}
+
 export interface DocumentStoreDriver {
   get(path: string): Promise<DocumentSnapshot>;
-  query(spec: QuerySpec): Promise<DocumentSnapshot[]>;
+  query(spec: QuerySpec): Promise<QueryResult>;
+  listenQuery(spec: QuerySpec, observer: SnapshotObserver<QueryResult>): Unsubscribe;
+  listenDocument(path: string, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe;
   set(path: string, data: DocumentData): Promise<void>;
   update(path: string, data: DocumentData): Promise<void>;
   delete(path: string): Promise<void>;
@@ -109,15 +127,74 @@ class QueryImpl implements Query {
   }
 
   async get(): Promise<QuerySnapshot> {
-    const docs = await this.driver.query(this.spec);
-    return { docs, empty: docs.length === 0, size: docs.length };
+    return querySnapshot(await this.driver.query(this.spec));
   }
+
+  onSnapshot(
+    next: (snapshot: QuerySnapshot) => void,
+    error?: (error: ServiceError) => void,
+  ): Unsubscribe {
+    return listen(
+      (observer) => this.driver.listenQuery(this.spec, observer),
+      (result: QueryResult) => next(querySnapshot(result)),
+      error,
+    );
+  }
+}
+
+function querySnapshot(result: QueryResult): QuerySnapshot {
+  const { docs, metadata } = result;
+  return { docs, empty: docs.length === 0, size: docs.length, metadata };
+}
+
+function asServiceError(error: unknown): ServiceError {
+  if (error instanceof ServiceError) return error;
+  return new ServiceError('unknown', error instanceof Error ? error.message : String(error));
+}
+
+/**
+ * One live view over a driver's: nothing is called after the unsubscribe or after the error,
+ * which comes at most once; a view that cannot start reports that through `error` too.
+ */
+function listen<T>(
+  start: (observer: SnapshotObserver<T>) => Unsubscribe,
+  next: (value: T) => void,
+  error: ((error: ServiceError) => void) | undefined,
+): Unsubscribe {
+  let live = true;
+  let stop: Unsubscribe | null = null;
+  const end = () => {
+    live = false;
+    stop?.();
+    stop = null;
+  };
+  const fail = (failure: unknown) => {
+    if (!live) return;
+    end();
+    if (error) error(asServiceError(failure));
+    else console.error('A live view failed', failure);
+  };
+  try {
+    const unsubscribe = start({
+      next: (value) => {
+        if (live) next(value);
+      },
+      error: fail,
+    });
+    if (live) stop = unsubscribe;
+    else unsubscribe();
+  } catch (failure) {
+    // Reported asynchronously, as the first snapshot would have been.
+    void Promise.resolve().then(() => fail(failure));
+  }
+  return end;
 }
 
 class CollectionImpl extends QueryImpl implements CollectionReference {
   constructor(driver: DocumentStoreDriver, path: string) {
     super(driver, {
       collectionPath: path,
+      collectionGroup: false,
       filters: [],
       order: null,
       limit: null,
@@ -171,6 +248,13 @@ class DocumentImpl implements DocumentReference {
 
   delete(): Promise<void> {
     return this.driver.delete(this.path);
+  }
+
+  onSnapshot(
+    next: (snapshot: DocumentSnapshot) => void,
+    error?: (error: ServiceError) => void,
+  ): Unsubscribe {
+    return listen((observer) => this.driver.listenDocument(this.path, observer), next, error);
   }
 }
 
@@ -232,5 +316,18 @@ export function createDocumentStore(driver: DocumentStoreDriver): DocumentStore 
     collection: (path) => new CollectionImpl(driver, collectionPathOf(path)),
     doc: (path) => new DocumentImpl(driver, documentPathOf(path)),
     batch: () => new BatchImpl(driver),
+    collectionGroup: (collectionId) => {
+      if (collectionId.length === 0 || collectionId.includes('/')) {
+        throw new ServiceError('invalid-argument', `Invalid collection id "${collectionId}"`);
+      }
+      return new QueryImpl(driver, {
+        collectionPath: collectionId,
+        collectionGroup: true,
+        filters: [],
+        order: null,
+        limit: null,
+        startAfter: null,
+      });
+    },
   };
 }

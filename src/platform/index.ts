@@ -2,22 +2,42 @@
 // one is loaded with a dynamic import so that a build carries only the one it uses.
 import type { Backend, Device } from './types';
 
+type MakeBackend = (device: Device) => Promise<Backend>;
+
+let backendCode: Promise<MakeBackend> | null = null;
+
+/**
+ * Starts fetching the backend's code, so that it arrives while the device is prepared; the
+ * backend itself is still made only by `loadBackend`, after the device.
+ */
+export function preloadBackend(): Promise<MakeBackend> {
+  backendCode ??= (
+    __BACKEND__ === 'firebase'
+      ? import('./firebase').then((m): MakeBackend => m.createFirebaseBackend)
+      : import('./local').then((m): MakeBackend => m.createBrowserLocalBackend)
+  ).catch((error: unknown) => {
+    backendCode = null;
+    throw error;
+  });
+  return backendCode;
+}
+
 export async function loadDevice(): Promise<Device> {
+  // The browser's device is fetched beside Capacitor's core rather than after it: on a phone the
+  // unused file costs a read from the app's own files, in a browser it saves a round trip.
+  const web = import('./device/web');
+  web.catch(() => undefined);
   const { Capacitor } = await import('@capacitor/core');
   if (Capacitor.isNativePlatform()) {
     const { createNativeDevice } = await import('./device/native');
     return createNativeDevice();
   }
-  const { createWebDevice } = await import('./device/web');
+  const { createWebDevice } = await web;
   return createWebDevice();
 }
 
 /** Initialises the default backend app and restores the signed-in session. */
 export async function loadBackend(device: Device): Promise<Backend> {
-  if (__BACKEND__ === 'firebase') {
-    const { createFirebaseBackend } = await import('./firebase');
-    return createFirebaseBackend(device);
-  }
-  const { createBrowserLocalBackend } = await import('./local');
-  return createBrowserLocalBackend(device);
+  const make = await preloadBackend();
+  return make(device);
 }

@@ -113,10 +113,22 @@ export function isServiceError(value: unknown): value is ServiceError {
 export type DocumentData = Record<string, unknown>;
 export type OrderDirection = 'asc' | 'desc';
 
+/** Stops a live view: no call of its handlers follows. */
+export type Unsubscribe = () => void;
+
+export interface SnapshotMetadata {
+  /** The data comes from this device's cache, not (yet) from the server. */
+  readonly fromCache: boolean;
+  /** Local writes the server has not acknowledged yet are part of the data. */
+  readonly hasPendingWrites: boolean;
+}
+
 export interface DocumentSnapshot {
   readonly id: string;
+  /** The full path, such as "events/e1/slots/s1". */
   readonly path: string;
   readonly exists: boolean;
+  readonly metadata: SnapshotMetadata;
   /** A fresh copy of the fields, or undefined when the document does not exist. */
   data(): DocumentData | undefined;
 }
@@ -125,15 +137,26 @@ export interface QuerySnapshot {
   readonly docs: DocumentSnapshot[];
   readonly empty: boolean;
   readonly size: number;
+  readonly metadata: SnapshotMetadata;
 }
 
 export interface Query {
+  /** The collection's path, or the collection id of a collection-group query. */
   readonly path: string;
   where(field: string, op: '==', value: unknown): Query;
   orderBy(field: string, direction?: OrderDirection): Query;
   limit(count: number): Query;
   startAfter(snapshot: DocumentSnapshot): Query;
   get(): Promise<QuerySnapshot>;
+  /**
+   * A live view: `next` first with the current data (from the cache when offline), then once per
+   * change of the results or of their metadata. `error` is called at most once, and the view is
+   * dead afterwards.
+   */
+  onSnapshot(
+    next: (snapshot: QuerySnapshot) => void,
+    error?: (error: ServiceError) => void,
+  ): Unsubscribe;
 }
 
 export interface CollectionReference extends Query {
@@ -152,6 +175,11 @@ export interface DocumentReference {
   /** Partial update; fails with "not-found" when the document does not exist. */
   update(data: DocumentData): Promise<void>;
   delete(): Promise<void>;
+  /** A live view of the document, with the semantics of `Query.onSnapshot`. */
+  onSnapshot(
+    next: (snapshot: DocumentSnapshot) => void,
+    error?: (error: ServiceError) => void,
+  ): Unsubscribe;
 }
 
 export const MAX_BATCH_WRITES = 500;
@@ -168,6 +196,8 @@ export interface DocumentStore {
   collection(path: string): CollectionReference;
   doc(path: string): DocumentReference;
   batch(): WriteBatch;
+  /** Every collection with this id, at any depth (for example every event's "slots"). */
+  collectionGroup(collectionId: string): Query;
 }
 
 // ---------------------------------------------------------------------------

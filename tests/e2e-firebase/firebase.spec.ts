@@ -159,3 +159,33 @@ test('a volunteer signs in by phone, sees the figures and reports an incident', 
   await expect(toggle).not.toHaveAttribute('aria-busy');
   expect((await db.doc('users/m-vol').get()).get('notificationsMuted')).toBe(true);
 });
+
+test("a bulk import through the callable marks each row with the server's own outcome", async ({
+  page,
+}) => {
+  await signInByPhone(page, '9876543210');
+  await page.evaluate(() => {
+    history.pushState(null, '', '/users/bulk-upload');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  const lines = [
+    'New Member,Father,,9300000001,,B-1,volunteer,',
+    `Taken Number,Father,,${VOLUNTEER},,B-2,volunteer,`,
+    `${'x'.repeat(1_100_000)},Father,,9300000003,,B-3,volunteer,`,
+  ];
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select CSV File' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'rows.csv', mimeType: 'text/csv', buffer: Buffer.from(lines.join('\n')) });
+  await page.getByRole('button', { name: 'Import 3 volunteers' }).click();
+  await expect(page.getByTestId('import-counts')).toHaveText('1 imported  ·  2 failed', {
+    timeout: 20_000,
+  });
+  const sent = (n: number) => page.getByRole('group', { name: `Sent row ${n}`, exact: true });
+  await expect(sent(1).getByRole('img', { name: 'Imported' })).toBeVisible();
+  await expect(sent(2)).toContainText('This mobile number is already registered.');
+  await expect(sent(3)).toContainText("This member's details are too large to store.");
+  const created = await db.collection('users').where('mobileNumber', '==', '9300000001').get();
+  expect(created.docs.map((d) => d.get('name'))).toEqual(['New Member']);
+});

@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, navigateInApp, openApp, signIn, test } from './fixtures';
+import { callCount } from './homeHelpers';
 
 const FILES = join(import.meta.dirname, 'files');
 
@@ -253,6 +254,27 @@ test('5,001 rows import in calls, the count moving across them', async ({ page }
   expect(await memberCount(page)).toBe(before + 5001);
   const counts = [...seen].map((t) => Number(/\d+/.exec(t)?.[0])).filter((n) => n > 0 && n < 5001);
   expect(counts.length).toBeGreaterThanOrEqual(3);
+});
+
+test('a failed call fails only its own rows; sending again creates the rest once', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openImport(page);
+  const before = await memberCount(page);
+  await chooseFile(page, volunteersFile(600));
+  // The first call (rows 1 to 500) fails; the second (501 to 600) goes through.
+  await page.evaluate(() => window.veloraLocal.failNext('functions.bulkCreateUsers', 'internal'));
+  await page.getByRole('button', { name: 'Import 600 volunteers' }).click();
+  await expect(page.getByTestId('import-counts')).toHaveText('100 imported  ·  500 failed');
+  await expect(page.getByRole('alert')).toHaveText('A server error occurred. Please try again.');
+  await expect(sentRow(page, 1)).toContainText('A server error occurred. Please try again.');
+  expect(await memberCount(page)).toBe(before + 100);
+  await page.getByRole('button', { name: 'Send 500 Failed Rows Again' }).click();
+  await expect(page.getByRole('heading', { name: 'All done!' })).toBeVisible();
+  await expect(page.getByTestId('import-counts')).toHaveText('600 imported  ·  0 failed');
+  expect(await memberCount(page)).toBe(before + 600);
+  expect(await callCount(page, 'functions.bulkCreateUsers')).toBe(3);
 });
 
 test('a file saved with semicolons between values is read as such', async ({ page }) => {

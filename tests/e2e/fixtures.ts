@@ -12,6 +12,7 @@ export interface VeloraLocal {
   lastCode(phone: string): string | null;
   failNext(operation: string, code: string, times?: number): void;
   delayNext(operation: string, ms: number, times?: number): void;
+  callCount(operation: string): number;
   setRemoteConfig(values: {
     minimum_version?: string;
     latest_version?: string;
@@ -24,7 +25,19 @@ export interface VeloraLocal {
   deleteDoc(path: string): void | Promise<void>;
   timestamp(isoTextOrMillis: string | number): unknown;
   deliverMessage(message: { title?: string; body?: string; data?: Record<string, string> }): void;
+  sendToTopic(
+    topic: string,
+    message: { title?: string; body?: string; data?: Record<string, string> },
+  ): void;
+  deliverToToken(
+    token: string,
+    message: { title?: string; body?: string; data?: Record<string, string> },
+  ): void;
   tapNotification(message?: { title?: string; body?: string; data?: Record<string, string> }): void;
+  setOffline(offline: boolean): void;
+  isOffline(): boolean;
+  pendingWrites(): number;
+  deviceToken(): Promise<string | null>;
   shownNotifications(): Array<{ title: string; body: string; channelId: string }>;
   topics(): string[];
   reset(seed?: 'demo' | 'empty'): void | Promise<void>;

@@ -125,8 +125,8 @@ test.describe('incident list', () => {
     await expect(cards(page).nth(0)).toContainText('Crowd at the North Gate');
     await expect(cards(page).nth(1)).toContainText('Lost phone');
 
-    // Chips work on what is loaded: no query while switching.
-    await page.evaluate(() => window.veloraLocal.failNext('db.query', 'unavailable'));
+    // Chips and the search work on what the phone holds: no query while switching or typing.
+    const queries = await page.evaluate(() => window.veloraLocal.callCount('db.query'));
     const chips = page.getByRole('group', { name: 'Priority' });
     await chips.getByRole('button', { name: 'High' }).click();
     await expect(cards(page)).toHaveCount(1);
@@ -135,6 +135,7 @@ test.describe('incident list', () => {
     await expect(page.getByText('All sectors are currently operating normally.')).toBeVisible();
     await chips.getByRole('button', { name: 'All' }).click();
     await expect(cards(page)).toHaveCount(2);
+    expect(await page.evaluate(() => window.veloraLocal.callCount('db.query'))).toBe(queries);
 
     // Back on the tab later, the field shows the search the list still holds.
     const nav = page.getByRole('navigation', { name: 'Main' });
@@ -144,8 +145,12 @@ test.describe('incident list', () => {
     await expect(page.getByLabel('Search incidents...')).toHaveValue('gate');
     await expect(cards(page)).toHaveCount(2);
 
-    // The failing reload shows its message; Retry repeats the same search.
+    // Clearing the search shows every incident again; a failing pull-down shows its message,
+    // and Retry listens again.
     await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect(cards(page)).toHaveCount(4);
+    await page.evaluate(() => window.veloraLocal.failNext('db.query', 'unavailable'));
+    await swipe(page, { x: 200, y: 320 }, { x: 0, y: 320 }, 20);
     await expect(page.getByText('Could not load incidents')).toBeVisible();
     await expect(
       page.getByText('Connection lost. Please check your internet and try again.'),
@@ -378,7 +383,7 @@ test.describe('report incident', () => {
     await openReportForm(page);
     await page.getByLabel('Incident Title').fill('Unattended bag');
     await page.getByLabel('Description').fill('Blue bag by the pillar');
-    await page.evaluate(() => window.veloraLocal.failNext('db.add', 'permission-denied'));
+    await page.evaluate(() => window.veloraLocal.failNext('db.set', 'permission-denied'));
     await page.getByRole('button', { name: 'REPORT INCIDENT', exact: true }).click();
     await expect(page.getByTestId('app-message')).toHaveText(
       'You do not have permission to perform this action.',
@@ -519,22 +524,15 @@ test.describe('incident details', () => {
   }) => {
     await openApp(page);
     await arrangeIncidents(page, [POSITIONED]);
-    // A slow network shows the spinners, never a blank page.
-    await signIn(page);
-    await page.evaluate(() => window.veloraLocal.delayNext('db.query', 1500));
-    await page
-      .getByRole('navigation', { name: 'Main' })
-      .getByRole('button', { name: 'INCIDENTS' })
-      .click();
-    await expect(page.getByLabel('Loading incidents')).toBeVisible();
+    // A slow network shows the spinner, never a blank page.
+    await openIncidents(page);
     await expect(cards(page)).toHaveCount(1);
     await page.evaluate(() => window.veloraLocal.delayNext('db.get', 1500));
     await cards(page).first().click();
     await expect(page.getByLabel('Loading incident')).toBeVisible();
     await expect(page.getByTestId('status-chip')).toHaveText('OPEN');
-    await page.getByRole('button', { name: 'Back' }).click();
+    // Deleted on another phone while it is open here.
     await page.evaluate(() => window.veloraLocal.deleteDoc('incidents/p1'));
-    await cards(page).first().click();
     await expect(page.getByText('Could not load incident')).toBeVisible();
     await expect(page.getByText('Incident not found')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();

@@ -1,13 +1,22 @@
 import type { Page } from '@playwright/test';
 import { DEMO, checkA11y, expect, openApp, signIn, test } from './fixtures';
 
-const INBOX_KEY = 'velora.preferences.vx_notifications_v1';
+/** Each tab is a phone of its own on the embedded backend, and keeps its inbox under its device. */
+async function inboxKey(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      `velora.device.${sessionStorage.getItem('velora.local.device')}.preferences.vx_notifications_v1`,
+  );
+}
 
 async function storedInbox(page: Page): Promise<Array<Record<string, unknown>>> {
-  return page.evaluate((key) => {
-    const texts = JSON.parse(localStorage.getItem(key) ?? '[]') as string[];
-    return texts.map((t) => JSON.parse(t) as Record<string, unknown>);
-  }, INBOX_KEY);
+  return page.evaluate(
+    async (key) => {
+      const texts = JSON.parse(localStorage.getItem(key) ?? '[]') as string[];
+      return texts.map((t) => JSON.parse(t) as Record<string, unknown>);
+    },
+    await inboxKey(page),
+  );
 }
 
 async function deliver(
@@ -181,23 +190,27 @@ test.describe('inbox and badge', () => {
     page,
   }) => {
     await openApp(page);
-    await page.evaluate((key) => {
-      const good = JSON.stringify({
-        title: 'kept',
-        body: '',
-        receivedAt: '2026-03-24T18:05:09.123456',
-        isRead: false,
-      });
-      localStorage.setItem(
-        key,
-        JSON.stringify([good, '{broken', JSON.stringify({ title: 'no date' }), 17]),
-      );
-    }, INBOX_KEY);
+    await page.evaluate(
+      (key) => {
+        const good = JSON.stringify({
+          title: 'kept',
+          body: '',
+          receivedAt: '2026-03-24T18:05:09.123456',
+          isRead: false,
+        });
+        localStorage.setItem(
+          key,
+          JSON.stringify([good, '{broken', JSON.stringify({ title: 'no date' }), 17]),
+        );
+      },
+      await inboxKey(page),
+    );
     await page.reload();
     await signIn(page);
     await expect(page.getByTestId('unread-badge')).toHaveText('1');
 
-    await page.evaluate((key) => localStorage.setItem(key, 'not a list at all'), INBOX_KEY);
+    const key = await inboxKey(page);
+    await page.evaluate((k) => localStorage.setItem(k, 'not a list at all'), key);
     await page.reload();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByText('Festival Operations')).toBeVisible();

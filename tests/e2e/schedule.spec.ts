@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openApp, signIn, swipe, test, untilNoQueries } from './fixtures';
+import {
+  DEMO,
+  expect,
+  navigateInApp,
+  openApp,
+  signIn,
+  swipe,
+  test,
+  untilNoQueries,
+} from './fixtures';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
 
@@ -173,7 +182,7 @@ test.describe('schedule', () => {
     await expect(dayPage(page, '2026-03-28').getByText('Saturday Procession')).toBeInViewport();
   });
 
-  test('scrolling near the end of a day loads the next page of events', async ({ page }) => {
+  test('a day holds all its events, however many', async ({ page }) => {
     await openAt(page, '2026-03-27T10:15:00');
     await clearEvents(page);
     await page.evaluate(async () => {
@@ -188,9 +197,6 @@ test.describe('schedule', () => {
     await openSchedule(page);
     const day = dayPage(page, '2026-03-27');
     const rows = day.getByTestId('timeline-row');
-    // The first page holds 200 events; the 201st comes with the next one.
-    await expect(rows).toHaveCount(200);
-    await expect(day.getByText('Event 200', { exact: true })).toHaveCount(0);
     await day.hover();
     for (let i = 0; i < 40 && (await rows.count()) < 201; i++) {
       await page.mouse.wheel(0, 4000);
@@ -425,7 +431,9 @@ test.describe('event details', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/events$/);
     await page.evaluate(() => window.veloraLocal.deleteDoc('events/empty'));
-    await slotless.click();
+    // Gone from the schedule at once; its address opened again shows the error.
+    await expect(slotless).toHaveCount(0);
+    await navigateInApp(page, '/events/empty');
     await expect(page.getByText('Could not load event')).toBeVisible();
     await expect(page.getByText('Event not found')).toBeVisible();
     await page.evaluate(() =>

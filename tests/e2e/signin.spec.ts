@@ -226,6 +226,9 @@ test.describe('splash and version gate', () => {
     });
     await page.reload();
     await expect(page.getByText('Sacred Service, Seamlessly Managed')).toBeVisible();
+    // The reloaded page keeps the old address until the app starts at the splash, so wait for the
+    // login's own field rather than the address alone.
+    await expect(page.getByLabel('Phone number')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
     // The one-second pause came first: the login is reached no sooner than a second in.
     expect(await page.evaluate(() => performance.now())).toBeGreaterThanOrEqual(1000);

@@ -158,7 +158,7 @@ test.describe('the report form', () => {
     await pick(page, 'Meera');
     await sheet(page).getByRole('button', { name: 'DONE' }).click();
 
-    await page.evaluate(() => window.veloraLocal.failNext('db.add', 'unavailable'));
+    await page.evaluate(() => window.veloraLocal.failNext('db.set', 'unavailable'));
     await page.getByRole('button', { name: 'REPORT INCIDENT' }).click();
     await expect(
       page.getByText('Connection lost. Please check your internet and try again.'),

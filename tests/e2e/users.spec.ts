@@ -130,7 +130,7 @@ test.describe('volunteer list', () => {
     await expect(page.getByTestId('user-card').first()).toContainText('Aadhya Added Elsewhere');
   });
 
-  test('a failed search shows its message in place of the list; Retry repeats it', async ({
+  test('a search reads nothing from the server; a failed reload shows its message in place of the list; Retry repeats it', async ({
     page,
   }) => {
     await openApp(page);
@@ -138,6 +138,8 @@ test.describe('volunteer list', () => {
     await expect(figure(page, 'Active Volunteers')).toHaveText('20');
     await page.evaluate(() => window.veloraLocal.failNext('db.query', 'unavailable'));
     await page.getByTestId('users-search').fill('menon');
+    await expect(figure(page, 'Active Volunteers')).toHaveText('2');
+    await swipe(page, { x: 200, y: 250 }, { x: 0, y: 350 }, 24);
     await expect(page.getByText('Could not load users')).toBeVisible();
     await expect(
       page.getByText('Connection lost. Please check your internet and try again.'),

@@ -19,6 +19,12 @@ export type { LabeledTextFieldProps, LabeledTextFieldType } from './LabeledTextF
 export { LoadingView } from './LoadingView';
 export { RoleBadge } from './RoleBadge';
 export type { RoleBadgeProps } from './RoleBadge';
+export {
+  SAVED_DATA_NOTE,
+  SAVED_OFFLINE_MESSAGE,
+  SavedDataNote,
+  WAITING_TO_SEND,
+} from './SavedDataNote';
 export { SEARCH_DEBOUNCE_MS, SearchField } from './SearchField';
 export type { SearchFieldProps } from './SearchField';
 export { ThemeModeToggle } from './ThemeModeToggle';

@@ -90,18 +90,7 @@ export function initialFormRole(text: string | null | undefined): UserRole {
   return assignableRoles.includes(role) ? role : UserRole.volunteer;
 }
 
-export type RoleHolderLimit = 'onePerRegistry' | 'onePerGroup' | 'any';
-
-/** How many members may hold each role (the checks live in the user store and the import). */
-export const singleHolderRoles: Readonly<Record<UserRole, RoleHolderLimit>> = Object.freeze({
-  superAdmin: 'onePerRegistry',
-  president: 'onePerRegistry',
-  generalSecretary: 'onePerRegistry',
-  volunteerCaptain: 'onePerRegistry',
-  // A group captain must also have a group.
-  groupCaptain: 'onePerGroup',
-  volunteer: 'any',
-});
+// Which roles one member alone may hold is a backend rule too: shared/roles.ts.
 
 const SHORT_LABELS: Readonly<Record<string, string>> = {
   groupCaptain: 'Group Captain',

@@ -1,11 +1,14 @@
-// The paged list of every event the schedule shows, and the one-event holder of the details
-// screen. Every create and delete goes through the list, which reloads afterwards.
-import type { EventModel } from '../models/EventModel';
+// Every event the schedule shows, with its slots, from two live views: the events and all their
+// slots in one collection-group query, so opening the schedule is not one read per event.
+// Changes from another phone arrive by themselves. The one-event holder serves the details.
+import { EventModel } from '../models/EventModel';
 import { AsyncValue } from '../state/asyncValue';
 import { defineHolder } from '../state/container';
 import { StateHolder } from '../state/holder';
-import type { DocumentData, DocumentSnapshot } from '../../platform/types';
+import type { EventSlotModel } from '../models/EventSlotModel';
+import type { DocumentData } from '../../platform/types';
 import { eventRepository, type EventRepository } from './EventRepository';
+import type { LiveQuery } from './liveQuery';
 
 export interface EventListState {
   /** Always sorted by `eventDate` as text; equal dates keep the store's order. */
@@ -22,76 +25,81 @@ export function sortByEventDate(events: readonly EventModel[]): EventModel[] {
 }
 
 export class EventListController extends StateHolder<EventListState> {
-  private cursor: DocumentSnapshot | null = null;
-  // A refresh overtaken by a later one leaves the state to the later one, and a page still
-  // loading when a refresh starts belongs to no shown list.
-  private refreshGeneration = 0;
+  private readonly events: LiveQuery<{ id: string; data: DocumentData }>;
+  private readonly slots: LiveQuery<{ eventId: string; slot: EventSlotModel }>;
 
   constructor(private readonly repository: EventRepository) {
-    super({ value: AsyncValue.loading(), hasMore: true, loadingMore: false });
+    super({ value: AsyncValue.loading(), hasMore: false, loadingMore: false });
+    this.events = repository.liveEvents();
+    this.slots = repository.liveSlots();
+    this.events.subscribe(() => this.show());
+    this.slots.subscribe(() => this.show());
     void this.refresh();
   }
 
-  async refresh(): Promise<void> {
-    const generation = ++this.refreshGeneration;
-    if (typeof performance !== 'undefined') performance.mark('vx:events-refresh');
-    this.cursor = null;
-    this.setState({ hasMore: true, loadingMore: false, value: AsyncValue.loading() });
-    try {
-      const page = await this.repository.fetchEventsPage();
-      if (generation !== this.refreshGeneration) return;
-      this.cursor = page.last;
-      this.setState({
-        ...this.state,
-        hasMore: page.last !== null,
-        value: AsyncValue.data(sortByEventDate(page.events)),
-      });
-    } catch (error) {
-      if (generation !== this.refreshGeneration) return;
-      this.setState({ ...this.state, value: AsyncValue.error(error) });
-    }
+  /** What is shown was saved on this phone; the server has not confirmed it yet. */
+  get savedData(): boolean {
+    const saved = (view: LiveQuery<unknown>['state']) =>
+      view.status === 'data' && view.value.fromCache;
+    return saved(this.events.state) || saved(this.slots.state);
   }
 
-  /** The next page; ignored while one is running, while loading or failed, or when none is left. */
-  async loadMore(): Promise<void> {
-    const { hasMore, loadingMore, value } = this.state;
-    if (!hasMore || loadingMore || value.status !== 'data') return;
-    const generation = this.refreshGeneration;
-    this.setState({ ...this.state, loadingMore: true });
-    try {
-      const page = await this.repository.fetchEventsPage(this.cursor);
-      if (generation !== this.refreshGeneration) return;
-      this.cursor = page.last;
-      const current = this.state.value.status === 'data' ? this.state.value.value : [];
-      this.setState({
-        ...this.state,
-        hasMore: page.last !== null,
-        value: AsyncValue.data(sortByEventDate([...current, ...page.events])),
-      });
-    } catch {
-      // Nothing visible: the list keeps what it had and a later scroll tries again.
-    } finally {
-      if (generation === this.refreshGeneration)
-        this.setState({ ...this.state, loadingMore: false });
+  /** Starts the live views; after a failure, listens again. */
+  async refresh(): Promise<void> {
+    if (typeof performance !== 'undefined') performance.mark('vx:events-refresh');
+    for (const view of [this.events, this.slots] as LiveQuery<unknown>[]) {
+      if (view.state.status === 'error') view.retry();
+      else view.start();
     }
+    this.show();
   }
+
+  /** Every event is in the view: there is never a further page to read. */
+  async loadMore(): Promise<void> {}
 
   async create(fields: DocumentData): Promise<EventModel> {
-    const created = await this.repository.createEvent(fields);
-    await this.refresh();
-    return created;
+    return this.repository.createEvent(fields);
   }
 
-  /** Writes the given fields of an existing event, then reloads the list. */
+  /** Writes the given fields of an existing event; the list follows the view. */
   async update(id: string, fields: DocumentData): Promise<EventModel> {
-    const updated = await this.repository.updateEvent(id, fields);
-    await this.refresh();
-    return updated;
+    return this.repository.updateEvent(id, fields);
   }
 
   async delete(id: string): Promise<void> {
     await this.repository.deleteEvent(id);
-    await this.refresh();
+  }
+
+  private show(): void {
+    const events = this.events.state;
+    const slots = this.slots.state;
+    const failed = events.status === 'error' ? events : slots.status === 'error' ? slots : null;
+    if (failed) {
+      this.setState({ ...this.state, value: AsyncValue.error(failed.error) });
+      return;
+    }
+    if (events.status !== 'data' || slots.status !== 'data') {
+      if (this.state.value.status !== 'loading') {
+        this.setState({ ...this.state, value: AsyncValue.loading() });
+      }
+      return;
+    }
+    const byEvent = new Map<string, EventSlotModel[]>();
+    for (const { eventId, slot } of slots.value.items) {
+      const list = byEvent.get(eventId) ?? [];
+      list.push(slot);
+      byEvent.set(eventId, list);
+    }
+    const models: EventModel[] = [];
+    for (const { id, data } of events.value.items) {
+      const own = (byEvent.get(id) ?? []).sort((a, b) => a.sortOrder - b.sortOrder);
+      try {
+        models.push(EventModel.fromMap(id, data, own));
+      } catch {
+        // A document of the wrong kind is left out, as one bad event must not hide the rest.
+      }
+    }
+    this.setState({ ...this.state, value: AsyncValue.data(sortByEventDate(models)) });
   }
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLocalBackend, type LocalBackend } from '../../platform/local';
 import {
   ServiceError,
@@ -151,52 +151,37 @@ describe('EventListController', () => {
     expect(ids(controller)).toEqual([]);
   });
 
-  it('a short first page keeps hasMore until the next page comes back empty', async () => {
-    const { container } = await kit();
-    await writeEvent('b', { title: 'B', eventDate: '2026-03-25' });
-    await writeEvent('a', { title: 'A', eventDate: '2026-03-24' });
-    const controller = container.read(eventListController);
-    expect(await settled(controller)).toMatchObject({ hasMore: true, loadingMore: false });
-    expect(ids(controller)).toEqual(['a', 'b']);
-
-    const before = controller.state.value;
-    await controller.loadMore();
-    expect(controller.state).toMatchObject({ hasMore: false, loadingMore: false });
-    expect(ids(controller)).toEqual(['a', 'b']);
-    // Nothing left: the call does nothing.
-    await controller.loadMore();
-    expect(controller.state.value).toEqual(before);
-  });
-
-  it('pages by 200 and keeps the whole list sorted by day', async () => {
+  it('holds every event by day with its slots from one collection-group query', async () => {
     const { container } = await kit();
     for (let i = 0; i < 203; i++) {
       const day = `2026-03-${String(24 + (i % 8)).padStart(2, '0')}`;
-      await writeEvent(`e${String(i).padStart(3, '0')}`, { title: `E${i}`, eventDate: day });
+      await writeEvent(`e${String(i).padStart(3, '0')}`, { title: `E${i}`, eventDate: day }, [
+        { title: 'second', sortOrder: 2 },
+        { title: 'first', sortOrder: 1 },
+      ]);
     }
+    const queries = backend.callCount('db.query');
     const controller = container.read(eventListController);
     await settled(controller);
-    expect(ids(controller)).toHaveLength(200);
-    await controller.loadMore();
+    expect(backend.callCount('db.query') - queries).toBeLessThanOrEqual(3);
     const value = controller.state.value;
     if (value.status !== 'data') throw new Error('no data');
     expect(value.value).toHaveLength(203);
     const days = value.value.map((e) => e.eventDate);
     expect(days).toEqual([...days].sort());
-    expect(controller.state.hasMore).toBe(true);
+    expect(value.value[0].slots.map((slot) => slot.title)).toEqual(['first', 'second']);
+    expect(controller.state.hasMore).toBe(false);
   });
 
-  it('a failed next page changes nothing and a later call tries again', async () => {
+  it('follows changes made elsewhere; a slot of the wrong kind is left out', async () => {
     const { container } = await kit();
-    await writeEvent('a', { title: 'A', eventDate: '2026-03-24' });
+    await writeEvent('a', { title: 'A', eventDate: '2026-03-25' }, [{ title: 'ok', sortOrder: 1 }]);
     const controller = container.read(eventListController);
     await settled(controller);
-    const before = controller.state;
-    backend.failNext('db.query', 'unavailable');
-    await controller.loadMore();
-    expect(controller.state).toEqual(before);
-    await controller.loadMore();
-    expect(controller.state.hasMore).toBe(false);
+    await writeEvent('b', { title: 'B', eventDate: '2026-03-24' }, [{ title: 7, sortOrder: 1 }]);
+    await vi.waitFor(() => expect(ids(controller)).toEqual(['b', 'a']));
+    const value = controller.state.value;
+    expect(value.status === 'data' && value.value.map((e) => e.slots.length)).toEqual([0, 1]);
   });
 
   it('shows a failed refresh as the error, and starts over on the next one', async () => {
@@ -209,15 +194,15 @@ describe('EventListController', () => {
     expect(controller.state.value.status).toBe('error');
     await writeEvent('a', { title: 'A', eventDate: '2026-03-24' });
     await controller.refresh();
-    expect(ids(controller)).toEqual(['a']);
+    await vi.waitFor(() => expect(ids(controller)).toEqual(['a']));
   });
 
-  it('create and delete reload the list; a failed delete keeps everything', async () => {
+  it('the list follows a create and a delete; a failed delete keeps everything', async () => {
     const { container } = await kit();
     const controller = container.read(eventListController);
     await settled(controller);
     const created = await controller.create({ title: 'New', eventDate: '2026-03-24' });
-    expect(ids(controller)).toEqual([created.id]);
+    await vi.waitFor(() => expect(ids(controller)).toEqual([created.id]));
 
     backend.failNext('db.batch', 'permission-denied');
     const states: string[] = [];
@@ -225,11 +210,12 @@ describe('EventListController', () => {
     await expect(controller.delete(created.id)).rejects.toMatchObject({
       kind: AppErrorType.permissionDenied,
     });
-    expect(states).toEqual([]);
-    expect(ids(controller)).toEqual([created.id]);
+    // Applied on the phone and rolled back: never a reload or an error in place of the list.
+    expect(states.filter((status) => status !== 'data')).toEqual([]);
+    await vi.waitFor(() => expect(ids(controller)).toEqual([created.id]));
 
     await controller.delete(created.id);
-    expect(ids(controller)).toEqual([]);
+    await vi.waitFor(() => expect(ids(controller)).toEqual([]));
   });
 });
 

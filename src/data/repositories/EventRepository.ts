@@ -12,7 +12,9 @@ import {
   type DocumentReference,
   type DocumentSnapshot,
   type DocumentStore,
+  type AuthService,
 } from '../../platform/types';
+import { LiveQuery } from './liveQuery';
 
 export const EVENTS_COLLECTION = 'events';
 export const SLOTS_COLLECTION = 'slots';
@@ -32,8 +34,20 @@ async function storeStep<T>(body: () => Promise<T>): Promise<T> {
   }
 }
 
+/** For a store used without sessions (backend tools and tests): views are always open. */
+const ALWAYS_SIGNED_IN: Pick<AuthService, 'currentUser' | 'onAuthStateChanged'> = {
+  currentUser: () => ({ uid: '', phoneNumber: null }),
+  onAuthStateChanged: () => () => {},
+};
+
 export class EventRepository {
-  constructor(private readonly db: DocumentStore) {}
+  constructor(
+    private readonly db: DocumentStore,
+    private readonly auth: Pick<
+      AuthService,
+      'currentUser' | 'onAuthStateChanged'
+    > = ALWAYS_SIGNED_IN,
+  ) {}
 
   private eventRef(id: string): DocumentReference {
     return this.db.collection(EVENTS_COLLECTION).doc(id);
@@ -60,6 +74,29 @@ export class EventRepository {
       const last = snapshot.docs.length > 0 ? snapshot.docs[snapshot.docs.length - 1] : null;
       return { events, last };
     });
+  }
+
+  /** The events by day, live, as raw fields (the slots come from their own view). */
+  liveEvents(): LiveQuery<{ id: string; data: DocumentData }> {
+    return new LiveQuery(
+      () => this.db.collection(EVENTS_COLLECTION).orderBy('eventDate', 'asc'),
+      (doc) => ({ id: doc.id, data: doc.data() ?? {} }),
+      this.auth,
+    );
+  }
+
+  /** Every event's slots in one collection-group query, each with the id of its event. */
+  liveSlots(): LiveQuery<{ eventId: string; slot: EventSlotModel }> {
+    return new LiveQuery(
+      () => this.db.collectionGroup(SLOTS_COLLECTION),
+      (doc) => {
+        const parts = doc.path.split('/');
+        // "events/{eventId}/slots/{slotId}"; a "slots" collection elsewhere is not ours.
+        if (parts.length !== 4 || parts[0] !== EVENTS_COLLECTION) throw new Error('not a slot');
+        return { eventId: parts[1], slot: EventSlotModel.fromMap(doc.id, doc.data() ?? {}) };
+      },
+      this.auth,
+    );
   }
 
   getEventById(id: string): Promise<EventModel> {
@@ -116,5 +153,5 @@ export class EventRepository {
 
 export const eventRepository = defineHolder(
   'eventRepository',
-  (c) => new EventRepository(c.backend.db),
+  (c) => new EventRepository(c.backend.db, c.backend.auth),
 );

@@ -1,59 +1,132 @@
-// The incident list behind the list screen, and the writes of the form and the details screen,
-// each followed by a reload. incidentById holds one incident for its details screen.
+// The incident list behind the list screen, and the writes of the form and the details screen.
+// The list is drawn from a live view of the whole collection: a search filters it on the phone,
+// paging by 20 only decides how much is drawn, and changes made on other phones arrive by
+// themselves. Writes are applied on the phone at once and never wait for the network.
+// incidentById holds one incident, live, for its details screen.
 import type { IncidentModel } from '../models/IncidentModel';
 import { AsyncValue } from '../state/asyncValue';
 import { defineHolder } from '../state/container';
-import { HolderFamily, StateHolder } from '../state/holder';
-import type { DocumentData, DocumentSnapshot } from '../../platform/types';
-import { incidentRepository, type IncidentRepository } from './IncidentRepository';
+import { StateHolder } from '../state/holder';
+import type { DocumentData } from '../../platform/types';
+import { heldPhotos } from '../services/heldPhotos';
+import { currentUser } from './currentUser';
+import {
+  INCIDENT_PAGE_SIZE,
+  incidentRepository,
+  matchesSearch,
+  type IncidentRepository,
+} from './IncidentRepository';
+import { drawnCount, type LiveDoc, type LiveQuery } from './liveQuery';
+import { pendingWrites, type PendingWrites, type WriteOutcome } from './pendingWrites';
 
 export type IncidentListState = AsyncValue<readonly IncidentModel[]>;
 
-/** One incident, read once when first asked for; refresh() reads it again. */
+/** Whether the phone has no way to the server now, as far as the browser or the view knows. */
+function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+/** One incident, live, for its details screen; refresh() listens afresh after a failure. */
 export class IncidentHolder extends StateHolder<AsyncValue<IncidentModel>> {
-  private generation = 0;
+  private readonly live: LiveDoc<IncidentModel>;
+  private readonly stop: () => void;
 
   constructor(
-    private readonly repository: IncidentRepository,
+    repository: IncidentRepository,
     readonly id: string,
   ) {
     super(AsyncValue.loading());
-    void this.refresh();
+    this.live = repository.liveIncident(id);
+    this.stop = this.live.subscribe((state) => this.follow(state));
+    this.live.start();
+    this.follow(this.live.state);
+  }
+
+  /** The incident shown was saved on this phone and not yet confirmed by the server. */
+  get savedData(): boolean {
+    return this.live.state.status === 'data' && this.live.state.value.fromCache;
+  }
+
+  get waiting(): boolean {
+    return this.live.state.status === 'data' && this.live.state.value.pending;
   }
 
   async refresh(): Promise<void> {
-    const generation = ++this.generation;
-    this.setState(AsyncValue.loading());
-    try {
-      const incident = await this.repository.getById(this.id);
-      if (generation === this.generation) this.setState(AsyncValue.data(incident));
-    } catch (error) {
-      if (generation === this.generation) this.setState(AsyncValue.error(error));
-    }
+    this.live.retry();
+  }
+
+  dispose(): void {
+    this.stop();
+    this.live.stop();
+  }
+
+  private follow(state: LiveDoc<IncidentModel>['state']): void {
+    if (state.status === 'data') this.setState(AsyncValue.data(state.value.value));
+    else if (state.status === 'error') this.setState(AsyncValue.error(state.error));
+    else this.setState(AsyncValue.loading());
   }
 }
 
-export type IncidentByIdFamily = HolderFamily<string, IncidentHolder>;
+export class IncidentByIdFamily {
+  private readonly holders = new Map<string, IncidentHolder>();
+
+  constructor(private readonly create: (id: string) => IncidentHolder) {}
+
+  get(id: string): IncidentHolder {
+    let holder = this.holders.get(id);
+    if (!holder) {
+      holder = this.create(id);
+      this.holders.set(id, holder);
+    }
+    return holder;
+  }
+
+  invalidate(id: string): void {
+    this.holders.get(id)?.dispose();
+    this.holders.delete(id);
+  }
+}
 
 export const incidentById = defineHolder(
   'incidentById',
   (c): IncidentByIdFamily =>
-    new HolderFamily((id: string) => new IncidentHolder(c.read(incidentRepository), id)),
+    new IncidentByIdFamily((id: string) => new IncidentHolder(c.read(incidentRepository), id)),
 );
+
+export interface ReportResult {
+  readonly incident: IncidentModel;
+  /** "waiting": saved on the phone, to be sent when the signal is back. */
+  readonly outcome: WriteOutcome;
+}
 
 export class IncidentListController extends StateHolder<IncidentListState> {
   private term = '';
-  private cursor: DocumentSnapshot | null = null;
+  /** How many incidents of the view are drawn (pages of 20 while not searching). */
+  private limit = 0;
+  private firstPage = true;
   private more = true;
-  private loadingMorePage = false;
-  // Bumped by every load: an answer of an earlier load or page never replaces a later one.
-  private generation = 0;
+  private drawn = new Set<string>();
+  /** Reports made on this phone in this run, kept to show one the server refused later. */
+  private readonly reported = new Map<string, IncidentModel>();
+  private readonly live: LiveQuery<IncidentModel>;
 
   constructor(
     private readonly repository: IncidentRepository,
     private readonly byId: IncidentByIdFamily,
+    private readonly writes: PendingWrites,
+    private readonly memberName: () => string | undefined = () => undefined,
+    onSignalBack: () => void = () => {},
   ) {
     super(AsyncValue.loading());
+    this.live = repository.liveIncidents();
+    let saved = false;
+    this.live.subscribe(() => {
+      const before = saved;
+      saved = this.savedData;
+      if (before && !saved) onSignalBack();
+      this.show();
+    });
+    writes.subscribe(() => this.show());
     void this.load();
   }
 
@@ -65,82 +138,157 @@ export class IncidentListController extends StateHolder<IncidentListState> {
     return this.more;
   }
 
+  /** Pages come from the view on the phone, so a page is never in flight. */
   get loadingMore(): boolean {
-    return this.loadingMorePage;
+    return false;
   }
 
-  /** Loads the first page (or the whole search); without a term the current one is kept. */
+  /** What is drawn was saved on this phone; the server has not confirmed it yet. */
+  get savedData(): boolean {
+    return this.live.state.status === 'data' && this.live.state.value.fromCache;
+  }
+
+  /** The newest incidents of the view, whatever the list's search; null until the view answers. */
+  newest(count: number): readonly IncidentModel[] | null {
+    const view = this.live.state;
+    return view.status === 'data' ? view.value.items.slice(0, count) : null;
+  }
+
+  /** The incident has a change made on this phone that has not reached the server. */
+  isWaiting(id: string): boolean {
+    const view = this.live.state;
+    return (view.status === 'data' && view.value.pending.has(id)) || this.writes.isWaiting(id);
+  }
+
+  /** The message of a change of this incident that the server refused. */
+  refusal(id: string): string | null {
+    return this.writes.refusal(id);
+  }
+
+  /** Draws the first page (or the whole search); without a term the current one is kept. */
   async load(search?: string): Promise<void> {
     if (search !== undefined) this.term = search;
-    const generation = ++this.generation;
-    this.cursor = null;
+    this.limit = INCIDENT_PAGE_SIZE;
+    this.firstPage = true;
     this.more = true;
-    this.loadingMorePage = false;
-    this.setState(AsyncValue.loading());
-    try {
-      const page = await this.repository.fetchPage(this.term);
-      if (generation !== this.generation) return;
-      this.cursor = page.cursor;
-      this.more = page.cursor !== null;
-      this.setState(AsyncValue.data(page.incidents));
-    } catch (error) {
-      if (generation !== this.generation) return;
-      this.cursor = null;
-      this.setState(AsyncValue.error(error));
-    }
+    this.drawn = new Set();
+    if (this.live.state.status === 'error') this.live.retry();
+    else this.live.start();
+    this.show();
   }
 
-  /** Appends the next page; a failure keeps what is shown and is retried by the next call. */
+  /** Pulling down: listens to the server afresh, then draws the first page again. */
+  refresh(): Promise<void> {
+    this.live.retry();
+    return this.load();
+  }
+
+  /** Draws the next 20 of the view; an empty page ends the list. */
   async loadMore(): Promise<void> {
-    const state = this.state;
-    if (!this.more || this.loadingMorePage || state.status !== 'data') return;
-    const generation = this.generation;
-    this.loadingMorePage = true;
-    try {
-      const page = await this.repository.fetchPage(this.term, this.cursor);
-      // A page of a list that a new load has replaced meanwhile belongs to no shown list.
-      if (generation !== this.generation) return;
-      this.cursor = page.cursor;
-      this.more = page.cursor !== null;
-      const shown = this.state.status === 'data' ? this.state.value : [];
-      this.setState(AsyncValue.data([...shown, ...page.incidents]));
-    } catch {
-      // Dropped: scrolling to the end again retries.
-    } finally {
-      if (generation === this.generation) this.loadingMorePage = false;
-    }
+    const view = this.live.state;
+    if (!this.more || this.state.status !== 'data' || view.status !== 'data') return;
+    if (this.term !== '') return;
+    const next = this.ordered(view.value.items).slice(this.limit, this.limit + INCIDENT_PAGE_SIZE);
+    this.more = next.length > 0;
+    this.limit += next.length;
+    this.show();
   }
 
-  async create(data: DocumentData): Promise<IncidentModel> {
-    const incident = await this.repository.create(data);
-    await this.load();
-    return incident;
+  /**
+   * Reports an incident with an id chosen on the phone, so sending it again can never make a
+   * second one. Resolves "sent" once the server has it, or "waiting" when it is kept on the phone.
+   */
+  async report(data: DocumentData): Promise<ReportResult> {
+    const { incident, sent } = await this.repository.report(data, this.memberName());
+    this.reported.set(incident.id, incident);
+    const outcome = await this.writes.track(
+      { itemId: incident.id, path: this.repository.path(incident.id), kind: 'report' },
+      sent,
+      this.offline,
+    );
+    return { incident, outcome };
   }
 
-  /** Saves an edit of an existing incident, then reloads the list and its details. */
-  async update(id: string, data: DocumentData): Promise<IncidentModel> {
-    const incident = await this.repository.update(id, data);
-    // The details screen beneath the form shows the saved incident when it comes back.
-    void this.byId.get(id).refresh();
-    await this.load();
-    return incident;
+  /** Saves an edit of an existing incident; the list and its details follow the view. */
+  update(id: string, data: DocumentData): Promise<WriteOutcome> {
+    return this.change(id, this.repository.change(id, data));
   }
 
-  async setStatus(id: string, status: string): Promise<void> {
-    await this.repository.updateStatus(id, status);
-    // A details screen opened afterwards reads the new status, not the one held from before.
-    this.byId.invalidate(id);
-    await this.load();
+  setStatus(id: string, status: string): Promise<WriteOutcome> {
+    return this.change(id, this.repository.change(id, { status }));
   }
 
   async delete(id: string): Promise<void> {
-    await this.repository.delete(id);
+    await this.change(id, this.repository.delete(id));
     this.byId.invalidate(id);
-    void this.load();
+  }
+
+  private change(id: string, sent: Promise<void>): Promise<WriteOutcome> {
+    return this.writes.track(
+      { itemId: id, path: this.repository.path(id), kind: 'change' },
+      sent,
+      this.offline,
+    );
+  }
+
+  /** No signal now: writes are kept on the phone and the screens go on at once. */
+  get offline(): boolean {
+    return browserOffline() || this.savedData;
+  }
+
+  /** The view's incidents, with this phone's reports that the server refused kept at the head. */
+  private ordered(items: readonly IncidentModel[]): readonly IncidentModel[] {
+    const present = new Set(items.map((incident) => incident.id));
+    const refused = [...this.reported.values()].filter(
+      (incident) => !present.has(incident.id) && this.writes.refusal(incident.id) !== null,
+    );
+    return refused.length > 0 ? [...refused.reverse(), ...items] : items;
+  }
+
+  private show(): void {
+    const view = this.live.state;
+    if (view.status === 'loading') {
+      this.setState(AsyncValue.loading());
+      return;
+    }
+    if (view.status === 'error') {
+      this.setState(AsyncValue.error(view.error));
+      return;
+    }
+    const items = this.ordered(view.value.items);
+    if (this.term !== '') {
+      this.more = false;
+      this.setState(
+        AsyncValue.data(items.filter((incident) => matchesSearch(incident, this.term))),
+      );
+      return;
+    }
+    // Everything already drawn stays drawn, and what arrives above it pushes in: the cards the
+    // volunteer is looking at do not go away under them.
+    const end = drawnCount(items, this.limit, this.drawn);
+    this.limit = Math.max(this.limit, end);
+    const shown = items.slice(0, end);
+    this.drawn = new Set(shown.map((incident) => incident.id));
+    if (this.firstPage) {
+      this.firstPage = false;
+      this.more = shown.length > 0;
+    }
+    this.setState(AsyncValue.data(shown));
   }
 }
 
-export const incidentListController = defineHolder(
-  'incidentListController',
-  (c) => new IncidentListController(c.read(incidentRepository), c.read(incidentById)),
-);
+export const incidentListController = defineHolder('incidentListController', (c) => {
+  // Started with the list, so photos kept from an earlier run go out after a reload too.
+  const photos = c.read(heldPhotos);
+  return new IncidentListController(
+    c.read(incidentRepository),
+    c.read(incidentById),
+    c.read(pendingWrites),
+    () => {
+      const user = c.read(currentUser).state;
+      return user.status === 'data' && user.value ? user.value.name : undefined;
+    },
+    // Photos kept on the phone go out as soon as the server answers again.
+    () => void photos.send(),
+  );
+});

@@ -72,39 +72,36 @@ describe('paging', () => {
     expect(listOf(kit)).toHaveLength(20);
   });
 
-  it('overlapping loadMore calls load one page; none runs while the first load is running', async () => {
-    const kit = await kitWith(45);
-    const controller = kit.container.read(incidentListController);
-    const query = vi.spyOn(kit.container.read(incidentRepository), 'fetchPage');
-    await controller.loadMore(); // still loading: ignored
-    await settled(kit);
-    await Promise.all([controller.loadMore(), controller.loadMore()]);
-    expect(query).toHaveBeenCalledTimes(1);
-    expect(listOf(kit)).toHaveLength(40);
-  });
-
-  it('a failing further page changes nothing and the next call retries it', async () => {
+  it('an incident reported on another phone pushes in at the head; what is drawn stays drawn', async () => {
     const kit = await kitWith(25);
     const controller = await settled(kit);
-    kit.backend.failNext('db.query', 'unavailable');
-    await controller.loadMore();
-    expect(listOf(kit)).toHaveLength(20);
     await controller.loadMore();
     expect(listOf(kit)).toHaveLength(25);
+    await kit.backend.writeDoc('incidents/new', {
+      title: 'Fresh report',
+      createdAt: Timestamp.fromMillis(BASE + 60_000),
+    });
+    await vi.waitFor(() => expect(ids(listOf(kit))[0]).toBe('new'));
+    expect(listOf(kit)).toHaveLength(26);
+    await kit.backend.writeDoc('incidents/i3', {
+      title: 'Renamed',
+      createdAt: Timestamp.fromMillis(BASE - 3 * 60_000),
+    });
+    await vi.waitFor(() => expect(listOf(kit)[4].title).toBe('Renamed'));
   });
 
-  it('a failing first page is an error with its message; retry keeps the search term', async () => {
+  it('a failing view is an error with its message; retry listens again and keeps the search term', async () => {
     const kit = await kitWith(3, (i) => ({ title: i === 1 ? 'South gate' : `x${i}` }));
-    const controller = await settled(kit);
     kit.backend.failNext('db.query', 'unavailable');
-    await controller.load('gate');
+    const controller = await settled(kit);
     const state = controller.state;
     expect(state.status === 'error' && String((state.error as Error).message)).toBe(
       CONNECTION_LOST_MESSAGE,
     );
-    await controller.loadMore(); // no page loads from an error
-    await controller.load();
-    expect(ids(listOf(kit))).toEqual(['i1']);
+    await controller.loadMore(); // no page is drawn from an error
+    expect(controller.state.status).toBe('error');
+    await controller.load('gate');
+    await vi.waitFor(() => expect(ids(listOf(kit))).toEqual(['i1']));
   });
 });
 
@@ -125,6 +122,27 @@ describe('search', () => {
     expect(ids(listOf(kit))).toEqual(['i3', 'i25']);
     await controller.load('');
     expect(listOf(kit)).toHaveLength(20);
+  });
+
+  it('reads nothing from the server while typing', async () => {
+    const kit = await kitWith(30);
+    const controller = await settled(kit);
+    const reads = kit.backend.callCount('db.query');
+    for (const term of ['g', 'ga', 'gat', 'gate', 'Incident 2']) await controller.load(term);
+    expect(ids(listOf(kit))).toEqual([
+      'i2',
+      'i20',
+      'i21',
+      'i22',
+      'i23',
+      'i24',
+      'i25',
+      'i26',
+      'i27',
+      'i28',
+      'i29',
+    ]);
+    expect(kit.backend.callCount('db.query')).toBe(reads);
   });
 });
 
@@ -175,7 +193,7 @@ describe('writes', () => {
   it('create stores "open", the creator from the member document and server times', async () => {
     const kit = await kitWith(0);
     const controller = await settled(kit);
-    const created = await controller.create({
+    const { incident: created, outcome } = await controller.report({
       title: 'Lost child',
       description: '',
       type: 'publicIssue',
@@ -183,6 +201,7 @@ describe('writes', () => {
       status: 'closed',
       creatorName: 'Someone else',
     });
+    expect(outcome).toBe('sent');
     const stored = kit.backend.readDoc(`incidents/${created.id}`)!;
     expect(stored).toMatchObject({
       status: 'open',
@@ -200,8 +219,10 @@ describe('writes', () => {
     const member = memberByNumber(kit, SUPER_ADMIN);
     const { name: _name, ...rest } = member.data;
     await kit.backend.writeDoc(`users/${member.id}`, rest);
-    const created = await kit.container.read(incidentRepository).create({ title: 'x' });
-    expect(created.creatorName).toBe('');
+    const { incident, sent } = await kit.container.read(incidentRepository).report({ title: 'x' });
+    await sent;
+    expect(incident.creatorName).toBe('');
+    expect(kit.backend.readDoc(`incidents/${incident.id}`)).toMatchObject({ creatorName: '' });
   });
 
   it('updateStatus writes only status and updatedAt; reopening the details reads it anew', async () => {
@@ -237,11 +258,12 @@ describe('writes', () => {
   it('a refused write keeps its classified message and the list as it was', async () => {
     const kit = await kitWith(1);
     const controller = await settled(kit);
-    kit.backend.failNext('db.add', 'permission-denied');
-    await expect(controller.create({ title: 'x' })).rejects.toMatchObject({
+    kit.backend.failNext('db.set', 'permission-denied');
+    await expect(controller.report({ title: 'x' })).rejects.toMatchObject({
       message: PERMISSION_DENIED_MESSAGE,
     });
-    expect(ids(listOf(kit))).toEqual(['i0']);
+    await vi.waitFor(() => expect(ids(listOf(kit))).toEqual(['i0']));
+    expect(controller.refusal(ids(listOf(kit))[0])).toBeNull();
   });
 
   it('update changes the given fields, keeps the rest and refreshes the details', async () => {
@@ -256,5 +278,56 @@ describe('writes', () => {
       latitude: 10,
     });
     await vi.waitFor(() => expect(holder.state).toMatchObject({ value: { title: 'Renamed' } }));
+  });
+});
+
+describe('with no signal', () => {
+  it('a report is kept at the head marked waiting, then delivered exactly once', async () => {
+    const kit = await kitWith(2);
+    const controller = await settled(kit);
+    kit.backend.setOffline(true);
+    await vi.waitFor(() => expect(controller.savedData).toBe(true));
+    const started = Date.now();
+    const { incident, outcome } = await controller.report({ title: 'Lost child' });
+    expect(outcome).toBe('waiting');
+    expect(Date.now() - started).toBeLessThan(300);
+    await vi.waitFor(() => expect(ids(listOf(kit))[0]).toBe(incident.id));
+    expect(controller.isWaiting(incident.id)).toBe(true);
+    expect(kit.backend.readDoc(`incidents/${incident.id}`)).toBeNull();
+
+    kit.backend.setOffline(false);
+    await kit.backend.writesSent();
+    await vi.waitFor(() => expect(controller.isWaiting(incident.id)).toBe(false));
+    expect(
+      kit.backend.listDocs('incidents').filter((d) => d.data.title === 'Lost child'),
+    ).toHaveLength(1);
+    expect(controller.savedData).toBe(false);
+  });
+
+  it('a close refused after the signal returns shows the message on its incident', async () => {
+    const kit = await kitWith(1);
+    const controller = await settled(kit);
+    kit.backend.setOffline(true);
+    await vi.waitFor(() => expect(controller.savedData).toBe(true));
+    expect(await controller.setStatus('i0', 'closed')).toBe('waiting');
+    await vi.waitFor(() => expect(listOf(kit)[0].status).toBe('closed'));
+    kit.backend.failNext('db.update', 'permission-denied');
+    kit.backend.setOffline(false);
+    await vi.waitFor(() => expect(controller.refusal('i0')).toBe(PERMISSION_DENIED_MESSAGE));
+    // Rolled back to what the server holds.
+    await vi.waitFor(() => expect(listOf(kit)[0].status).toBe('open'));
+  });
+
+  it('a report refused later stays in the list with its message', async () => {
+    const kit = await kitWith(1);
+    const controller = await settled(kit);
+    kit.backend.setOffline(true);
+    await vi.waitFor(() => expect(controller.savedData).toBe(true));
+    const { incident } = await controller.report({ title: 'Refused' });
+    kit.backend.failNext('db.set', 'permission-denied');
+    kit.backend.setOffline(false);
+    await vi.waitFor(() => expect(controller.refusal(incident.id)).toBe(PERMISSION_DENIED_MESSAGE));
+    expect(ids(listOf(kit))).toEqual([incident.id, 'i0']);
+    expect(kit.backend.readDoc(`incidents/${incident.id}`)).toBeNull();
   });
 });

@@ -15,6 +15,7 @@ import {
   type DocumentSnapshot,
   type DocumentStore,
 } from '../../platform/types';
+import { LiveDoc, LiveQuery } from './liveQuery';
 import { USERS_COLLECTION } from './UserRepository';
 
 export const INCIDENTS_COLLECTION = 'incidents';
@@ -88,6 +89,73 @@ export class IncidentRepository {
         cursor: page.docs.length > 0 ? page.docs[page.docs.length - 1] : null,
       };
     });
+  }
+
+  /** The whole collection, newest first, live. */
+  liveIncidents(): LiveQuery<IncidentModel> {
+    return new LiveQuery(
+      () => this.collection().orderBy('createdAt', 'desc'),
+      (doc) => IncidentModel.fromMap(doc.id, doc.data() ?? {}),
+      this.auth,
+    );
+  }
+
+  /** One incident, live; a missing one is the error "Incident not found". */
+  liveIncident(id: string): LiveDoc<IncidentModel> {
+    return new LiveDoc(
+      (next, error) => this.collection().doc(id).onSnapshot(next, error),
+      (snapshot) => {
+        if (!snapshot.exists) {
+          throw new AppException(AppErrorType.notFound, INCIDENT_NOT_FOUND_MESSAGE);
+        }
+        return IncidentModel.fromMap(snapshot.id, snapshot.data() ?? {});
+      },
+      this.auth,
+    );
+  }
+
+  path(id: string): string {
+    return `${INCIDENTS_COLLECTION}/${id}`;
+  }
+
+  /**
+   * Writes a new report under an id chosen on the phone. The write is applied on the phone at
+   * once; `sent` settles when the server has it (or refuses it). The creator's name is the one
+   * the app already holds when given, so no read stands between the press and the report.
+   */
+  report(
+    data: DocumentData,
+    knownName?: string,
+  ): Promise<{ incident: IncidentModel; sent: Promise<void> }> {
+    return storeStep(async () => {
+      const uid = this.auth.currentUser()?.uid ?? '';
+      const creatorName = knownName ?? (await this.memberName(uid));
+      const given = data.taggedUserIds;
+      const document: DocumentData = {
+        ...data,
+        status: 'open',
+        creatorId: uid,
+        creatorName,
+        taggedUserIds: Array.isArray(given) ? given : [],
+        createdAt: serverTimestamp(),
+        updatedAt: serverTimestamp(),
+      };
+      const ref = this.collection().doc();
+      const sent = ref.set(document);
+      // Kept from being reported as unhandled; the caller follows `sent` itself.
+      sent.catch(() => {});
+      const { createdAt: _c, updatedAt: _u, ...fields } = document;
+      return { incident: IncidentModel.fromMap(ref.id, fields), sent };
+    });
+  }
+
+  /** A partial update with "updatedAt"; settles when the server has it. */
+  change(id: string, data: DocumentData): Promise<void> {
+    const sent = this.collection()
+      .doc(id)
+      .update({ ...data, updatedAt: serverTimestamp() });
+    sent.catch(() => {});
+    return sent;
   }
 
   getById(id: string): Promise<IncidentModel> {

@@ -60,11 +60,16 @@ describe('UserListController', () => {
     expect(names(c)?.at(-1)).toBe('Member 44');
   });
 
-  it('runs one next-page request at a time', async () => {
-    await members(45);
+  it('a member added elsewhere shows in place; a search keystroke reads nothing from the server', async () => {
+    await members(25);
     const c = await controller();
-    await Promise.all([c.loadMore(), c.loadMore()]);
-    expect(names(c)).toHaveLength(40);
+    await backend.writeDoc('users/new', { name: 'Member 00a', mobileNumber: '9876501234' });
+    await until(c, () => names(c)?.[1] === 'Member 00a');
+    expect(names(c)).toHaveLength(21);
+    const reads = backend.callCount('db.query');
+    for (const text of ['9', '98', '9876501', 'MEMBER 00A']) await c.load(text);
+    expect(names(c)).toEqual(['Member 00a']);
+    expect(backend.callCount('db.query')).toBe(reads);
   });
 
   it('a search holds every match, loads nothing more, and clearing it pages again', async () => {
@@ -81,23 +86,16 @@ describe('UserListController', () => {
     expect(names(c)?.[0]).toBe('Devotee 00');
   });
 
-  it('a failed load is an error with more to load; a failed next page keeps the list', async () => {
+  it('a failed view is an error; load listens again', async () => {
     await members(25);
     backend.failNext('db.query', 'unavailable');
     const c = new UserListController(repo);
     await until(c, settled);
     expect(c.state.status).toBe('error');
-    expect(c.hasMore).toBe(true);
     await c.loadMore(); // ignored while in error
     expect(c.state.status).toBe('error');
-
     await c.load();
-    backend.failNext('db.query', 'unavailable');
-    await c.loadMore();
-    expect(names(c)).toHaveLength(20);
-    expect(c.loadingMore).toBe(false);
-    await c.loadMore();
-    expect(names(c)).toHaveLength(25);
+    await until(c, () => names(c)?.length === 20);
   });
 
   it('an earlier, slower load never overwrites a newer one', async () => {
@@ -140,7 +138,7 @@ describe('UserListController', () => {
 });
 
 describe('userById', () => {
-  it('loads a member, keeps it shown while reloading, and reports a deleted one', async () => {
+  it('follows the member live and reports a deleted one', async () => {
     await backend.writeDoc('users/m', { name: 'Before' });
     const family = new UserByIdFamily(repo);
     const holder = family.get('m');
@@ -148,15 +146,14 @@ describe('userById', () => {
     await until(holder, settled);
     expect(holder.state).toMatchObject({ status: 'data', value: { name: 'Before' } });
 
-    await backend.writeDoc('users/m', { name: 'After' });
     const seen: string[] = [];
     holder.subscribe((s) => seen.push(s.status));
-    await family.invalidate('m');
-    expect(seen).toEqual(['data']);
-    expect(holder.state).toMatchObject({ status: 'data', value: { name: 'After' } });
+    await backend.writeDoc('users/m', { name: 'After' });
+    await until(holder, (s) => s.status === 'data' && s.value.name === 'After');
+    expect(seen).not.toContain('loading');
 
     await backend.deleteDoc('users/m');
-    await family.invalidate('m');
+    await until(holder, (s) => s.status === 'error');
     expect(holder.state).toMatchObject({ status: 'error', error: { message: 'User not found' } });
   });
 });

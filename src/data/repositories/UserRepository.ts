@@ -27,6 +27,7 @@ import {
   type WriteBatch,
 } from '../../platform/types';
 import { ROLE_HOLDERS_COLLECTION, seatOf } from '../../../shared/seats';
+import { LiveDoc, LiveQuery } from './liveQuery';
 
 export const USERS_COLLECTION = 'users';
 
@@ -129,6 +130,27 @@ export class UserRepository {
    * One page of members by name, or with a search text every match at once. There is no
    * server-side text search, so a search reads the whole collection and filters here.
    */
+  /** Every member by name, live. */
+  liveUsers(): LiveQuery<UserModel> {
+    return new LiveQuery(
+      () => this.db.collection(USERS_COLLECTION).orderBy('name', 'asc'),
+      modelOf,
+      this.auth,
+    );
+  }
+
+  /** One member, live; a missing one is the error "User not found". */
+  liveUser(id: string): LiveDoc<UserModel> {
+    return new LiveDoc(
+      (next, error) => this.db.collection(USERS_COLLECTION).doc(id).onSnapshot(next, error),
+      (snapshot) => {
+        if (!snapshot.exists) throw new AppException(AppErrorType.notFound, USER_NOT_FOUND_MESSAGE);
+        return modelOf(snapshot);
+      },
+      this.auth,
+    );
+  }
+
   fetchUsersPage(search: string, startAfter?: DocumentSnapshot | null): Promise<UsersPage> {
     return storeStep(async () => {
       const base = this.users.orderBy('name', 'asc');

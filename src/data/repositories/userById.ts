@@ -1,40 +1,45 @@
-// One member's record by document id, for the details screen. Invalidating an id loads it again;
-// the record already shown stays on screen until the new one arrives, so a refresh after an
-// edit does not flash the loading view.
+// One member's record by document id, for the details screen, live: a change made on another
+// phone shows without a reload. Reloading listens afresh (after a failure); the record already
+// shown stays on screen meanwhile.
 import type { UserModel } from '../models/UserModel';
 import { AsyncValue } from '../state/asyncValue';
 import { defineHolder } from '../state/container';
 import { StateHolder } from '../state/holder';
+import type { LiveDoc } from './liveQuery';
 import { userRepository, type UserRepository } from './UserRepository';
 
 export class UserByIdHolder extends StateHolder<AsyncValue<UserModel>> {
-  private generation = 0;
+  private readonly live: LiveDoc<UserModel>;
 
   constructor(
     readonly id: string,
-    private readonly store: Pick<UserRepository, 'getUserById'>,
+    store: Pick<UserRepository, 'liveUser'>,
   ) {
     super(AsyncValue.loading());
-    void this.reload();
+    this.live = store.liveUser(id);
+    this.live.subscribe((state) => {
+      if (state.status === 'data') this.setState(AsyncValue.data(state.value.value));
+      else if (state.status === 'error') this.setState(AsyncValue.error(state.error));
+      else if (this.state.status !== 'data') this.setState(AsyncValue.loading());
+    });
+    this.live.start();
   }
 
-  /** Reads the member again; resolves once the new state is set. */
+  /** The record shown was saved on this phone and not yet confirmed by the server. */
+  get savedData(): boolean {
+    return this.live.state.status === 'data' && this.live.state.value.fromCache;
+  }
+
+  /** Listens again when the view failed; a live view has nothing else to reload. */
   async reload(): Promise<void> {
-    const generation = ++this.generation;
-    if (this.state.status === 'error') this.setState(AsyncValue.loading());
-    try {
-      const user = await this.store.getUserById(this.id);
-      if (generation === this.generation) this.setState(AsyncValue.data(user));
-    } catch (error) {
-      if (generation === this.generation) this.setState(AsyncValue.error(error));
-    }
+    if (this.live.state.status === 'error') this.live.retry();
   }
 }
 
 export class UserByIdFamily {
   private readonly holders = new Map<string, UserByIdHolder>();
 
-  constructor(private readonly store: Pick<UserRepository, 'getUserById'>) {}
+  constructor(private readonly store: Pick<UserRepository, 'liveUser'>) {}
 
   get(id: string): UserByIdHolder {
     let holder = this.holders.get(id);
@@ -50,7 +55,7 @@ export class UserByIdFamily {
     return this.holders.has(id);
   }
 
-  /** Loads the member of this id again, if anything holds it; resolves when loaded. */
+  /** Loads the member of this id again, if anything holds it. */
   invalidate(id: string): Promise<void> {
     return this.holders.get(id)?.reload() ?? Promise.resolve();
   }

@@ -106,6 +106,11 @@ export class StorageService {
     return this.upload(incidentPhotoPath(incidentId, this.now()), file);
   }
 
+  /** The photo of a report at the path chosen when it was made, so a retry writes the same object. */
+  uploadIncidentPhotoAt(incidentId: string, millis: number, file: ImageFile): Promise<string> {
+    return this.upload(incidentPhotoPath(incidentId, millis), file);
+  }
+
   uploadAvatar(userId: string, file: ImageFile): Promise<string> {
     return this.upload(avatarPath(userId), file);
   }

@@ -13,7 +13,7 @@ import {
 import type { RefresherEventDetail } from '@ionic/react';
 import { add, alertCircleOutline, calendarOutline, personCircleOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { EmptyStateView, VXAvatar, VXavatarSize } from '../../core/components';
+import { EmptyStateView, SavedDataNote, VXAvatar, VXavatarSize } from '../../core/components';
 import { useNavigation } from '../../core/router/navigation';
 import type { EventModel } from '../../data/models/EventModel';
 import { eventListController } from '../../data/repositories/EventListController';
@@ -231,6 +231,7 @@ export function ScheduleScreen() {
             );
           })}
         </div>
+        <SavedDataNote savedData={controller.savedData} />
       </IonHeader>
       <div className="vx-schedule-body">
         {body}

@@ -1,14 +1,18 @@
 // "/home": the greeting, the festival's figures, the recent incidents, today's hotspot and the way
-// into the notification inbox. The figures come from one getHomeScreenData call per run.
+// into the notification inbox. The figures come from getHomeScreenData each time HOME is shown;
+// the recent incidents follow the live incident list.
 import {
   IonContent,
   IonFab,
   IonFabButton,
   IonHeader,
   IonIcon,
+  IonRefresher,
+  IonRefresherContent,
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
 import {
   add,
   alertCircleOutline,
@@ -22,10 +26,17 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { AppLogo, EmptyStateView, VXAvatar, VXavatarSize } from '../../core/components';
+import {
+  AppLogo,
+  EmptyStateView,
+  SavedDataNote,
+  VXAvatar,
+  VXavatarSize,
+} from '../../core/components';
 import { useExtra, useNavigation } from '../../core/router/navigation';
 import type { IncidentModel } from '../../data/models/IncidentModel';
 import { currentUser } from '../../data/repositories/currentUser';
+import { incidentListController } from '../../data/repositories/IncidentListController';
 import { askNotificationPermissionOnce } from '../../data/services/foregroundNotification';
 import { notificationInbox, type NotificationInbox } from '../../data/services/NotificationInbox';
 import {
@@ -41,6 +52,9 @@ import { homeScreenController } from './HomeScreenController';
 import { NotificationsSheet } from './NotificationsSheet';
 import { StatTile } from './StatTile';
 import './DashboardScreen.css';
+
+/** The dashboard's recent incidents. */
+const RECENT_COUNT = 5;
 
 /** "Good morning, " and the first word of the name, or "Welcome!" without one. */
 export function greetingFor(name: string | null | undefined): string {
@@ -114,6 +128,14 @@ export function DashboardScreen() {
   useEffect(() => {
     void askNotificationPermissionOnce(container.device);
   }, [container]);
+  // Each time HOME is shown the figures are asked for again (at most every 30 seconds).
+  useEffect(() => {
+    void controller.showing();
+  }, [controller]);
+  // The recent incidents follow the live incident list, so a report from another phone shows.
+  const incidents = useHolder(incidentListController);
+  useWatch(incidents);
+  const liveRecent = incidents.newest(RECENT_COUNT);
 
   const record = user.status === 'data' ? user.value : null;
   const isLoading = state.status === 'loading';
@@ -150,10 +172,10 @@ export function DashboardScreen() {
         onAction={() => void controller.load()}
       />
     );
-  } else if (data && data.recentIncidents.length > 0) {
+  } else if (data && (liveRecent ?? data.recentIncidents).length > 0) {
     recent = (
       <ul className="vx-home-incidents" aria-label="Recent Incidents">
-        {data.recentIncidents.map((incident: IncidentModel, index) => (
+        {(liveRecent ?? data.recentIncidents).map((incident: IncidentModel, index) => (
           <li key={`${incident.id}-${index}`}>
             <IncidentCard
               incident={incident}
@@ -204,6 +226,15 @@ export function DashboardScreen() {
         )}
       </IonHeader>
       <IonContent className="vx-home">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => {
+            void controller.load().finally(() => event.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <SavedDataNote savedData={controller.savedData || incidents.savedData} />
         <div className="vx-home-body">
           <section className="vx-home-hero" aria-labelledby="vx-home-hero-title">
             <IonIcon icon={pulseOutline} className="vx-home-hero-art" aria-hidden="true" />

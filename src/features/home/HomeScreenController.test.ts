@@ -72,4 +72,44 @@ describe('HomeScreenController', () => {
     await Promise.resolve();
     expect(controller.state).toMatchObject({ status: 'data', value: { totalVolunteers: 2 } });
   });
+
+  it('asks again when HOME is shown 30 seconds after the last ask, not before; figures stay meanwhile', async () => {
+    let clock = 0;
+    const getHomeScreenData = vi.fn(async () => ({ totalVolunteers: clock }));
+    const controller = new HomeScreenController({ getHomeScreenData }, undefined, () => clock);
+    await vi.waitFor(() => expect(controller.state.status).toBe('data'));
+    clock = 29_999;
+    await controller.showing();
+    expect(getHomeScreenData).toHaveBeenCalledTimes(1);
+    clock = 30_000;
+    const again = controller.showing();
+    expect(controller.state.status).toBe('data'); // no flash of the placeholders
+    await again;
+    expect(getHomeScreenData).toHaveBeenCalledTimes(2);
+    expect(controller.state).toMatchObject({ value: { totalVolunteers: 30_000 } });
+  });
+
+  it('with no signal shows the figures saved on the phone and says so; other failures stay errors', async () => {
+    let saved: unknown = undefined;
+    const kept = { load: () => saved, save: (raw: unknown) => void (saved = raw) };
+    const online = new HomeScreenController(
+      { getHomeScreenData: async () => ({ totalVolunteers: 7 }) },
+      kept,
+    );
+    await vi.waitFor(() => expect(online.state.status).toBe('data'));
+
+    const offline = new HomeScreenController(
+      { getHomeScreenData: () => Promise.reject(new ServiceError('unavailable', 'offline')) },
+      kept,
+    );
+    await vi.waitFor(() => expect(offline.state.status).toBe('data'));
+    expect(offline.state).toMatchObject({ value: { totalVolunteers: 7 } });
+    expect(offline.savedData).toBe(true);
+
+    const refused = new HomeScreenController(
+      { getHomeScreenData: () => Promise.reject(new ServiceError('permission-denied', 'no')) },
+      kept,
+    );
+    await vi.waitFor(() => expect(refused.state.status).toBe('error'));
+  });
 });

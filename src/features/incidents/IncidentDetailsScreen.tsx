@@ -13,7 +13,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { showAppMessage } from '../../core/components';
+import { SAVED_OFFLINE_MESSAGE, SavedDataNote, showAppMessage } from '../../core/components';
 import { useIsVisible, useNavigation } from '../../core/router/navigation';
 import type { IncidentModel } from '../../data/models/IncidentModel';
 import { canManage } from '../../data/models/UserRole';
@@ -23,6 +23,8 @@ import {
   incidentListController,
 } from '../../data/repositories/IncidentListController';
 import { currentUser } from '../../data/repositories/currentUser';
+import { pendingWrites } from '../../data/repositories/pendingWrites';
+import { heldPhotos } from '../../data/services/heldPhotos';
 import { errorText } from '../../data/state/asyncValue';
 import { useContainer, useHolder, useWatch } from '../../data/state/react';
 import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
@@ -30,6 +32,7 @@ import { IncidentMap } from './IncidentMap';
 import { coordinatesText } from './incidentText';
 import { TaggedVolunteers } from './TaggedVolunteers';
 import { UserCorner } from './UserCorner';
+import { WriteMark } from './WriteMark';
 import './incidents.css';
 
 export const RESOLVED_MESSAGE = 'Incident marked as resolved';
@@ -62,6 +65,9 @@ function Photo({ url }: { url: string }) {
 
 function Details({ incident, mayTag }: { incident: IncidentModel; mayTag: boolean }) {
   const controller = useHolder(incidentListController);
+  const photos = useHolder(heldPhotos);
+  useWatch(useHolder(pendingWrites));
+  useWatch(photos);
   const navigation = useNavigation();
   const isVisible = useIsVisible();
   const isOpen = incident.status.toLowerCase() === 'open';
@@ -70,9 +76,10 @@ function Details({ incident, mayTag }: { incident: IncidentModel; mayTag: boolea
   const { run: toggleIncidentStatus, busy } = useSingleFlight(async () => {
     const closing = isOpen;
     try {
-      await controller.setStatus(incident.id, closing ? 'closed' : 'open');
+      const outcome = await controller.setStatus(incident.id, closing ? 'closed' : 'open');
       if (isVisible()) {
-        showAppMessage(closing ? RESOLVED_MESSAGE : REOPENED_MESSAGE);
+        if (outcome === 'waiting') showAppMessage(SAVED_OFFLINE_MESSAGE);
+        else showAppMessage(closing ? RESOLVED_MESSAGE : REOPENED_MESSAGE);
         navigation.pop();
         return KEEP_LOCKED;
       }
@@ -93,6 +100,7 @@ function Details({ incident, mayTag }: { incident: IncidentModel; mayTag: boolea
           {incident.status.toUpperCase()}
         </span>
       </div>
+      <WriteMark id={incident.id} controller={controller} photos={photos} />
       <p className="vx-details-age">
         <IonIcon icon={timeOutline} aria-hidden="true" />
         {`Reported ${elapsedLabel(incident.createdAt)}`}
@@ -272,7 +280,10 @@ export function IncidentDetailsScreen() {
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="vx-details-content">{body}</IonContent>
+      <IonContent className="vx-details-content">
+        <SavedDataNote savedData={holder.savedData} />
+        {body}
+      </IonContent>
     </>
   );
 }

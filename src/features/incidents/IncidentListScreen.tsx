@@ -16,16 +16,28 @@ import type { RefresherEventDetail } from '@ionic/react';
 import { add, alertCircleOutline, chevronForward, clipboardOutline, menu } from 'ionicons/icons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { EmptyStateView, SearchField, VXAvatar, VXavatarSize } from '../../core/components';
+import {
+  EmptyStateView,
+  SavedDataNote,
+  SearchField,
+  VXAvatar,
+  VXavatarSize,
+} from '../../core/components';
 import { useExtra, useNavigation } from '../../core/router/navigation';
 import { priorityColors } from '../../data/models/IncidentKinds';
 import type { IncidentModel } from '../../data/models/IncidentModel';
 import { elapsedLabel } from '../../data/models/elapsedLabel';
-import { incidentListController } from '../../data/repositories/IncidentListController';
+import {
+  incidentListController,
+  type IncidentListController,
+} from '../../data/repositories/IncidentListController';
 import { currentUser } from '../../data/repositories/currentUser';
+import { pendingWrites } from '../../data/repositories/pendingWrites';
+import { heldPhotos, type HeldPhotos } from '../../data/services/heldPhotos';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
 import { typeChipLabel } from './incidentText';
+import { WriteMark } from './WriteMark';
 import { UserCorner } from './UserCorner';
 import './incidents.css';
 
@@ -75,7 +87,17 @@ export function PriorityBadge({ priority }: { priority: string }) {
   );
 }
 
-function IncidentCard({ incident, onOpen }: { incident: IncidentModel; onOpen: () => void }) {
+function IncidentCard({
+  incident,
+  onOpen,
+  controller,
+  photos,
+}: {
+  incident: IncidentModel;
+  onOpen: () => void;
+  controller: IncidentListController;
+  photos: HeldPhotos;
+}) {
   const typeLabel = typeChipLabel(incident.type);
   const elapsed = elapsedLabel(incident.createdAt).toUpperCase();
   return (
@@ -103,6 +125,7 @@ function IncidentCard({ incident, onOpen }: { incident: IncidentModel; onOpen: (
         </span>
         <IonIcon icon={chevronForward} aria-hidden="true" className="vx-incident-card-chevron" />
       </span>
+      <WriteMark id={incident.id} controller={controller} photos={photos} />
     </button>
   );
 }
@@ -118,6 +141,10 @@ export interface IncidentListExtra {
 export function IncidentListScreen() {
   const controller = useHolder(incidentListController);
   const state = useWatch(controller);
+  const photos = useHolder(heldPhotos);
+  // Redrawn when a write of this phone is delivered or refused, or a photo is sent.
+  useWatch(useHolder(pendingWrites));
+  useWatch(photos);
   const navigation = useNavigation();
   const extra = useExtra<IncidentListExtra>();
   const opened = useRef(false);
@@ -157,7 +184,7 @@ export function IncidentListScreen() {
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     // The list area shows the spinner while the load runs; the pull indicator can go at once.
-    void controller.load();
+    void controller.refresh();
     event.detail.complete();
   };
 
@@ -213,6 +240,8 @@ export function IncidentListScreen() {
             <div className="vx-incident-row">
               <IncidentCard
                 incident={incident}
+                controller={controller}
+                photos={photos}
                 onOpen={() => navigation.push(`/incidents/${incident.id}`)}
               />
             </div>
@@ -278,6 +307,7 @@ export function IncidentListScreen() {
         </div>
       </IonHeader>
       <IonContent scrollY={false} className="vx-incident-list-content">
+        <SavedDataNote savedData={controller.savedData} />
         {body}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton

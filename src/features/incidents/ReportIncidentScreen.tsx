@@ -12,7 +12,12 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { messageScreen, showAppMessage, showPlainMessage } from '../../core/components';
+import {
+  SAVED_OFFLINE_MESSAGE,
+  messageScreen,
+  showAppMessage,
+  showPlainMessage,
+} from '../../core/components';
 import { useExtra, useIsVisible, useNavigation } from '../../core/router/navigation';
 import {
   INCIDENT_PRIORITIES,
@@ -31,6 +36,8 @@ import {
   type IncidentHolder,
 } from '../../data/repositories/IncidentListController';
 import { SQUARE, storageService } from '../../data/services/StorageService';
+import { heldPhotos } from '../../data/services/heldPhotos';
+import type { WriteOutcome } from '../../data/repositories/pendingWrites';
 import { errorText } from '../../data/state/asyncValue';
 import { useContainer, useHolder, useWatch } from '../../data/state/react';
 import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
@@ -149,6 +156,7 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
   const container = useContainer();
   const controller = useHolder(incidentListController);
   const storage = useHolder(storageService);
+  const photos = useHolder(heldPhotos);
   const navigation = useNavigation();
   const isVisible = useIsVisible();
 
@@ -187,7 +195,11 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
   const picking = useRef(false);
   // The incident this form created, once created: a retry after a failed photo upload sends
   // the photo to it instead of creating a second report.
-  const created = useRef<{ incident: IncidentModel; data: DocumentData } | null>(null);
+  const created = useRef<{
+    incident: IncidentModel;
+    data: DocumentData;
+    outcome: WriteOutcome;
+  } | null>(null);
 
   const capture = () => {
     if (locating) return;
@@ -234,15 +246,31 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
       });
       if (original) {
         const changes = changedFields(reportData(fieldsOf(original)), data);
-        if (photo) changes.photoUrl = await storage.uploadIncidentPhoto(original.id, photo);
-        if (Object.keys(changes).length > 0) await controller.update(original.id, changes);
+        // With no signal the photo waits on the phone and follows the edit.
+        const holdPhoto = photo !== null && controller.offline;
+        if (photo && !holdPhoto) {
+          changes.photoUrl = await storage.uploadIncidentPhoto(original.id, photo);
+        }
+        let outcome: WriteOutcome = 'sent';
+        if (Object.keys(changes).length > 0)
+          outcome = await controller.update(original.id, changes);
+        if (photo && holdPhoto) {
+          await photos.hold(original.id, Date.now(), photo.blob);
+          outcome = 'waiting';
+        }
+        if (outcome === 'waiting' && isVisible()) showAppMessage(SAVED_OFFLINE_MESSAGE);
       } else {
         let done = created.current;
         if (!done) {
-          done = { incident: await controller.create(data), data };
+          const { incident, outcome } = await controller.report(data);
+          done = { incident, data, outcome };
           created.current = done;
         }
-        if (photo) {
+        if (done.outcome === 'waiting') {
+          // Kept on the phone: the photo goes to the same incident when the signal is back.
+          if (photo) await photos.hold(done.incident.id, Date.now(), photo.blob);
+          if (isVisible()) showAppMessage(SAVED_OFFLINE_MESSAGE);
+        } else if (photo) {
           const photoUrl = await storage.uploadIncidentPhoto(done.incident.id, photo);
           // On a retry, what was changed since the report was created goes with the photo.
           const update = { ...changedFields(done.data, data), photoUrl };

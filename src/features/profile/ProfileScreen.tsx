@@ -9,6 +9,7 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  useIonAlert,
 } from '@ionic/react';
 import {
   callOutline,
@@ -29,8 +30,9 @@ import { themeMode } from '../../core/theme/themeMode';
 import { roleTextLabel } from '../../data/models/UserRole';
 import type { UserModel } from '../../data/models/UserModel';
 import { currentUser } from '../../data/repositories/currentUser';
+import { pendingWrites, signOutQuestion } from '../../data/repositories/pendingWrites';
 import { errorText, type AsyncValue } from '../../data/state/asyncValue';
-import { useHolder, useWatch } from '../../data/state/react';
+import { useContainer, useHolder, useWatch } from '../../data/state/react';
 import { useSingleFlight } from '../../data/state/singleFlight';
 import { AccountNotFoundView } from './AccountNotFoundView';
 import { profileInitials, volunteerIdText } from './profileRules';
@@ -92,6 +94,9 @@ function ProfileCard({
   onLeaving: (leaving: boolean) => void;
 }) {
   const holder = useHolder(currentUser);
+  const container = useContainer();
+  const writes = useHolder(pendingWrites);
+  const [presentAlert] = useIonAlert();
   const navigation = useNavigation();
   const isVisible = useIsVisible();
   const isMounted = useIsMounted();
@@ -115,7 +120,33 @@ function ProfileCard({
     }
   });
 
-  const logout = async () => {
+  const logout = () => {
+    // Writes still waiting belong to this member: ask before leaving them behind.
+    const uid = container.backend.auth.currentUser()?.uid ?? null;
+    const question = signOutQuestion(writes.waitingFor(uid));
+    if (!question) {
+      void signOut();
+      return;
+    }
+    void presentAlert({
+      header: 'Sign out?',
+      message: question,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Sign Out',
+          role: 'destructive',
+          handler: () => {
+            // Never sent, nor shown, as the next member to sign in on this phone.
+            writes.forget(uid);
+            void signOut();
+          },
+        },
+      ],
+    });
+  };
+
+  const signOut = async () => {
     setSigningOut(true);
     onLeaving(true);
     try {
@@ -200,7 +231,7 @@ function ProfileCard({
       <VXButton
         label="Logout"
         icon={logOutOutline}
-        onPressed={() => void logout()}
+        onPressed={logout}
         isLoading={signingOut}
         className="vx-profile-logout"
       />

@@ -139,7 +139,11 @@ export function BulkUploadScreen() {
         outcome = batchOutcome(batch, { error });
         lastError = importFailureText(error);
       }
-      if (!isMounted()) return;
+      if (!isMounted()) {
+        // Left mid-way: the calls already made created members the list must show.
+        void controller.load();
+        return;
+      }
       done += batch.length;
       putRows(outcome);
       setProgress({ done, total: toSend.length });

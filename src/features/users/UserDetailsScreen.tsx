@@ -22,6 +22,7 @@ import {
   EmptyStateView,
   LoadingView,
   RoleBadge,
+  SavedDataNote,
   VXAvatar,
   VXButton,
   VXButtonVariant,
@@ -250,7 +251,10 @@ export function UserDetailsScreen() {
         actions={actions}
         compact={actions !== undefined}
       />
-      <IonContent className="vx-users-content">{body}</IonContent>
+      <IonContent className="vx-users-content">
+        <SavedDataNote savedData={holder.savedData} />
+        {body}
+      </IonContent>
       {user && (
         <EditUserSheet
           user={user}

@@ -24,6 +24,7 @@ import { Virtuoso } from 'react-virtuoso';
 import {
   EmptyStateView,
   LoadingView,
+  SavedDataNote,
   SearchField,
   VXAvatar,
   VXavatarSize,
@@ -81,7 +82,7 @@ export function UserListScreen() {
   };
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await controller.load();
+    await controller.refresh();
     event.detail.complete();
   };
 
@@ -173,6 +174,7 @@ export function UserListScreen() {
         onIonScroll={onScroll}
         data-testid="users-content"
       >
+        <SavedDataNote savedData={controller.savedData} />
         {state.status === 'loading' && list !== null && (
           <IonProgressBar
             className="vx-users-progress"

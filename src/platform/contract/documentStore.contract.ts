@@ -7,14 +7,68 @@ import {
   Timestamp,
   serverTimestamp,
   type DocumentData,
+  type DocumentSnapshot,
   type DocumentStore,
   type Query,
+  type QuerySnapshot,
 } from '../types';
 
 export interface ContractStore {
   readonly db: DocumentStore;
   readonly cleanup?: () => Promise<void>;
+  /** Cuts this client off the server and back (a phone losing its signal), where possible. */
+  readonly setOffline?: (offline: boolean) => Promise<void>;
 }
+
+/** Every call a live view made, in order. */
+interface Recorder<T> {
+  readonly calls: T[];
+  readonly errors: ServiceError[];
+  next(value: T): void;
+  error(error: ServiceError): void;
+  /** The first call from now on (or already made, with `seen`) that passes the test. */
+  until(test: (value: T) => boolean, what: string): Promise<T>;
+}
+
+function recorder<T>(): Recorder<T> {
+  const calls: T[] = [];
+  const errors: ServiceError[] = [];
+  const waiting = new Set<{ test: (value: T) => boolean; resolve: (value: T) => void }>();
+  return {
+    calls,
+    errors,
+    next(value) {
+      calls.push(value);
+      for (const w of [...waiting]) {
+        if (!w.test(value)) continue;
+        waiting.delete(w);
+        w.resolve(value);
+      }
+    },
+    error(error) {
+      errors.push(error);
+    },
+    until(test, what) {
+      const found = calls.find(test);
+      if (found) return Promise.resolve(found);
+      return new Promise<T>((resolve, reject) => {
+        const entry = { test, resolve };
+        waiting.add(entry);
+        setTimeout(() => {
+          if (!waiting.delete(entry)) return;
+          reject(new Error(`no snapshot ${what} within 8 s (got ${calls.length})`));
+        }, 8000);
+      });
+    },
+  };
+}
+
+const idsOf = (snapshot: QuerySnapshot) => snapshot.docs.map((d) => d.id);
+const sameIds = (expected: string[]) => (snapshot: QuerySnapshot) =>
+  JSON.stringify(idsOf(snapshot)) === JSON.stringify(expected);
+const fromServer = (snapshot: { metadata: { fromCache: boolean; hasPendingWrites: boolean } }) =>
+  !snapshot.metadata.fromCache && !snapshot.metadata.hasPendingWrites;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function failureOf(action: () => Promise<unknown>): Promise<ServiceError> {
   try {
@@ -429,6 +483,166 @@ export function describeDocumentStoreContract(
         expect((await db.doc(`${events}/e1`).get()).exists).toBe(false);
         expect(await ids(db.collection(events))).toEqual([]);
         expect(await ids(db.collection(`${events}/e1/slots`))).toEqual(['s1']);
+      });
+    });
+
+    describe('live views', () => {
+      it('report the current data first, then every change and removal, until unsubscribed', async () => {
+        await seed(col('live'), { a: { n: 1 }, b: { n: 2 } });
+        const seen = recorder<QuerySnapshot>();
+        const stop = db.collection(col('live')).orderBy('n').onSnapshot(seen.next, seen.error);
+
+        const first = await seen.until(
+          (s) => fromServer(s) && sameIds(['a', 'b'])(s),
+          'with a and b',
+        );
+        expect(first.size).toBe(2);
+        expect(first.docs[1].data()).toEqual({ n: 2 });
+
+        await db.doc(`${col('live')}/c`).set({ n: 0 });
+        await seen.until((s) => fromServer(s) && sameIds(['c', 'a', 'b'])(s), 'with c first');
+
+        await db.doc(`${col('live')}/b`).update({ n: -1 });
+        const moved = await seen.until(
+          (s) => fromServer(s) && sameIds(['b', 'c', 'a'])(s),
+          'with b moved',
+        );
+        expect(moved.docs[0].data()).toEqual({ n: -1 });
+
+        await db.doc(`${col('live')}/a`).delete();
+        await seen.until((s) => fromServer(s) && sameIds(['b', 'c'])(s), 'without a');
+
+        stop();
+        const count = seen.calls.length;
+        await db.doc(`${col('live')}/d`).set({ n: 5 });
+        await pause(300);
+        expect(seen.calls.length).toBe(count);
+        expect(seen.errors).toEqual([]);
+      });
+
+      it('show a write at once with pending writes, before the server acknowledges it', async () => {
+        await seed(col('live'), { a: { n: 1 } });
+        const order: string[] = [];
+        const seen = recorder<QuerySnapshot>();
+        const stop = db.collection(col('live')).onSnapshot((s) => {
+          const b = s.docs.find((d) => d.id === 'b');
+          if (b) order.push(b.metadata.hasPendingWrites ? 'pending' : 'acknowledged');
+          seen.next(s);
+        }, seen.error);
+        await seen.until(fromServer, 'from the server');
+
+        const write = db
+          .doc(`${col('live')}/b`)
+          .set({ n: 2, at: serverTimestamp() })
+          .then(() => order.push('resolved'));
+        const pending = await seen.until((s) => s.metadata.hasPendingWrites, 'with b pending');
+        // Until the server sets it, a server timestamp reads as the device's estimate.
+        expect(pending.docs[1].data()!.at).toBeInstanceOf(Timestamp);
+        await write;
+        const done = await seen.until((s) => s.size === 2 && fromServer(s), 'with b acknowledged');
+        expect(done.docs[1].data()!.n).toBe(2);
+        expect(order[0]).toBe('pending');
+        expect(order.indexOf('pending')).toBeLessThan(order.indexOf('resolved'));
+        expect(order).toContain('acknowledged');
+        stop();
+      });
+
+      it('follow a single document through creation, change and deletion', async () => {
+        const ref = db.doc(`${col('live')}/one`);
+        const seen = recorder<DocumentSnapshot>();
+        const stop = ref.onSnapshot(seen.next, seen.error);
+        const missing = await seen.until((s) => !s.metadata.fromCache, 'from the server');
+        expect(missing.exists).toBe(false);
+        expect(missing.id).toBe('one');
+
+        await ref.set({ v: 1 });
+        await seen.until((s) => fromServer(s) && s.data()?.v === 1, 'with v 1');
+        await ref.update({ v: 2 });
+        const changed = await seen.until((s) => fromServer(s) && s.data()?.v === 2, 'with v 2');
+        expect(changed.path).toBe(`${col('live')}/one`);
+        await ref.delete();
+        await seen.until((s) => !s.exists && !s.metadata.hasPendingWrites, 'deleted');
+        stop();
+        expect(seen.errors).toEqual([]);
+      });
+
+      it('report a query that cannot run through the error handler, once, and nothing else', async () => {
+        const missing = await db.doc(`${col('live')}/nobody`).get();
+        const seen = recorder<QuerySnapshot>();
+        db.collection(col('live'))
+          .orderBy('n')
+          .startAfter(missing)
+          .onSnapshot(seen.next, seen.error);
+        await pause(500);
+        expect(seen.errors.length).toBe(1);
+        expect(seen.errors[0]).toBeInstanceOf(ServiceError);
+        expect(seen.calls).toEqual([]);
+      });
+
+      it('say when the data comes from the cache, and send waiting writes when the signal returns', async ({
+        skip,
+      }) => {
+        if (!store.setOffline) return skip();
+        await seed(col('live'), { a: { n: 1 } });
+        const seen = recorder<QuerySnapshot>();
+        const stop = db.collection(col('live')).onSnapshot(seen.next, seen.error);
+        await seen.until(fromServer, 'from the server');
+
+        await store.setOffline(true);
+        const cached = await seen.until((s) => s.metadata.fromCache, 'from the cache');
+        expect(idsOf(cached)).toEqual(['a']);
+
+        let sent = false;
+        const write = db
+          .doc(`${col('live')}/a`)
+          .update({ n: 2 })
+          .then(() => (sent = true));
+        const offlineWrite = await seen.until(
+          (s) => s.metadata.hasPendingWrites && s.docs[0]?.data()?.n === 2,
+          'with the offline write',
+        );
+        expect(offlineWrite.metadata.fromCache).toBe(true);
+        expect((await db.doc(`${col('live')}/a`).get()).data()).toEqual({ n: 2 });
+        await pause(300);
+        expect(sent).toBe(false);
+
+        await store.setOffline(false);
+        await write;
+        const back = await seen.until(
+          (s) => fromServer(s) && s.docs[0]?.data()?.n === 2,
+          'back online with the write sent',
+        );
+        expect(idsOf(back)).toEqual(['a']);
+        expect(seen.errors).toEqual([]);
+        stop();
+      });
+    });
+
+    describe('collection groups', () => {
+      it('query every collection of that id at any depth, with full paths, and follow them live', async () => {
+        const slots = col('slots');
+        await seed(col('events'), { e1: { t: 1 }, e2: { t: 2 } });
+        await db.doc(`${col('events')}/e1/${slots}/s1`).set({ sortOrder: 2 });
+        await db.doc(`${col('events')}/e2/${slots}/s2`).set({ sortOrder: 1 });
+        await db.doc(`${col('other')}/x/deeper/y/${slots}/s3`).set({ sortOrder: 3 });
+        await db.doc(`${col('events')}/e1/${col('notslots')}/n1`).set({ sortOrder: 0 });
+
+        const group = db.collectionGroup(slots).orderBy('sortOrder');
+        const result = await group.get();
+        expect(result.docs.map((d) => d.path)).toEqual([
+          `${col('events')}/e2/${slots}/s2`,
+          `${col('events')}/e1/${slots}/s1`,
+          `${col('other')}/x/deeper/y/${slots}/s3`,
+        ]);
+        expect(await ids(db.collectionGroup(slots).where('sortOrder', '==', 3))).toEqual(['s3']);
+
+        const seen = recorder<QuerySnapshot>();
+        const stop = group.onSnapshot(seen.next, seen.error);
+        await seen.until((s) => fromServer(s) && s.size === 3, 'with three slots');
+        await db.doc(`${col('events')}/e2/${slots}/s4`).set({ sortOrder: 0 });
+        const added = await seen.until((s) => fromServer(s) && s.size === 4, 'with the new slot');
+        expect(added.docs[0].path).toBe(`${col('events')}/e2/${slots}/s4`);
+        stop();
       });
     });
   });

@@ -27,8 +27,18 @@ export const SECURE_STORAGE_PREFIX = 'velora.secure.';
 
 export const GEOLOCATION_TIMEOUT_MS = 15_000;
 
+/** Where a device of the embedded backend keeps its values, beside other tabs' devices. */
+export function scopedPrefix(scope: string, prefix: string): string {
+  return `velora.device.${scope}.${prefix.replace(/^velora\./, '')}`;
+}
+
 class LocalStorageStore implements KeyValueStore {
-  constructor(private readonly prefix: string) {}
+  constructor(private prefix: string) {}
+
+  /** Keeps this store's values apart from other scopes' (another tab that is another phone). */
+  scope(scope: string, basePrefix: string): void {
+    this.prefix = scopedPrefix(scope, basePrefix);
+  }
 
   private storage(): Storage {
     try {
@@ -123,6 +133,15 @@ export class WebDevice implements Device {
   readonly notifications = new WebLocalNotifications();
   readonly preferences = new LocalStorageStore(PREFERENCES_PREFIX);
   readonly secureStorage = new LocalStorageStore(SECURE_STORAGE_PREFIX);
+
+  /**
+   * On the embedded backend each tab may be a phone of its own: its preferences (the inbox) and
+   * its mute choice are then kept under the scope of that phone.
+   */
+  useStorageScope(scope: string): void {
+    this.preferences.scope(scope, PREFERENCES_PREFIX);
+    this.secureStorage.scope(scope, SECURE_STORAGE_PREFIX);
+  }
 
   /** Back to a new phone: nothing shown, no stored preferences, the build's own version. */
   resetDeviceState(): void {

@@ -3,6 +3,8 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
+  disableNetwork,
+  enableNetwork,
   initializeFirestore,
   memoryLocalCache,
   terminate,
@@ -24,7 +26,11 @@ export function parseEmulatorHost(host: string): { hostname: string; port: numbe
 export async function createFirebaseDocumentStoreForEmulator(
   host: string,
   projectId: string,
-): Promise<{ db: DocumentStore; cleanup: () => Promise<void> }> {
+): Promise<{
+  db: DocumentStore;
+  cleanup: () => Promise<void>;
+  setOffline: (offline: boolean) => Promise<void>;
+}> {
   const { hostname, port } = parseEmulatorHost(host);
   appCounter += 1;
   const app = initializeApp(
@@ -36,6 +42,7 @@ export async function createFirebaseDocumentStoreForEmulator(
   connectFirestoreEmulator(firestore, hostname, port, { mockUserToken: 'owner' });
   return {
     db: createDocumentStore(createFirestoreDriver(() => firestore)),
+    setOffline: (offline) => (offline ? disableNetwork(firestore) : enableNetwork(firestore)),
     async cleanup() {
       await terminate(firestore);
       await deleteApp(app);

@@ -2,11 +2,13 @@
 import {
   addDoc,
   collection,
+  collectionGroup,
   deleteDoc,
   doc,
   getDoc,
   getDocs,
   limit,
+  onSnapshot,
   orderBy,
   query,
   setDoc,
@@ -16,10 +18,18 @@ import {
   writeBatch,
   type DocumentSnapshot as FirestoreSnapshot,
   type Firestore,
+  type Query as FirestoreQuery,
   type QueryConstraint,
+  type SnapshotMetadata as FirestoreMetadata,
 } from 'firebase/firestore';
-import type { DocumentStoreDriver, QuerySpec, Write } from '../documentStore';
-import type { DocumentData, DocumentSnapshot } from '../types';
+import type {
+  DocumentStoreDriver,
+  QueryResult,
+  QuerySpec,
+  SnapshotObserver,
+  Write,
+} from '../documentStore';
+import type { DocumentData, DocumentSnapshot, SnapshotMetadata, Unsubscribe } from '../types';
 import { toServiceError } from './errors';
 import { fromFirestoreData, toFirestoreData, toFirestoreValue } from './values';
 
@@ -27,16 +37,22 @@ import { fromFirestoreData, toFirestoreData, toFirestoreValue } from './values';
 // cursor it made. Kept out of our objects so that nothing can read or copy it by accident.
 const nativeSnapshots = new WeakMap<DocumentSnapshot, FirestoreSnapshot>();
 
+function metadataOf(native: FirestoreMetadata): SnapshotMetadata {
+  return Object.freeze({ fromCache: native.fromCache, hasPendingWrites: native.hasPendingWrites });
+}
+
 class FirebaseDocumentSnapshot implements DocumentSnapshot {
   readonly id: string;
   readonly path: string;
   readonly exists: boolean;
+  readonly metadata: SnapshotMetadata;
   readonly #fields: DocumentData | undefined;
 
   constructor(native: FirestoreSnapshot) {
     this.id = native.id;
     this.path = native.ref.path;
     this.exists = native.exists();
+    this.metadata = metadataOf(native.metadata);
     // A write still waiting for the server reads its server timestamps as the local estimate
     // rather than null.
     const data = native.data({ serverTimestamps: 'estimate' });
@@ -75,6 +91,44 @@ function structuredCopy(data: DocumentData): DocumentData {
   return copy(data) as DocumentData;
 }
 
+/**
+ * What the reads benchmark listens to: every document the server returned, and every request.
+ * Set only by that benchmark (on window), so the app pays one property read per answer.
+ */
+interface ReadCounter {
+  request(kind: 'get' | 'query' | 'listen'): void;
+  documents(count: number): void;
+}
+
+function readCounter(): ReadCounter | undefined {
+  return (globalThis as { __veloraReadCounter?: ReadCounter }).__veloraReadCounter;
+}
+
+// What the server last sent of each document, for views: a view that starts again within a
+// session is sent only what changed (its resume token), so only changes are counted.
+const lastFromServer = new Map<string, string>();
+
+function countView(docs: readonly FirestoreSnapshot[], fromCache: boolean): void {
+  const counter = readCounter();
+  if (!counter || fromCache) return;
+  let changed = 0;
+  for (const d of docs) {
+    if (d.metadata.hasPendingWrites) continue;
+    const text = JSON.stringify(d.data());
+    if (lastFromServer.get(d.ref.path) === text) continue;
+    lastFromServer.set(d.ref.path, text);
+    changed += 1;
+  }
+  if (changed > 0) counter.documents(changed);
+}
+
+function countRead(kind: 'get' | 'query', documents: number, fromCache: boolean): void {
+  const counter = readCounter();
+  if (!counter || fromCache) return;
+  counter.request(kind);
+  counter.documents(documents);
+}
+
 async function guarded<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
@@ -91,23 +145,96 @@ export function createFirestoreDriver(firestore: () => Firestore): DocumentStore
     return getDoc(doc(firestore(), snapshot.path));
   };
 
+  const nativeQuery = async (spec: QuerySpec): Promise<FirestoreQuery> => {
+    const constraints: QueryConstraint[] = spec.filters.map((f) =>
+      where(f.field, '==', toFirestoreValue(f.value)),
+    );
+    if (spec.order) constraints.push(orderBy(spec.order.field, spec.order.direction));
+    if (spec.startAfter) constraints.push(startAfter(await cursorFor(spec.startAfter)));
+    if (spec.limit !== null) constraints.push(limit(spec.limit));
+    const source = spec.collectionGroup
+      ? collectionGroup(firestore(), spec.collectionPath)
+      : collection(firestore(), spec.collectionPath);
+    return query(source, ...constraints);
+  };
+
+  /** Starts the SDK's listener once its target is built (a cursor may need a read first). */
+  const live = <T>(
+    target: () => Promise<(observer: SnapshotObserver<T>) => Unsubscribe>,
+    observer: SnapshotObserver<T>,
+  ): Unsubscribe => {
+    let stopped = false;
+    let stop: Unsubscribe | null = null;
+    target().then(
+      (start) => {
+        if (!stopped) stop = start(observer);
+      },
+      (error: unknown) => {
+        if (!stopped) observer.error(toServiceError(error));
+      },
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  };
+
   return {
     get: (path) =>
-      guarded(async () => new FirebaseDocumentSnapshot(await getDoc(doc(firestore(), path)))),
+      guarded(async () => {
+        const snapshot = await getDoc(doc(firestore(), path));
+        countRead('get', 1, snapshot.metadata.fromCache);
+        return new FirebaseDocumentSnapshot(snapshot);
+      }),
 
     query: (spec: QuerySpec) =>
       guarded(async () => {
-        const constraints: QueryConstraint[] = spec.filters.map((f) =>
-          where(f.field, '==', toFirestoreValue(f.value)),
-        );
-        if (spec.order) constraints.push(orderBy(spec.order.field, spec.order.direction));
-        if (spec.startAfter) constraints.push(startAfter(await cursorFor(spec.startAfter)));
-        if (spec.limit !== null) constraints.push(limit(spec.limit));
-        const result = await getDocs(
-          query(collection(firestore(), spec.collectionPath), ...constraints),
-        );
-        return result.docs.map((d) => new FirebaseDocumentSnapshot(d));
+        const result = await getDocs(await nativeQuery(spec));
+        countRead('query', result.size, result.metadata.fromCache);
+        return {
+          docs: result.docs.map((d) => new FirebaseDocumentSnapshot(d)),
+          metadata: metadataOf(result.metadata),
+        };
       }),
+
+    // Metadata changes too, so that a view learns when its data stops coming from the cache and
+    // when the server acknowledges a write.
+    listenQuery: (spec, observer) =>
+      live<QueryResult>(async () => {
+        const target = await nativeQuery(spec);
+        return (o) => {
+          readCounter()?.request('listen');
+          return onSnapshot(
+            target,
+            { includeMetadataChanges: true },
+            (result) => {
+              countView(result.docs, result.metadata.fromCache);
+              o.next({
+                docs: result.docs.map((d) => new FirebaseDocumentSnapshot(d)),
+                metadata: metadataOf(result.metadata),
+              });
+            },
+            (error) => o.error(toServiceError(error)),
+          );
+        };
+      }, observer),
+
+    listenDocument: (path, observer) =>
+      live<DocumentSnapshot>(async () => {
+        const target = doc(firestore(), path);
+        return (o) => {
+          readCounter()?.request('listen');
+          return onSnapshot(
+            target,
+            { includeMetadataChanges: true },
+            (snapshot) => {
+              if (snapshot.exists()) countView([snapshot], snapshot.metadata.fromCache);
+              o.next(new FirebaseDocumentSnapshot(snapshot));
+            },
+            (error) => o.error(toServiceError(error)),
+          );
+        };
+      }, observer),
 
     set: (path, data) => guarded(() => setDoc(doc(firestore(), path), toFirestoreData(data))),
 

@@ -1,22 +1,14 @@
 // The Firebase backend: the default app from the build's options, with the signed-in session
 // restored before the app mounts. Everything that imports the Firebase SDK lives in this folder,
-// which is loaded only by builds that use it.
+// which is loaded only by builds that use it. Only Auth is loaded at launch; Firestore, Storage,
+// Functions, Remote Config and Messaging each load on their first use.
 import { Capacitor } from '@capacitor/core';
 import { getApp, getApps, initializeApp } from 'firebase/app';
-import {
-  CACHE_SIZE_UNLIMITED,
-  connectFirestoreEmulator,
-  getFirestore,
-  initializeFirestore,
-  persistentLocalCache,
-  persistentMultipleTabManager,
-  type Firestore,
-} from 'firebase/firestore';
 import { createDocumentStore } from '../documentStore';
 import { ServiceError, type Backend, type Device } from '../types';
 import { createFirebaseAuth } from './auth';
 import { EXCHANGE_NATIVE_SIGN_IN } from './backendFunctions';
-import { createFirestoreDriver } from './firestoreDriver';
+import { lazyDriver } from './lazyDriver';
 import { createNativeMessaging, createWebMessaging } from './messaging';
 import { firebaseConfigFromEnv } from './options';
 import { createFunctions, createRemoteConfig, createStorage } from './services';
@@ -32,26 +24,10 @@ export async function createFirebaseBackend(_device: Device): Promise<Backend> {
   const app = getApps().length > 0 ? getApp() : initializeApp(options);
   const native = Capacitor.isNativePlatform();
 
-  let firestore: Firestore | null = null;
-  const db = (): Firestore => {
-    if (firestore) return firestore;
-    try {
-      // Local persistence with no cache limit, shared by all tabs of the web app.
-      firestore = initializeFirestore(app, {
-        localCache: persistentLocalCache({
-          tabManager: persistentMultipleTabManager(),
-          cacheSizeBytes: CACHE_SIZE_UNLIMITED,
-        }),
-      });
-      if (emulators.firestore) {
-        connectFirestoreEmulator(firestore, emulators.firestore.host, emulators.firestore.port);
-      }
-    } catch {
-      // Already initialised in this page (a hot reload during development).
-      firestore = getFirestore(app);
-    }
-    return firestore;
-  };
+  // The store's settings are applied when it is first opened, before its first read or write.
+  const driver = lazyDriver(async () =>
+    (await import('./firestore')).openFirestore(app, emulators.firestore),
+  );
 
   const functions = createFunctions(app, emulators.functions);
   const auth = await createFirebaseAuth(app, {
@@ -69,11 +45,10 @@ export async function createFirebaseBackend(_device: Device): Promise<Backend> {
 
   return {
     kind: 'firebase',
-    async configureDocumentStore() {
-      db();
-    },
+    // Nothing to do at start-up: the settings go with the store's opening, on first use.
+    async configureDocumentStore() {},
     auth,
-    db: createDocumentStore(createFirestoreDriver(db)),
+    db: createDocumentStore(driver),
     functions,
     storage: createStorage(app),
     messaging: native ? createNativeMessaging() : createWebMessaging(app, vapidKey, functions),

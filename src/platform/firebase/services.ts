@@ -1,9 +1,9 @@
-// Cloud Functions, Cloud Storage and Remote Config: thin adapters over the JS SDK.
+// Cloud Functions, Cloud Storage and Remote Config: thin adapters over the JS SDK. Each service's
+// SDK is loaded on its first use, so that a service the app has not needed yet costs nothing at
+// start-up.
 import { PICTURE_CONTENT_TYPE } from '../../../shared/pictures';
 import type { FirebaseApp } from 'firebase/app';
-import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
-import { fetchAndActivate, getRemoteConfig, getValue } from 'firebase/remote-config';
-import { getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
+import type * as RemoteConfigSdk from 'firebase/remote-config';
 import {
   FUNCTIONS_REGION,
   FUNCTIONS_TIMEOUT_MS,
@@ -12,12 +12,7 @@ import {
   type StorageService,
 } from '../types';
 import { toServiceError } from './errors';
-
-/** Made on first use, so that a service the app never calls costs nothing at start-up. */
-function lazy<T>(make: () => T): () => T {
-  let instance: { value: T } | null = null;
-  return () => (instance ??= { value: make() }).value;
-}
+import { loadOnce } from './loading';
 
 async function guarded<T>(work: () => Promise<T>): Promise<T> {
   try {
@@ -31,51 +26,78 @@ export function createFunctions(
   app: FirebaseApp,
   emulator?: { readonly host: string; readonly port: number },
 ): FunctionsService {
-  const functions = lazy(() => {
-    const instance = getFunctions(app, FUNCTIONS_REGION);
-    if (emulator) connectFunctionsEmulator(instance, emulator.host, emulator.port);
-    return instance;
+  const functions = loadOnce(async () => {
+    const sdk = await import('firebase/functions');
+    const instance = sdk.getFunctions(app, FUNCTIONS_REGION);
+    if (emulator) sdk.connectFunctionsEmulator(instance, emulator.host, emulator.port);
+    return { sdk, instance };
   });
   return {
-    call: (name, data) =>
-      guarded(async () => {
-        const callable = httpsCallable(functions(), name, {
+    call: async (name, data) => {
+      const { sdk, instance } = await functions();
+      return guarded(async () => {
+        const callable = sdk.httpsCallable(instance, name, {
           timeout: FUNCTIONS_TIMEOUT_MS,
           limitedUseAppCheckTokens: false,
         });
         return (await callable(data)).data;
-      }),
+      });
+    },
   };
 }
 
 export function createStorage(app: FirebaseApp): StorageService {
-  const storage = lazy(() => getStorage(app));
+  const storage = loadOnce(async () => {
+    const sdk = await import('firebase/storage');
+    return { sdk, instance: sdk.getStorage(app) };
+  });
   return {
     // Every picture is a JPEG, and the storage rules admit nothing else: say so, rather than
     // leave the type to whatever the blob carries.
-    put: (path, file) =>
-      guarded(async () => {
-        await uploadBytes(ref(storage(), path), file, { contentType: PICTURE_CONTENT_TYPE });
-      }),
-    downloadUrl: (path) => guarded(async () => getDownloadURL(ref(storage(), path))),
+    put: async (path, file) => {
+      const { sdk, instance } = await storage();
+      await guarded(async () => {
+        await sdk.uploadBytes(sdk.ref(instance, path), file, { contentType: PICTURE_CONTENT_TYPE });
+      });
+    },
+    downloadUrl: async (path) => {
+      const { sdk, instance } = await storage();
+      return guarded(() => sdk.getDownloadURL(sdk.ref(instance, path)));
+    },
   };
 }
 
 export function createRemoteConfig(app: FirebaseApp): RemoteConfigService {
-  const remoteConfig = lazy(() => getRemoteConfig(app));
+  let loaded: { sdk: typeof RemoteConfigSdk; instance: RemoteConfigSdk.RemoteConfig } | null = null;
+  const remoteConfig = loadOnce(async () => {
+    const sdk = await import('firebase/remote-config');
+    loaded = { sdk, instance: sdk.getRemoteConfig(app) };
+    return loaded;
+  });
   return {
-    setSettings: (settings) =>
-      guarded(async () => {
-        remoteConfig().settings = {
+    setSettings: async (settings) => {
+      const { instance } = await remoteConfig();
+      await guarded(async () => {
+        instance.settings = {
           fetchTimeoutMillis: settings.fetchTimeoutMillis,
           minimumFetchIntervalMillis: settings.minimumFetchIntervalMillis,
         };
-      }),
-    fetchAndActivate: () => guarded(() => fetchAndActivate(remoteConfig())),
+      });
+    },
+    fetchAndActivate: async () => {
+      const { sdk, instance } = await remoteConfig();
+      return guarded(() => sdk.fetchAndActivate(instance));
+    },
     getString(key) {
+      // Before the SDK is loaded nothing has been fetched in this process: every key reads as
+      // the static default, "", as the SDK itself would answer; the load starts now.
+      if (!loaded) {
+        void remoteConfig().catch(() => undefined);
+        return '';
+      }
       // A key the backend never published reads as the static default, "".
       try {
-        return getValue(remoteConfig(), key).asString() ?? '';
+        return loaded.sdk.getValue(loaded.instance, key).asString() ?? '';
       } catch (error) {
         throw toServiceError(error);
       }

@@ -13,7 +13,7 @@ import { serviceMessage, sleep, type FaultSwitch } from './faults';
 import { accountUid, smsCode, verificationId as newVerificationId } from './ids';
 import type { MetaState } from './persistence';
 import { lastTenDigits, parseVerificationNumber, toE164 } from './phone';
-import { DEMO_CODE, DEMO_MOBILE_NUMBERS } from './seed';
+import { DEMO_CODE, DEMO_MOBILE_NUMBERS } from './demoAccounts';
 
 const ACCOUNTS_KEY = 'auth.accounts';
 const SESSION_KEY = 'auth.session';
@@ -226,6 +226,11 @@ export class LocalAuth implements AuthService {
     await this.saveAccounts(
       this.accounts().map((a) => (a.uid === account.uid ? { ...a, disabled } : a)),
     );
+  }
+
+  /** Another tab changed what is stored: reports a change of the session, if any. */
+  sharedStateChanged(): void {
+    this.notifyIfChanged();
   }
 
   /** After the stored state was cleared: forgets pending verifications and reports the change. */

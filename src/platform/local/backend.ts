@@ -14,6 +14,7 @@ import type {
 } from '../types';
 import { LocalAuth } from './auth';
 import { ServerClock } from './clock';
+import { Connectivity } from './connectivity';
 import { LocalDocuments, type CommittedChange } from './documents';
 import { FaultSwitch, type FaultStore } from './faults';
 import { LocalFunctions } from './functions';
@@ -22,11 +23,13 @@ import {
   IndexedDbPersistence,
   MemoryPersistence,
   MetaState,
+  deviceMetaKey,
   type Persistence,
 } from './persistence';
 import { LocalRemoteConfig, type RemoteConfigValues } from './remoteConfig';
-import { MEMBERLESS_DEMO_NUMBER, seedDocuments, type SeedName } from './seed';
+import { MEMBERLESS_DEMO_NUMBER, type SeedName } from './demoAccounts';
 import { LocalStorage } from './storage';
+import type { TabChannel, TabMessage } from './tabs';
 import { sendTagAlerts, tagWriteRule } from './tagging';
 
 export const DEFAULT_DB_NAME = 'velora-local';
@@ -52,6 +55,12 @@ export interface LocalBackendOptions {
    * do (default false: unit tests of the stores arrange data without signing in).
    */
   readonly accessRules?: boolean;
+  /** Which phone this is, among the tabs sharing the store (default: the only one). */
+  readonly deviceId?: string;
+  /** Keeps the offline switch across page loads (default: none, memory only). */
+  readonly offlineStore?: { load(): boolean; save(offline: boolean): void };
+  /** Reaches the other tabs on the same store, so that each sees the others' changes. */
+  readonly tabs?: TabChannel;
 }
 
 export interface LocalBackend extends Backend {
@@ -65,6 +74,17 @@ export interface LocalBackend extends Backend {
   /** How many calls of the operation (a fault-switch name) were made since start or reset. */
   callCount(operation: string): number;
 
+  /** Whether this device reaches the server (off by its switch or, where a caller says so, by the network). */
+  readonly offline: boolean;
+  /** The device's offline switch: reads from what it has seen, writes wait, uploads wait. */
+  setOffline(offline: boolean): void;
+  /** The network's own state, for a caller that wants the backend to follow it. */
+  setBrowserOffline(offline: boolean): void;
+  /** How many of this device's writes wait for the server. */
+  pendingWrites(): number;
+  /** Resolves once none of this device's writes waits any more. */
+  writesSent(): Promise<void>;
+
   /** The last code sent to the number (ten digits or +91 form), or null. */
   lastCode(phone: string): string | null;
   /** The platform verifies the number by itself: the completed event of its pending verification. */
@@ -76,6 +96,10 @@ export interface LocalBackend extends Backend {
   setAccountDisabled(phone: string, disabled: boolean): Promise<void>;
 
   deliverMessage(message?: IncomingMessage): PushMessage;
+  /** Sends a push message to every device (this tab or another) subscribed to the topic. */
+  sendToTopic(topic: string, message?: IncomingMessage): void;
+  /** Sends a push message to the device (this tab or another) that holds the token. */
+  deliverToToken(token: string, message?: IncomingMessage): void;
   tapNotification(message?: IncomingMessage): PushMessage;
   deliverBackgroundMessage(message?: IncomingMessage): Promise<PushMessage>;
   topics(): string[];
@@ -105,26 +129,88 @@ class LocalBackendImpl implements LocalBackend {
   readonly remoteConfig: LocalRemoteConfig;
   readonly auth: LocalAuth;
 
+  private readonly stopTabs: () => void;
+
   constructor(
     private readonly persistence: Persistence,
     private readonly meta: MetaState,
     private readonly documents: LocalDocuments,
     private readonly faults: FaultSwitch,
+    private readonly connectivity: Connectivity,
     private readonly now: () => number,
     readonly device: Device | undefined,
     log: (message: string) => void,
+    private readonly tabs: TabChannel | undefined,
   ) {
     this.db = createDocumentStore(documents);
     this.auth = new LocalAuth(meta, documents, faults, log);
-    this.functions = new LocalFunctions(documents, faults, now);
-    this.storage = new LocalStorage(persistence, faults);
-    this.messaging = new LocalMessaging(meta, faults);
+    this.functions = new LocalFunctions(documents, faults, now, connectivity);
+    this.storage = new LocalStorage(persistence, faults, connectivity);
+    this.messaging = new LocalMessaging(meta, faults, (message) => tabs?.post(message));
     this.remoteConfig = new LocalRemoteConfig(meta, faults, now);
     documents.addWriteRule(tagWriteRule(documents, () => this.auth.currentUser()?.uid ?? null));
     documents.onCommitted(
       sendTagAlerts(documents, (token, message) => this.messaging.deliverToToken(token, message)),
     );
     documents.onCommitted((changes) => this.upkeep(changes));
+    this.stopTabs = tabs?.onMessage((message) => this.fromOtherTab(message)) ?? (() => undefined);
+  }
+
+  private fromOtherTab(message: TabMessage): void {
+    const failed = (error: unknown) => console.warn('Could not take another tab’s change', error);
+    switch (message.kind) {
+      case 'docs':
+        this.documents.serverChanged(message.paths).catch(failed);
+        return;
+      case 'meta':
+        this.meta
+          .refresh(message.key)
+          .then(() => this.auth.sharedStateChanged())
+          .catch(failed);
+        return;
+      case 'reset':
+        this.reloadShared().catch(failed);
+        return;
+      case 'push':
+        this.messaging.receive(message.to, message.message);
+        return;
+    }
+  }
+
+  /** Another tab reset the store: everything shared is read again. */
+  private async reloadShared(): Promise<void> {
+    const loaded = await this.persistence.load();
+    await this.documents.replaceServer(loaded.docs);
+    this.meta.replace(loaded.meta);
+    this.auth.sharedStateChanged();
+  }
+
+  get offline(): boolean {
+    return this.connectivity.offline;
+  }
+
+  setOffline(offline: boolean): void {
+    this.connectivity.setOffline(offline);
+  }
+
+  setBrowserOffline(offline: boolean): void {
+    this.connectivity.setBrowserOffline(offline);
+  }
+
+  pendingWrites(): number {
+    return this.documents.pendingWrites();
+  }
+
+  writesSent(): Promise<void> {
+    return this.documents.flushed();
+  }
+
+  sendToTopic(topic: string, message?: IncomingMessage): void {
+    this.messaging.sendToTopic(topic, message);
+  }
+
+  deliverToToken(token: string, message?: IncomingMessage): void {
+    this.messaging.deliverToToken(token, message);
   }
 
   /** The backend's own reactions to member changes, as the Cloud Functions' triggers do them. */
@@ -228,17 +314,22 @@ class LocalBackendImpl implements LocalBackend {
   async reset(seed: SeedName = 'demo'): Promise<void> {
     await this.documents.settle();
     this.faults.clear();
+    this.connectivity.setOffline(false);
     await this.persistence.clear();
     this.meta.forget();
     await this.documents.forget();
     this.auth.forget();
     await this.seed(seed);
+    this.tabs?.post({ kind: 'reset' });
   }
 
   async close(): Promise<void> {
+    this.stopTabs();
     this.auth.close();
     this.messaging.close();
+    this.documents.close();
     await this.documents.settle();
+    this.tabs?.close();
     this.persistence.close();
   }
 
@@ -248,6 +339,7 @@ class LocalBackendImpl implements LocalBackend {
   }
 
   private async seed(seed: SeedName): Promise<void> {
+    const { seedDocuments } = await import('./seed');
     const docs = seedDocuments(seed, this.now());
     await this.documents.write(
       docs.map((d) => ({ kind: 'set' as const, path: d.path, data: d.data })),
@@ -265,17 +357,32 @@ export async function createLocalBackend(options: LocalBackendOptions): Promise<
       : await IndexedDbPersistence.open(options.dbName ?? DEFAULT_DB_NAME);
   const loaded = await persistence.load();
   const faults = new FaultSwitch(options.faultStore);
-  const meta = new MetaState(persistence, loaded.meta);
-  const documents = new LocalDocuments(persistence, new ServerClock(now), faults, loaded.docs);
+  const deviceId = options.deviceId ?? 'device';
+  const tabs = options.tabs;
+  const meta = new MetaState(persistence, loaded.meta, deviceId, (key) =>
+    tabs?.post({ kind: 'meta', key }),
+  );
+  const connectivity = new Connectivity(options.offlineStore);
+  const documents = new LocalDocuments({
+    persistence,
+    clock: new ServerClock(now),
+    faults,
+    connectivity,
+    loaded,
+    deviceKey: (name) => deviceMetaKey(deviceId, name),
+    announce: (paths) => tabs?.post({ kind: 'docs', paths }),
+  });
   const log = options.log ?? ((message: string) => console.info(message));
   const backend = new LocalBackendImpl(
     persistence,
     meta,
     documents,
     faults,
+    connectivity,
     now,
     options.device,
     log,
+    tabs,
   );
   await backend.seedIfFresh(options.seed ?? 'demo');
   if (options.accessRules) {

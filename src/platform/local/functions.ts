@@ -22,8 +22,9 @@ import {
   type DocumentData,
   type FunctionsService,
 } from '../types';
+import type { Connectivity } from './connectivity';
 import type { LocalDocuments } from './documents';
-import type { FaultSwitch } from './faults';
+import { serviceMessage, type FaultSwitch } from './faults';
 import { autoId } from './ids';
 import { compareStrings, compareValues, timestampsToIso } from './values';
 
@@ -39,9 +40,14 @@ export class LocalFunctions implements FunctionsService {
     private readonly documents: LocalDocuments,
     private readonly faults: FaultSwitch,
     private readonly now: () => number,
+    private readonly connectivity?: Connectivity,
   ) {}
 
   async call(name: string, data?: unknown): Promise<unknown> {
+    // A callable needs the server: with no network it fails at once, as the SDK's does.
+    if (this.connectivity?.offline) {
+      throw new ServiceError('unavailable', serviceMessage('functions', 'unavailable'));
+    }
     switch (name) {
       case 'getHomeScreenData':
         await this.faults.gate('functions.getHomeScreenData');

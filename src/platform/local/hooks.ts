@@ -4,7 +4,7 @@ import { Timestamp, type Device, type DocumentData, type LocalNotification } fro
 import type { LocalBackend } from './backend';
 import type { IncomingMessage } from './messaging';
 import type { RemoteConfigValues } from './remoteConfig';
-import type { SeedName } from './seed';
+import type { SeedName } from './demoAccounts';
 import { timestampsToIso } from './values';
 
 export interface VeloraLocalHooks {
@@ -12,8 +12,23 @@ export interface VeloraLocalHooks {
   lastCode(phone: string): string | null;
   /** A foreground push message. */
   deliverMessage(message: IncomingMessage): void;
+  /** A push message to a topic: every tab whose device subscribed to it receives it. */
+  sendToTopic(topic: string, message: IncomingMessage): void;
+  /** A push message to a device token: the tab whose device holds it receives it. */
+  deliverToToken(token: string, message: IncomingMessage): void;
   /** The app opened from a notification. */
   tapNotification(message?: IncomingMessage): void;
+  /**
+   * This tab's offline switch, kept for the tab: reads from what it has seen, writes wait (kept
+   * across reloads) and are sent once when it is switched back, uploads wait.
+   */
+  setOffline(offline: boolean): void;
+  /** Whether this tab is offline (its switch). */
+  isOffline(): boolean;
+  /** How many of this tab's writes wait for the server. */
+  pendingWrites(): number;
+  /** This tab's device registration token (made on first use), as the app would get it. */
+  deviceToken(): Promise<string | null>;
   /** The next calls of an operation (such as "db.update") fail with that service error code. */
   failNext(operation: string, code: string, times?: number): void;
   /** The next calls of an operation answer only after that delay. */
@@ -66,9 +81,15 @@ export function createVeloraLocalHooks(
     deliverMessage: (message) => {
       backend.deliverMessage(message);
     },
+    sendToTopic: (topic, message) => backend.sendToTopic(topic, message),
+    deliverToToken: (token, message) => backend.deliverToToken(token, message),
     tapNotification: (message) => {
       backend.tapNotification(message);
     },
+    setOffline: (offline) => backend.setOffline(offline),
+    isOffline: () => backend.offline,
+    pendingWrites: () => backend.pendingWrites(),
+    deviceToken: () => backend.messaging.getToken(),
     failNext: (operation, code, times = 1) => backend.failNext(operation, code, times),
     delayNext: (operation, ms, times = 1) => backend.delayNext(operation, ms, times),
     callCount: (operation) => backend.callCount(operation),

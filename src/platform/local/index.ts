@@ -3,7 +3,9 @@
 import type { Backend, Device } from '../types';
 import { createLocalBackend } from './backend';
 import { installVeloraLocalHooks } from './hooks';
+import { broadcastTabChannel, sessionOfflineStore, thisTabDevice } from './tabs';
 
+import { DEFAULT_DB_NAME } from './backend';
 export { createLocalBackend, DEFAULT_DB_NAME } from './backend';
 export type { LocalBackend, LocalBackendOptions } from './backend';
 export { createVeloraLocalHooks, installVeloraLocalHooks } from './hooks';
@@ -12,13 +14,24 @@ export { FAULT_OPERATIONS, type FaultOperation } from './faults';
 import type { FaultStore } from './faults';
 export type { IncomingMessage } from './messaging';
 export { DEFAULT_REMOTE_CONFIG, type RemoteConfigValues } from './remoteConfig';
-export { DEMO_CODE, DEMO_MOBILE_NUMBERS, MEMBERLESS_DEMO_NUMBER, type SeedName } from './seed';
+export {
+  DEMO_CODE,
+  DEMO_MOBILE_NUMBERS,
+  MEMBERLESS_DEMO_NUMBER,
+  type SeedName,
+} from './demoAccounts';
 export { INCIDENT_PRIORITIES, INCIDENT_TYPES } from './functions';
 export { deleteLocalDatabase } from './persistence';
 
-/** The browser's backend: kept in IndexedDB, the demo festival on first run, the test hooks on. */
+/**
+ * The browser's backend: kept in IndexedDB, the demo festival on first run, the test hooks on.
+ * Every tab of the profile shares the store and is a phone of its own.
+ */
 export async function createBrowserLocalBackend(device: Device): Promise<Backend> {
   const faultStore = sessionFaultStore();
+  const offlineStore = sessionOfflineStore();
+  const deviceId = await thisTabDevice();
+  scopeDevice(device, deviceId);
   let backend;
   try {
     backend = await createLocalBackend({
@@ -27,6 +40,9 @@ export async function createBrowserLocalBackend(device: Device): Promise<Backend
       device,
       faultStore,
       accessRules: true,
+      offlineStore,
+      deviceId,
+      tabs: broadcastTabChannel(`velora-local:${DEFAULT_DB_NAME}`),
     });
   } catch (error) {
     // Some private browsing modes refuse IndexedDB; the app still runs, for this visit only.
@@ -37,10 +53,18 @@ export async function createBrowserLocalBackend(device: Device): Promise<Backend
       device,
       faultStore,
       accessRules: true,
+      offlineStore,
+      deviceId,
     });
   }
   installVeloraLocalHooks(backend, device);
   return backend;
+}
+
+/** The web device keeps its preferences (the inbox, the mute choice) apart for each phone. */
+function scopeDevice(device: Device, deviceId: string): void {
+  const scoped = device as Device & { useStorageScope?: (scope: string) => void };
+  scoped.useStorageScope?.(deviceId);
 }
 
 const FAULTS_KEY = 'velora.local.faults';

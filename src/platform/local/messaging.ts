@@ -4,6 +4,7 @@ import { ServiceError, type MessagingService, type PushMessage } from '../types'
 import type { FaultSwitch } from './faults';
 import { deviceToken, messageId } from './ids';
 import type { MetaState } from './persistence';
+import type { TabMessage } from './tabs';
 
 const TOKEN_KEY = 'messaging.token';
 const TOPICS_KEY = 'messaging.topics';
@@ -46,6 +47,8 @@ export class LocalMessaging implements MessagingService {
   constructor(
     private readonly meta: MetaState,
     private readonly faults: FaultSwitch,
+    /** Reaches the other tabs (other phones) on the same store. */
+    private readonly toOtherTabs: (message: TabMessage) => void = () => undefined,
   ) {}
 
   async getToken(): Promise<string | null> {
@@ -120,9 +123,37 @@ export class LocalMessaging implements MessagingService {
     return push;
   }
 
-  /** A message sent to one device token: it arrives only on the device that holds it. */
-  deliverToToken(token: string, message?: IncomingMessage): void {
-    if (this.meta.get<string>(TOKEN_KEY) === token) this.deliverMessage(message);
+  /** A message to a topic: every device subscribed to it, in this tab or another, receives it. */
+  sendToTopic(topic: string, message: IncomingMessage = {}): void {
+    checkTopic(topic);
+    this.send({ topic }, message);
+  }
+
+  /** A message to one device token: the device holding it, in this tab or another, receives it. */
+  deliverToToken(token: string, message: IncomingMessage = {}): void {
+    if (typeof token !== 'string' || token.length === 0) {
+      throw new ServiceError('invalid-argument', 'A registration token is required');
+    }
+    this.send({ token }, message);
+  }
+
+  /** A message sent from another tab: shown when it is addressed to this device. */
+  receive(to: { topic: string } | { token: string }, message: IncomingMessage): void {
+    const mine =
+      'topic' in to
+        ? this.topics().includes(to.topic)
+        : this.meta.get<string>(TOKEN_KEY) === to.token;
+    if (mine) this.deliverMessage(message);
+  }
+
+  private send(to: { topic: string } | { token: string }, message: IncomingMessage): void {
+    const plain: IncomingMessage = {
+      ...(message.title !== undefined && { title: message.title }),
+      ...(message.body !== undefined && { body: message.body }),
+      ...(message.data !== undefined && { data: { ...message.data } }),
+    };
+    this.toOtherTabs({ kind: 'push', to, message: plain });
+    this.receive(to, plain);
   }
 
   /** The user opened the app from a notification. */

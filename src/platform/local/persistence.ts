@@ -16,10 +16,28 @@ export interface StoredFile {
   readonly contentType: string;
 }
 
+/** The stored fields of a document as a commit finds them, or null. */
+export type CurrentDocs = (path: string) => DocumentData | null;
+
 export interface Persistence {
   load(): Promise<LoadedState>;
   /** Writes (or, for null, deletes) all the documents at once, or none of them. */
   writeDocs(changes: readonly DocumentChange[]): Promise<void>;
+  /**
+   * One transaction: reads the documents as stored now (another tab may have changed them),
+   * writes what `compute` makes of them and the meta changes, or, when `compute` throws, nothing.
+   * Where nothing is stored beyond memory, `fallback` says what the documents are.
+   */
+  commitDocs(
+    paths: readonly string[],
+    compute: (current: CurrentDocs) => DocumentChange[],
+    fallback: CurrentDocs,
+    meta?: ReadonlyArray<readonly [key: string, value: unknown]>,
+  ): Promise<DocumentChange[]>;
+  /** The documents as stored now. */
+  readDocs(paths: readonly string[], fallback: CurrentDocs): Promise<DocumentChange[]>;
+  /** A meta value as stored now (another tab may have changed it). */
+  readMeta(key: string): Promise<unknown>;
   /** Values must survive structured cloning. Undefined removes the key. */
   putMeta(key: string, value: unknown): Promise<void>;
   putFile(path: string, file: StoredFile): Promise<void>;
@@ -36,6 +54,19 @@ export class MemoryPersistence implements Persistence {
     return { docs: new Map(), meta: new Map() };
   }
   async writeDocs(): Promise<void> {}
+  async commitDocs(
+    _paths: readonly string[],
+    compute: (current: CurrentDocs) => DocumentChange[],
+    fallback: CurrentDocs,
+  ): Promise<DocumentChange[]> {
+    return compute(fallback);
+  }
+  async readDocs(paths: readonly string[], fallback: CurrentDocs): Promise<DocumentChange[]> {
+    return paths.map((path) => [path, fallback(path)] as const);
+  }
+  async readMeta(): Promise<unknown> {
+    return undefined;
+  }
   async putMeta(): Promise<void> {}
   async putFile(path: string, file: StoredFile): Promise<void> {
     this.files.set(path, file);
@@ -128,6 +159,76 @@ export class IndexedDbPersistence implements Persistence {
     await transactionDone(tx);
   }
 
+  async commitDocs(
+    paths: readonly string[],
+    compute: (current: CurrentDocs) => DocumentChange[],
+    _fallback: CurrentDocs,
+    meta: ReadonlyArray<readonly [string, unknown]> = [],
+  ): Promise<DocumentChange[]> {
+    const tx = this.db.transaction([DOCS, META], 'readwrite');
+    const done = transactionDone(tx);
+    const docs = tx.objectStore(DOCS);
+    const current = new Map<string, DocumentData | null>();
+    let failure: { error: unknown } | null = null;
+    let changes: DocumentChange[] = [];
+    // Runs inside the transaction, before it can commit: nobody writes these documents between
+    // the reads above and the writes here.
+    const write = () => {
+      try {
+        changes = compute((path) => current.get(path) ?? null);
+      } catch (error) {
+        failure = { error };
+        tx.abort();
+        return;
+      }
+      for (const [path, data] of changes) {
+        if (data === null) docs.delete(path);
+        else docs.put(encodeForStorage(data), path);
+      }
+      const metaStore = tx.objectStore(META);
+      for (const [key, value] of meta) {
+        if (value === undefined) metaStore.delete(key);
+        else metaStore.put(value, key);
+      }
+    };
+    const unique = [...new Set(paths)];
+    let left = unique.length;
+    if (left === 0) write();
+    for (const path of unique) {
+      const request = docs.get(path);
+      request.onsuccess = () => {
+        const stored = request.result as unknown;
+        current.set(
+          path,
+          stored === undefined ? null : (decodeFromStorage(stored) as DocumentData),
+        );
+        if (--left === 0) write();
+      };
+    }
+    try {
+      await done;
+    } catch (error) {
+      if (failure) throw (failure as { error: unknown }).error;
+      throw error;
+    }
+    return changes;
+  }
+
+  async readDocs(paths: readonly string[]): Promise<DocumentChange[]> {
+    const tx = this.db.transaction(DOCS, 'readonly');
+    const store = tx.objectStore(DOCS);
+    const values = await Promise.all(paths.map((path) => requestResult(store.get(path))));
+    return paths.map((path, i) => {
+      const stored = values[i] as unknown;
+      return [path, stored === undefined ? null : (decodeFromStorage(stored) as DocumentData)];
+    });
+  }
+
+  async readMeta(key: string): Promise<unknown> {
+    const tx = this.db.transaction(META, 'readonly');
+    return requestResult(tx.objectStore(META).get(key));
+  }
+
   async putMeta(key: string, value: unknown): Promise<void> {
     const tx = this.db.transaction(META, 'readwrite');
     if (value === undefined) tx.objectStore(META).delete(key);
@@ -169,9 +270,24 @@ export async function deleteLocalDatabase(name: string): Promise<void> {
   });
 }
 
+/** The small state each device keeps for itself; every other meta key is shared by all tabs. */
+const DEVICE_KEYS = new Set([
+  'auth.session',
+  'messaging.token',
+  'messaging.topics',
+  'remoteConfig.fetched',
+  'remoteConfig.active',
+]);
+
+/** The meta key of a device's own state. */
+export function deviceMetaKey(deviceId: string, name: string): string {
+  return `device/${deviceId}/${name}`;
+}
+
 /**
  * Small state beside the documents (accounts, the session, device token, topics, Remote
- * Config): read synchronously from memory, written through to the persistence.
+ * Config): read synchronously from memory, written through to the persistence. The device's own
+ * keys are kept apart per device, so that two tabs are two phones.
  */
 export class MetaState {
   private readonly values: Map<string, unknown>;
@@ -179,24 +295,47 @@ export class MetaState {
   constructor(
     private readonly persistence: Persistence,
     loaded: Map<string, unknown>,
+    readonly deviceId = 'device',
+    /** Tells the other tabs that a shared key changed. */
+    private readonly announce: (key: string) => void = () => undefined,
   ) {
     this.values = new Map(loaded);
   }
 
+  private stored(key: string): string {
+    return DEVICE_KEYS.has(key) ? deviceMetaKey(this.deviceId, key) : key;
+  }
+
   get<T>(key: string): T | undefined {
-    const value = this.values.get(key);
+    const value = this.values.get(this.stored(key));
     return value === undefined ? undefined : structuredClone(value as T);
   }
 
   async set(key: string, value: unknown): Promise<void> {
+    const stored = this.stored(key);
     const copy = value === undefined ? undefined : structuredClone(value);
-    await this.persistence.putMeta(key, copy);
-    if (copy === undefined) this.values.delete(key);
-    else this.values.set(key, copy);
+    await this.persistence.putMeta(stored, copy);
+    if (copy === undefined) this.values.delete(stored);
+    else this.values.set(stored, copy);
+    if (stored === key) this.announce(key);
+  }
+
+  /** Another tab changed a shared key: read it again. */
+  async refresh(key: string): Promise<void> {
+    if (DEVICE_KEYS.has(key)) return;
+    const value = await this.persistence.readMeta(key);
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, value);
   }
 
   /** Forgets everything in memory; the caller clears the persistence. */
   forget(): void {
     this.values.clear();
+  }
+
+  /** Takes what the persistence holds now (another tab reset it). */
+  replace(loaded: Map<string, unknown>): void {
+    this.values.clear();
+    for (const [key, value] of loaded) this.values.set(key, value);
   }
 }

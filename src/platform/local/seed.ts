@@ -1,26 +1,11 @@
 // The demo festival the embedded backend starts with: members of every role, groups, the
 // festival's events (centred on the day the seed is made) with their time slots, and incidents.
+// Loaded only when a fresh store is seeded, so it is not part of a later start's code.
 import { Timestamp, type DocumentData } from '../types';
 import { localDay } from './clock';
 import { autoId } from './ids';
 
-/** Every demo number signs in with this code. */
-export const DEMO_CODE = '123456';
-
-/** The demo sign-in numbers, in the order of the README's table. */
-export const DEMO_MOBILE_NUMBERS = [
-  '9876543210',
-  '9876500001',
-  '9876500002',
-  '9876500003',
-  '9876500004',
-  '9999999999',
-] as const;
-
-/** Has a sign-in account and no member. */
-export const MEMBERLESS_DEMO_NUMBER = '9999999999';
-
-export type SeedName = 'demo' | 'empty';
+import type { SeedName } from './demoAccounts';
 
 export interface SeedDocument {
   readonly path: string;

@@ -2,6 +2,7 @@
 // documents and shows it later, after any number of reloads, which a blob: address would not
 // survive.
 import { ServiceError, type StorageService } from '../types';
+import type { Connectivity } from './connectivity';
 import type { FaultSwitch } from './faults';
 import type { Persistence } from './persistence';
 
@@ -45,9 +46,12 @@ export class LocalStorage implements StorageService {
   constructor(
     private readonly persistence: Persistence,
     private readonly faults: FaultSwitch,
+    private readonly connectivity?: Connectivity,
   ) {}
 
+  // Offline, an upload or an address request waits for the signal, as the SDK's retries do.
   async put(path: string, file: Blob): Promise<void> {
+    await this.connectivity?.whenOnline();
     await this.faults.gate('storage.put');
     const clean = normalisePath(path);
     if (!(file instanceof Blob)) {
@@ -57,6 +61,7 @@ export class LocalStorage implements StorageService {
   }
 
   async downloadUrl(path: string): Promise<string> {
+    await this.connectivity?.whenOnline();
     await this.faults.gate('storage.url');
     const clean = normalisePath(path);
     const stored = await this.persistence.getFile(clean);

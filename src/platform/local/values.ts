@@ -267,6 +267,8 @@ const TAG = '__vz';
 
 export function encodeForStorage(value: unknown): unknown {
   if (value instanceof Timestamp) return { [TAG]: 't', s: value.seconds, n: value.nanoseconds };
+  // Writes waiting to be sent still hold the marker.
+  if (isMarker(value)) return { [TAG]: 's' };
   if (Array.isArray(value)) return value.map(encodeForStorage);
   if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
@@ -280,6 +282,7 @@ export function decodeFromStorage(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(decodeFromStorage);
   if (isPlainObject(value)) {
     if (value[TAG] === 't') return new Timestamp(value.s as number, value.n as number);
+    if (value[TAG] === 's') return ServerTimestamp.instance;
     const source = value[TAG] === 'm' ? (value.v as Record<string, unknown>) : value;
     const out: Record<string, unknown> = {};
     for (const key of Object.keys(source)) put(out, key, decodeFromStorage(source[key]));

@@ -1,0 +1,13 @@
+// The menu button of a top bar.
+import {
+  IonMenuButton as MenuButtonElement,
+  defineCustomElement as defineMenuButton,
+} from '@ionic/core/components/ion-menu-button.js';
+import { wrap } from './make';
+
+export const IonMenuButton = /*@__PURE__*/ wrap({
+  tagName: 'ion-menu-button',
+  elementClass: MenuButtonElement,
+  events: {},
+  defineCustomElement: defineMenuButton,
+});

@@ -1,0 +1,13 @@
+// The progress bar.
+import {
+  IonProgressBar as ProgressBarElement,
+  defineCustomElement as defineProgressBar,
+} from '@ionic/core/components/ion-progress-bar.js';
+import { wrap } from './make';
+
+export const IonProgressBar = /*@__PURE__*/ wrap({
+  tagName: 'ion-progress-bar',
+  elementClass: ProgressBarElement,
+  events: {},
+  defineCustomElement: defineProgressBar,
+});

@@ -1,0 +1,13 @@
+// The touch ripple.
+import {
+  IonRippleEffect as RippleEffectElement,
+  defineCustomElement as defineRippleEffect,
+} from '@ionic/core/components/ion-ripple-effect.js';
+import { wrap } from './make';
+
+export const IonRippleEffect = /*@__PURE__*/ wrap({
+  tagName: 'ion-ripple-effect',
+  elementClass: RippleEffectElement,
+  events: {},
+  defineCustomElement: defineRippleEffect,
+});

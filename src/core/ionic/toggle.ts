@@ -1,0 +1,13 @@
+// The on/off switch.
+import {
+  IonToggle as ToggleElement,
+  defineCustomElement as defineToggle,
+} from '@ionic/core/components/ion-toggle.js';
+import { wrap } from './make';
+
+export const IonToggle = /*@__PURE__*/ wrap({
+  tagName: 'ion-toggle',
+  elementClass: ToggleElement,
+  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+  defineCustomElement: defineToggle,
+});

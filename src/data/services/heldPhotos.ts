@@ -1,0 +1,185 @@
+// Photos of reports made with no signal: kept on the phone (IndexedDB, so they outlive the app
+// being closed) and uploaded when the signal is back; then the address is written to the same
+// incident. A photo the server refuses is kept with the reason, and its report stays delivered.
+import { AppErrorType, classifyError } from '../models/AppException';
+import { defineHolder } from '../state/container';
+import { StateHolder } from '../state/holder';
+import { isServiceError } from '../../platform/types';
+import { incidentRepository } from '../repositories/IncidentRepository';
+import { storageService } from './StorageService';
+
+export interface HeldPhoto {
+  readonly incidentId: string;
+  /** The upload time chosen when the report was made: the same object path on every try. */
+  readonly millis: number;
+  readonly blob: Blob;
+  /** The member who made the report: sent only while that member is signed in. */
+  readonly uid: string;
+  /** Why the server refused it; a refused photo is not tried again. */
+  readonly refused?: string;
+}
+
+export interface HeldPhotoStore {
+  all(): Promise<HeldPhoto[]>;
+  put(photo: HeldPhoto): Promise<void>;
+  remove(incidentId: string): Promise<void>;
+}
+
+/** Failures that mean "no signal": the photo waits for the next try. */
+const TRY_AGAIN_CODES = new Set([
+  'unavailable',
+  'deadline-exceeded',
+  'retry-limit-exceeded',
+  'network-request-failed',
+  'canceled',
+  'unknown',
+]);
+
+function isNoSignal(error: unknown): boolean {
+  if (isServiceError(error)) return TRY_AGAIN_CODES.has(error.code);
+  return classifyError(error).kind === AppErrorType.network;
+}
+
+export interface HeldPhotosState {
+  /** Incident ids with a photo still on the phone, and the reason for those refused. */
+  readonly photos: ReadonlyMap<string, { readonly refused: string | null }>;
+}
+
+const RETRY_EVERY_MS = 15_000;
+
+export class HeldPhotos extends StateHolder<HeldPhotosState> {
+  private sending: Promise<void> | null = null;
+  private loaded: Promise<void>;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    private readonly store: HeldPhotoStore,
+    private readonly upload: (photo: HeldPhoto) => Promise<string>,
+    private readonly writeAddress: (incidentId: string, url: string) => Promise<void>,
+    private readonly uid: () => string | null,
+  ) {
+    super({ photos: new Map() });
+    this.loaded = this.reload();
+    if (typeof window !== 'undefined') {
+      window.addEventListener('online', () => void this.send());
+    }
+    void this.loaded.then(() => this.send());
+  }
+
+  refusal(incidentId: string): string | null {
+    return this.state.photos.get(incidentId)?.refused ?? null;
+  }
+
+  isHeld(incidentId: string): boolean {
+    const held = this.state.photos.get(incidentId);
+    return held !== undefined && held.refused === null;
+  }
+
+  /** Keeps the photo of a report and sends it as soon as it can. */
+  async hold(incidentId: string, millis: number, blob: Blob): Promise<void> {
+    await this.loaded;
+    await this.store.put({ incidentId, millis, blob, uid: this.uid() ?? '' });
+    await this.reload();
+    void this.send();
+  }
+
+  /** Tries every photo still waiting; one run at a time. */
+  send(): Promise<void> {
+    this.sending ??= this.sendAll().finally(() => {
+      this.sending = null;
+    });
+    return this.sending;
+  }
+
+  private async sendAll(): Promise<void> {
+    await this.loaded;
+    let waiting = false;
+    for (const photo of await this.store.all()) {
+      if (photo.refused !== undefined || photo.uid !== this.uid()) continue;
+      try {
+        const url = await this.upload(photo);
+        await this.writeAddress(photo.incidentId, url);
+        await this.store.remove(photo.incidentId);
+      } catch (error) {
+        if (isNoSignal(error)) {
+          waiting = true;
+          continue;
+        }
+        await this.store.put({ ...photo, refused: classifyError(error).message });
+      }
+    }
+    await this.reload();
+    this.retryLater(waiting);
+  }
+
+  private retryLater(waiting: boolean): void {
+    if (waiting && !this.timer) {
+      this.timer = setInterval(() => void this.send(), RETRY_EVERY_MS);
+    } else if (!waiting && this.timer) {
+      clearInterval(this.timer);
+      this.timer = null;
+    }
+  }
+
+  private async reload(): Promise<void> {
+    try {
+      const photos = new Map<string, { refused: string | null }>();
+      for (const photo of await this.store.all()) {
+        photos.set(photo.incidentId, { refused: photo.refused ?? null });
+      }
+      this.setState({ photos });
+    } catch {
+      // Without the phone's database nothing is held.
+    }
+  }
+}
+
+const DB_NAME = 'velora-held-photos';
+const STORE = 'photos';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/** The phone's own database; in memory where there is none. */
+export function browserHeldPhotoStore(): HeldPhotoStore {
+  if (typeof indexedDB === 'undefined') return memoryHeldPhotoStore();
+  let db: Promise<IDBDatabase> | null = null;
+  const open = () =>
+    (db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(DB_NAME, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(STORE, { keyPath: 'incidentId' });
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    }));
+  const store = async (mode: IDBTransactionMode) =>
+    (await open()).transaction(STORE, mode).objectStore(STORE);
+  return {
+    all: async () => request((await store('readonly')).getAll() as IDBRequest<HeldPhoto[]>),
+    put: async (photo) => void (await request((await store('readwrite')).put(photo))),
+    remove: async (id) => void (await request((await store('readwrite')).delete(id))),
+  };
+}
+
+export function memoryHeldPhotoStore(): HeldPhotoStore {
+  const photos = new Map<string, HeldPhoto>();
+  return {
+    all: async () => [...photos.values()],
+    put: async (photo) => void photos.set(photo.incidentId, photo),
+    remove: async (id) => void photos.delete(id),
+  };
+}
+
+export const heldPhotos = defineHolder('heldPhotos', (c) => {
+  const storage = c.read(storageService);
+  const incidents = c.read(incidentRepository);
+  return new HeldPhotos(
+    browserHeldPhotoStore(),
+    (photo) => storage.uploadIncidentPhotoAt(photo.incidentId, photo.millis, photo.blob),
+    (incidentId, url) => incidents.change(incidentId, { photoUrl: url }),
+    () => c.backend.auth.currentUser()?.uid ?? null,
+  );
+});
