@@ -32,7 +32,12 @@ export function AppShell(props: { children: ReactNode }) {
   const navigation = useNavigation();
   const inShell = matchRoute(pathname)?.route.shell === true;
   const [blockedMember, setBlockedMember] = useState(false);
-  const blocked = inShell && blockedMember;
+  const [leaving, setLeaving] = useState(false);
+  const blocked = inShell && (blockedMember || leaving);
+  // Once the login is shown, a later sign-in starts with no blocked view held over.
+  useEffect(() => {
+    if (!inShell) setLeaving(false);
+  }, [inShell]);
   return (
     <div className="vx-app-shell">
       {inShell && <BlockWatch onBlocked={setBlockedMember} />}
@@ -45,7 +50,7 @@ export function AppShell(props: { children: ReactNode }) {
           onSelect={(location) => navigation.go(location)}
         />
       )}
-      {blocked && <BlockedAccountView />}
+      {blocked && <BlockedAccountView onLeaving={setLeaving} />}
     </div>
   );
 }

@@ -10,7 +10,7 @@ import { authController } from '../../data/repositories/AuthController';
 import { useHolder } from '../../data/state/react';
 import { useIsMounted, useNavigation } from './navigation';
 
-export function BlockedAccountView() {
+export function BlockedAccountView(props: { onLeaving: (leaving: boolean) => void }) {
   const controller = useHolder(authController);
   const navigation = useNavigation();
   const isMounted = useIsMounted();
@@ -19,6 +19,8 @@ export function BlockedAccountView() {
   const logout = async () => {
     if (leaving) return;
     setLeaving(true);
+    // The shell keeps this view up until the login is shown, though the member is gone by then.
+    props.onLeaving(true);
     // Ends signed out whatever happened to the request.
     await controller.signOut();
     if (isMounted()) navigation.go('/login');
