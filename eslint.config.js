@@ -1,5 +1,6 @@
 // Lint rules, including the dependency direction of the layout:
-// platform/ imports nothing of the app, data/ never imports features/ or core/,
+// platform/ imports nothing of the app, core/ imports nothing of features/ or of the top level
+// (the route table naming the screens lives there), data/ never imports features/ or core/,
 // one feature area never imports another, and shared/ (the backend rules that the embedded
 // backend and the Cloud Functions both run) imports nothing outside itself.
 import js from '@eslint/js';
@@ -88,6 +89,32 @@ export default tseslint.config(
             {
               group: ['**/core/**', '**/data/**', '**/features/**', '**/AppRoot*', '**/main'],
               message: 'platform/ imports nothing of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The shared core knows no feature: the route table that names the screens sits at the top
+    // level (src/screens.ts) and reaches the router and navigation from there.
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/features',
+                '**/features/**',
+                '**/AppRoot*',
+                '../../screens*',
+                '../../main*',
+                '../screens*',
+                '../main*',
+              ],
+              message: 'core/ imports nothing of features/ or of the top level.',
             },
           ],
         },

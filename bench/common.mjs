@@ -86,3 +86,16 @@ export async function signInDemo(page) {
   await page.keyboard.type('123456');
   await page.waitForURL(/\/home$/);
 }
+
+/** The gzipped JavaScript and CSS of loaded files ({ type, url } as the page reported them). */
+export function firstLoadOf(loaded, dir) {
+  const result = { js: 0, css: 0, files: [] };
+  for (const l of loaded) {
+    const path = new URL(l.url).pathname;
+    const gzip = gzipOf(dir, path);
+    result.files.push({ type: l.type, path, gzip });
+    if (l.type === 'script') result.js += gzip;
+    else result.css += gzip;
+  }
+  return result;
+}

@@ -169,10 +169,14 @@ async function session() {
     hasTouch: true,
   });
   await context.addInitScript(() => {
-    window.__reads = { documents: 0, requests: 0 };
+    window.__reads = { documents: 0, requests: 0, open: 0 };
     window.__veloraReadCounter = {
       request: () => {
         window.__reads.requests += 1;
+        window.__reads.open += 1;
+      },
+      done: () => {
+        window.__reads.open -= 1;
       },
       documents: (n) => {
         window.__reads.documents += n;
@@ -181,22 +185,24 @@ async function session() {
   });
   const page = await context.newPage();
   const counts = () => page.evaluate(() => ({ ...window.__reads }));
-  /** Waits until no read has come for 1.5 s, and gives what came since `from`. */
+  /**
+   * Waits until no request has been open or started for 1.5 s (a search starts 350 ms after its
+   * keystroke), and gives what came since `from`.
+   */
   const settle = async (from) => {
     let last = await counts();
-    for (let still = 0, waited = 0; still < 6 && waited < 240; waited++) {
+    for (let still = 0, waited = 0; still < 6 && waited < 480; waited++) {
       await page.waitForTimeout(250);
       const now = await counts();
-      still = now.documents === last.documents && now.requests === last.requests ? still + 1 : 0;
+      const quiet =
+        now.open === 0 && now.documents === last.documents && now.requests === last.requests;
+      still = quiet ? still + 1 : 0;
       last = now;
     }
     return { documents: last.documents - from.documents, requests: last.requests - from.requests };
   };
-  const go = (location) =>
-    page.evaluate((to) => {
-      history.pushState(null, '', to);
-      dispatchEvent(new PopStateEvent('popstate'));
-    }, location);
+  const tab = (name) =>
+    page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name }).click();
   const step = async (action) => {
     const from = await counts();
     await action();
@@ -214,57 +220,78 @@ async function session() {
   await settle(await counts());
 
   const rounds = [];
-  for (let round = 0; round < 2; round++) {
-    const figures = {};
-    figures['opening the registry'] = await step(async () => {
-      await go('/users');
-      await page.locator('[data-testid="user-card"]:visible').first().waitFor({ timeout: 60_000 });
-    });
-    const search = page.getByTestId('users-search');
-    const field =
-      (await search.evaluate((el) => el.tagName)) === 'INPUT' ? search : search.locator('input');
-    const keystrokes = [];
-    await field.fill('');
-    for (const letter of 'ben') {
-      keystrokes.push(await step(() => field.press(letter)));
-    }
-    figures['a search keystroke (mean of 3)'] = {
-      documents: keystrokes.reduce((n, k) => n + k.documents, 0) / keystrokes.length,
-      requests: keystrokes.reduce((n, k) => n + k.requests, 0) / keystrokes.length,
-    };
-    await field.fill('');
-    await settle(await counts());
-    figures['opening the incident list'] = await step(async () => {
-      await go('/incidents');
-      await page
-        .locator('[data-testid="incident-card"]:visible')
-        .first()
-        .waitFor({ timeout: 60_000 });
-    });
-    figures['an incident search'] = await step(() =>
-      page.getByLabel('Search incidents...').fill('gate'),
-    );
-    await page.getByLabel('Search incidents...').fill('');
-    await settle(await counts());
-    figures['opening the schedule'] = await step(async () => {
-      await go('/events');
-      await page
-        .locator('[data-testid="timeline-row"]:visible')
-        .first()
-        .waitFor({ timeout: 60_000 });
-    });
-    figures['opening an incident'] = await step(async () => {
-      await go('/incidents/inc0007');
+  try {
+    await measureRounds();
+  } catch (error) {
+    // Where the session stopped, for whoever runs it next.
+    const shot = join(root, 'bench', 'results', 'reads-failure.png');
+    await page.screenshot({ path: shot }).catch(() => undefined);
+    console.log(`  stopped at ${page.url()} (screenshot: ${shot})`);
+    throw error;
+  }
+
+  async function measureRounds() {
+    for (let round = 0; round < 2; round++) {
+      const figures = {};
+      figures['opening the registry'] = await step(async () => {
+        await page.getByRole('button', { name: 'VIEW Total Volunteers' }).click();
+        await page
+          .locator('[data-testid="user-card"]:visible')
+          .first()
+          .waitFor({ timeout: 60_000 });
+      });
+      const search = page.getByTestId('users-search');
+      const field =
+        (await search.evaluate((el) => el.tagName)) === 'INPUT' ? search : search.locator('input');
+      const keystrokes = [];
+      await field.fill('');
+      for (const letter of 'ben') {
+        keystrokes.push(await step(() => field.press(letter)));
+      }
+      figures['a search keystroke (mean of 3)'] = {
+        documents: keystrokes.reduce((n, k) => n + k.documents, 0) / keystrokes.length,
+        requests: keystrokes.reduce((n, k) => n + k.requests, 0) / keystrokes.length,
+      };
+      await field.fill('');
+      await settle(await counts());
+      figures['opening the incident list'] = await step(async () => {
+        await tab('INCIDENTS');
+        await page
+          .locator('[data-testid="incident-card"]:visible')
+          .first()
+          .waitFor({ timeout: 60_000 });
+      });
+      figures['an incident search'] = await step(() =>
+        page.getByLabel('Search incidents...').fill('gate'),
+      );
+      await page.getByLabel('Search incidents...').fill('');
+      await settle(await counts());
+      figures['opening the schedule'] = await step(async () => {
+        await tab('EVENTS');
+        await page
+          .locator('[data-testid="timeline-row"]:visible')
+          .first()
+          .waitFor({ timeout: 60_000 });
+      });
+      await tab('INCIDENTS');
       await page.getByText('Incident 7 at the east gate').first().waitFor({ timeout: 60_000 });
-    });
-    await go('/home');
-    await settle(await counts());
-    rounds.push(figures);
+      await settle(await counts());
+      figures['opening an incident'] = await step(async () => {
+        await page.getByText('Incident 7 at the east gate').first().click();
+        await page.waitForURL(/\/incidents\/inc0007$/, { timeout: 60_000 });
+      });
+      await tab('HOME');
+      await page.getByRole('button', { name: 'VIEW Total Volunteers' }).waitFor();
+      await settle(await counts());
+      rounds.push(figures);
+    }
   }
   await browser.close();
   server.close();
 
-  const cell = (f) => `${f.documents} in ${f.requests} request${f.requests === 1 ? '' : 's'}`;
+  const tenth = (n) => Math.round(n * 10) / 10;
+  const cell = (f) =>
+    `${tenth(f.documents)} in ${tenth(f.requests)} request${f.requests === 1 ? '' : 's'}`;
   const table = {};
   for (const what of Object.keys(rounds[0])) {
     table[what] = { 'first time': cell(rounds[0][what]), 'second time': cell(rounds[1][what]) };

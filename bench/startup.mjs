@@ -3,8 +3,9 @@
 // the time to interactive from navigation start, less the app's splash pause. Measured at 1x and
 // at 4x CPU slowdown, median of RUNS fresh launches, beside Ionic's blank starter built the same.
 //
-// Interactive: the screen's field (or text) is the topmost element at its centre, and no task
-// over 50 ms follows within 500 ms (the end of the last such task, if later, counts instead).
+// Interactive: the screen's field (or text) is the topmost element at its centre, the page has
+// painted, and no task over 50 ms follows within 500 ms (the end of the last such task, if
+// later, counts instead).
 import { RUNS, gzipOf, kb, median, phoneContext, serve } from './common.mjs';
 
 const QUIET_MS = 500;
@@ -123,7 +124,13 @@ async function launchOnce(browser, base, dir, target, rate) {
     (quiet) =>
       new Promise((resolve) => {
         const check = () => {
-          const last = Math.max(window.__shownAt, ...window.__longTasks.map(([, end]) => end));
+          // Not before the first paint either: what is not painted cannot be used.
+          const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+          const last = Math.max(
+            window.__shownAt,
+            paint,
+            ...window.__longTasks.map(([, end]) => end),
+          );
           if (performance.now() - last >= quiet) resolve({ at: last, shownAt: window.__shownAt });
           else setTimeout(check, 50);
         };
@@ -140,6 +147,13 @@ async function launchOnce(browser, base, dir, target, rate) {
         .filter((p) => p.endsWith('.js') || p.endsWith('.css')),
     interactive.at,
   );
+  const paint = await page.evaluate(() => ({
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    marks: performance
+      .getEntriesByType('mark')
+      .filter((m) => m.name.startsWith('vx:'))
+      .map((m) => `${m.name.slice(3)} ${m.startTime.toFixed(0)} ms`),
+  }));
   const trace = await browser.stopTracing();
   await context.close();
   const time = mainThreadTime(trace, base, mark, interactive.at - interactive.shownAt);
@@ -150,7 +164,15 @@ async function launchOnce(browser, base, dir, target, rate) {
     if (path.endsWith('.js')) js += size;
     else css += size;
   }
-  return { js, css, files: [...new Set(files)], ttiMs: interactive.at, ...time };
+  return {
+    js,
+    css,
+    files: [...new Set(files)],
+    ttiMs: interactive.at,
+    fcpMs: paint.fcp,
+    marks: paint.marks,
+    ...time,
+  };
 }
 
 /**
@@ -175,7 +197,9 @@ export async function measureStartup(browser, builds, rates = [1, 4]) {
         scriptMs: pick('scriptMs'),
         taskMs: pick('taskMs'),
         ttiMs: pick('ttiMs') - (b.pauseMs ?? 0),
+        fcpMs: pick('fcpMs'),
         files: runs[0].files,
+        marks: runs[0].marks,
       };
     }
     server.close();
@@ -201,8 +225,14 @@ export function printStartup(results, anchor) {
       row[`script / task ${rate}x`] =
         `${r.scriptMs.toFixed(0)} / ${r.taskMs.toFixed(0)} ms (${ratio(r.scriptMs, a[rate].scriptMs)} / ${ratio(r.taskMs, a[rate].taskMs)})`;
       row[`interactive ${rate}x`] = `${r.ttiMs.toFixed(0)} ms (${ratio(r.ttiMs, a[rate].ttiMs)})`;
+      row[`first paint ${rate}x`] = `${r.fcpMs.toFixed(0)} ms`;
     }
     table[label] = row;
   }
   console.table(table);
+  for (const [label, byRate] of Object.entries(results)) {
+    const marks = byRate[rates[0]].marks;
+    if (marks.length > 0)
+      console.log(`Start-up steps, ${label}, ${rates[0]}x: ${marks.join(', ')}`);
+  }
 }

@@ -97,13 +97,19 @@ function startFirestore() {
   return child;
 }
 
+export const MEMBER_DIRECTORY_TRIGGER = {
+  key: 'us-central1-indexMembers-0',
+  eventType: 'google.cloud.firestore.document.v1.written',
+  document: 'users/{userId}',
+};
+
 /**
  * firebase-tools registers Firestore triggers only with a Firestore emulator it started itself,
  * so the jar is told here (as firebase-tools would tell it) to deliver the writes of incidents
  * to the alert functions and those of members to the member directory. The key is the Functions emulator's name of the function's first load;
  * a hot reload of the functions renames it, so restart the emulators after changing them.
  */
-async function registerTriggers() {
+async function registerTriggers(mode) {
   const event = (kind) => `google.cloud.firestore.document.v1.${kind}`;
   const triggers = [
     {
@@ -131,11 +137,9 @@ async function registerTriggers() {
       eventType: 'google.cloud.firestore.document.v1.written',
       document: 'incidents/{incidentId}',
     },
-    {
-      key: 'us-central1-indexMembers-0',
-      eventType: 'google.cloud.firestore.document.v1.written',
-      document: 'users/{userId}',
-    },
+    // Every member write reaches it: the tests' bulk imports would keep the Functions emulator
+    // busy for minutes, so only a development start has it (its test registers it itself).
+    ...(mode === 'start' ? [MEMBER_DIRECTORY_TRIGGER] : []),
   ];
   for (const { key, eventType, document } of triggers) {
     const response = await fetch(
@@ -336,7 +340,7 @@ async function main() {
     console.error(String(error), '\n', firestore.log());
     process.exit(2);
   }
-  await registerTriggers();
+  await registerTriggers(mode);
   if (mode === 'start' && !rest.includes('--empty')) await seedDemo();
   const env = {
     ...process.env,

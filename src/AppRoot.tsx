@@ -8,6 +8,7 @@ import { useAppTheme } from './core/theme/AppTheme';
 import { themeMode } from './core/theme/themeMode';
 import { useContainer, useHolder, useWatch } from './data/state/react';
 import { NotificationWiring } from './features/notifications/NotificationWiring';
+import { SCREENS } from './screens';
 
 export const APP_TITLE = 'Marindel Velora';
 
@@ -23,7 +24,7 @@ export function AppRoot() {
   }, []);
   return (
     <IonApp>
-      <AppRouter>
+      <AppRouter screens={SCREENS}>
         <NotificationWiring />
       </AppRouter>
       <AppMessageHost />

@@ -8,13 +8,18 @@ import { ALERT_CHANNEL, LOCAL_NOTIFICATION_SETTINGS } from './data/services/aler
 import { firebaseMessagingBackgroundHandler } from './data/services/FcmService';
 import { loadBackend, loadDevice, preloadBackend } from './platform';
 import { AppRoot } from './AppRoot';
-import { preloadScreenFor } from './core/router/screens';
+import { setScreenPreloader } from './core/router/navigation';
+import { preloadScreenFor } from './screens';
 import { registerServiceWorker } from './platform/serviceWorker/register';
+
+/** After the splash's pause and its next screen. */
+const SERVICE_WORKER_DELAY_MS = 3000;
 
 async function start(): Promise<void> {
   // The code of the backend and of the splash is fetched while the steps below run; the steps
   // themselves still run in their order.
   void preloadBackend().catch(() => undefined);
+  setScreenPreloader(preloadScreenFor);
   const splashCode = preloadScreenFor('/');
   splashCode.catch(() => undefined);
   // 1. Platform binding.
@@ -45,10 +50,14 @@ async function start(): Promise<void> {
   );
   // The splash's next screen, fetched during its pause so that it opens at once.
   void preloadScreenFor(backend.auth.currentUser() ? '/home' : '/login').catch(() => undefined);
-  // The browser build keeps its code on the phone for the next launch without a network.
-  void registerServiceWorker().catch(() => {
-    // Without it the app still runs; it only needs the network to start next time.
-  });
+  // The browser build keeps its code on the phone for the next launch without a network. Its
+  // worker fetches every chunk of the app, so it starts once the first screen is up, not while
+  // the first screen's own code is still on its way.
+  window.setTimeout(() => {
+    void registerServiceWorker().catch(() => {
+      // Without it the app still runs; it only needs the network to start next time.
+    });
+  }, SERVICE_WORKER_DELAY_MS);
 }
 
 start().catch((error: unknown) => {

@@ -38,6 +38,7 @@ import {
 } from './admin';
 import { tokenIsMemberOnly } from './guards';
 import { linkAccount, memberClaims } from './linking';
+import { addToDirectory } from './tagging';
 
 export { memberChanged, removeEventPictures, removeIncidentPictures } from './guards';
 
@@ -128,9 +129,11 @@ export const bulkCreateUsers = onCall({ timeoutSeconds: 120 }, async (request) =
         } catch (error) {
           // A commit that timed out may have been applied all the same: when the row is tried
           // again alone, its fresh id already existing means it was stored.
-          if (writes.length === 1 && (error as { code?: unknown }).code === ALREADY_EXISTS) return;
-          throw error;
+          if (writes.length !== 1 || (error as { code?: unknown }).code !== ALREADY_EXISTS) {
+            throw error;
+          }
         }
+        await addToDirectory(writes.map((w) => w.id));
       },
     },
     MAX_BATCH_WRITES,

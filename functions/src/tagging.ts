@@ -2,7 +2,7 @@
 // member ids the security rules check tags against (rules cannot look up a list of documents).
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import * as logger from 'firebase-functions/logger';
-import { FieldValue } from 'firebase-admin/firestore';
+import { FieldPath, FieldValue } from 'firebase-admin/firestore';
 import { alertTokenOf, newlyTagged, taggedAlert } from '../../shared/incidentKinds';
 import { db, emulated, messaging } from './admin';
 
@@ -61,13 +61,26 @@ export const alertTaggedMembers = onDocumentWritten('incidents/{incidentId}', as
   }
 });
 
-/** Keeps the directory of member ids in step with the `users` collection. */
-export const indexMembers = onDocumentWritten('users/{userId}', async (event) => {
-  const existed = event.data?.before.exists ?? false;
-  const exists = event.data?.after.exists ?? false;
-  if (existed === exists) return;
-  const id = event.params.userId;
+/** Adds members to the directory at once (the bulk import, so its triggers find them there). */
+export async function addToDirectory(ids: readonly string[]): Promise<void> {
+  if (ids.length === 0) return;
   await db
     .doc(MEMBER_DIRECTORY)
-    .set({ ids: { [id]: exists ? true : FieldValue.delete() } }, { merge: true });
+    .set({ ids: Object.fromEntries(ids.map((id) => [id, true])) }, { merge: true });
+}
+
+/**
+ * Keeps the directory of member ids in step with the `users` collection. Any write of a member
+ * missing from it (one stored before the directory existed) adds it. Only that one entry is read
+ * first, so a member already there (a bulk import's, every sign-in's write) never makes the many
+ * triggers of a busy moment contend for the one directory document.
+ */
+export const indexMembers = onDocumentWritten('users/{userId}', async (event) => {
+  const exists = event.data?.after.exists ?? false;
+  const id = event.params.userId;
+  const directory = db.doc(MEMBER_DIRECTORY);
+  const entry = new FieldPath('ids', id);
+  const [stored] = await db.getAll(directory, { fieldMask: [entry] });
+  if ((stored.get(entry) === true) === exists) return;
+  await directory.set({ ids: { [id]: exists ? true : FieldValue.delete() } }, { merge: true });
 });

@@ -130,7 +130,11 @@ test.describe('figures', () => {
     await signIn(page);
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
     await expect(page.getByTestId('stat-count')).toHaveText(['–', '–', '–']);
-    await expect(page.getByText('unavailable', { exact: true })).toBeVisible();
+    // The service's bare code word is shown as its sentence.
+    await expect(
+      page.getByText('Connection lost. Please check your internet and try again.'),
+    ).toBeVisible();
+    await expect(page.getByText('unavailable', { exact: true })).toHaveCount(0);
     await expect(page.getByText('All Clear')).toHaveCount(0);
     await expect(page.getByTestId('hotspot-card')).toHaveCount(0);
     await checkA11y(page);

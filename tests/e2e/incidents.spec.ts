@@ -1,7 +1,7 @@
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openApp, signIn, swipe, test } from './fixtures';
+import { DEMO, expect, openApp, signIn, swipe, test, untilNoQueries } from './fixtures';
 
 const FIXTURES = path.join(import.meta.dirname, 'fixtures-files');
 const GATE_PNG = path.join(FIXTURES, 'gate.png');
@@ -131,8 +131,9 @@ test.describe('incident list', () => {
     await chips.getByRole('button', { name: 'High' }).click();
     await expect(cards(page)).toHaveCount(1);
     await chips.getByRole('button', { name: 'Medium' }).click();
-    await expect(page.getByText('No incidents reported')).toBeVisible();
-    await expect(page.getByText('All sectors are currently operating normally.')).toBeVisible();
+    // Nothing of the search is medium: the view says so, and claims no calm.
+    await expect(page.getByText('No incidents match your search')).toBeVisible();
+    await expect(page.getByText('All sectors are currently operating normally.')).toHaveCount(0);
     await chips.getByRole('button', { name: 'All' }).click();
     await expect(cards(page)).toHaveCount(2);
     expect(await page.evaluate(() => window.veloraLocal.callCount('db.query'))).toBe(queries);
@@ -157,6 +158,64 @@ test.describe('incident list', () => {
     ).toBeVisible();
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(cards(page)).toHaveCount(4);
+  });
+
+  test('an older search answer never replaces a newer one', async ({ page }) => {
+    await openApp(page);
+    await arrangeIncidents(
+      page,
+      Array.from({ length: 25 }, (_, i) => ({
+        id: `n${String(i).padStart(2, '0')}`,
+        minutesAgo: i * 5,
+        fields: i === 7 ? { title: 'Fireworks area not cordoned' } : {},
+      })),
+    );
+    await openIncidents(page);
+    const list = page.getByTestId('incident-list');
+    await expect(list).toHaveAttribute('data-loaded', '20');
+    // A slow store while "fire" is searched and the field cleared again.
+    await untilNoQueries(page);
+    await page.evaluate(() => window.veloraLocal.delayNext('db.query', 1500));
+    await page.getByLabel('Search incidents...').fill('fire');
+    await page.waitForTimeout(400); // past the field's pause: the search has started
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect(list).toHaveAttribute('data-loaded', '20');
+    await page.waitForTimeout(1800); // the slow answer has come in by now
+    await expect(page.getByLabel('Search incidents...')).toHaveValue('');
+    await expect(list).toHaveAttribute('data-loaded', '20');
+    await expect(cards(page).first()).toContainText('Incident n00');
+    // And the list still pages on.
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(list).toHaveAttribute('data-loaded', '25');
+  });
+
+  test('a page still loading when a search starts is not added to the search', async ({ page }) => {
+    await openApp(page);
+    await arrangeIncidents(
+      page,
+      Array.from({ length: 45 }, (_, i) => ({
+        id: `n${String(i).padStart(2, '0')}`,
+        minutesAgo: i * 5,
+        fields: i === 3 ? { title: 'Crowd at the east gate' } : {},
+      })),
+    );
+    await openIncidents(page);
+    const list = page.getByTestId('incident-list');
+    await expect(list).toHaveAttribute('data-loaded', '20');
+    await untilNoQueries(page);
+    await page.evaluate(() => window.veloraLocal.delayNext('db.query', 1500));
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.getByLabel('Search incidents...').fill('gate');
+    await expect(cards(page)).toHaveCount(1);
+    await page.waitForTimeout(1800); // the slow page has come in by now
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).first()).toContainText('Crowd at the east gate');
+    await expect(list).toHaveAttribute('data-loaded', '1');
+
+    // A search without a match says so, and claims no calm.
+    await page.getByLabel('Search incidents...').fill('elephant');
+    await expect(page.getByText('No incidents match your search')).toBeVisible();
+    await expect(page.getByText('All sectors are currently operating normally.')).toHaveCount(0);
   });
 
   test('pulling the list down loads it again', async ({ page }) => {

@@ -90,7 +90,7 @@ test.describe('schedule', () => {
     await expect(dayPage(page, '2026-03-24').getByText('Tuesday, 24 March 2026')).toBeInViewport();
   });
 
-  test('draws each event as its slot rows, with times, pictures and the live card', async ({
+  test('draws the day in clock order across events, with times, pictures and the live card', async ({
     page,
   }) => {
     await openAt(page, '2026-03-27T10:15:00');
@@ -121,37 +121,51 @@ test.describe('schedule', () => {
         { title: 'Athazha Pooja', startTime: '19:30', sortOrder: 2, description: 'Night' },
       ],
     );
+    await writeEvent(page, 'music', { title: 'Melam', eventDate: '2026-03-27' }, [
+      { title: 'Panchavadyam', startTime: '14:00', sortOrder: 0 },
+    ]);
     await writeEvent(page, 'later', { title: 'After the festival', eventDate: '2026-04-01' });
     await signIn(page);
     await openSchedule(page);
 
     const day = dayPage(page, '2026-03-27');
     const rows = day.getByTestId('timeline-row');
-    await expect(rows).toHaveCount(4);
-    // Same-day events keep the store's order (by document key here).
-    await expect(rows.nth(0)).toContainText('—');
-    await expect(rows.nth(0)).toContainText('Temple Cleaning');
-    await expect(rows.nth(0)).toContainText('All hands at the courtyard.');
-    await expect(rows.nth(0).locator('img')).toHaveCount(0);
-    await expect(rows.nth(0)).not.toContainText('HAPPENING NOW');
-
-    await expect(rows.nth(1)).toContainText('10:00 AM');
+    await expect(rows).toHaveCount(5);
+    // By start time across the day's events; the event without slots ("—") last.
+    await expect(rows.locator('.vx-tl-time')).toHaveText([
+      '07:05 AM',
+      '10:00 AM',
+      '02:00 PM',
+      '07:30 PM',
+      '—',
+    ]);
+    await expect(rows.nth(0)).toContainText('Ucha Pooja');
+    await expect(rows.nth(0)).toContainText('The morning rites.');
     await expect(rows.nth(1)).toContainText('Usha Pooja');
     await expect(rows.nth(1)).toContainText('At dawn');
-    await expect(rows.nth(2)).toContainText('07:05 AM');
-    await expect(rows.nth(2)).toContainText('Ucha Pooja');
-    await expect(rows.nth(2)).toContainText('The morning rites.');
-    await expect(rows.nth(3)).toContainText('07:30 PM');
-    for (const i of [1, 2, 3]) {
+    await expect(rows.nth(2)).toContainText('Panchavadyam');
+    await expect(rows.nth(2).locator('img')).toHaveCount(0);
+    await expect(rows.nth(2)).not.toContainText('HAPPENING NOW');
+    await expect(rows.nth(3)).toContainText('Athazha Pooja');
+    for (const i of [0, 1, 3]) {
       await expect(rows.nth(i).locator('img')).toHaveAttribute('src', PICTURE);
       await expect(rows.nth(i)).toContainText('HAPPENING NOW');
     }
+    await expect(rows.nth(4)).toContainText('Temple Cleaning');
+    await expect(rows.nth(4)).toContainText('All hands at the courtyard.');
+    await expect(rows.nth(4).locator('img')).toHaveCount(0);
+    await expect(rows.nth(4)).not.toContainText('HAPPENING NOW');
 
     // An event of another date is on no tab.
     await expect(page.getByText('After the festival')).toHaveCount(0);
     await expect(dayPage(page, '2026-03-26').getByText('No events scheduled')).toHaveCount(1);
 
+    // Each row opens its own event.
     await rows.nth(2).getByRole('button').click();
+    await expect(page).toHaveURL(/\/events\/music$/);
+    await expect(page.getByRole('heading', { name: 'Melam', exact: true })).toBeVisible();
+    await page.goBack();
+    await rows.nth(3).getByRole('button').click();
     await expect(page).toHaveURL(/\/events\/three$/);
     await expect(page.getByRole('heading', { name: 'Pooja', exact: true })).toBeVisible();
   });
@@ -325,7 +339,9 @@ test.describe('event form', () => {
 
     await page.evaluate(() => window.veloraLocal.failNext('storage.put', 'unavailable'));
     await page.locator('form').getByRole('button', { name: 'Create Event' }).click();
-    await expect(message(page)).toContainText('unavailable');
+    await expect(message(page)).toHaveText(
+      'Connection lost. Please check your internet and try again.',
+    );
     await expect(page).toHaveURL(/\/events\/create$/);
     await expect(page.getByLabel('Title')).toHaveValue('Fireworks');
     await expect(page.getByRole('img', { name: 'Cover image' })).toBeVisible();

@@ -114,7 +114,7 @@ test('the splash gives up on a token refresh after 10 seconds and opens the dash
   await page.evaluate(() => window.veloraLocal.delayNext('auth.refreshToken', 60_000));
   await page.reload();
   const started = Date.now();
-  await expect(page.getByText('Sacred Service, Seamlessly Managed')).toBeVisible();
+  await expect(page.getByText('Sacred Service, Seamlessly Managed').first()).toBeVisible();
   await page.waitForTimeout(2_000);
   await expect(page).toHaveURL(/\/$/);
   await checkA11y(page);

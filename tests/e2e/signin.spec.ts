@@ -225,7 +225,7 @@ test.describe('splash and version gate', () => {
       await window.veloraLocal.setRemoteConfig({ minimum_version: '99.0.0' });
     });
     await page.reload();
-    await expect(page.getByText('Sacred Service, Seamlessly Managed')).toBeVisible();
+    await expect(page.getByText('Sacred Service, Seamlessly Managed').first()).toBeVisible();
     // The reloaded page keeps the old address until the app starts at the splash, so wait for the
     // login's own field rather than the address alone.
     await expect(page.getByLabel('Phone number')).toBeVisible();
@@ -238,7 +238,7 @@ test.describe('splash and version gate', () => {
     await openApp(page);
     await signIn(page);
     await page.reload();
-    await expect(page.getByText('Sacred Service, Seamlessly Managed')).toBeVisible();
+    await expect(page.getByText('Sacred Service, Seamlessly Managed').first()).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
   });
 

@@ -261,43 +261,68 @@ test.describe('the details', () => {
 });
 
 test.describe('alerts', () => {
-  // The signed-in member is the tagged one: the tag is made on this phone's behalf by another
-  // member's write, which the backend sees as any other change of the incident.
-  test('a newly tagged member receives the alert, and its tap opens the incident over the list', async ({
+  test('a member tagged on another phone receives the alert, and its tap opens the incident over the list', async ({
     page,
+    context,
   }) => {
     await openApp(page);
-    await signIn(page, DEMO.volunteer);
+    await signIn(page, DEMO.superAdmin);
+    // The second phone: Arjun Das, whose token is stored at his sign-in.
+    const phone = await context.newPage();
+    await phone.goto('/');
+    await signIn(phone, DEMO.volunteer);
     const arjun = await memberId(page, 'Arjun Das');
     await expect
       .poll(() => page.evaluate((id) => window.veloraLocal.readDoc(`users/${id}`)?.fcmToken, arjun))
       .toBeTruthy();
-    await arrangeIncident(page, 'inc1');
-    await page.evaluate(async (id) => {
-      const stored = window.veloraLocal.readDoc('incidents/inc1')!;
-      await window.veloraLocal.writeDoc('incidents/inc1', { ...stored, taggedUserIds: [id] });
-    }, arjun);
 
-    await expect(page.getByTestId('unread-badge')).toHaveText('1');
-    const shown = await page.evaluate(() => window.veloraLocal.shownNotifications());
-    expect(shown).toEqual([
-      expect.objectContaining({
-        title: 'You were tagged: Crowd at the North Gate',
-        body: 'High · Public Issue · Reported by Rajesh K.',
-      }),
-    ]);
-
-    await page.evaluate(() =>
-      window.veloraLocal.tapNotification({
-        title: 'You were tagged: Crowd at the North Gate',
-        data: { incidentId: 'inc1' },
-      }),
-    );
-    await expect(page).toHaveURL(/\/incidents\/inc1$/);
-    await expect(page.getByRole('heading', { name: 'Crowd at the North Gate' })).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await openIncidents(page);
+    await page.getByRole('button', { name: 'Report an incident' }).click();
+    await page.getByLabel('Incident Title').fill('Crowd at the North Gate');
+    await page.getByRole('radio', { name: 'HIGH' }).click();
+    await page.getByRole('button', { name: 'Tag a volunteer' }).click();
+    // Arjun, and Kavya Menon, who muted her alerts.
+    await pick(page, 'Arjun');
+    await pick(page, 'Kavya');
+    await sheet(page).getByRole('button', { name: 'DONE' }).click();
+    await page.getByRole('button', { name: 'REPORT INCIDENT' }).click();
     await expect(page).toHaveURL(/\/incidents$/);
-    await expect(page.getByTestId('incident-card')).toHaveCount(1);
+
+    await expect
+      .poll(() => phone.evaluate(() => window.veloraLocal.shownNotifications()), {
+        timeout: 10_000,
+      })
+      .toEqual([
+        expect.objectContaining({
+          title: 'You were tagged: Crowd at the North Gate',
+          body: 'High · Public Issue · Reported by Rajesh K.',
+        }),
+      ]);
+    await expect(phone.getByTestId('unread-badge')).toHaveText('1');
+    expect(await page.evaluate(() => window.veloraLocal.shownNotifications())).toEqual([]);
+
+    const incidentId = await page.evaluate(
+      () =>
+        window.veloraLocal
+          .listDocs('incidents')
+          .find((d) => d.data.title === 'Crowd at the North Gate')!.id,
+    );
+    await phone.evaluate(
+      (id) =>
+        window.veloraLocal.tapNotification({
+          title: 'You were tagged: Crowd at the North Gate',
+          data: { incidentId: id },
+        }),
+      incidentId,
+    );
+    await expect(phone).toHaveURL(new RegExp(`/incidents/${incidentId}$`));
+    await expect(phone.getByRole('heading', { name: 'Crowd at the North Gate' })).toBeVisible();
+    await phone.getByRole('button', { name: 'Back' }).click();
+    await expect(phone).toHaveURL(/\/incidents$/);
+    await expect(
+      phone.getByTestId('incident-card').filter({ hasText: 'Crowd at the North Gate' }),
+    ).toBeVisible();
+    await phone.close();
   });
 
   test('an edit that changes only the title alerts nobody; adding a tag does', async ({ page }) => {

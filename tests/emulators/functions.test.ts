@@ -422,7 +422,7 @@ describe('alertTaggedMembers', () => {
       .collection('emulatorMessages')
       .where('data.incidentId', '==', incidentId);
     let sent: FirebaseFirestore.DocumentData[] = [];
-    for (let tries = 0; tries < 60; tries++) {
+    for (let tries = 0; tries < 160; tries++) {
       sent = (await messages.get()).docs.map((d) => d.data()).filter((m) => 'token' in m);
       if (sent.length >= atLeast) break;
       await new Promise((resolve) => setTimeout(resolve, 250));
@@ -430,54 +430,79 @@ describe('alertTaggedMembers', () => {
     return sent;
   }
 
-  it('one message per newly tagged member with a token who is not muted; none for other edits', async () => {
-    const batch = adminDb.batch();
-    batch.update(adminDb.doc('users/m-vol'), { fcmToken: 'tok-vol' });
-    batch.update(adminDb.doc('users/m-gc'), { fcmToken: 'tok-gc' });
-    batch.set(
-      adminDb.doc('users/m-muted'),
-      member('volunteer', '9876500011', { fcmToken: 'tok-muted', notificationsMuted: true }),
+  // Each step waits for a trigger of the Functions emulator, several seconds apiece.
+  it(
+    'one message per newly tagged member with a token who is not muted; none for other edits',
+    {
+      timeout: 120_000,
+    },
+    async () => {
+      const batch = adminDb.batch();
+      batch.update(adminDb.doc('users/m-vol'), { fcmToken: 'tok-vol' });
+      batch.update(adminDb.doc('users/m-gc'), { fcmToken: 'tok-gc' });
+      batch.set(
+        adminDb.doc('users/m-muted'),
+        member('volunteer', '9876500011', { fcmToken: 'tok-muted', notificationsMuted: true }),
+      );
+      await batch.commit();
+      const incident = adminDb.doc('incidents/inc-t');
+      await incident.set({
+        title: 'Lost child',
+        priority: 'medium',
+        type: 'gatheringReminder',
+        status: 'open',
+        creatorName: 'Rajesh Kumar Nair',
+        taggedUserIds: ['m-vol'],
+      });
+      expect(await tagMessages('inc-t', 1)).toEqual([
+        expect.objectContaining({
+          token: 'tok-vol',
+          notification: {
+            title: 'You were tagged: Lost child',
+            body: 'Medium · Gathering Reminder · Reported by Rajesh K.',
+          },
+          data: { incidentId: 'inc-t' },
+        }),
+      ]);
+
+      // m-vol was tagged before; m-pres has no token; m-muted is muted.
+      await incident.update({ taggedUserIds: ['m-vol', 'm-gc', 'm-pres', 'm-muted'] });
+      const sent = await tagMessages('inc-t', 2);
+      expect(sent.map((m) => m.token).sort()).toEqual(['tok-gc', 'tok-vol']);
+
+      await incident.update({ title: 'Found child', status: 'closed' });
+      await incident.update({ taggedUserIds: ['m-gc'] });
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      expect(await tagMessages('inc-t', 3)).toHaveLength(2);
+    },
+  );
+
+  it('the member directory follows the registry', { timeout: 90_000 }, async () => {
+    // Registered here, not for the whole run: every member write of the other tests would reach it.
+    const registered = await fetch(
+      `http://${store.host}:${store.port}/emulator/v1/projects/${PROJECT_ID}/eventarcTrigger?eventarcTriggerId=us-central1-indexMembers-0`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          eventType: 'google.cloud.firestore.document.v1.written',
+          database: '(default)',
+          namespace: '(default)',
+          document: { value: 'users/{userId}', matchType: 'PATH_PATTERN' },
+        }),
+      },
     );
-    await batch.commit();
-    const incident = adminDb.doc('incidents/inc-t');
-    await incident.set({
-      title: 'Lost child',
-      priority: 'medium',
-      type: 'gatheringReminder',
-      status: 'open',
-      creatorName: 'Rajesh Kumar Nair',
-      taggedUserIds: ['m-vol'],
-    });
-    expect(await tagMessages('inc-t', 1)).toEqual([
-      expect.objectContaining({
-        token: 'tok-vol',
-        notification: {
-          title: 'You were tagged: Lost child',
-          body: 'Medium · Gathering Reminder · Reported by Rajesh K.',
-        },
-        data: { incidentId: 'inc-t' },
-      }),
-    ]);
-
-    // m-vol was tagged before; m-pres has no token; m-muted is muted.
-    await incident.update({ taggedUserIds: ['m-vol', 'm-gc', 'm-pres', 'm-muted'] });
-    const sent = await tagMessages('inc-t', 2);
-    expect(sent.map((m) => m.token).sort()).toEqual(['tok-gc', 'tok-vol']);
-
-    await incident.update({ title: 'Found child', status: 'closed' });
-    await incident.update({ taggedUserIds: ['m-gc'] });
-    await new Promise((resolve) => setTimeout(resolve, 3000));
-    expect(await tagMessages('inc-t', 3)).toHaveLength(2);
-  });
-
-  it('the member directory follows the registry', async () => {
+    expect(registered.ok).toBe(true);
     const directory = adminDb.doc('directory/members');
     const ids = async () => Object.keys((await directory.get()).get('ids') ?? {}).sort();
+    const settled = (expected: string[]) =>
+      expect.poll(ids, { timeout: 30_000, interval: 250 }).toEqual(expected);
+    // A new member joins; one stored before (the seed's) joins at its next write.
     await adminDb.doc('users/m-new').set(member('volunteer', '9876500012'));
-    await adminDb.doc('users/m-vol').delete();
-    await expect
-      .poll(ids, { timeout: 15_000, interval: 250 })
-      .toEqual(['m-admin', 'm-blocked', 'm-gc', 'm-new', 'm-pres', 'm-vc']);
+    await adminDb.doc('users/m-gc').update({ name: 'Renamed' });
+    await settled(['m-gc', 'm-new']);
+    await adminDb.doc('users/m-new').delete();
+    await settled(['m-gc']);
   });
 });
 

@@ -2,7 +2,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppMessageHost } from '../../src/core/components';
-import { ComponentGallery } from '../../src/core/components/ComponentGallery';
+import { ComponentGallery } from './ComponentGallery';
 import { useAppTheme } from '../../src/core/theme/AppTheme';
 import { themeMode } from '../../src/core/theme/themeMode';
 import { AppContainer } from '../../src/data/state/container';

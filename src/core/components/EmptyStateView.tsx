@@ -24,7 +24,7 @@ export function EmptyStateView({
         <IonIcon icon={icon} aria-hidden="true" />
       </div>
       <h2 className="vx-empty-state-title">{title}</h2>
-      <p className="vx-empty-state-message">{message}</p>
+      {message !== '' && <p className="vx-empty-state-message">{message}</p>}
       {actionLabel && onAction && (
         <button type="button" className="vx-empty-state-action" onClick={() => onAction()}>
           {actionLabel}

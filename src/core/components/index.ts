@@ -19,6 +19,7 @@ export type { LabeledTextFieldProps, LabeledTextFieldType } from './LabeledTextF
 export { LoadingView } from './LoadingView';
 export { RoleBadge } from './RoleBadge';
 export type { RoleBadgeProps } from './RoleBadge';
+export { RowIcon } from './RowIcon';
 export {
   SAVED_DATA_NOTE,
   SAVED_OFFLINE_MESSAGE,

@@ -12,7 +12,6 @@ import { registerExitAtRoot } from './hardwareBack';
 import { ROUTES, redirectFor } from './routes';
 import { useRouteGeneration } from './navigation';
 import { RouterErrorView } from './RouterErrorView';
-import { SCREENS } from './screens';
 
 /** Checks the redirect for locations the app did not navigate to itself (back, reload). */
 function Guarded(props: { screen: ComponentType; routePath: string }) {
@@ -59,8 +58,14 @@ function ExitAtRoot() {
   return null;
 }
 
-/** `children` are mounted inside the router, beside the screens (they may navigate). */
-export function AppRouter(props: { children?: ReactNode }) {
+/**
+ * `screens`: the screen of each route path (the app's route table). `children` are mounted inside
+ * the router, beside the screens (they may navigate).
+ */
+export function AppRouter(props: {
+  screens: Readonly<Record<string, ComponentType>>;
+  children?: ReactNode;
+}) {
   return (
     <IonReactRouter>
       <ExitAtRoot />
@@ -71,7 +76,7 @@ export function AppRouter(props: { children?: ReactNode }) {
             <Route
               key={route.path}
               path={route.path}
-              element={<Guarded screen={SCREENS[route.path]} routePath={route.path} />}
+              element={<Guarded screen={props.screens[route.path]} routePath={route.path} />}
             />
           ))}
           <Route path="*" element={<Guarded screen={NotFoundScreen} routePath="*" />} />

@@ -6,7 +6,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { useLocation } from 'react-router-dom';
 import { useContainer } from '../../data/state/react';
 import { matchRoute, pathOf, redirectFor } from './routes';
-import { preloadScreenFor } from './screens';
 
 export interface Navigation {
   /** Replaces the whole stack with the location. */
@@ -15,6 +14,15 @@ export interface Navigation {
   push(location: string, extra?: unknown): void;
   /** Returns to the screen beneath. */
   pop(): void;
+}
+
+// Loads the chunk of the screen at a route path; set at start-up by the app's top level, which
+// knows the screens (core/ does not import the features).
+let preloadScreen: (routePath: string | undefined) => Promise<void> = () => Promise.resolve();
+
+/** Gives navigation the way to load a screen's chunk before it routes there. */
+export function setScreenPreloader(preload: (routePath: string | undefined) => Promise<void>) {
+  preloadScreen = preload;
 }
 
 // Extra data of the latest navigation to each path. Screens read it once, when they are built.
@@ -66,7 +74,7 @@ export function useNavigation(): Navigation {
         bumpGeneration(to);
         route();
       };
-      preloadScreenFor(matchRoute(target(location))?.route.path).then(commit, commit);
+      preloadScreen(matchRoute(target(location))?.route.path).then(commit, commit);
     };
     return {
       go(location, extra) {

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceError } from '../../platform/types';
-import { AppErrorType, AppException, EVENT_NOT_FOUND_MESSAGE, classifyError } from './AppException';
+import { errorText } from '../state/asyncValue';
+import {
+  AppErrorType,
+  AppException,
+  CONNECTION_LOST_MESSAGE,
+  EVENT_NOT_FOUND_MESSAGE,
+  PERMISSION_DENIED_MESSAGE,
+  SERVER_ERROR_MESSAGE,
+  UNEXPECTED_ERROR_MESSAGE,
+  classifyError,
+  failureSentence,
+} from './AppException';
 import { UserModel } from './UserModel';
 
 describe('AppException', () => {
@@ -103,5 +114,36 @@ describe('classifyError', () => {
     const result = classifyError(error);
     expect(result).toBeInstanceOf(AppException);
     expect(result).toMatchObject({ kind: 'unknown', message });
+  });
+});
+
+describe('failureSentence and errorText of callable and upload failures', () => {
+  const SERVICE = ServiceError;
+  const OWN = 'No more than 500 rows at a time.';
+  it.each([
+    // A bare code word, with no message or the code itself as message, reads as its sentence.
+    [new SERVICE('unavailable'), CONNECTION_LOST_MESSAGE],
+    [new SERVICE('internal', 'internal'), SERVER_ERROR_MESSAGE],
+    [new SERVICE('deadline-exceeded', 'DEADLINE-EXCEEDED'), CONNECTION_LOST_MESSAGE],
+    [new SERVICE('permission-denied', ''), PERMISSION_DENIED_MESSAGE],
+    [new SERVICE('unauthorized'), PERMISSION_DENIED_MESSAGE],
+    [new SERVICE('aborted'), UNEXPECTED_ERROR_MESSAGE],
+    // An SDK error object with a text code counts the same.
+    [{ code: 'unavailable', message: 'unavailable' }, CONNECTION_LOST_MESSAGE],
+    // A service's own sentence is shown as it is.
+    [new SERVICE('invalid-argument', OWN), OWN],
+    [
+      new SERVICE('permission-denied', 'Only office-bearers may import.'),
+      'Only office-bearers may import.',
+    ],
+    // The app's own failures and plain errors keep their text.
+    [
+      new AppException(AppErrorType.conflict, 'A PRESIDENT already exists.'),
+      'A PRESIDENT already exists.',
+    ],
+    [new Error('Picture too large'), 'Picture too large'],
+  ])('%o reads %s', (error, sentence) => {
+    expect(failureSentence(error)).toBe(sentence);
+    expect(errorText(error)).toBe(sentence);
   });
 });

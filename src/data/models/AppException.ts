@@ -62,6 +62,31 @@ function asServiceError(error: unknown): { code: string; message: string | null 
   return { code, message: typeof message === 'string' && message !== '' ? message : null };
 }
 
+// A storage refusal's own code word, which means what "permission-denied" means.
+const SERVICE_ALIASES: Readonly<Record<string, string>> = { unauthorized: 'permission-denied' };
+
+/**
+ * The sentence shown for a callable or upload failure, which keeps the service's error: its own
+ * message when it has one that says more than its code word ("unavailable"), otherwise the
+ * sentence of its code as `classifyError` gives it. Any other failure: its text form.
+ */
+export function failureSentence(error: unknown): string {
+  try {
+    if (error instanceof AppException) return error.message;
+    const service = asServiceError(error);
+    if (!service) return textForm(error);
+    const own = service.message?.trim() ?? '';
+    const bare = own === '' || own.toLowerCase() === service.code.toLowerCase();
+    if (!bare) return own;
+    const code = SERVICE_ALIASES[service.code] ?? service.code;
+    return Object.prototype.hasOwnProperty.call(SERVICE_CODES, code)
+      ? SERVICE_CODES[code][1]
+      : UNEXPECTED_ERROR_MESSAGE;
+  } catch {
+    return UNEXPECTED_ERROR_MESSAGE;
+  }
+}
+
 function textForm(error: unknown): string {
   // "null" or "undefined" would tell the user nothing.
   if (error === null || error === undefined) return UNEXPECTED_ERROR_MESSAGE;

@@ -16,7 +16,7 @@ import {
   signInWithCode,
   until,
   type SignInKit,
-} from './signInTestKit';
+} from '../../test/signInTestKit';
 
 const INCORRECT_OTP = 'Incorrect OTP. Please check the code and try again.';
 let kit: SignInKit;

@@ -7,7 +7,12 @@ import {
 import { Timestamp } from '../../platform/types';
 import { incidentById, incidentListController } from './IncidentListController';
 import { incidentRepository } from './IncidentRepository';
-import { memberByNumber, signInKit, signInWithCode, type SignInKit } from './signInTestKit';
+import {
+  memberByNumber,
+  signInKit,
+  signInWithCode,
+  type SignInKit,
+} from '../../test/signInTestKit';
 
 const SUPER_ADMIN = '9876543210';
 const BASE = Date.UTC(2026, 0, 10, 6, 0, 0);

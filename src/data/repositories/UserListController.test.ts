@@ -5,7 +5,8 @@ import type { AsyncValue } from '../state/asyncValue';
 import { UserListController } from './UserListController';
 import { UserRepository } from './UserRepository';
 import { UserByIdFamily } from './userById';
-import { until } from './signInTestKit';
+import { PendingWrites } from './pendingWrites';
+import { until } from '../../test/signInTestKit';
 
 let backend: LocalBackend;
 let repo: UserRepository;
@@ -134,6 +135,32 @@ describe('UserListController', () => {
       'A PRESIDENT already exists. Only one is allowed.',
     );
     expect(names(c)).toEqual(['P']);
+  });
+});
+
+describe('switches with no signal', () => {
+  it('a badge switch is taken at once and sent when the signal returns; a refused block shows its message', async () => {
+    await members(2);
+    let kept: unknown[] = [];
+    const writes = new PendingWrites(backend.db, () => 'u', {
+      load: () => kept as never,
+      save: (list) => void (kept = [...list]),
+    });
+    const c = new UserListController(repo, writes);
+    await until(c, settled);
+    backend.setOffline(true);
+    await until(c, () => c.savedData);
+    // Sent in order when the signal returns: the block first, which the server refuses.
+    expect(await c.setFlags('Member1', { isBlocked: true })).toBe('waiting');
+    expect(await c.setFlags('Member0', { badgeHandedOver: true })).toBe('waiting');
+    await until(c, () => c.isWaiting('Member0'));
+    backend.failNext('db.update', 'permission-denied', 1);
+    backend.setOffline(false);
+    await backend.writesSent();
+    await until(c, () => c.refusal('Member0') === null && !c.isWaiting('Member0'));
+    expect(backend.readDoc('users/Member0')).toMatchObject({ badgeHandedOver: true });
+    expect(c.refusal('Member1')).toBe('You do not have permission to perform this action.');
+    expect(backend.readDoc('users/Member1')?.isBlocked).not.toBe(true);
   });
 });
 

@@ -8,34 +8,38 @@ import { defineHolder } from '../state/container';
 import { StateHolder } from '../state/holder';
 import type { DocumentData } from '../../platform/types';
 import { drawnCount, type LiveQuery } from './liveQuery';
+import { pendingWrites, type PendingWrites, type WriteOutcome } from './pendingWrites';
 import { USERS_PAGE_SIZE, userRepository, type UserRepository } from './UserRepository';
 
 type Store = Pick<
   UserRepository,
-  'liveUsers' | 'createUser' | 'updateUser' | 'toggleBlock' | 'deleteUser'
+  'liveUsers' | 'createUser' | 'updateUser' | 'toggleBlock' | 'deleteUser' | 'changeFlags'
 >;
 
-/** Lower-cased name and badge of a member, worked out once per member model. */
-const folded = new WeakMap<UserModel, { name: string; badge: string }>();
+/** Writes kept on the phone until they are sent; without one, flags are written directly. */
+type Writes = Pick<PendingWrites, 'track' | 'refusal'>;
 
 /**
- * The search rule: a member matches when the lower-cased name or badge number contains the
- * lower-cased text, or the mobile number (as stored) contains it; the same rule as
- * matchesUserSearch, with the folding of each member done once.
+ * The search keys of a view's members: the lower-cased name and badge number joined by a
+ * character nobody types, worked out once when the members arrive, so a keystroke only compares.
+ * The rule is matchesUserSearch's: the lower-cased name or badge number contains the lower-cased
+ * text, or the mobile number (as stored) contains it.
  */
-function fold(user: UserModel): { name: string; badge: string } {
-  let keys = folded.get(user);
+const searchKeys = new WeakMap<readonly UserModel[], readonly string[]>();
+
+function keysOf(items: readonly UserModel[]): readonly string[] {
+  let keys = searchKeys.get(items);
   if (!keys) {
-    keys = { name: user.name.toLowerCase(), badge: user.badgeNumber.toLowerCase() };
-    folded.set(user, keys);
+    keys = items.map((user) => `${user.name.toLowerCase()}\u0000${user.badgeNumber.toLowerCase()}`);
+    searchKeys.set(items, keys);
   }
   return keys;
 }
 
-function matches(user: UserModel, q: string): boolean {
-  const keys = fold(user);
-  return keys.name.includes(q) || keys.badge.includes(q) || user.mobileNumber.includes(q);
-}
+/** Members compared per slice of a search; the page draws and takes input between slices. */
+const SEARCH_SLICE = 2_500;
+
+const nextSlice = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export class UserListController extends StateHolder<AsyncValue<UserModel[]>> {
   private searchText = '';
@@ -45,13 +49,15 @@ export class UserListController extends StateHolder<AsyncValue<UserModel[]>> {
   private drawn: ReadonlySet<string> = new Set();
   private readonly live: LiveQuery<UserModel>;
 
-  constructor(private readonly store: Store) {
+  constructor(
+    private readonly store: Store,
+    private readonly writes?: Writes,
+  ) {
     super(AsyncValue.loading());
     this.live = store.liveUsers();
     this.live.subscribe((view) => {
-      // Folded when the members arrive, so a keystroke only compares.
-      if (view.status === 'data') for (const user of view.value.items) fold(user);
-      this.show();
+      if (view.status === 'data') keysOf(view.value.items);
+      void this.show();
     });
     void this.load();
   }
@@ -88,7 +94,7 @@ export class UserListController extends StateHolder<AsyncValue<UserModel[]>> {
     this.drawn = new Set();
     if (this.live.state.status === 'error') this.live.retry();
     else this.live.start();
-    this.show();
+    await this.show();
   }
 
   /** Pulling down: listens to the server afresh, then draws the first page again. */
@@ -105,7 +111,7 @@ export class UserListController extends StateHolder<AsyncValue<UserModel[]>> {
     const next = view.value.items.slice(this.limit, this.limit + USERS_PAGE_SIZE);
     this.more = next.length > 0;
     this.limit += next.length;
-    this.show();
+    await this.show();
   }
 
   async create(fields: DocumentData): Promise<UserModel> {
@@ -124,7 +130,31 @@ export class UserListController extends StateHolder<AsyncValue<UserModel[]>> {
     await this.store.deleteUser(id);
   }
 
-  private show(): void {
+  /**
+   * The badge switches and blocking: applied on the phone at once, never waiting for the network
+   * ("waiting" when kept until the signal is back).
+   */
+  async setFlags(id: string, fields: DocumentData): Promise<WriteOutcome> {
+    const sent = this.store.changeFlags(id, fields);
+    if (!this.writes) {
+      await sent;
+      return 'sent';
+    }
+    const offline =
+      (typeof navigator !== 'undefined' && navigator.onLine === false) || this.savedData;
+    return this.writes.track({ itemId: id, path: `users/${id}`, kind: 'change' }, sent, offline);
+  }
+
+  /** The message of a change of this member that the server refused after the screen went on. */
+  refusal(id: string): string | null {
+    return this.writes?.refusal(id) ?? null;
+  }
+
+  /** Bumped by every drawing: a search still running for an older text or view is dropped. */
+  private drawing = 0;
+
+  private async show(): Promise<void> {
+    const run = ++this.drawing;
     const view = this.live.state;
     if (view.status === 'loading') {
       this.setState(AsyncValue.loading());
@@ -138,7 +168,20 @@ export class UserListController extends StateHolder<AsyncValue<UserModel[]>> {
     if (this.searchText !== '') {
       this.more = false;
       const q = this.searchText.toLowerCase();
-      this.setState(AsyncValue.data(items.filter((user) => matches(user, q))));
+      const keys = keysOf(items);
+      const hits: UserModel[] = [];
+      // In slices, so that a registry of 20,000 never holds the page for long.
+      for (let start = 0; start < items.length; start += SEARCH_SLICE) {
+        if (start > 0) {
+          await nextSlice();
+          if (run !== this.drawing) return;
+        }
+        const end = Math.min(items.length, start + SEARCH_SLICE);
+        for (let i = start; i < end; i++) {
+          if (keys[i].includes(q) || items[i].mobileNumber.includes(q)) hits.push(items[i]);
+        }
+      }
+      this.setState(AsyncValue.data(hits));
       return;
     }
     const end = drawnCount(items, this.limit, this.drawn);
@@ -155,5 +198,5 @@ export class UserListController extends StateHolder<AsyncValue<UserModel[]>> {
 
 export const userListController = defineHolder(
   'userListController',
-  (c) => new UserListController(c.read(userRepository)),
+  (c) => new UserListController(c.read(userRepository), c.read(pendingWrites)),
 );

@@ -296,6 +296,16 @@ export class UserRepository {
     return batch.commit();
   }
 
+  /**
+   * Writes flags that no rule checks (badges, blocked) straight to the member; the write is
+   * applied on the phone at once and the promise settles when the server has it.
+   */
+  changeFlags(id: string, fields: DocumentData): Promise<void> {
+    const sent = this.users.doc(id).update(fields);
+    sent.catch(() => {});
+    return sent;
+  }
+
   /** Flips "isBlocked" (a missing flag counts as false); a read then a write, no transaction. */
   toggleBlock(id: string): Promise<void> {
     return storeStep(async () => {

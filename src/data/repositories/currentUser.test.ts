@@ -3,7 +3,13 @@ import { AppErrorType, AppException, NOT_REGISTERED_MESSAGE } from '../models/Ap
 import type { UserModel } from '../models/UserModel';
 import { AsyncValue } from '../state/asyncValue';
 import { currentUser } from './currentUser';
-import { memberByNumber, signInKit, signInWithCode, until, type SignInKit } from './signInTestKit';
+import {
+  memberByNumber,
+  signInKit,
+  signInWithCode,
+  until,
+  type SignInKit,
+} from '../../test/signInTestKit';
 
 let kit: SignInKit;
 

@@ -30,6 +30,11 @@ export class UserByIdHolder extends StateHolder<AsyncValue<UserModel>> {
     return this.live.state.status === 'data' && this.live.state.value.fromCache;
   }
 
+  /** The member has a change made on this phone that has not reached the server. */
+  get waiting(): boolean {
+    return this.live.state.status === 'data' && this.live.state.value.pending;
+  }
+
   /** Listens again when the view failed; a live view has nothing else to reload. */
   async reload(): Promise<void> {
     if (this.live.state.status === 'error') this.live.retry();

@@ -15,6 +15,53 @@ export const KEEP_LOCKED = Symbol('keep locked');
 
 export type FlightResult = void | typeof KEEP_LOCKED;
 
+// The thumb's second tap of a double tap lands where the first did, often on whatever the
+// first one put there: the list a form closed to, the bar beneath a closed sheet. Within a
+// double tap's reach of a tap that started an action, or of any tap while one runs (a
+// confirmation's button), a click near that spot is dropped before any control sees it.
+const SHIELD_RADIUS_PX = 32;
+let running = 0;
+let lastClick: { x: number; y: number; event: Event } | null = null;
+let shield: { x: number; y: number; until: number; arming: Event } | null = null;
+
+function watchClicks(): void {
+  if (typeof window === 'undefined' || watchClicks.installed) return;
+  watchClicks.installed = true;
+  window.addEventListener(
+    'click',
+    (event) => {
+      const at = { x: event.clientX, y: event.clientY };
+      const active = shield;
+      if (
+        active &&
+        event !== active.arming &&
+        event.isTrusted &&
+        Date.now() < active.until &&
+        Math.hypot(at.x - active.x, at.y - active.y) <= SHIELD_RADIUS_PX
+      ) {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        return;
+      }
+      lastClick = { ...at, event };
+      if (running > 0) raiseShield();
+    },
+    true,
+  );
+}
+watchClicks.installed = false;
+
+/** Drops clicks near the tap that just started an action, for a double tap's reach. */
+function raiseShield(): void {
+  if (!lastClick || !lastClick.event.isTrusted) return;
+  shield = {
+    x: lastClick.x,
+    y: lastClick.y,
+    until: Date.now() + DOUBLE_TAP_MS,
+    arming: lastClick.event,
+  };
+}
+
 export class SingleFlight {
   private running = false;
   private locked = false;
@@ -66,6 +113,7 @@ export function useSingleFlight<A extends unknown[]>(
 ): SingleFlightControl<A> {
   const flight = useRef<SingleFlight | null>(null);
   flight.current ??= new SingleFlight();
+  useEffect(watchClicks, []);
   const latest = useRef(action);
   useEffect(() => {
     latest.current = action;
@@ -81,13 +129,16 @@ export function useSingleFlight<A extends unknown[]>(
   const run = useCallback((...args: A) => {
     const guard = flight.current!;
     if (!guard.ready) return;
+    raiseShield();
     setBusy(true);
+    running++;
     guard
       .run(() => latest.current(...args))
       .catch(() => {
         // The action shows its own failures.
       })
       .finally(() => {
+        running--;
         if (mounted.current) setBusy(guard.busy);
       });
   }, []);

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appMessages } from '../../core/components';
 import { authController } from '../../data/repositories/AuthController';
-import { signInKit, type SignInKit } from '../../data/repositories/signInTestKit';
+import { signInKit, type SignInKit } from '../../test/signInTestKit';
 import { ContainerProvider } from '../../data/state/react';
 import { LoginScreen, validatePhoneInput } from './LoginScreen';
 import { OtpScreen, resendLabel } from './OtpScreen';

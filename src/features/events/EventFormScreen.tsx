@@ -164,8 +164,9 @@ function EventForm({ event }: { event: EventModel | null }) {
     family.invalidate(current.id);
   };
 
-  const { run: save, busy: saving } = useSingleFlight(async () => {
-    if (!validate()) return;
+  // Checking the fields is no action: a tap that only shows their messages does not hold the
+  // button for a double tap's reach.
+  const { run: store, busy: saving } = useSingleFlight(async () => {
     try {
       if (event) await saveChanges(event);
       else await createOnce();
@@ -178,6 +179,9 @@ function EventForm({ event }: { event: EventModel | null }) {
       if (isVisible()) showAppMessage(errorText(error), true);
     }
   });
+  const save = () => {
+    if (validate()) store();
+  };
 
   return (
     <>

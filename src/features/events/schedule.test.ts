@@ -111,11 +111,32 @@ describe('timelineRows', () => {
     expect(new Set(rows.map((r) => r.key)).size).toBe(4);
   });
 
-  it('marks the last slot of the last event as last', () => {
+  it('orders the day by start time across events; untimed rows last; ties in store then slot order', () => {
+    // The demo festival's day: one event's three slots, then another's two.
     const rows = timelineRows(
-      [event('a', 'd'), event('b', 'd', [slot('1', '08:00', null), slot('2', '09:00', null)])],
+      [
+        event('puja', 'd', [
+          slot('1', '05:00', null),
+          slot('2', '09:30', null),
+          slot('3', '17:00', null),
+          slot('4', 'noon', null),
+        ]),
+        event('bare', 'd'),
+        event('music', 'd', [slot('1', '14:00', null), slot('2', '20:00', null)]),
+        event('tie', 'd', [slot('1', '9:30', null), slot('2', '05:00', null)]),
+      ],
       at(12, 0),
     );
-    expect(rows.map((r) => r.last)).toEqual([false, false, true]);
+    expect(rows.map((r) => [r.key, r.time, r.last])).toEqual([
+      ['puja/1', '05:00 AM', false],
+      ['tie/2', '05:00 AM', false],
+      ['puja/2', '09:30 AM', false],
+      ['tie/1', '09:30 AM', false],
+      ['music/1', '02:00 PM', false],
+      ['puja/3', '05:00 PM', false],
+      ['music/2', '08:00 PM', false],
+      ['puja/4', 'noon', false],
+      ['bare', '—', true],
+    ]);
   });
 });

@@ -96,15 +96,20 @@ export interface TimelineRow {
   readonly last: boolean;
 }
 
-/** One row per slot, in slot order, or one row for an event without slots. */
+/**
+ * The day's timeline in clock order: one row per slot, or one row ("—") for an event without
+ * slots. Rows are ordered by their start time across events; rows without a clock time (no
+ * slots, or a time that does not read) come after them. Ties keep the store's order of the
+ * events, then each event's slot order. The last row of the whole day is marked last.
+ */
 export function timelineRows(events: readonly EventModel[], now: Date): TimelineRow[] {
-  const rows: TimelineRow[] = [];
-  events.forEach((event, e) => {
+  const timed: Array<{ minutes: number; row: Omit<TimelineRow, 'last'> }> = [];
+  const untimed: Array<Omit<TimelineRow, 'last'>> = [];
+  for (const event of events) {
     const live = isHappeningNow(event, now);
     const picture = event.imageUrl || null;
-    const lastEvent = e === events.length - 1;
     if (event.slots.length === 0) {
-      rows.push({
+      untimed.push({
         key: event.id,
         eventId: event.id,
         time: '—',
@@ -112,12 +117,11 @@ export function timelineRows(events: readonly EventModel[], now: Date): Timeline
         description: event.description,
         picture,
         live,
-        last: lastEvent,
       });
-      return;
+      continue;
     }
-    event.slots.forEach((slot, s) => {
-      rows.push({
+    for (const slot of event.slots) {
+      const row = {
         key: `${event.id}/${slot.id}`,
         eventId: event.id,
         time: timeLabel(slot.startTime),
@@ -125,9 +129,14 @@ export function timelineRows(events: readonly EventModel[], now: Date): Timeline
         description: slot.description ? slot.description : event.description,
         picture,
         live,
-        last: lastEvent && s === event.slots.length - 1,
-      });
-    });
-  });
-  return rows;
+      };
+      const clock = clockTime(slot.startTime);
+      if (clock) timed.push({ minutes: clock.hour * 60 + clock.minute, row });
+      else untimed.push(row);
+    }
+  }
+  // Array sort is stable: equal times keep the order they were gathered in.
+  timed.sort((a, b) => a.minutes - b.minutes);
+  const ordered = [...timed.map((t) => t.row), ...untimed];
+  return ordered.map((row, i) => ({ ...row, last: i === ordered.length - 1 }));
 }

@@ -56,9 +56,8 @@ export function VolunteerGroupsScreen() {
   const sheetClosed = useRef<Promise<void>>(Promise.resolve());
   const sheetDidClose = useRef<() => void>(() => {});
 
-  const { run: submit } = useSingleFlight(async (current: Sheet) => {
+  const { run: store } = useSingleFlight(async (current: Sheet) => {
     const name = current.text.trim();
-    if (name === '') return;
     sheetClosed.current = new Promise<void>((resolve) => {
       sheetDidClose.current = resolve;
       setTimeout(resolve, 1000); // in case the closing is never reported
@@ -76,6 +75,11 @@ export function VolunteerGroupsScreen() {
       if (isVisible()) setSheet(current);
     }
   });
+
+  // A blank name does nothing, and holds nothing.
+  const submit = (current: Sheet) => {
+    if (current.text.trim() !== '') store(current);
+  };
 
   const confirmDelete = (group: GroupModel) =>
     new Promise<boolean>((resolve) => {

@@ -13,11 +13,19 @@ import {
   useIonViewDidEnter,
 } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
-import { add, alertCircleOutline, chevronForward, clipboardOutline, menu } from 'ionicons/icons';
+import {
+  add,
+  alertCircleOutline,
+  chevronForward,
+  clipboardOutline,
+  menu,
+  searchOutline,
+} from 'ionicons/icons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import {
   EmptyStateView,
+  RowIcon,
   SavedDataNote,
   SearchField,
   VXAvatar,
@@ -123,7 +131,7 @@ function IncidentCard({
           <span className="vx-incident-card-name">{incident.creatorName ?? 'Unknown'}</span>
           <span className="vx-incident-card-time">{elapsed}</span>
         </span>
-        <IonIcon icon={chevronForward} aria-hidden="true" className="vx-incident-card-chevron" />
+        <RowIcon icon={chevronForward} className="vx-incident-card-chevron" />
       </span>
       <WriteMark id={incident.id} controller={controller} photos={photos} />
     </button>
@@ -211,13 +219,18 @@ export function IncidentListScreen() {
       </div>
     );
   } else if (shown.length === 0) {
+    // A search that found nothing says so; it must not claim that all is calm.
     body = (
       <div className="vx-incident-centre">
-        <EmptyStateView
-          icon={clipboardOutline}
-          title="No incidents reported"
-          message="All sectors are currently operating normally."
-        />
+        {controller.searchTerm === '' ? (
+          <EmptyStateView
+            icon={clipboardOutline}
+            title="No incidents reported"
+            message="All sectors are currently operating normally."
+          />
+        ) : (
+          <EmptyStateView icon={searchOutline} title="No incidents match your search" message="" />
+        )}
       </div>
     );
   } else {

@@ -229,12 +229,7 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
     }
   };
 
-  const { run: submit, busy: submitting } = useSingleFlight(async () => {
-    if (title.trim() === '') {
-      setTitleError(TITLE_REQUIRED_MESSAGE);
-      return;
-    }
-    setTitleError(null);
+  const { run: send, busy: submitting } = useSingleFlight(async () => {
     try {
       const data = reportData({
         title,
@@ -286,6 +281,16 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
       if (isVisible()) showAppMessage(errorText(error), true);
     }
   });
+  // Checking the title is no action: a tap that only shows its message does not hold the
+  // button for a double tap's reach.
+  const submit = () => {
+    if (title.trim() === '') {
+      setTitleError(TITLE_REQUIRED_MESSAGE);
+      return;
+    }
+    setTitleError(null);
+    send();
+  };
 
   const submitLabel = original ? 'SAVE CHANGES' : 'REPORT INCIDENT';
 

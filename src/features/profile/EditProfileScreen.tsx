@@ -122,10 +122,7 @@ function ProfileForm({
     }
   };
 
-  const { run: save } = useSingleFlight(async () => {
-    const found = validateProfileForm(values);
-    setErrors(found);
-    if (found.name || found.fatherName) return;
+  const { run: store } = useSingleFlight(async () => {
     setSaving(true);
     try {
       // The update runs after the upload, so a failed upload writes nothing.
@@ -142,6 +139,13 @@ function ProfileForm({
       if (isMounted()) setSaving(false);
     }
   });
+  // Checking the fields is no action: a tap that only shows their messages does not hold the
+  // button for a double tap's reach.
+  const save = () => {
+    const found = validateProfileForm(values);
+    setErrors(found);
+    if (!found.name && !found.fatherName) store();
+  };
 
   return (
     <form

@@ -9,7 +9,7 @@ import {
   signInKit,
   signInWithCode,
   type SignInKit,
-} from '../../data/repositories/signInTestKit';
+} from '../../test/signInTestKit';
 import { ContainerProvider } from '../../data/state/react';
 import { ProfileScreen } from './ProfileScreen';
 

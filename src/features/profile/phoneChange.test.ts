@@ -4,7 +4,7 @@ import {
   signInKit,
   signInWithCode,
   type SignInKit,
-} from '../../data/repositories/signInTestKit';
+} from '../../test/signInTestKit';
 import { UserRepository } from '../../data/repositories/UserRepository';
 import { PhoneChange, phoneChangeFailureText } from './phoneChange';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signInKit, signInWithCode, type SignInKit } from '../../data/repositories/signInTestKit';
+import { signInKit, signInWithCode, type SignInKit } from '../../test/signInTestKit';
 import { ContainerProvider } from '../../data/state/react';
 import { SplashScreen } from './SplashScreen';
 import { UpdateRequiredScreen } from './UpdateRequiredScreen';

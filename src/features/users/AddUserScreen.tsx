@@ -11,7 +11,7 @@ import { appConfig } from '../../data/services/appConfig';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
 import { ContactsButton } from './ContactsButton';
-import { SelectField, SwitchRow, UsersTopBar, groupChoices } from './parts';
+import { SelectField, SwitchRow, UsersTopBar, groupChoices } from './registryControls';
 import {
   addUserFields,
   emptyAddUserForm,

@@ -40,7 +40,7 @@ import {
   type _Phase,
 } from './csvImport';
 import { RowEditorSheet } from './RowEditorSheet';
-import { UsersTopBar } from './parts';
+import { UsersTopBar } from './registryControls';
 import './users.css';
 
 const CSV_TYPES = '.csv,text/csv,text/comma-separated-values';

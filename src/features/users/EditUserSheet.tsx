@@ -11,7 +11,7 @@ import { appConfig } from '../../data/services/appConfig';
 import { useIsMounted } from '../../core/router/navigation';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
-import { SelectField, groupChoices, type Choice } from './parts';
+import { SelectField, groupChoices, type Choice } from './registryControls';
 import {
   editRoleChoices,
   editUserFields,

@@ -6,7 +6,7 @@ import { LabeledTextField, VXButton } from '../../core/components';
 import type { GroupModel } from '../../data/models/GroupModel';
 import { roleLabel } from '../../data/models/UserRole';
 import { IMPORT_ROLES, checkRow, type ImportRow } from './csvImport';
-import { SelectField, groupChoices } from './parts';
+import { SelectField, groupChoices } from './registryControls';
 import './users.css';
 
 export const ROW_SHEET_BREAKPOINTS = [0, 0.5, 0.85, 0.95];

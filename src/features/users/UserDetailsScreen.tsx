@@ -22,7 +22,9 @@ import {
   EmptyStateView,
   LoadingView,
   RoleBadge,
+  SAVED_OFFLINE_MESSAGE,
   SavedDataNote,
+  WAITING_TO_SEND,
   VXAvatar,
   VXButton,
   VXButtonVariant,
@@ -34,12 +36,13 @@ import type { UserModel } from '../../data/models/UserModel';
 import { canManage, parseRole } from '../../data/models/UserRole';
 import { currentUser } from '../../data/repositories/currentUser';
 import { userListController } from '../../data/repositories/UserListController';
+import { pendingWrites } from '../../data/repositories/pendingWrites';
 import { userById } from '../../data/repositories/userById';
 import { errorText, valueOf } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
 import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
 import { EditUserSheet } from './EditUserSheet';
-import { SwitchRow, UsersTopBar } from './parts';
+import { SwitchRow, UsersTopBar } from './registryControls';
 import './users.css';
 
 type BadgeField = 'badgeHandedOver' | 'badgeReturned';
@@ -63,13 +66,16 @@ export function UserDetailsScreen() {
   const [editing, setEditing] = useState(false);
 
   const user = state.status === 'data' ? state.value : null;
+  useWatch(useHolder(pendingWrites));
+  const refused = controller.refusal(id);
 
   const { run: toggleBlock, busy: blocking } = useSingleFlight(async (member: UserModel) => {
     const wasBlocked = member.isBlocked;
     try {
-      await controller.toggleBlock(id);
-      await family.invalidate(id);
-      if (isVisible()) showAppMessage(wasBlocked ? 'User unblocked' : 'User blocked');
+      const outcome = await controller.setFlags(id, { isBlocked: !wasBlocked });
+      if (!isVisible()) return;
+      if (outcome === 'waiting') showAppMessage(SAVED_OFFLINE_MESSAGE);
+      else showAppMessage(wasBlocked ? 'User unblocked' : 'User blocked');
     } catch (error) {
       if (isVisible()) showAppMessage(errorText(error), true);
     }
@@ -78,8 +84,8 @@ export function UserDetailsScreen() {
   // Each switch is its own control: the two fields are independent.
   const setBadge = async (field: BadgeField, value: boolean) => {
     try {
-      await controller.update(id, { [field]: value });
-      await family.invalidate(id);
+      // Shown at once from the phone's copy; sent when the signal allows.
+      await controller.setFlags(id, { [field]: value });
     } catch (error) {
       // The switch returns to the stored value; the message says why.
       if (isVisible()) showAppMessage(errorText(error), true);
@@ -253,6 +259,14 @@ export function UserDetailsScreen() {
       />
       <IonContent className="vx-users-content">
         <SavedDataNote savedData={holder.savedData} />
+        {(holder.waiting || refused) && (
+          <p
+            className={`vx-write-mark vx-users-write-mark${refused ? ' vx-write-mark-refused' : ''}`}
+            data-testid="write-mark"
+          >
+            {refused ?? WAITING_TO_SEND}
+          </p>
+        )}
         {body}
       </IonContent>
       {user && (

@@ -19,11 +19,12 @@ import {
   peopleOutline,
   searchOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import {
   EmptyStateView,
   LoadingView,
+  RowIcon,
   SavedDataNote,
   SearchField,
   VXAvatar,
@@ -36,11 +37,8 @@ import { currentUser } from '../../data/repositories/currentUser';
 import { userListController } from '../../data/repositories/UserListController';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
-import { UsersTopBar } from './parts';
+import { UsersTopBar } from './registryControls';
 import './users.css';
-
-/** How near the end of the scrollable extent the next page is asked for. */
-const LOAD_MORE_DISTANCE_PX = 200;
 
 export function UserListScreen() {
   const controller = useHolder(userListController);
@@ -73,13 +71,7 @@ export function UserListScreen() {
     };
   }, []);
 
-  const onScroll = () => {
-    if (!scroller) return;
-    const { scrollTop, clientHeight, scrollHeight } = scroller;
-    if (scrollTop + clientHeight >= scrollHeight - LOAD_MORE_DISTANCE_PX) {
-      void controller.loadMore();
-    }
-  };
+  const openUser = useCallback((id: string) => navigation.push(`/users/${id}`), [navigation]);
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     await controller.refresh();
@@ -142,9 +134,11 @@ export function UserListScreen() {
                 data={list}
                 computeItemKey={(_, user) => user.id}
                 increaseViewportBy={400}
-                itemContent={(_, user) => (
-                  <UserCard user={user} onOpen={() => navigation.push(`/users/${user.id}`)} />
-                )}
+                // The next page is asked for as the last rows come into the drawn range (400 px
+                // ahead of the view): the list's own measure, with no scroll handler of ours
+                // reading the layout on every scroll step.
+                endReached={() => void controller.loadMore()}
+                itemContent={(_, user) => <UserCard user={user} onOpen={openUser} />}
               />
             </div>
           )
@@ -167,13 +161,7 @@ export function UserListScreen() {
           </span>
         }
       />
-      <IonContent
-        ref={content}
-        className="vx-users-content"
-        scrollEvents
-        onIonScroll={onScroll}
-        data-testid="users-content"
-      >
+      <IonContent ref={content} className="vx-users-content" data-testid="users-content">
         <SavedDataNote savedData={controller.savedData} />
         {state.status === 'loading' && list !== null && (
           <IonProgressBar
@@ -212,11 +200,24 @@ function Figure(props: { value: number; caption: string; large?: boolean }) {
   );
 }
 
-function UserCard({ user, onOpen }: { user: UserModel; onOpen: () => void }) {
+// A row is drawn again only when its member changes: fast scrolling brings rows in and out, and
+// redrawing every row in view on each step is what made it stutter.
+const UserCard = memo(function UserCard({
+  user,
+  onOpen,
+}: {
+  user: UserModel;
+  onOpen: (id: string) => void;
+}) {
   const chip = roleChipColors(user.role);
   return (
     <div role="listitem">
-      <button type="button" className="vx-user-card" onClick={onOpen} data-testid="user-card">
+      <button
+        type="button"
+        className="vx-user-card"
+        onClick={() => onOpen(user.id)}
+        data-testid="user-card"
+      >
         <VXAvatar
           name={user.name}
           secondName={user.fatherName}
@@ -236,8 +237,8 @@ function UserCard({ user, onOpen }: { user: UserModel; onOpen: () => void }) {
         <span className="vx-role-chip" style={{ background: chip.background, color: chip.text }}>
           {roleTextLabel(user.role)}
         </span>
-        <IonIcon className="vx-user-card-chevron" icon={chevronForward} aria-hidden="true" />
+        <RowIcon className="vx-user-card-chevron" icon={chevronForward} />
       </button>
     </div>
   );
-}
+});

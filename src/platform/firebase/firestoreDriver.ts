@@ -96,7 +96,9 @@ function structuredCopy(data: DocumentData): DocumentData {
  * Set only by that benchmark (on window), so the app pays one property read per answer.
  */
 interface ReadCounter {
+  /** A request started; `done` follows when its (first) answer is in. */
   request(kind: 'get' | 'query' | 'listen'): void;
+  done(): void;
   documents(count: number): void;
 }
 
@@ -122,11 +124,36 @@ function countView(docs: readonly FirestoreSnapshot[], fromCache: boolean): void
   if (changed > 0) counter.documents(changed);
 }
 
-function countRead(kind: 'get' | 'query', documents: number, fromCache: boolean): void {
+/** Counts one read: what the server sent to it (nothing when the cache answered). */
+async function countRead<T>(
+  kind: 'get' | 'query',
+  read: () => Promise<T>,
+  answer: (result: T) => { documents: number; fromCache: boolean },
+): Promise<T> {
   const counter = readCounter();
-  if (!counter || fromCache) return;
+  if (!counter) return read();
   counter.request(kind);
-  counter.documents(documents);
+  try {
+    const result = await read();
+    const { documents, fromCache } = answer(result);
+    if (!fromCache) counter.documents(documents);
+    return result;
+  } finally {
+    counter.done();
+  }
+}
+
+/** A view's request: `done` once its first answer from the server (or its error) is in. */
+function listenStarted(): () => void {
+  const counter = readCounter();
+  if (!counter) return () => undefined;
+  counter.request('listen');
+  let open = true;
+  return () => {
+    if (!open) return;
+    open = false;
+    counter.done();
+  };
 }
 
 async function guarded<T>(work: () => Promise<T>): Promise<T> {
@@ -182,15 +209,22 @@ export function createFirestoreDriver(firestore: () => Firestore): DocumentStore
   return {
     get: (path) =>
       guarded(async () => {
-        const snapshot = await getDoc(doc(firestore(), path));
-        countRead('get', 1, snapshot.metadata.fromCache);
+        const snapshot = await countRead(
+          'get',
+          () => getDoc(doc(firestore(), path)),
+          (s) => ({ documents: 1, fromCache: s.metadata.fromCache }),
+        );
         return new FirebaseDocumentSnapshot(snapshot);
       }),
 
     query: (spec: QuerySpec) =>
       guarded(async () => {
-        const result = await getDocs(await nativeQuery(spec));
-        countRead('query', result.size, result.metadata.fromCache);
+        const target = await nativeQuery(spec);
+        const result = await countRead(
+          'query',
+          () => getDocs(target),
+          (r) => ({ documents: r.size, fromCache: r.metadata.fromCache }),
+        );
         return {
           docs: result.docs.map((d) => new FirebaseDocumentSnapshot(d)),
           metadata: metadataOf(result.metadata),
@@ -203,19 +237,27 @@ export function createFirestoreDriver(firestore: () => Firestore): DocumentStore
       live<QueryResult>(async () => {
         const target = await nativeQuery(spec);
         return (o) => {
-          readCounter()?.request('listen');
-          return onSnapshot(
+          const answered = listenStarted();
+          const stop = onSnapshot(
             target,
             { includeMetadataChanges: true },
             (result) => {
               countView(result.docs, result.metadata.fromCache);
+              if (!result.metadata.fromCache) answered();
               o.next({
                 docs: result.docs.map((d) => new FirebaseDocumentSnapshot(d)),
                 metadata: metadataOf(result.metadata),
               });
             },
-            (error) => o.error(toServiceError(error)),
+            (error) => {
+              answered();
+              o.error(toServiceError(error));
+            },
           );
+          return () => {
+            answered();
+            stop();
+          };
         };
       }, observer),
 
@@ -223,16 +265,24 @@ export function createFirestoreDriver(firestore: () => Firestore): DocumentStore
       live<DocumentSnapshot>(async () => {
         const target = doc(firestore(), path);
         return (o) => {
-          readCounter()?.request('listen');
-          return onSnapshot(
+          const answered = listenStarted();
+          const stop = onSnapshot(
             target,
             { includeMetadataChanges: true },
             (snapshot) => {
               if (snapshot.exists()) countView([snapshot], snapshot.metadata.fromCache);
+              if (!snapshot.metadata.fromCache) answered();
               o.next(new FirebaseDocumentSnapshot(snapshot));
             },
-            (error) => o.error(toServiceError(error)),
+            (error) => {
+              answered();
+              o.error(toServiceError(error));
+            },
           );
+          return () => {
+            answered();
+            stop();
+          };
         };
       }, observer),
 

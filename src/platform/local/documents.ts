@@ -644,21 +644,33 @@ export class LocalDocuments implements DocumentStoreDriver {
   ): Row[] {
     const order = spec.order;
     let rows: Row[] = [];
-    for (const path of this.candidates(spec)) {
-      if (fromCache && !this.visible(path)) continue;
-      const data = this.view(path);
-      if (data === undefined) continue;
-      if (!filters.every((f) => valuesEqual(fieldValue(data, f.field), f.value))) continue;
+    const consider = (path: string, data: DocumentData | undefined) => {
+      if (data === undefined) return;
+      if (!filters.every((f) => valuesEqual(fieldValue(data, f.field), f.value))) return;
       // An ordered query leaves out documents that lack the ordered field.
       const value = order ? fieldValue(data, order.field) : null;
-      if (value === undefined) continue;
+      if (value === undefined) return;
       rows.push({ path, value, data });
+    };
+    const plain = spec.collectionGroup ? undefined : this.collections.get(spec.collectionPath);
+    if (plain && this.overlay.size === 0 && this.frozen.size === 0) {
+      // The common case, read straight from the collection: a page of a long list costs one
+      // pass over it, not a path lookup per document.
+      for (const [id, data] of plain) {
+        const path = `${spec.collectionPath}/${id}`;
+        if (fromCache && !this.seen.has(path)) continue;
+        consider(path, data);
+      }
+    } else {
+      for (const path of this.candidates(spec)) {
+        if (fromCache && !this.visible(path)) continue;
+        consider(path, this.view(path));
+      }
     }
     // Ties are broken by the document key, in the direction of the ordering.
     const sign = order?.direction === 'desc' ? -1 : 1;
     const compare = (a: { path: string; value: unknown }, b: { path: string; value: unknown }) =>
       sign * (compareValues(a.value, b.value) || compareKeys(a.path, b.path));
-    rows.sort(compare);
 
     if (spec.startAfter) {
       const cursor = spec.startAfter;
@@ -677,6 +689,9 @@ export class LocalDocuments implements DocumentStoreDriver {
       const position = { path: cursor.path, value };
       rows = rows.filter((row) => compare(row, position) > 0);
     }
+    if (spec.limit !== null && spec.limit * 8 < rows.length)
+      return firstInOrder(rows, spec.limit, compare);
+    rows.sort(compare);
     if (spec.limit !== null) rows = rows.slice(0, spec.limit);
     return rows;
   }
@@ -960,4 +975,17 @@ export class LocalDocuments implements DocumentStoreDriver {
     }
     docs.set(id, data);
   }
+}
+
+/** The first `count` rows in order, without sorting them all (a page of a long collection). */
+function firstInOrder<T>(rows: readonly T[], count: number, compare: (a: T, b: T) => number): T[] {
+  const kept: T[] = [];
+  for (const row of rows) {
+    if (kept.length === count && compare(row, kept[count - 1]) >= 0) continue;
+    let at = kept.length;
+    while (at > 0 && compare(row, kept[at - 1]) < 0) at--;
+    kept.splice(at, 0, row);
+    if (kept.length > count) kept.pop();
+  }
+  return kept;
 }

@@ -21,19 +21,19 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { USER_ROLES } from '../../data/models/UserRole';
-import { useHolder, useWatch } from '../../data/state/react';
-import { themeMode } from '../theme/themeMode';
-import { AppLogo } from './AppLogo';
-import { EmptyStateView } from './EmptyStateView';
-import { LabeledTextField } from './LabeledTextField';
-import { LoadingView } from './LoadingView';
-import { RoleBadge } from './RoleBadge';
-import { SearchField } from './SearchField';
-import { ThemeModeToggle } from './ThemeModeToggle';
-import { VXAvatar } from './VXAvatar';
-import { VXButton } from './VXButton';
-import { showAppMessage } from './appMessage';
+import { USER_ROLES } from '../../src/data/models/UserRole';
+import { useHolder, useWatch } from '../../src/data/state/react';
+import { themeMode } from '../../src/core/theme/themeMode';
+import { AppLogo } from '../../src/core/components/AppLogo';
+import { EmptyStateView } from '../../src/core/components/EmptyStateView';
+import { LabeledTextField } from '../../src/core/components/LabeledTextField';
+import { LoadingView } from '../../src/core/components/LoadingView';
+import { RoleBadge } from '../../src/core/components/RoleBadge';
+import { SearchField } from '../../src/core/components/SearchField';
+import { ThemeModeToggle } from '../../src/core/components/ThemeModeToggle';
+import { VXAvatar } from '../../src/core/components/VXAvatar';
+import { VXButton } from '../../src/core/components/VXButton';
+import { showAppMessage } from '../../src/core/components/appMessage';
 
 // A small picture that needs no network.
 const SAMPLE_PHOTO =

@@ -1,13 +1,13 @@
 // Test fixture for the sign-in holders: an in-memory local backend, a device with only the
 // encrypted store, and helpers to drive a sign-in. Used by unit tests only.
 import { vi } from 'vitest';
-import { createLocalBackend, type LocalBackend } from '../../platform/local';
-import type { Device } from '../../platform/types';
-import type { AsyncValue } from '../state/asyncValue';
-import { AppContainer } from '../state/container';
-import type { StateHolder } from '../state/holder';
-import { authController } from './AuthController';
-import type { AuthState } from './AuthState';
+import { createLocalBackend, type LocalBackend } from '../platform/local';
+import type { Device } from '../platform/types';
+import type { AsyncValue } from '../data/state/asyncValue';
+import { AppContainer } from '../data/state/container';
+import type { StateHolder } from '../data/state/holder';
+import { authController } from '../data/repositories/AuthController';
+import type { AuthState } from '../data/repositories/AuthState';
 
 export interface SignInKit {
   readonly backend: LocalBackend;
