@@ -183,7 +183,14 @@ describe('reads', () => {
     expect(readRefusal(ctx(null), 'users', lookup('u-vol'))).not.toBeNull();
   });
   it('an active member reads the registry and the festival', () => {
-    for (const collection of ['users', 'groups', 'events', 'events/e1/slots', 'incidents']) {
+    for (const collection of [
+      'users',
+      'groups',
+      'events',
+      'events/e1/slots',
+      'slots',
+      'incidents',
+    ]) {
       expect(readRefusal(ctx('u-vol'), collection, null)).toBeNull();
     }
     expect(readRefusal(ctx('u-vol'), 'roleHolders', null)).not.toBeNull();

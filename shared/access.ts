@@ -181,7 +181,8 @@ export function readRefusal(
   query: AccessQuery | null,
 ): string | null {
   const top = collection.split('/')[0];
-  if (!['users', 'groups', 'events', 'incidents'].includes(top)) return 'Not readable.';
+  // "slots" alone is the collection group of every event's slots.
+  if (!['users', 'groups', 'events', 'incidents', 'slots'].includes(top)) return 'Not readable.';
   if (active(ctx)) return null;
   // Any signed-in account may look for its own member, one document at most.
   const ownLookup =

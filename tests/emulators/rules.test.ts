@@ -11,6 +11,7 @@ import {
   getDoc,
   getDocs,
   collection,
+  collectionGroup,
   limit,
   query,
   serverTimestamp,
@@ -176,10 +177,12 @@ describe('reads', () => {
     const db = dbOf(who);
     for (const path of paths) await assertSucceeds(getDoc(doc(db, path)));
     await assertSucceeds(getDocs(collection(db, 'users')));
+    await assertSucceeds(getDocs(collectionGroup(db, 'slots')));
   });
   it.each(refused)('%s reads nothing', async (who) => {
     const db = dbOf(who);
     for (const path of paths) await assertFails(getDoc(doc(db, path)));
+    await assertFails(getDocs(collectionGroup(db, 'slots')));
   });
 });
 
