@@ -264,6 +264,19 @@ export class UserRepository {
     });
   }
 
+  /**
+   * The member's own profile: checked as an update is, then applied on the phone at once; `sent`
+   * settles when the server has it, so the form never waits for the network.
+   */
+  changeProfile(id: string, fields: DocumentData): Promise<{ sent: Promise<void> }> {
+    return storeStep(async () => {
+      await this.checkMember(fields, id);
+      const sent = this.users.doc(id).update(fields);
+      sent.catch(() => {});
+      return { sent };
+    });
+  }
+
   /** A partial update of exactly the given fields; the member keeps its own single-holder role. */
   updateUser(id: string, fields: DocumentData): Promise<UserModel> {
     return storeStep(async () => {
