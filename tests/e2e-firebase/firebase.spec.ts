@@ -189,3 +189,51 @@ test("a bulk import through the callable marks each row with the server's own ou
   const created = await db.collection('users').where('mobileNumber', '==', '9300000001').get();
   expect(created.docs.map((d) => d.get('name'))).toEqual(['New Member']);
 });
+
+test('a report made with no signal is accepted at once and stored exactly once when the signal returns', async ({
+  page,
+  context,
+}) => {
+  await signInByPhone(page, VOLUNTEER);
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'INCIDENTS' })
+    .click();
+  await expect(page.getByTestId('incident-card').first()).toContainText(
+    'Lost bag near the east gate',
+  );
+
+  // The app's code is on the phone once the service worker has stored it.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Report an incident' }).click();
+  await page.getByLabel('Incident Title').fill('Stray cattle on the temple path');
+  await page.getByRole('button', { name: 'REPORT INCIDENT', exact: true }).click();
+  await expect(page.getByTestId('app-message')).toHaveText(
+    'Saved. It will be sent when you are back online.',
+  );
+  await expect(page).toHaveURL(/\/incidents$/);
+  const card = page.getByTestId('incident-card').first();
+  await expect(card).toContainText('Stray cattle on the temple path');
+  await expect(card).toContainText('Waiting to send');
+  const stored = () =>
+    db.collection('incidents').where('title', '==', 'Stray cattle on the temple path').get();
+  expect((await stored()).size).toBe(0);
+
+  await context.setOffline(false);
+  await expect.poll(async () => (await stored()).size, { timeout: 30_000 }).toBe(1);
+  await expect(card).not.toContainText('Waiting to send', { timeout: 30_000 });
+  // Sent once: nothing more arrives after the acknowledgement.
+  await page.waitForTimeout(2_000);
+  const after = await stored();
+  expect(after.docs.map((d) => d.data())).toEqual([
+    expect.objectContaining({ status: 'open', creatorName: 'Kavya Menon' }),
+  ]);
+});

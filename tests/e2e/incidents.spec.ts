@@ -534,6 +534,16 @@ test.describe('incident details', () => {
     await expect(page.getByRole('heading', { name: 'Incident Details' })).toBeVisible();
     expect(await page.evaluate(() => window.veloraLocal.readDoc('incidents/p1'))).not.toBeNull();
 
+    // A refused delete says so: the incident is still there.
+    await page.evaluate(() => window.veloraLocal.failNext('db.delete', 'permission-denied'));
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(
+      page.getByText('You do not have permission to perform this action.'),
+    ).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Incident Details' })).toBeVisible();
+    expect(await page.evaluate(() => window.veloraLocal.readDoc('incidents/p1'))).not.toBeNull();
+
     await page.getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
     await expect(page).toHaveURL(/\/incidents$/);

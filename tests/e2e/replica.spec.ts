@@ -187,3 +187,29 @@ test.describe('with no signal', () => {
     );
   });
 });
+
+test('a profile edit made with no signal is taken at once and stored when the signal returns', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await tab(page, 'INCIDENTS');
+  await expect(cards(page).first()).toBeVisible();
+  await page.evaluate(() => window.veloraLocal.setOffline(true));
+  await expect(page.getByText(NOTE)).toBeVisible();
+  await tab(page, 'PROFILE');
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  await page.getByLabel('Address').fill('12 Temple Road');
+  await page.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(page.getByTestId('app-message')).toHaveText(SAVED);
+  await expect(page.getByRole('heading', { name: 'My Profile' })).toBeVisible();
+  const address = () =>
+    page.evaluate(
+      () =>
+        window.veloraLocal.listDocs('users').find((d) => d.data.mobileNumber === '9876543210')?.data
+          .address ?? null,
+    );
+  expect(await address()).not.toBe('12 Temple Road');
+  await page.evaluate(() => window.veloraLocal.setOffline(false));
+  await expect.poll(address, { timeout: 5_000 }).toBe('12 Temple Road');
+});

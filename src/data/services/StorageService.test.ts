@@ -113,6 +113,15 @@ describe('pickAndCropImage', () => {
       TOO_LARGE_MESSAGE,
     ],
     [
+      'a crop that comes out above the limit',
+      { name: 'dense.png', blob: new Blob(['x'], { type: 'image/png' }) },
+      async () => ({
+        name: 'dense.jpg',
+        blob: new Blob([new Uint8Array(MAX_IMAGE_BYTES + 1)], { type: 'image/jpeg' }),
+      }),
+      TOO_LARGE_MESSAGE,
+    ],
+    [
       'a file named .jpg that does not decode',
       { name: 'broken.jpg', blob: new Blob(['nope']) },
       async () => {
@@ -127,6 +136,11 @@ describe('pickAndCropImage', () => {
     expect(await storage.pickAndCropImage(screen, SQUARE)).toBeNull();
     expect(messages).toEqual([[message, 'error']]);
     if (!crop) expect(device.cropImage).not.toHaveBeenCalled();
+  });
+
+  it('states the limit the storage rules apply', () => {
+    expect(MAX_IMAGE_BYTES).toBe(10 * 1024 * 1024);
+    expect(TOO_LARGE_MESSAGE).toBe('This picture is too large. Please choose one under 10 MB.');
   });
 
   it('accepts a picture of exactly the size limit', async () => {

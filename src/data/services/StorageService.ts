@@ -8,6 +8,7 @@ import {
   type StorageService as StorageBucket,
 } from '../../platform/types';
 import { defineHolder } from '../state/container';
+import { MAX_PICTURE_BYTES } from '../../../shared/pictures';
 
 /** What a picture flow needs of the screen that started it. */
 export interface ImageScreen {
@@ -19,9 +20,15 @@ export interface ImageScreen {
 
 export const PERMISSION_REQUIRED_MESSAGE = 'Permission required to select an image';
 export const NOT_AN_IMAGE_MESSAGE = 'The selected file is not a picture.';
-/** Larger files are refused before decoding: a phone's memory would not hold the crop. */
-export const MAX_IMAGE_BYTES = 15 * 1024 * 1024;
-export const TOO_LARGE_MESSAGE = 'This picture is too large. Please choose one under 15 MB.';
+/**
+ * The one picture limit, which the storage rules apply too: a picked file above it is refused
+ * before decoding (a phone's memory would not hold the crop), and so is a crop above it, so
+ * that no form saves a document whose picture the store would then refuse.
+ */
+export const MAX_IMAGE_BYTES = MAX_PICTURE_BYTES;
+export const TOO_LARGE_MESSAGE = `This picture is too large. Please choose one under ${
+  MAX_PICTURE_BYTES / (1024 * 1024)
+} MB.`;
 
 export const SQUARE = 1;
 export const WIDESCREEN = 16 / 9;
@@ -89,13 +96,19 @@ export class StorageService {
       if (screen.isShown()) screen.showMessage(refusal, 'error');
       return null;
     }
+    let cropped: PickedFile | null;
     try {
-      return await device.cropImage(picked, cropSettings(initialAspect));
+      cropped = await device.cropImage(picked, cropSettings(initialAspect));
     } catch (error) {
       if (!(error instanceof ImageDecodeError)) throw error;
       if (screen.isShown()) screen.showMessage(NOT_AN_IMAGE_MESSAGE, 'error');
       return null;
     }
+    if (cropped && cropped.blob.size > MAX_IMAGE_BYTES) {
+      if (screen.isShown()) screen.showMessage(TOO_LARGE_MESSAGE, 'error');
+      return null;
+    }
+    return cropped;
   }
 
   uploadEventCover(eventId: string, file: ImageFile): Promise<string> {

@@ -25,6 +25,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import {
   EmptyStateView,
+  RowIcon,
   SavedDataNote,
   SearchField,
   VXAvatar,
@@ -130,7 +131,7 @@ function IncidentCard({
           <span className="vx-incident-card-name">{incident.creatorName ?? 'Unknown'}</span>
           <span className="vx-incident-card-time">{elapsed}</span>
         </span>
-        <IonIcon icon={chevronForward} aria-hidden="true" className="vx-incident-card-chevron" />
+        <RowIcon icon={chevronForward} className="vx-incident-card-chevron" />
       </span>
       <WriteMark id={incident.id} controller={controller} photos={photos} />
     </button>

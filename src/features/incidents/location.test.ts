@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PermissionStatus } from '../../platform/types';
+import { ServiceError, type PermissionStatus } from '../../platform/types';
 import {
   CAPTURE_FAILED_MESSAGE,
   PERMANENTLY_DENIED_MESSAGE,
@@ -8,10 +8,15 @@ import {
 } from './location';
 
 const POSITION = { latitude: 10.52767, longitude: 76.21443, accuracy: 12.4 };
+const refused = async (): Promise<typeof POSITION> => {
+  throw new ServiceError('permission-denied', 'User denied Geolocation');
+};
 
 function setUp(options: {
   services?: boolean;
   checked?: PermissionStatus;
+  /** What the permission reads after the position request was refused. */
+  afterwards?: PermissionStatus;
   requested?: PermissionStatus;
   fix?: () => Promise<typeof POSITION>;
   shown?: () => boolean;
@@ -22,7 +27,10 @@ function setUp(options: {
     openLocationSettings: vi.fn(async () => {
       events.push('settings');
     }),
-    checkPermission: vi.fn(async () => options.checked ?? 'granted'),
+    checkPermission: vi
+      .fn<() => Promise<PermissionStatus>>()
+      .mockResolvedValueOnce(options.checked ?? 'granted')
+      .mockResolvedValue(options.afterwards ?? options.checked ?? 'granted'),
     requestPermission: vi.fn(async () => options.requested ?? 'granted'),
     getCurrentPosition: vi.fn(options.fix ?? (async () => POSITION)),
   };
@@ -65,6 +73,17 @@ describe('captureLocation', () => {
       'services off',
       { services: false },
       ['locating', `error: ${SERVICES_DISABLED_MESSAGE}`, 'settings', 'idle'],
+    ],
+    [
+      // A browser asks only when the position is requested.
+      "the position request's prompt dismissed",
+      { fix: refused, afterwards: 'denied' },
+      ['locating', 'idle'],
+    ],
+    [
+      "the position request's prompt answered with never",
+      { fix: refused, afterwards: 'permanentlyDenied' },
+      ['locating', `plain: ${PERMANENTLY_DENIED_MESSAGE}`, 'idle'],
     ],
     [
       'no fix',

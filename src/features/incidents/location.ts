@@ -1,5 +1,5 @@
 // Capturing the reporter's position: location services, the permission, one fix.
-import type { Device, GeoPosition } from '../../platform/types';
+import { isServiceError, type Device, type GeoPosition } from '../../platform/types';
 
 export const SERVICES_DISABLED_MESSAGE = 'Location services are disabled';
 export const CAPTURE_FAILED_MESSAGE = 'Could not capture location';
@@ -39,6 +39,25 @@ export async function ensureLocationPermission(
   return status === 'granted' || status === 'limited';
 }
 
+/**
+ * The position; null when the position request's own prompt was refused (a browser asks only
+ * then). Refused once, that shows nothing; refused for good, it says so, as the permission does.
+ */
+async function refusalAware(
+  device: LocationDevice,
+  screen: Pick<LocationScreen, 'isShown' | 'showPlain'>,
+): Promise<GeoPosition | null> {
+  try {
+    return await device.getCurrentPosition();
+  } catch (error) {
+    if (!isServiceError(error) || error.code !== 'permission-denied') throw error;
+    if ((await device.checkPermission('location')) === 'permanentlyDenied' && screen.isShown()) {
+      screen.showPlain(PERMANENTLY_DENIED_MESSAGE);
+    }
+    return null;
+  }
+}
+
 export async function captureLocation(
   device: LocationDevice,
   screen: LocationScreen,
@@ -54,8 +73,8 @@ export async function captureLocation(
       // Left meanwhile: nothing more, not even clearing the busy mark of a screen that is gone.
       if (!screen.isShown()) return;
       if (await ensureLocationPermission(device, screen)) {
-        const position = await device.getCurrentPosition();
-        if (screen.isShown()) screen.setPosition(position);
+        const position = await refusalAware(device, screen);
+        if (position && screen.isShown()) screen.setPosition(position);
       }
     }
   } catch {

@@ -14,6 +14,7 @@ import type { ReactNode } from 'react';
 import {
   LabeledTextField,
   LoadingView,
+  SAVED_OFFLINE_MESSAGE,
   VXAvatar,
   VXButton,
   VXavatarSize,
@@ -22,7 +23,14 @@ import {
 } from '../../core/components';
 import { useIsMounted, useIsVisible, useNavigation } from '../../core/router/navigation';
 import type { UserModel } from '../../data/models/UserModel';
+import {
+  AppErrorType,
+  AppException,
+  CONNECTION_LOST_MESSAGE,
+} from '../../data/models/AppException';
 import { currentUser } from '../../data/repositories/currentUser';
+import { incidentListController } from '../../data/repositories/IncidentListController';
+import { pendingWrites } from '../../data/repositories/pendingWrites';
 import { userRepository } from '../../data/repositories/UserRepository';
 import { SQUARE, storageService } from '../../data/services/StorageService';
 import { errorText } from '../../data/state/asyncValue';
@@ -89,6 +97,9 @@ function ProfileForm({
   const users = useHolder(userRepository);
   const current = useHolder(currentUser);
   const storage = useHolder(storageService);
+  const writes = useHolder(pendingWrites);
+  // The incident list's live view tells whether the server can be reached now.
+  const incidents = useHolder(incidentListController);
   const navigation = useNavigation();
   const isVisible = useIsVisible();
   const isMounted = useIsMounted();
@@ -125,11 +136,24 @@ function ProfileForm({
   const { run: store } = useSingleFlight(async () => {
     setSaving(true);
     try {
+      // With no signal a new picture cannot be stored; the texts can, and are sent later.
+      const offline = incidents.offline;
+      if (offline && newPhoto)
+        throw new AppException(AppErrorType.network, CONNECTION_LOST_MESSAGE);
       // The update runs after the upload, so a failed upload writes nothing.
       const photoUrl = newPhoto ? await storage.uploadAvatar(user.id, newPhoto) : currentPhotoUrl;
-      await users.updateUser(user.id, profileUpdate(user, values, photoUrl, accountMobile));
+      const { sent } = await users.changeProfile(
+        user.id,
+        profileUpdate(user, values, photoUrl, accountMobile),
+      );
+      const outcome = await writes.track(
+        { itemId: user.id, path: `users/${user.id}`, kind: 'change' },
+        sent,
+        offline,
+      );
       await current.loadCurrentUser();
       if (isVisible()) {
+        if (outcome === 'waiting') showAppMessage(SAVED_OFFLINE_MESSAGE);
         navigation.pop();
         return KEEP_LOCKED;
       }
