@@ -15,10 +15,10 @@
 // Ports come from firebase.json. <cmd> sees FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST,
 // FUNCTIONS_EMULATOR_ORIGIN and GCLOUD_PROJECT.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const config = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8')).emulators;
@@ -110,11 +110,27 @@ export const MEMBER_DIRECTORY_TRIGGER = {
  * a hot reload of the functions renames it, so restart the emulators after changing them.
  */
 async function registerTriggers(mode) {
+  const event = (kind) => `google.cloud.firestore.document.v1.${kind}`;
   const triggers = [
     {
       key: 'us-central1-alertNewIncident-0',
-      eventType: 'google.cloud.firestore.document.v1.created',
+      eventType: event('created'),
       document: 'incidents/{incidentId}',
+    },
+    {
+      key: 'us-central1-memberChanged-0',
+      eventType: event('written'),
+      document: 'users/{memberId}',
+    },
+    {
+      key: 'us-central1-removeIncidentPictures-0',
+      eventType: event('deleted'),
+      document: 'incidents/{id}',
+    },
+    {
+      key: 'us-central1-removeEventPictures-0',
+      eventType: event('deleted'),
+      document: 'events/{id}',
     },
     {
       key: 'us-central1-alertTaggedMembers-0',
@@ -219,6 +235,49 @@ function buildApp() {
 }
 
 /**
+ * Nothing of an emulator run may reach outside this machine. The Google libraries are told there
+ * is no metadata server and which project they serve; firebase-tools gets its own settings folder
+ * holding a message of the day it already has, no update check, and npm offline (it asks npm for
+ * the newest firebase-functions); and every Node process preloads a guard that refuses, and writes
+ * down, any connection or name lookup outside the loopback range. The run fails if one was tried.
+ */
+function closeToLoopback() {
+  const dir = mkdtempSync(join(tmpdir(), 'velora-emulators-'));
+  const configDir = join(dir, 'config');
+  mkdirSync(join(configDir, 'configstore'), { recursive: true });
+  writeFileSync(
+    join(configDir, 'configstore', 'firebase-tools.json'),
+    JSON.stringify({ motd: { fetched: Date.now() }, usage: false }),
+  );
+  const log = join(dir, 'outside-contact.log');
+  writeFileSync(log, '');
+  const guard = pathToFileURL(join(root, 'scripts', 'loopback-guard.mjs')).href;
+  Object.assign(process.env, {
+    METADATA_SERVER_DETECTION: 'none',
+    GCLOUD_PROJECT: PROJECT_ID,
+    GOOGLE_CLOUD_PROJECT: PROJECT_ID,
+    XDG_CONFIG_HOME: configDir,
+    NO_UPDATE_NOTIFIER: '1',
+    npm_config_offline: 'true',
+    npm_config_update_notifier: 'false',
+    VELORA_OUTSIDE_CONTACT_LOG: log,
+    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import ${guard}`.trim(),
+  });
+  return log;
+}
+
+/** Fails loudly when a process of the run tried to reach outside the loopback range. */
+function checkOutsideContact(log) {
+  const tried = existsSync(log) ? readFileSync(log, 'utf8').trim() : '';
+  if (!tried) return true;
+  console.error(
+    `\n*** This run tried to reach addresses off this machine (refused):\n${tried}\n` +
+      '*** Tests must talk only to 127.0.0.1; find the setting that stops it.\n',
+  );
+  return false;
+}
+
+/**
  * The ports are fixed, and several clones may test on one machine: one run at a time holds a
  * machine-wide lock (flock), the others wait for it.
  */
@@ -239,6 +298,7 @@ async function main() {
   if (given.length === 0 || given[0].startsWith('--')) given.unshift('start');
   let [mode, ...rest] = given;
   underLock(mode);
+  const outsideLog = closeToLoopback();
   const reason = missing();
   if (mode === 'check') {
     if (reason) console.log(`Firebase emulators unavailable: ${reason}.`);
@@ -270,6 +330,7 @@ async function main() {
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.on(signal, () => {
       cleanup();
+      checkOutsideContact(outsideLog);
       process.exit(130);
     });
   }
@@ -306,7 +367,8 @@ async function main() {
   const tools = spawn(firebase, args, { cwd: root, env, stdio: 'inherit' });
   tools.on('exit', (code) => {
     cleanup();
-    process.exit(code ?? 1);
+    const closed = checkOutsideContact(outsideLog);
+    process.exit(code === 0 && !closed ? 3 : (code ?? 1));
   });
 }
 

@@ -1,5 +1,6 @@
 // Who may call the backend's functions: a signed-in account linked to a member who is not
 // blocked; bulk creation also needs a member who may manage the registry.
+import { isBlockedMember } from './members';
 import { canManageRoleText } from './roles';
 
 export interface Refusal {
@@ -10,7 +11,7 @@ export interface Refusal {
 export function callerRefusal(
   uid: string | null | undefined,
   member: Record<string, unknown> | null,
-  options: { readonly manager?: boolean } = {},
+  options: { readonly manager?: boolean; readonly blockedToo?: boolean } = {},
 ): Refusal | null {
   if (!uid) return { code: 'unauthenticated', message: 'Sign in first.' };
   if (!member) {
@@ -19,7 +20,7 @@ export function callerRefusal(
       message: 'This account is not linked to a registered member.',
     };
   }
-  if (member.isBlocked === true) {
+  if (isBlockedMember(member) && !options.blockedToo) {
     return { code: 'permission-denied', message: 'This member is blocked.' };
   }
   if (options.manager && !canManageRoleText(member.role)) {

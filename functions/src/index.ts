@@ -36,8 +36,11 @@ import {
   toResultValue,
   type MemberDoc,
 } from './admin';
+import { tokenIsMemberOnly } from './guards';
 import { linkAccount, memberClaims } from './linking';
 import { addToDirectory } from './tagging';
+
+export { memberChanged, removeEventPictures, removeIncidentPictures } from './guards';
 
 setGlobalOptions({ region: 'us-central1' });
 
@@ -51,7 +54,7 @@ function refuse(refusal: Refusal | null): void {
 /** The calling member, once the caller passed the common checks. */
 async function caller(
   request: CallableRequest,
-  options: { manager?: boolean } = {},
+  options: { manager?: boolean; blockedToo?: boolean } = {},
 ): Promise<MemberDoc> {
   const uid = request.auth?.uid ?? null;
   const member = uid ? await memberOfAccount(uid) : null;
@@ -151,13 +154,21 @@ export const setTopicSubscription = onCall(async (request) => {
   const parsed = parseTopicRequest(request.data);
   if ('code' in parsed) refuse(parsed);
   const { token, topic, subscribe } = parsed as Exclude<typeof parsed, Refusal>;
-  const member = await caller(request);
+  // A blocked member's device may still leave its topics (signing out does).
+  const member = await caller(request, { blockedToo: !subscribe });
   if (!PUSH_TOPICS.includes(topic))
     throw new HttpsError('invalid-argument', `Unknown topic "${topic}".`);
   if (member.data.fcmToken !== token) {
     throw new HttpsError(
       'permission-denied',
       'This device token is not the one stored for this member.',
+    );
+  }
+  // A token copied from another member's document moves nobody's device.
+  if (!(await tokenIsMemberOnly(member.id, token))) {
+    throw new HttpsError(
+      'permission-denied',
+      'This device token is also stored for another member.',
     );
   }
   if (subscribe && !topicsOfRole(member.data.role).includes(topic)) {

@@ -233,6 +233,44 @@ test.describe('role topics follow the session', () => {
     });
   }
 
+  test("a group captain demoted to volunteer leaves the captains' topic at relaunch and every topic at logout", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page, DEMO.groupCaptain);
+    const topics = () => page.evaluate(() => window.veloraLocal.topics());
+    await expect.poll(topics).toEqual(['all_users', 'captains_admins']);
+    const captain = await memberDoc(page, DEMO.groupCaptain);
+    await page.evaluate(async (path) => {
+      const data = window.veloraLocal.readDoc(path) as Record<string, unknown>;
+      delete data.createdAt; // stored timestamps come back as texts
+      await window.veloraLocal.writeDoc(path, { ...data, role: 'volunteer', groupId: null });
+    }, `users/${captain!.id}`);
+
+    await page.reload();
+    await page.waitForFunction(() => window.veloraLocal !== undefined);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(topics).toEqual(['all_users']);
+
+    // Promoted again meanwhile: logging out still leaves both topics, whatever the record says.
+    await page.evaluate(async (path) => {
+      const data = window.veloraLocal.readDoc(path) as Record<string, unknown>;
+      delete data.createdAt;
+      await window.veloraLocal.writeDoc(path, { ...data, role: 'groupCaptain', groupId: 'g' });
+    }, `users/${captain!.id}`);
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: 'PROFILE' })
+      .click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect.poll(topics).toEqual([]);
+
+    // The next person on this phone, a volunteer, gets the volunteers' topic only.
+    await signIn(page, DEMO.volunteer);
+    await expect.poll(topics).toEqual(['all_users']);
+  });
+
   test('a muted member joins no topic', async ({ page }) => {
     await openApp(page);
     const member = await memberDoc(page, DEMO.volunteer);

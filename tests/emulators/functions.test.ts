@@ -13,6 +13,7 @@ import {
   where,
 } from 'firebase/firestore';
 import { signInWithCustomToken, signOut } from 'firebase/auth';
+import { getAuth as getAdminAuth } from 'firebase-admin/auth';
 import { initializeApp as initializeAdminApp, type App } from 'firebase-admin/app';
 import {
   Timestamp,
@@ -247,108 +248,90 @@ describe('refusals', () => {
   });
 });
 
-describe('bulkCreateUsers', () => {
-  const row = (
-    name: string,
-    mobileNumber: string,
-    extra: Partial<BulkUserRow> = {},
-  ): BulkUserRow => ({
-    name,
-    fatherName: 'Father',
-    address: '',
-    badgeNumber: '',
-    mobileNumber,
-    secondaryContact: '',
-    role: 'volunteer',
-    ...extra,
-  });
+/** Waits for a trigger's work: the value once it passes the check. */
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  const end = Date.now() + 25_000;
+  for (;;) {
+    const value = await read();
+    if (done(value) || Date.now() > end) return value;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
 
-  it('counts duplicate numbers and taken single-holder roles as failures and creates the rest', async () => {
-    const c = await signedInAs(`+91${ADMIN}`);
-    const raw = await c.functions.call(
-      'bulkCreateUsers',
-      buildBulkCreateRequest([
-        row('New', '9100000001'),
-        row('Stored number', VOLUNTEER),
-        row('Same number again', '9100000001'),
-        row('Second president', '9100000002', { role: 'president' }),
-        row('Second volunteer captain', '9100000003', { role: 'volunteerCaptain' }),
-        row('Gate captain', '9100000004', { role: 'groupCaptain', groupId: 'g-gate' }),
-        row('Aid captain', '9100000005', { role: 'groupCaptain', groupId: 'g-aid' }),
-      ]),
-    );
-    expect(parseBulkCreateResult(raw)).toMatchObject({ successCount: 2, failCount: 5 });
-    const results = (raw as { results: Array<{ status: string; reason?: string }> }).results;
-    expect(results.map((r) => r.reason ?? r.status)).toEqual([
-      'created',
-      'This mobile number is already registered.',
-      'This mobile number is already registered.',
-      'A PRESIDENT already exists. Only one is allowed.',
-      'A Volunteer Captain already exists. Only one is allowed.',
-      'This group already has a Group Captain.',
-      'created',
+const field = (path: string, key: string) => async () =>
+  (await adminDb.doc(path).get()).get(key) as unknown;
+
+describe("push tokens are nobody else's to use", () => {
+  it("a token copied into another member's document moves no device", async () => {
+    await adminDb.doc('users/m-vc').update({ fcmToken: 'token-vc' });
+    await adminDb.doc('emulatorTopics/token-vc').set({ topics: ['all_users', 'captains_admins'] });
+    const volunteer = await signedInAs(`+91${VOLUNTEER}`);
+    // The registry is readable, so a volunteer can copy the captain's token into its own record.
+    const firestore = initializeFirestore(volunteer.app, { localCache: memoryLocalCache() });
+    connectFirestoreEmulator(firestore, store.host, store.port);
+    await updateDoc(doc(firestore, 'users/m-vol'), { fcmToken: 'token-vc' });
+    const call = (c: Client, subscribe: boolean) =>
+      c.functions.call('setTopicSubscription', {
+        token: 'token-vc',
+        topic: 'captains_admins',
+        subscribe,
+      });
+    expect((await failureOf(call(volunteer, false))).code).toBe('permission-denied');
+    expect((await adminDb.doc('emulatorTopics/token-vc').get()).get('topics')).toEqual([
+      'all_users',
+      'captains_admins',
     ]);
-    const aid = await adminDb.collection('users').where('mobileNumber', '==', '9100000005').get();
-    expect(aid.docs[0].data()).toMatchObject({
-      role: 'groupCaptain',
-      groupId: 'g-aid',
-      uid: null,
-      isBlocked: false,
-      notificationsMuted: false,
-      fcmToken: null,
-    });
-    expect(aid.docs[0].get('createdAt')).toBeInstanceOf(Timestamp);
+  });
+});
+
+describe('the backend on its own side', () => {
+  it("takes a member's device off the role topics when the member is blocked", async () => {
+    await adminDb.doc('users/m-gc').update({ fcmToken: 'token-gc' });
+    await adminDb.doc('emulatorTopics/token-gc').set({ topics: ['all_users', 'captains_admins'] });
+    await adminDb.doc('users/m-gc').update({ isBlocked: true });
+    expect(
+      await until(field('emulatorTopics/token-gc', 'topics'), (t) => (t as []).length === 0),
+    ).toEqual([]);
+    expect(await until(field('users/m-gc', 'fcmToken'), (t) => t === null)).toBeNull();
   });
 
-  it('a row too large to store fails alone between two valid rows', async () => {
-    const c = await signedInAs(`+91${ADMIN}`);
-    const raw = await c.functions.call(
-      'bulkCreateUsers',
-      buildBulkCreateRequest([
-        row('Before', '9300000001'),
-        row('x'.repeat(1_100_000), '9300000002'),
-        row('After', '9300000003'),
-      ]),
-    );
-    expect(parseBulkCreateResult(raw)).toEqual({
-      successCount: 2,
-      failCount: 1,
-      results: [
-        { created: true, reason: null },
-        { created: false, reason: ROW_TOO_LARGE_MESSAGE },
-        { created: true, reason: null },
-      ],
-    });
-    const stored = await adminDb
-      .collection('users')
-      .where('mobileNumber', 'in', ['9300000001', '9300000002', '9300000003'])
-      .get();
-    expect(stored.docs.map((d) => d.get('name')).sort()).toEqual(['After', 'Before']);
+  it('releases the link when the registry corrects a number, and the new number signs in to the same member', async () => {
+    const old = await signedInAs(`+91${VOLUNTEER}`);
+    const oldUid = old.auth.currentUser!.uid;
+    expect(await field('users/m-vol', 'uid')()).toBe(oldUid);
+    await adminDb.doc('users/m-vol').update({ mobileNumber: '9000000555' });
+    expect(await until(field('users/m-vol', 'uid'), (u) => u === null)).toBeNull();
+    const { uid } = await phoneSignIn('+919000000555');
+    expect(uid).not.toBe(oldUid);
+    expect(await field('users/m-vol', 'uid')()).toBe(uid);
   });
 
-  it('refuses a request larger than it takes with a message saying so, writing nothing', async () => {
-    const c = await signedInAs(`+91${ADMIN}`);
-    const rows = Array.from({ length: 9 }, (_, i) =>
-      row('y'.repeat(1_000_000), String(9400000000 + i)),
-    );
-    const error = await failureOf(
-      c.functions.call('bulkCreateUsers', buildBulkCreateRequest(rows)),
-    );
-    expect(error.code).toBe('invalid-argument');
-    expect(error.message).toBe(BULK_REQUEST_TOO_LARGE_MESSAGE);
-    expect((await adminDb.collection('users').count().get()).data().count).toBe(6);
+  it("keeps the link through the member's own change of number", async () => {
+    const c = await signedInAs(`+91${GROUP_CAPTAIN}`);
+    const uid = c.auth.currentUser!.uid;
+    // The account moves to the new number first, then the member's record follows it.
+    await getAdminAuth(admin).updateUser(uid, { phoneNumber: '+919000000556' });
+    await adminDb.doc('users/m-gc').update({ mobileNumber: '9000000556', name: 'Changed' });
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(await field('users/m-gc', 'uid')()).toBe(uid);
   });
 
-  it('creates 600 members in one call and reports every one', async () => {
-    const c = await signedInAs(`+91${ADMIN}`);
-    const rows = Array.from({ length: 600 }, (_, i) => row(`Member ${i}`, String(9200000000 + i)));
-    const raw = (await c.functions.call('bulkCreateUsers', buildBulkCreateRequest(rows))) as {
-      successCount: number;
-      results: unknown[];
-    };
-    expect(raw.successCount).toBe(600);
-    expect(raw.results).toHaveLength(600);
-    expect((await adminDb.collection('users').count().get()).data().count).toBe(606);
+  it('removes the pictures of a deleted incident, event or member', async () => {
+    await adminDb.doc('incidents/i-gone').set({ title: 'Gone', status: 'open' });
+    await adminDb.doc('events/e-gone').set({ title: 'Gone', eventDate: '2026-03-14' });
+    await adminDb.doc('incidents/i-gone').delete();
+    await adminDb.doc('events/e-gone').delete();
+    await adminDb.doc('users/m-pres').delete();
+    // (Members cleared away after earlier tests take their folders too, so look for these three.)
+    const wanted = ['events/e-gone/', 'incidents/i-gone/', 'users/m-pres/'];
+    const folders = await until(
+      async () =>
+        (await adminDb.collection('emulatorRemovedPictures').get()).docs.map(
+          (d) => d.get('folder') as string,
+        ),
+      (f) => wanted.every((w) => f.includes(w)),
+    );
+    expect(folders).toEqual(expect.arrayContaining(wanted));
   });
 });
 
@@ -520,5 +503,112 @@ describe('alertTaggedMembers', () => {
     await settled(['m-gc', 'm-new']);
     await adminDb.doc('users/m-new').delete();
     await settled(['m-gc']);
+  });
+});
+
+// Last: the hundreds of members an import creates (and the clearing after it) keep the emulator's
+// triggers busy for a while, which would hold up the trigger tests above.
+describe('bulkCreateUsers', () => {
+  const row = (
+    name: string,
+    mobileNumber: string,
+    extra: Partial<BulkUserRow> = {},
+  ): BulkUserRow => ({
+    name,
+    fatherName: 'Father',
+    address: '',
+    badgeNumber: '',
+    mobileNumber,
+    secondaryContact: '',
+    role: 'volunteer',
+    ...extra,
+  });
+
+  it('counts duplicate numbers and taken single-holder roles as failures and creates the rest', async () => {
+    const c = await signedInAs(`+91${ADMIN}`);
+    const raw = await c.functions.call(
+      'bulkCreateUsers',
+      buildBulkCreateRequest([
+        row('New', '9100000001'),
+        row('Stored number', VOLUNTEER),
+        row('Same number again', '9100000001'),
+        row('Second president', '9100000002', { role: 'president' }),
+        row('Second volunteer captain', '9100000003', { role: 'volunteerCaptain' }),
+        row('Gate captain', '9100000004', { role: 'groupCaptain', groupId: 'g-gate' }),
+        row('Aid captain', '9100000005', { role: 'groupCaptain', groupId: 'g-aid' }),
+      ]),
+    );
+    expect(parseBulkCreateResult(raw)).toMatchObject({ successCount: 2, failCount: 5 });
+    const results = (raw as { results: Array<{ status: string; reason?: string }> }).results;
+    expect(results.map((r) => r.reason ?? r.status)).toEqual([
+      'created',
+      'This mobile number is already registered.',
+      'This mobile number is already registered.',
+      'A PRESIDENT already exists. Only one is allowed.',
+      'A Volunteer Captain already exists. Only one is allowed.',
+      'This group already has a Group Captain.',
+      'created',
+    ]);
+    const aid = await adminDb.collection('users').where('mobileNumber', '==', '9100000005').get();
+    expect(aid.docs[0].data()).toMatchObject({
+      role: 'groupCaptain',
+      groupId: 'g-aid',
+      uid: null,
+      isBlocked: false,
+      notificationsMuted: false,
+      fcmToken: null,
+    });
+    expect(aid.docs[0].get('createdAt')).toBeInstanceOf(Timestamp);
+  });
+
+  it('a row too large to store fails alone between two valid rows', async () => {
+    const c = await signedInAs(`+91${ADMIN}`);
+    const raw = await c.functions.call(
+      'bulkCreateUsers',
+      buildBulkCreateRequest([
+        row('Before', '9300000001'),
+        row('x'.repeat(1_100_000), '9300000002'),
+        row('After', '9300000003'),
+      ]),
+    );
+    expect(parseBulkCreateResult(raw)).toEqual({
+      successCount: 2,
+      failCount: 1,
+      results: [
+        { created: true, reason: null },
+        { created: false, reason: ROW_TOO_LARGE_MESSAGE },
+        { created: true, reason: null },
+      ],
+    });
+    const stored = await adminDb
+      .collection('users')
+      .where('mobileNumber', 'in', ['9300000001', '9300000002', '9300000003'])
+      .get();
+    expect(stored.docs.map((d) => d.get('name')).sort()).toEqual(['After', 'Before']);
+  });
+
+  it('refuses a request larger than it takes with a message saying so, writing nothing', async () => {
+    const c = await signedInAs(`+91${ADMIN}`);
+    const rows = Array.from({ length: 9 }, (_, i) =>
+      row('y'.repeat(1_000_000), String(9400000000 + i)),
+    );
+    const error = await failureOf(
+      c.functions.call('bulkCreateUsers', buildBulkCreateRequest(rows)),
+    );
+    expect(error.code).toBe('invalid-argument');
+    expect(error.message).toBe(BULK_REQUEST_TOO_LARGE_MESSAGE);
+    expect((await adminDb.collection('users').count().get()).data().count).toBe(6);
+  });
+
+  it('creates 600 members in one call and reports every one', async () => {
+    const c = await signedInAs(`+91${ADMIN}`);
+    const rows = Array.from({ length: 600 }, (_, i) => row(`Member ${i}`, String(9200000000 + i)));
+    const raw = (await c.functions.call('bulkCreateUsers', buildBulkCreateRequest(rows))) as {
+      successCount: number;
+      results: unknown[];
+    };
+    expect(raw.successCount).toBe(600);
+    expect(raw.results).toHaveLength(600);
+    expect((await adminDb.collection('users').count().get()).data().count).toBe(606);
   });
 });

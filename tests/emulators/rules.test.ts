@@ -11,9 +11,15 @@ import {
   getDoc,
   getDocs,
   collection,
+  collectionGroup,
+  limit,
+  query,
   serverTimestamp,
   setDoc,
+  Timestamp,
   updateDoc,
+  where,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
@@ -28,6 +34,7 @@ const callers = {
   superAdmin: { uid: 'u-admin', memberId: 'm-admin' },
   president: { uid: 'u-pres', memberId: 'm-pres' },
   volunteerCaptainSnake: { uid: 'u-vc', memberId: 'm-vc' },
+  volunteerCaptain: { uid: 'u-vcc', memberId: 'm-vcc' },
   groupCaptain: { uid: 'u-gc', memberId: 'm-gc' },
   volunteer: { uid: 'u-vol', memberId: 'm-vol' },
   // The volunteer's account after a change of its number to 9111111111.
@@ -71,6 +78,18 @@ async function seed(): Promise<void> {
       setDoc(doc(db, 'users/m-admin'), member('superAdmin', 'u-admin')),
       setDoc(doc(db, 'users/m-pres'), member('president', 'u-pres')),
       setDoc(doc(db, 'users/m-vc'), member('volunteer_captain', 'u-vc')),
+      setDoc(doc(db, 'users/m-vcc'), member('volunteerCaptain', 'u-vcc')),
+      // The seats the registry's holders take.
+      setDoc(doc(db, 'roleHolders/superAdmin'), { memberId: 'm-admin' }),
+      setDoc(doc(db, 'roleHolders/president'), { memberId: 'm-pres' }),
+      setDoc(doc(db, 'roleHolders/volunteerCaptain'), { memberId: 'm-vc' }),
+      setDoc(doc(db, 'roleHolders/groupCaptain_g1'), { memberId: 'm-gc' }),
+      setDoc(doc(db, 'roleHolders/generalSecretary'), { memberId: 'm-blocked' }),
+      setDoc(doc(db, 'events/e-covered'), {
+        title: 'Fireworks',
+        eventDate: '2026-03-15',
+        imageUrl: 'https://x/c.jpg',
+      }),
       setDoc(doc(db, 'users/m-gc'), member('groupCaptain', 'u-gc', { groupId: 'g1' })),
       setDoc(doc(db, 'users/m-vol'), member('volunteer', 'u-vol', { fcmToken: 'token-vol' })),
       setDoc(
@@ -99,6 +118,7 @@ async function seed(): Promise<void> {
         creatorId: 'u-vol',
         creatorName: 'Member volunteer',
         taggedUserIds: [],
+        createdAt: Timestamp.fromMillis(Date.UTC(2026, 2, 1)),
       }),
       // The member directory the backend keeps; m-gone has left the registry.
       setDoc(doc(db, 'directory/members'), {
@@ -157,10 +177,12 @@ describe('reads', () => {
     const db = dbOf(who);
     for (const path of paths) await assertSucceeds(getDoc(doc(db, path)));
     await assertSucceeds(getDocs(collection(db, 'users')));
+    await assertSucceeds(getDocs(collectionGroup(db, 'slots')));
   });
   it.each(refused)('%s reads nothing', async (who) => {
     const db = dbOf(who);
     for (const path of paths) await assertFails(getDoc(doc(db, path)));
+    await assertFails(getDocs(collectionGroup(db, 'slots')));
   });
 });
 
@@ -178,7 +200,7 @@ const newIncident = (creatorId: string, extra: Record<string, unknown> = {}) => 
   priority: 'medium',
   status: 'open',
   creatorId,
-  creatorName: 'X',
+  creatorName: 'Member volunteer',
   taggedUserIds: [],
   latitude: 9.5,
   longitude: 76.3,
@@ -193,6 +215,23 @@ function withoutPosition(data: Record<string, unknown>): Record<string, unknown>
 }
 
 type Case = [string, Caller, (db: Firestore) => Promise<unknown>, boolean];
+
+/** A member write with the holder document of its seat, as the app's registry writes it. */
+function withSeat(
+  db: Firestore,
+  path: string,
+  data: Record<string, unknown>,
+  seat: string,
+  kind: 'set' | 'update' = 'set',
+): Promise<void> {
+  const batch = writeBatch(db);
+  if (kind === 'set') batch.set(doc(db, path), data);
+  else batch.update(doc(db, path), data);
+  batch.set(doc(db, `roleHolders/${seat}`), { memberId: path.split('/')[1] });
+  return batch.commit();
+}
+
+const FAR_FUTURE = Timestamp.fromMillis(Date.UTC(2099, 0, 1));
 
 // Each row: what is tried, by whom, and whether the rules allow it.
 const writes: Case[] = [
@@ -230,7 +269,13 @@ const writes: Case[] = [
   [
     'create a member in the snake-case spelling',
     'superAdmin',
-    (db) => setDoc(doc(db, 'users/new'), newMember({ role: 'group_captain' })),
+    (db) =>
+      withSeat(
+        db,
+        'users/new',
+        newMember({ role: 'group_captain', groupId: 'g2' }),
+        'groupCaptain_g2',
+      ),
     true,
   ],
   [
@@ -254,8 +299,88 @@ const writes: Case[] = [
   [
     "edit another member's role",
     'superAdmin',
-    (db) => updateDoc(doc(db, 'users/m-vol'), { role: 'groupCaptain', groupId: 'g1' }),
+    (db) =>
+      withSeat(
+        db,
+        'users/m-vol',
+        { role: 'groupCaptain', groupId: 'g2' },
+        'groupCaptain_g2',
+        'update',
+      ),
     true,
+  ],
+  // Roles are never raised by a direct write, and the single-holder seats hold without the app.
+  [
+    'raise the own role to super admin',
+    'volunteerCaptain',
+    (db) => updateDoc(doc(db, 'users/m-vcc'), { role: 'superAdmin' }),
+    false,
+  ],
+  [
+    'raise the own role to president',
+    'volunteerCaptain',
+    (db) => withSeat(db, 'users/m-vcc', { role: 'president' }, 'president', 'update'),
+    false,
+  ],
+  ...['superAdmin', 'super_admin', 'SUPER_ADMIN', 'Super_Admin'].map((role): Case => [
+    `make another member ${role}`,
+    'president',
+    (db) => updateDoc(doc(db, 'users/m-vol'), { role }),
+    false,
+  ]),
+  [
+    'create a super admin',
+    'president',
+    (db) => withSeat(db, 'users/new', newMember({ role: 'superAdmin' }), 'superAdmin'),
+    false,
+  ],
+  [
+    'create a second president with its seat',
+    'superAdmin',
+    (db) => withSeat(db, 'users/new', newMember({ role: 'president' }), 'president'),
+    false,
+  ],
+  [
+    'create a second president without a seat',
+    'superAdmin',
+    (db) => setDoc(doc(db, 'users/new'), newMember({ role: 'president' })),
+    false,
+  ],
+  [
+    'create a second general secretary beside a blocked one',
+    'president',
+    (db) => withSeat(db, 'users/new', newMember({ role: 'generalSecretary' }), 'generalSecretary'),
+    false,
+  ],
+  [
+    'create a second captain for a group',
+    'president',
+    (db) =>
+      withSeat(
+        db,
+        'users/new',
+        newMember({ role: 'groupCaptain', groupId: 'g1' }),
+        'groupCaptain_g1',
+      ),
+    false,
+  ],
+  [
+    'create a group captain without a group',
+    'president',
+    (db) => setDoc(doc(db, 'users/new'), newMember({ role: 'groupCaptain' })),
+    false,
+  ],
+  [
+    "take another member's seat document",
+    'president',
+    (db) => setDoc(doc(db, 'roleHolders/president'), { memberId: 'm-vol' }),
+    false,
+  ],
+  [
+    'take a seat the member does not take',
+    'president',
+    (db) => withSeat(db, 'users/m-vol', { role: 'volunteer' }, 'groupCaptain_g1', 'update'),
+    false,
   ],
   [
     'block another member',
@@ -385,6 +510,7 @@ const writes: Case[] = [
     false,
   ],
   // Groups and events: managers.
+  // Groups: every active member; events: every active member creates, managers edit and delete.
   [
     'create a group',
     'volunteerCaptainSnake',
@@ -395,8 +521,10 @@ const writes: Case[] = [
         captainId: null,
         createdAt: serverTimestamp(),
       }),
-    false,
+    true,
   ],
+  ['delete a group', 'volunteer', (db) => deleteDoc(doc(db, 'groups/g1')), true],
+  ['delete a group', 'blocked', (db) => deleteDoc(doc(db, 'groups/g1')), false],
   [
     'create a group',
     'superAdmin',
@@ -419,7 +547,7 @@ const writes: Case[] = [
     'rename a group',
     'volunteer',
     (db) => updateDoc(doc(db, 'groups/g1'), { displayName: 'B' }),
-    false,
+    true,
   ],
   ['delete a group', 'president', (db) => deleteDoc(doc(db, 'groups/g1')), true],
   [
@@ -438,6 +566,30 @@ const writes: Case[] = [
     'create an event',
     'groupCaptain',
     (db) => setDoc(doc(db, 'events/e2'), { title: 'T', eventDate: '2026-03-15', imageUrl: null }),
+    true,
+  ],
+  [
+    'create an event',
+    'blocked',
+    (db) => setDoc(doc(db, 'events/e2'), { title: 'T', eventDate: '2026-03-15', imageUrl: null }),
+    false,
+  ],
+  [
+    'give a new event its cover',
+    'volunteer',
+    (db) => updateDoc(doc(db, 'events/e1'), { imageUrl: 'https://x/c.jpg' }),
+    true,
+  ],
+  [
+    "replace an event's cover",
+    'volunteer',
+    (db) => updateDoc(doc(db, 'events/e-covered'), { imageUrl: 'https://x/d.jpg' }),
+    false,
+  ],
+  [
+    'retitle an event',
+    'volunteer',
+    (db) => updateDoc(doc(db, 'events/e1'), { title: 'Mine' }),
     false,
   ],
   [
@@ -489,6 +641,49 @@ const writes: Case[] = [
     'report a closed incident',
     'volunteer',
     (db) => setDoc(doc(db, 'incidents/new'), newIncident('u-vol', { status: 'closed' })),
+    false,
+  ],
+  [
+    'report an incident as the temple office',
+    'volunteer',
+    (db) =>
+      setDoc(doc(db, 'incidents/new'), newIncident('u-vol', { creatorName: 'Temple Office' })),
+    false,
+  ],
+  [
+    'report an incident dated 2099',
+    'volunteer',
+    (db) => setDoc(doc(db, 'incidents/new'), newIncident('u-vol', { createdAt: FAR_FUTURE })),
+    false,
+  ],
+  [
+    'report an incident updated in 2099',
+    'volunteer',
+    (db) => setDoc(doc(db, 'incidents/new'), newIncident('u-vol', { updatedAt: FAR_FUTURE })),
+    false,
+  ],
+  [
+    'close an incident without dating the change',
+    'volunteer',
+    (db) => updateDoc(doc(db, 'incidents/i-admin'), { status: 'closed' }),
+    false,
+  ],
+  [
+    'close an incident dated 2099',
+    'volunteer',
+    (db) => updateDoc(doc(db, 'incidents/i-admin'), { status: 'closed', updatedAt: FAR_FUTURE }),
+    false,
+  ],
+  [
+    'redate the own incident',
+    'volunteer',
+    (db) => updateDoc(doc(db, 'incidents/i-vol'), { createdAt: FAR_FUTURE }),
+    false,
+  ],
+  [
+    'rename the reporter of the own incident',
+    'volunteer',
+    (db) => updateDoc(doc(db, 'incidents/i-vol'), { creatorName: 'Temple Office' }),
     false,
   ],
   [
@@ -650,13 +845,50 @@ describe('writes', () => {
   });
 });
 
+describe('the own lookup at sign-in', () => {
+  const lookup = (db: Firestore, uid: string, n = 1) =>
+    getDocs(query(collection(db, 'users'), where('uid', '==', uid), limit(n)));
+
+  it('any signed-in account may run it: a stranger finds nothing, a blocked member itself', async () => {
+    const stranger = await assertSucceeds(lookup(dbOf('unlinked'), 'u-nobody'));
+    expect(stranger.empty).toBe(true);
+    const blocked = await assertSucceeds(lookup(dbOf('blocked'), 'u-blocked'));
+    expect(blocked.docs.map((d) => d.id)).toEqual(['m-blocked']);
+  });
+
+  it('and nothing more: not for another uid, not more than one document, not signed out', async () => {
+    await assertFails(lookup(dbOf('unlinked'), 'u-vol'));
+    await assertFails(lookup(dbOf('blocked'), 'u-blocked', 2));
+    await assertFails(getDocs(collection(dbOf('blocked'), 'users')));
+    await assertFails(lookup(dbOf('signedOut'), 'u-vol'));
+  });
+});
+
+describe('a seat passes on once its holder leaves it', () => {
+  it('a new president once the old one is a volunteer', async () => {
+    const admin = dbOf('superAdmin');
+    const president = newMember({ role: 'president', mobileNumber: '9000000077' });
+    await assertFails(withSeat(admin, 'users/new', president, 'president'));
+    await assertSucceeds(updateDoc(doc(admin, 'users/m-pres'), { role: 'volunteer' }));
+    await assertSucceeds(withSeat(admin, 'users/new', president, 'president'));
+    // The former president cannot take it back while the new one holds it.
+    await assertFails(
+      withSeat(admin, 'users/m-pres', { role: 'president' }, 'president', 'update'),
+    );
+  });
+});
+
 describe('the registry decides at once, whatever the token holds', () => {
   it('a demoted manager loses the registry, a blocked member loses every read', async () => {
     const admin = dbOf('superAdmin');
     const group = { slug: 'a', displayName: 'A', captainId: null, createdAt: serverTimestamp() };
     await assertSucceeds(setDoc(doc(admin, 'groups/g2'), group));
-    await assertSucceeds(updateDoc(doc(admin, 'users/m-admin'), { role: 'volunteer' }));
-    await assertFails(setDoc(doc(admin, 'groups/g3'), group));
+    // Nobody changes their own role; the president demotes the super admin.
+    await assertFails(updateDoc(doc(admin, 'users/m-admin'), { role: 'volunteer' }));
+    await assertSucceeds(updateDoc(doc(dbOf('president'), 'users/m-admin'), { role: 'volunteer' }));
+    await assertFails(setDoc(doc(admin, 'users/new'), newMember()));
+    // Groups stay open to every active member.
+    await assertSucceeds(setDoc(doc(admin, 'groups/g3'), group));
 
     const volunteer = dbOf('volunteer');
     await assertSucceeds(getDoc(doc(volunteer, 'incidents/i-vol')));
@@ -690,7 +922,7 @@ describe('storage rules', () => {
   it('compile, and a broken copy is refused with its line', async () => {
     const source = readFileSync('storage.rules', 'utf8');
     expect(await compile(source)).toMatchObject({ status: 200 });
-    const broken = await compile(source.replace('function image() {', 'function image() {{'));
+    const broken = await compile(source.replace('function picture() {', 'function picture() {{'));
     expect(broken.status).toBe(400);
     expect(broken.body).toMatch(/L\d+:\d+/);
   });

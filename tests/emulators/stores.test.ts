@@ -7,7 +7,10 @@ import { AppException } from '../../src/data/models/AppException';
 import { EventRepository } from '../../src/data/repositories/EventRepository';
 import { GroupRepository } from '../../src/data/repositories/GroupRepository';
 import { IncidentRepository } from '../../src/data/repositories/IncidentRepository';
+import { AuthRepository } from '../../src/data/repositories/AuthRepository';
 import { UserRepository } from '../../src/data/repositories/UserRepository';
+import { FcmService } from '../../src/data/services/FcmService';
+import type { AuthService, MessagingService, PhoneCredential } from '../../src/platform/types';
 import { clearEmulators, client, signInByPhone } from './clients';
 import { PROJECT_ID } from './emulatorEnv';
 
@@ -141,6 +144,106 @@ describe('a volunteer', () => {
     await users.updateUser(me.id, { name: 'Kavya M', fatherName: 'Menon', address: 'Kerinthal' });
     await refusal(users.setNotificationsMuted('m-admin', true));
     await refusal(users.updateUser(me.id, { role: 'president' }));
-    await refusal(new GroupRepository(store.db).createGroup('Mine'));
+    const added = await refusal(users.createUser({ name: 'N', mobileNumber: '9000000300' }));
+    expect(added.message).toBe('You do not have permission to perform this action.');
+  });
+
+  it('creates an event with its cover and keeps the groups, as every active member may', async () => {
+    const store = await signedIn('9876500004');
+    const events = new EventRepository(store.db);
+    const event = await events.createEvent({ title: 'Lamp lighting', eventDate: '2026-03-16' });
+    await events.updateEvent(event.id, { imageUrl: 'https://example.org/cover.jpg' });
+    // Editing an event stays with the managers.
+    await refusal(events.updateEvent(event.id, { title: 'Mine' }));
+    await refusal(events.deleteEvent(event.id));
+
+    const groups = new GroupRepository(store.db);
+    const group = await groups.createGroup('Lamp Watch');
+    await groups.renameGroup(group.id, 'Lamp Guard');
+    await groups.deleteGroup(group.id);
+  });
+});
+
+describe('the single-holder seats through the app', () => {
+  it('a manager adds a president only once, in either spelling of a holder', async () => {
+    const store = await signedIn('9876543210');
+    const users = new UserRepository(store);
+    const president = await users.createUser({
+      name: 'P',
+      fatherName: 'F',
+      mobileNumber: '9000000400',
+      role: 'president',
+    });
+    expect((await db.doc('roleHolders/president').get()).get('memberId')).toBe(president.id);
+    // Past the app's own check (as a forged client would be), the rules still refuse.
+    const forged = store.db.batch();
+    forged.set(store.db.collection('users').doc('m-forged'), {
+      name: 'X',
+      role: 'president',
+      uid: null,
+      fcmToken: null,
+      notificationsMuted: false,
+    });
+    forged.set(store.db.collection('roleHolders').doc('president'), { memberId: 'm-forged' });
+    await expect(forged.commit()).rejects.toMatchObject({ code: 'permission-denied' });
+    // Demoted, the seat passes on.
+    await users.updateUser(president.id, { role: 'volunteer' });
+    await users.createUser({
+      name: 'Q',
+      fatherName: 'F',
+      mobileNumber: '9000000401',
+      role: 'president',
+    });
+  });
+});
+
+describe("sign-in through the app's own code", () => {
+  /** The app's sign-in over a client whose "phone credential" is the emulator's phone sign-in. */
+  function app(phone: string) {
+    const c = client();
+    const { db: store } = c.store();
+    const current = () => {
+      const user = c.auth.currentUser;
+      return user ? { uid: user.uid, phoneNumber: user.phoneNumber } : null;
+    };
+    const auth = {
+      currentUser: current,
+      async signInWithCredential() {
+        await signInByPhone(admin, c, `+91${phone}`);
+        return current()!;
+      },
+      refreshIdToken: async () => void (await c.auth.currentUser!.getIdToken(true)),
+      signOut: () => c.auth.signOut(),
+    } as unknown as AuthService;
+    const left: string[] = [];
+    const messaging = {
+      getToken: async () => 'device-token',
+      subscribeToTopic: async () => undefined,
+      unsubscribeFromTopic: async (topic: string) => void left.push(topic),
+    } as unknown as MessagingService;
+    const users = new UserRepository({ db: store, auth });
+    const repository = new AuthRepository({ db: store, auth }, users, new FcmService(messaging));
+    return { c, repository, users, left };
+  }
+
+  it('an unregistered number is told so and signed out', async () => {
+    const { c, repository } = app('9999999999');
+    const refused = await refusal(repository.completeAutomaticSignIn({} as PhoneCredential));
+    expect(refused.message).toBe('This phone number is not registered. Contact your admin.');
+    expect(c.auth.currentUser).toBeNull();
+  });
+
+  it('a blocked member signs in to the blocked screen; sign-out leaves the topics and clears the token', async () => {
+    await db.doc('users/m-vol').update({ isBlocked: true, fcmToken: 'old-token' });
+    const { c, repository, users, left } = app('9876500004');
+    const member = await repository.completeAutomaticSignIn({} as PhoneCredential);
+    expect(member.isBlocked).toBe(true);
+    // The launch finds the same record, so the blocked screen shows at every launch too.
+    expect((await users.getSignedInUser()).isBlocked).toBe(true);
+    await db.doc('users/m-vol').update({ fcmToken: 'old-token' });
+    await repository.signOut();
+    expect(left).toEqual(expect.arrayContaining(['all_users', 'captains_admins']));
+    expect((await db.doc('users/m-vol').get()).get('fcmToken')).toBeNull();
+    expect(c.auth.currentUser).toBeNull();
   });
 });

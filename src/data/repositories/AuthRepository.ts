@@ -11,6 +11,7 @@ import type { UserModel } from '../models/UserModel';
 import { defineHolder } from '../state/container';
 import { fcmService, type FcmService } from '../services/FcmService';
 import type { AuthUser, Backend, PhoneCredential } from '../../platform/types';
+import { isBlockedMember } from '../../../shared/members';
 import { AUTH_FAILED_MESSAGE, classifySignInError } from './authErrors';
 import type { UserRepository } from './UserRepository';
 import { notRegistered, userRepository } from './UserRepository';
@@ -156,11 +157,16 @@ export class AuthRepository {
 
   /**
    * Stores the push token (given, or asked of the device) on the member's document when it is not
-   * stored there yet, and joins the role topics unless the member muted notifications. Failures are left for the next
-   * launch to mend.
+   * stored there yet, and joins exactly the role's topics unless the member muted notifications.
+   * A blocked member's device leaves every topic and stores no token. Failures are left for the
+   * next launch to mend.
    */
   async keepSessionUp(member: UserModel, pushToken: string | null | 'fromDevice'): Promise<void> {
     const fcm = this.fcm;
+    if (isBlockedMember(member)) {
+      await fcm?.unsubscribeFromRoleTopics().catch(() => undefined);
+      return;
+    }
     try {
       const token =
         pushToken === 'fromDevice' ? ((await fcm?.getDeviceToken()) ?? null) : pushToken;
@@ -168,30 +174,29 @@ export class AuthRepository {
     } catch {
       // Stored again on the next launch.
     }
-    if (!fcm || member.notificationsMuted) return;
+    if (!fcm) return;
     try {
-      await fcm.subscribeToRoleTopics(member.role);
+      if (member.notificationsMuted) await fcm.unsubscribeFromRoleTopics();
+      else await fcm.subscribeToRoleTopics(member.role);
     } catch {
       // Joined again on the next launch.
     }
   }
 
   /**
-   * Leaves the member's role topics and clears the push token (both best effort), then signs out
-   * of the service.
+   * Leaves every role topic and clears the push token (both best effort), then signs out of the
+   * service. The topics are left first, whatever the member's role or block is now, so the next
+   * member signed in on this phone never gets this one's alerts.
    */
   async signOut(): Promise<void> {
     this.unfinished = null;
     const user = this.backend.auth.currentUser();
     if (user) {
+      await this.fcm?.unsubscribeFromRoleTopics().catch(() => undefined);
       try {
         // The member's own document, found by its link, whatever its document id.
         const member = await this.users.findByUid(user.uid);
-        if (member) {
-          // The next member signed in on this phone must not get this one's alerts.
-          await this.fcm?.unsubscribeFromRoleTopics(member.role).catch(() => undefined);
-          await this.users.setFcmToken(member.id, null);
-        }
+        if (member) await this.users.setFcmToken(member.id, null);
       } catch {
         // Signing out must not depend on the token clearing.
       }

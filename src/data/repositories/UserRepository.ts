@@ -24,7 +24,9 @@ import {
   type DocumentData,
   type DocumentSnapshot,
   type DocumentStore,
+  type WriteBatch,
 } from '../../platform/types';
+import { ROLE_HOLDERS_COLLECTION, seatOf } from '../../../shared/seats';
 import { LiveDoc, LiveQuery } from './liveQuery';
 
 export const USERS_COLLECTION = 'users';
@@ -246,7 +248,7 @@ export class UserRepository {
     return storeStep(async () => {
       await this.checkMember(fields);
       const ref = this.users.doc();
-      await ref.set({
+      const document = {
         ...fields,
         uid: null,
         notificationsMuted: false,
@@ -254,7 +256,10 @@ export class UserRepository {
         createdAt: serverTimestamp(),
         isBlocked: fields.isBlocked ?? false,
         badgeHandedOver: fields.badgeHandedOver ?? false,
-      });
+      };
+      const seat = seatOf(fields);
+      if (seat === null) await ref.set(document);
+      else await this.withSeat(seat, ref.id, (batch) => batch.set(ref, document));
       return modelOf(await ref.get());
     });
   }
@@ -277,11 +282,31 @@ export class UserRepository {
     return storeStep(async () => {
       await this.checkMember(fields, id);
       const ref = this.users.doc(id);
-      await ref.update(fields);
+      const seat =
+        'role' in fields || 'groupId' in fields
+          ? seatOf({ ...((await ref.get()).data() ?? {}), ...fields })
+          : null;
+      if (seat === null) await ref.update(fields);
+      else await this.withSeat(seat, id, (batch) => batch.update(ref, fields));
       const stored = await ref.get();
       if (!stored.exists) throw new AppException(AppErrorType.notFound, USER_NOT_FOUND_MESSAGE);
       return modelOf(stored);
     });
+  }
+
+  /**
+   * A write of a member who takes a single-holder seat, in one batch with the seat's holder
+   * document (the security rules check the two together).
+   */
+  private withSeat(
+    seat: string,
+    memberId: string,
+    write: (batch: WriteBatch) => void,
+  ): Promise<void> {
+    const batch = this.db.batch();
+    write(batch);
+    batch.set(this.db.collection(ROLE_HOLDERS_COLLECTION).doc(seat), { memberId });
+    return batch.commit();
   }
 
   /**

@@ -89,7 +89,7 @@ export class CurrentUserHolder extends StateHolder<AsyncValue<UserModel | null>>
       // The member's own document (the one the "uid" link found), whatever its document id.
       await this.deps.users.setNotificationsMuted(record.id, muted);
       await this.deps.secureStorage.set(NOTIFICATIONS_MUTED_KEY, muted ? 'true' : 'false');
-      if (muted) await this.deps.fcm.unsubscribeFromRoleTopics(record.role);
+      if (muted) await this.deps.fcm.unsubscribeFromRoleTopics();
       else await this.deps.fcm.subscribeToRoleTopics(record.role);
     } catch (error) {
       throw asAppException(error);

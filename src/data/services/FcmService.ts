@@ -1,5 +1,7 @@
 // The app's thin layer over push messaging: the device token and the role topics. Captains and
-// the super admin join the captains' topic in either spelling of their stored role.
+// the super admin join the captains' topic in either spelling of their stored role. A device
+// follows the role the member has now: joining leaves the captains' topic a changed role no
+// longer gives, and leaving leaves every role topic, whatever topics the role gives today.
 import { isCaptainsAdminsRoleText } from '../models/UserRole';
 import { defineHolder } from '../state/container';
 import type { MessagingService, PushMessage } from '../../platform/types';
@@ -15,18 +17,20 @@ export class FcmService {
     return this.messaging.getToken();
   }
 
+  /** Joins exactly the topics of the role: "all_users", and the captains' topic or not. */
   async subscribeToRoleTopics(storedRole: string): Promise<void> {
     await this.messaging.subscribeToTopic(TOPIC_ALL_USERS);
     if (isCaptainsAdminsRoleText(storedRole)) {
       await this.messaging.subscribeToTopic(TOPIC_CAPTAINS_ADMINS);
+    } else {
+      await this.messaging.unsubscribeFromTopic(TOPIC_CAPTAINS_ADMINS);
     }
   }
 
-  async unsubscribeFromRoleTopics(storedRole: string): Promise<void> {
+  /** Leaves every role topic the device may have joined under any role. */
+  async unsubscribeFromRoleTopics(): Promise<void> {
     await this.messaging.unsubscribeFromTopic(TOPIC_ALL_USERS);
-    if (isCaptainsAdminsRoleText(storedRole)) {
-      await this.messaging.unsubscribeFromTopic(TOPIC_CAPTAINS_ADMINS);
-    }
+    await this.messaging.unsubscribeFromTopic(TOPIC_CAPTAINS_ADMINS);
   }
 }
 

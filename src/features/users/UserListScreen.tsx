@@ -32,7 +32,8 @@ import {
 } from '../../core/components';
 import { useNavigation } from '../../core/router/navigation';
 import type { UserModel } from '../../data/models/UserModel';
-import { roleChipColors, roleTextLabel } from '../../data/models/UserRole';
+import { canManage, roleChipColors, roleTextLabel } from '../../data/models/UserRole';
+import { currentUser } from '../../data/repositories/currentUser';
 import { userListController } from '../../data/repositories/UserListController';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
@@ -43,6 +44,9 @@ export function UserListScreen() {
   const controller = useHolder(userListController);
   const state = useWatch(controller);
   const navigation = useNavigation();
+  // Adding members (one by one or from a file) is for the members who manage the registry.
+  const me = useWatch(useHolder(currentUser));
+  const mayManage = canManage(me.status === 'data' ? me.value : null);
   const content = useRef<HTMLIonContentElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   // The list shown last: kept on screen (under a progress bar) while a reload runs, so that a
@@ -94,14 +98,16 @@ export function UserListScreen() {
     const blocked = list.filter((user) => user.isBlocked).length;
     body = (
       <div className="vx-users-list-column">
-        <button
-          type="button"
-          className="vx-outlined-button vx-users-bulk-button"
-          onClick={() => navigation.push('/users/bulk-upload')}
-        >
-          <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
-          Bulk Import Volunteers
-        </button>
+        {mayManage && (
+          <button
+            type="button"
+            className="vx-outlined-button vx-users-bulk-button"
+            onClick={() => navigation.push('/users/bulk-upload')}
+          >
+            <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+            Bulk Import Volunteers
+          </button>
+        )}
         <SearchField
           hint="Search volunteers by name or ID..."
           initialValue={controller.search}
@@ -170,11 +176,13 @@ export function UserListScreen() {
           </IonRefresher>
         )}
         {body}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Add User" onClick={() => navigation.push('/users/add')}>
-            <IonIcon icon={add} aria-hidden="true" />
-          </IonFabButton>
-        </IonFab>
+        {mayManage && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton aria-label="Add User" onClick={() => navigation.push('/users/add')}>
+              <IonIcon icon={add} aria-hidden="true" />
+            </IonFabButton>
+          </IonFab>
+        )}
       </IonContent>
     </>
   );

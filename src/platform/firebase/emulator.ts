@@ -12,6 +12,7 @@ import {
 import { createDocumentStore } from '../documentStore';
 import type { DocumentStore } from '../types';
 import { createFirestoreDriver } from './firestoreDriver';
+import { lazyDriver } from './lazyDriver';
 
 let appCounter = 0;
 
@@ -41,7 +42,8 @@ export async function createFirebaseDocumentStoreForEmulator(
   // "owner" passes the emulator's security rules: the contract is about the store, not access.
   connectFirestoreEmulator(firestore, hostname, port, { mockUserToken: 'owner' });
   return {
-    db: createDocumentStore(createFirestoreDriver(() => firestore)),
+    // Through the driver that loads on first use, as the app's store is.
+    db: createDocumentStore(lazyDriver(async () => createFirestoreDriver(() => firestore))),
     setOffline: (offline) => (offline ? disableNetwork(firestore) : enableNetwork(firestore)),
     async cleanup() {
       await terminate(firestore);

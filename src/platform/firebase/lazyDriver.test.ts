@@ -62,6 +62,21 @@ describe('a lazily loaded driver', () => {
     expect(calls.listenDocument).not.toHaveBeenCalled();
   });
 
+  it('hands over what was written at the call, not what the caller changed meanwhile', async () => {
+    const stored: unknown[] = [];
+    const driver = {
+      set: async (_path: string, data: unknown) =>
+        void stored.push(JSON.parse(JSON.stringify(data))),
+    } as unknown as DocumentStoreDriver;
+    const lazy = lazyDriver(async () => driver);
+    const data = { list: [1, 2], map: { a: 'x' } };
+    const written = lazy.set('docs/a', data);
+    data.list.push(3);
+    data.map.a = 'changed';
+    await written;
+    expect(stored).toEqual([{ list: [1, 2], map: { a: 'x' } }]);
+  });
+
   it('reports a failed load as a network failure and tries again on the next call', async () => {
     const { driver } = fakeDriver();
     const load = vi

@@ -19,6 +19,22 @@ function autoId(): string {
   return id + autoId().slice(id.length);
 }
 
+/**
+ * What a call hands over, as it is at the call: a caller may change its objects once the call has
+ * returned, and the real driver, still loading, must not see that. Plain objects and arrays are
+ * copied; anything else (timestamps, markers, snapshots) is kept, being immutable.
+ */
+function asCalled(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(asCalled);
+  if (value !== null && typeof value === 'object') {
+    const proto = Object.getPrototypeOf(value) as unknown;
+    if (proto === Object.prototype || proto === null) {
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, asCalled(v)]));
+    }
+  }
+  return value;
+}
+
 export function lazyDriver(load: () => Promise<DocumentStoreDriver>): DocumentStoreDriver {
   let driver: DocumentStoreDriver | null = null;
   let loading: Promise<DocumentStoreDriver> | null = null;
@@ -35,7 +51,8 @@ export function lazyDriver(load: () => Promise<DocumentStoreDriver>): DocumentSt
 
   return new Proxy({} as DocumentStoreDriver, {
     get(_, name) {
-      if (typeof name !== 'string') return undefined;
+      // Not a promise itself: a driver handed to `await` or `Promise.resolve` stays a driver.
+      if (typeof name !== 'string' || name === 'then') return undefined;
       if (driver) {
         const method = (driver as unknown as Record<string, Method>)[name];
         return typeof method === 'function' ? method.bind(driver) : method;
@@ -67,7 +84,10 @@ export function lazyDriver(load: () => Promise<DocumentStoreDriver>): DocumentSt
           };
         };
       }
-      return (...args: unknown[]) => ready().then(() => call(name, args));
+      return (...args: unknown[]) => {
+        const called = args.map(asCalled);
+        return ready().then(() => call(name, called));
+      };
     },
   });
 }

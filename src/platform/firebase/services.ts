@@ -1,6 +1,7 @@
 // Cloud Functions, Cloud Storage and Remote Config: thin adapters over the JS SDK. Each service's
 // SDK is loaded on its first use, so that a service the app has not needed yet costs nothing at
 // start-up.
+import { PICTURE_CONTENT_TYPE } from '../../../shared/pictures';
 import type { FirebaseApp } from 'firebase/app';
 import type * as RemoteConfigSdk from 'firebase/remote-config';
 import {
@@ -51,11 +52,12 @@ export function createStorage(app: FirebaseApp): StorageService {
     return { sdk, instance: sdk.getStorage(app) };
   });
   return {
-    // No metadata: the service works out the content type itself.
+    // Every picture is a JPEG, and the storage rules admit nothing else: say so, rather than
+    // leave the type to whatever the blob carries.
     put: async (path, file) => {
       const { sdk, instance } = await storage();
       await guarded(async () => {
-        await sdk.uploadBytes(sdk.ref(instance, path), file);
+        await sdk.uploadBytes(sdk.ref(instance, path), file, { contentType: PICTURE_CONTENT_TYPE });
       });
     },
     downloadUrl: async (path) => {

@@ -1,6 +1,8 @@
 // The embedded backend: every service of `Backend` over one local state, plus the controls that
 // tests and the test hooks use to arrange and inspect it.
-import { createDocumentStore } from '../documentStore';
+import { linkToRelease, tokenIsOwnOnly, tokenToTakeOffTopics } from '../../../shared/memberChanges';
+import { PUSH_TOPICS } from '../../../shared/roles';
+import { createDocumentStore, lastSegment, parentCollectionOf } from '../documentStore';
 import type {
   AuthUser,
   Backend,
@@ -13,7 +15,7 @@ import type {
 import { LocalAuth } from './auth';
 import { ServerClock } from './clock';
 import { Connectivity } from './connectivity';
-import { LocalDocuments } from './documents';
+import { LocalDocuments, type CommittedChange } from './documents';
 import { FaultSwitch, type FaultStore } from './faults';
 import { LocalFunctions } from './functions';
 import { LocalMessaging, type IncomingMessage } from './messaging';
@@ -48,6 +50,11 @@ export interface LocalBackendOptions {
   readonly log?: (message: string) => void;
   /** Keeps pending fault-switch settings across page loads (default: none, memory only). */
   readonly faultStore?: FaultStore;
+  /**
+   * Judges the app's reads and writes by the access rules, as Cloud Firestore's security rules
+   * do (default false: unit tests of the stores arrange data without signing in).
+   */
+  readonly accessRules?: boolean;
   /** Which phone this is, among the tabs sharing the store (default: the only one). */
   readonly deviceId?: string;
   /** Keeps the offline switch across page loads (default: none, memory only). */
@@ -145,6 +152,7 @@ class LocalBackendImpl implements LocalBackend {
     documents.onCommitted(
       sendTagAlerts(documents, (token, message) => this.messaging.deliverToToken(token, message)),
     );
+    documents.onCommitted((changes) => this.upkeep(changes));
     this.stopTabs = tabs?.onMessage((message) => this.fromOtherTab(message)) ?? (() => undefined);
   }
 
@@ -203,6 +211,32 @@ class LocalBackendImpl implements LocalBackend {
 
   deliverToToken(token: string, message?: IncomingMessage): void {
     this.messaging.deliverToToken(token, message);
+  }
+
+  /** The backend's own reactions to member changes, as the Cloud Functions' triggers do them. */
+  private upkeep(changes: readonly CommittedChange[]): void {
+    for (const { path, before, after } of changes) {
+      if (parentCollectionOf(path) !== 'users') continue;
+      const token = tokenToTakeOffTopics(before, after);
+      const memberId = lastSegment(path);
+      if (token) {
+        const holders = this.documents.list('users').filter(({ data }) => data.fcmToken === token);
+        const work = async () => {
+          if (tokenIsOwnOnly(memberId, holders)) {
+            await this.messaging.takeOffTopics(token, PUSH_TOPICS);
+          }
+          await this.documents.write([{ kind: 'update', path, data: { fcmToken: null } }]);
+        };
+        void work().catch((error: unknown) => console.error('Block upkeep failed', error));
+      }
+      const uid = typeof after?.uid === 'string' ? after.uid : null;
+      const account = uid ? this.auth.accounts().find((a) => a.uid === uid) : undefined;
+      if (uid && linkToRelease(before, after, account?.phoneNumber ?? null)) {
+        void this.documents
+          .write([{ kind: 'update', path, data: { uid: null } }])
+          .catch((error: unknown) => console.error('Link release failed', error));
+      }
+    }
   }
 
   /** Nothing to configure: the local store always keeps its data. */
@@ -351,5 +385,8 @@ export async function createLocalBackend(options: LocalBackendOptions): Promise<
     tabs,
   );
   await backend.seedIfFresh(options.seed ?? 'demo');
+  if (options.accessRules) {
+    documents.enforceAccess(() => backend.auth.currentUser());
+  }
   return backend;
 }

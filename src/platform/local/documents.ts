@@ -15,6 +15,7 @@ import {
   type SnapshotObserver,
   type Write,
 } from '../documentStore';
+import { readRefusal, writeRefusal, type AccessContext } from '../../../shared/access';
 import {
   ServiceError,
   Timestamp,
@@ -124,6 +125,21 @@ export interface CommittedChange {
   readonly after: DocumentData | null;
 }
 
+/** The signed-in account whose requests the access rules judge. */
+export type AccessAccount = () => {
+  readonly uid: string;
+  readonly phoneNumber: string | null;
+} | null;
+
+function permissionDenied(): ServiceError {
+  return new ServiceError('permission-denied', 'Missing or insufficient permissions.');
+}
+
+interface AccessQuery {
+  readonly filters: ReadonlyArray<{ readonly field: string; readonly value: unknown }>;
+  readonly limit: number | null;
+}
+
 /**
  * The backend's own check of an app's write, run before the commit with the documents as they
  * are (`read`); it throws the ServiceError the app receives.
@@ -227,6 +243,7 @@ export class LocalDocuments implements DocumentStoreDriver {
   private readonly collections = new Map<string, Map<string, DocumentData>>();
   private readonly queue = new SerialQueue();
   private readonly rules: WriteRule[] = [];
+  private account: AccessAccount | null = null;
   private readonly commitListeners = new Set<(changes: readonly CommittedChange[]) => void>();
   private readonly persistence: Persistence;
   private readonly clock: ServerClock;
@@ -280,6 +297,7 @@ export class LocalDocuments implements DocumentStoreDriver {
           'Failed to get document because the client is offline.',
         );
       }
+      if (!fromCache) this.checkRead(parentCollectionOf(path), null);
       if (!fromCache) this.markSeen([path]);
       return this.documentSnapshot(path, fromCache);
     });
@@ -289,6 +307,8 @@ export class LocalDocuments implements DocumentStoreDriver {
     const filters = capture(() => this.filtersOf(spec));
     return this.answerRead('db.query', () => {
       const fromCache = this.connectivity.offline;
+      if (!fromCache)
+        this.checkRead(spec.collectionPath, { filters: filters(), limit: spec.limit });
       const rows = this.runQuery(spec, filters(), fromCache);
       if (!fromCache) this.markSeen(rows.map((r) => r.path));
       return this.queryResult(rows, fromCache);
@@ -306,6 +326,7 @@ export class LocalDocuments implements DocumentStoreDriver {
     };
     return this.addListener('db.query', observer, inQuery, (force) => {
       const fromCache = this.connectivity.offline;
+      if (!fromCache) this.checkRead(spec.collectionPath, { filters, limit: spec.limit });
       const rows = this.runQuery(spec, filters, fromCache);
       const emitted: Emitted = {
         paths: rows.map((r) => r.path),
@@ -328,6 +349,7 @@ export class LocalDocuments implements DocumentStoreDriver {
       (changed) => changed === path,
       (force) => {
         const fromCache = this.connectivity.offline;
+        if (!fromCache) this.checkRead(parentCollectionOf(path), null);
         const data = !fromCache || this.visible(path) ? this.view(path) : undefined;
         const emitted: Emitted = {
           paths: [path],
@@ -422,6 +444,15 @@ export class LocalDocuments implements DocumentStoreDriver {
       data: w.kind === 'delete' ? undefined : copyDocumentIn(w.data, 'Function setDoc()'),
     }));
     await this.queue.run(() => this.commitToServer(prepared));
+  }
+
+  /**
+   * From now on the app's reads and writes reaching the server are judged by the access rules for
+   * this account; the backend's own work (above) is not. Without it, everything is allowed (unit
+   * tests of the stores).
+   */
+  enforceAccess(account: AccessAccount): void {
+    this.account = account;
   }
 
   /** Adds a check that every write of the app (not the backend's own) must pass. */
@@ -856,6 +887,7 @@ export class LocalDocuments implements DocumentStoreDriver {
         const next = computeChanges(writes, current, commitTime);
         committed = next.map(([path, after]) => ({ path, before: current(path), after }));
         if (byApp) {
+          this.checkWrites(committed, commitTime);
           const read = (path: string) => this.read(path);
           for (const rule of this.rules) rule(committed, read);
         }
@@ -867,6 +899,56 @@ export class LocalDocuments implements DocumentStoreDriver {
     for (const [path, data] of changes) this.applyServer(path, data);
     this.announce(changes.map(([path]) => path));
     for (const listener of [...this.commitListeners]) listener(committed);
+  }
+
+  // -------------------------------------------------------------------------
+  // Access: the rules of shared/access.ts, as Cloud Firestore's security rules judge a request.
+
+  private accessContext(
+    isRequestTime: (value: unknown) => boolean,
+    members: () => Array<{ id: string; data: DocumentData }> = () => this.list('users'),
+  ): AccessContext {
+    const account = this.account?.() ?? null;
+    const member = account
+      ? (members().find(({ data }) => data.uid === account.uid) ?? null)
+      : null;
+    return { account, member, members, equal: valuesEqual, isRequestTime };
+  }
+
+  private checkRead(collectionPath: string, query: AccessQuery | null): void {
+    if (!this.account) return;
+    if (
+      readRefusal(
+        this.accessContext(() => false),
+        collectionPath,
+        query,
+      ) !== null
+    ) {
+      throw permissionDenied();
+    }
+  }
+
+  /** A batch is judged as a whole: each write against the registry the batch leaves behind. */
+  private checkWrites(committed: readonly CommittedChange[], commitTime: Timestamp): void {
+    if (!this.account) return;
+    const members = new Map(this.list('users').map(({ id, data }) => [id, data]));
+    const caller = this.accessContext(() => false).member;
+    for (const { path, after } of committed) {
+      if (parentCollectionOf(path) !== 'users') continue;
+      if (after) members.set(lastSegment(path), after);
+      else members.delete(lastSegment(path));
+    }
+    const ctx: AccessContext = {
+      ...this.accessContext(
+        (value) => valuesEqual(value, commitTime),
+        () => [...members.entries()].map(([id, data]) => ({ id, data })),
+      ),
+      // The caller is who they were before the batch (a batch cannot make its writer a manager).
+      member: caller,
+    };
+    for (const change of committed) {
+      if (writeRefusal(ctx, change) !== null) throw permissionDenied();
+    }
   }
 
   private applyServer(path: string, data: DocumentData | null): void {

@@ -39,6 +39,7 @@ export async function createBrowserLocalBackend(device: Device): Promise<Backend
       seed: 'demo',
       device,
       faultStore,
+      accessRules: true,
       offlineStore,
       deviceId,
       tabs: broadcastTabChannel(`velora-local:${DEFAULT_DB_NAME}`),
@@ -51,6 +52,7 @@ export async function createBrowserLocalBackend(device: Device): Promise<Backend
       seed: 'demo',
       device,
       faultStore,
+      accessRules: true,
       offlineStore,
       deviceId,
     });

@@ -97,6 +97,20 @@ export class LocalMessaging implements MessagingService {
   // -------------------------------------------------------------------------
   // Controls for tests and the test hooks.
 
+  /** The device's token if it has been handed out, without making one. */
+  currentToken(): string | null {
+    return this.meta.get<string>(TOKEN_KEY) ?? null;
+  }
+
+  /** The backend's side: the device with this token leaves the topics (other tokens are not here). */
+  async takeOffTopics(token: string, topics: readonly string[]): Promise<void> {
+    if (token !== this.currentToken()) return;
+    await this.meta.set(
+      TOPICS_KEY,
+      this.topics().filter((t) => !topics.includes(t)),
+    );
+  }
+
   /** Topics this device is subscribed to, in the order they were joined. */
   topics(): string[] {
     return this.meta.get<string[]>(TOPICS_KEY) ?? [];

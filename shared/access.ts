@@ -1,0 +1,221 @@
+// Who may read and write which documents: the embedded backend's security rules. firestore.rules
+// spells the same rules in the rules language for Cloud Firestore; keep the two in step (the
+// embedded backend's tests and the emulator tests try the same cases).
+import { isBlockedMember } from './members';
+import { memberNumberOfAccount } from './phone';
+import { canManageRoleText, roleOf } from './roles';
+import { isSuperAdminText, seatOf } from './seats';
+
+type Fields = Readonly<Record<string, unknown>>;
+
+export interface AccessContext {
+  /** The signed-in account, or null when nobody is signed in. */
+  readonly account: { readonly uid: string; readonly phoneNumber: string | null } | null;
+  /** The member whose "uid" is the account's, or null. */
+  readonly member: { readonly id: string; readonly data: Fields } | null;
+  /** Every member of the registry (for the single-holder seats). */
+  readonly members: () => Iterable<{ readonly id: string; readonly data: Fields }>;
+  /** Stored values compare as the store compares them. */
+  readonly equal: (a: unknown, b: unknown) => boolean;
+  /** Whether a written value is the request's time (a server timestamp). */
+  readonly isRequestTime: (value: unknown) => boolean;
+}
+
+export interface AccessQuery {
+  readonly filters: ReadonlyArray<{ readonly field: string; readonly value: unknown }>;
+  readonly limit: number | null;
+}
+
+export interface AccessWrite {
+  readonly path: string;
+  /** The stored fields before the write, null for a new document. */
+  readonly before: Fields | null;
+  /** The fields once written, null for a delete. */
+  readonly after: Fields | null;
+}
+
+function linked(ctx: AccessContext): boolean {
+  return ctx.account !== null && ctx.member !== null;
+}
+
+function active(ctx: AccessContext): boolean {
+  return linked(ctx) && !isBlockedMember(ctx.member!.data);
+}
+
+function manager(ctx: AccessContext): boolean {
+  return active(ctx) && canManageRoleText(ctx.member!.data.role ?? 'volunteer');
+}
+
+/** The keys a write sets or changes. */
+function writtenKeys(ctx: AccessContext, write: AccessWrite): Set<string> {
+  const after = write.after ?? {};
+  const before = write.before;
+  if (!before) return new Set(Object.keys(after));
+  const keys = new Set<string>();
+  for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    if (!(key in before) || !(key in after) || !ctx.equal(before[key], after[key])) keys.add(key);
+  }
+  return keys;
+}
+
+function only(keys: Set<string>, allowed: readonly string[]): boolean {
+  return [...keys].every((k) => allowed.includes(k));
+}
+
+function none(keys: Set<string>, refused: readonly string[]): boolean {
+  return refused.every((k) => !keys.has(k));
+}
+
+const OWN_PROFILE_KEYS = [
+  'name',
+  'fatherName',
+  'address',
+  'secondaryContact',
+  'photoUrl',
+  'fcmToken',
+  'notificationsMuted',
+  'mobileNumber',
+];
+
+/** Why a member write breaks the role rules, or null. */
+function roleRefusal(
+  ctx: AccessContext,
+  id: string,
+  after: Fields,
+  written: Set<string>,
+): string | null {
+  if (written.has('role')) {
+    if (isSuperAdminText(after.role)) return 'Nobody is made super admin through the registry.';
+    if (ctx.member?.id === id) return 'A member never changes their own role.';
+  }
+  if (!written.has('role') && !written.has('groupId')) return null;
+  if (roleOf(after.role) === 'groupCaptain' && seatOf(after) === null) {
+    return 'A Group Captain must be assigned to a group.';
+  }
+  const seat = seatOf(after);
+  if (seat === null) return null;
+  for (const other of ctx.members()) {
+    if (other.id !== id && seatOf(other.data) === seat) return 'This role already has its holder.';
+  }
+  return null;
+}
+
+function memberWriteRefusal(ctx: AccessContext, id: string, write: AccessWrite): string | null {
+  const { before, after } = write;
+  if (!after) return manager(ctx) ? null : 'Only managers delete members.';
+  const written = writtenKeys(ctx, write);
+  const own = ctx.member?.id === id;
+  if (!before) {
+    if (!manager(ctx)) return 'Only managers add members.';
+    if ((after.uid ?? null) !== null || (after.fcmToken ?? null) !== null) {
+      return 'A new member has no account and no device yet.';
+    }
+    if (after.notificationsMuted === true) return 'A new member starts unmuted.';
+    return roleRefusal(ctx, id, after, written);
+  }
+  if (written.has('uid')) return 'The account link belongs to the backend.';
+  if (manager(ctx) && (own || none(written, ['fcmToken', 'notificationsMuted']))) {
+    return roleRefusal(ctx, id, after, written);
+  }
+  if (active(ctx) && own && only(written, OWN_PROFILE_KEYS)) {
+    if (
+      written.has('mobileNumber') &&
+      memberNumberOfAccount(ctx.account?.phoneNumber) !== after.mobileNumber
+    ) {
+      return 'Only the number the account has proven.';
+    }
+    return null;
+  }
+  // Signing out clears the token, even for a member who has been blocked since.
+  if (linked(ctx) && own && only(written, ['fcmToken']) && (after.fcmToken ?? null) === null) {
+    return null;
+  }
+  return 'Not this member’s to change.';
+}
+
+function incidentWriteRefusal(ctx: AccessContext, write: AccessWrite): string | null {
+  const { before, after } = write;
+  if (!after) return manager(ctx) ? null : 'Only managers delete incidents.';
+  if (!active(ctx)) return 'Only active members report.';
+  const written = writtenKeys(ctx, write);
+  if (!before) {
+    const name = ctx.member!.data.name;
+    if (after.creatorId !== ctx.account!.uid) return 'A report is made as its reporter.';
+    if (after.creatorName !== (typeof name === 'string' ? name : '')) {
+      return 'A report carries its reporter’s name.';
+    }
+    if (!ctx.isRequestTime(after.createdAt) || !ctx.isRequestTime(after.updatedAt)) {
+      return 'A report is dated now.';
+    }
+    return after.status === 'open' ? null : 'A report starts open.';
+  }
+  if (!none(written, ['creatorId', 'creatorName', 'createdAt'])) {
+    return 'A report keeps its reporter and date.';
+  }
+  if (written.has('updatedAt') && !ctx.isRequestTime(after.updatedAt)) {
+    return 'A change is dated now.';
+  }
+  if (written.has('status') && !written.has('updatedAt')) return 'A change of status is dated.';
+  if (written.has('status') && !['open', 'closed'].includes(String(after.status))) {
+    return 'An incident is open or closed.';
+  }
+  if (before.creatorId === ctx.account!.uid || manager(ctx)) return null;
+  return only(written, ['status', 'updatedAt']) ? null : 'Only the reporter or a manager edits.';
+}
+
+function eventWriteRefusal(ctx: AccessContext, write: AccessWrite): string | null {
+  const { before, after } = write;
+  if (!after) return manager(ctx) ? null : 'Only managers delete events.';
+  if (!before) return active(ctx) ? null : 'Only active members create events.';
+  if (manager(ctx)) return null;
+  const written = writtenKeys(ctx, write);
+  const coverOfNewEvent =
+    only(written, ['imageUrl']) && (before.imageUrl === undefined || before.imageUrl === null);
+  return active(ctx) && coverOfNewEvent ? null : 'Only managers edit events.';
+}
+
+/** Why the caller may not read the document or run the query, or null when it may. */
+export function readRefusal(
+  ctx: AccessContext,
+  collection: string,
+  query: AccessQuery | null,
+): string | null {
+  const top = collection.split('/')[0];
+  // "slots" alone is the collection group of every event's slots.
+  if (!['users', 'groups', 'events', 'incidents', 'slots'].includes(top)) return 'Not readable.';
+  if (active(ctx)) return null;
+  // Any signed-in account may look for its own member, one document at most.
+  const ownLookup =
+    collection === 'users' &&
+    ctx.account !== null &&
+    query !== null &&
+    query.limit === 1 &&
+    query.filters.some((f) => f.field === 'uid' && f.value === ctx.account!.uid);
+  return ownLookup ? null : 'Only active members read.';
+}
+
+/** Why the caller may not make the write, or null when it may. */
+export function writeRefusal(ctx: AccessContext, write: AccessWrite): string | null {
+  const parts = write.path.split('/');
+  const [collection, id] = parts;
+  if (parts.length === 4 && collection === 'events' && parts[2] === 'slots') {
+    // Slots are written by the backend; managers delete them with their event.
+    return !write.after && manager(ctx) ? null : 'Slots are the backend’s.';
+  }
+  if (parts.length !== 2) return 'Not writable.';
+  switch (collection) {
+    case 'users':
+      return memberWriteRefusal(ctx, id, write);
+    case 'roleHolders':
+      // The seats follow the members, whose own rules decide; only managers write them.
+      return manager(ctx) ? null : 'Only managers give roles.';
+    case 'groups':
+      return active(ctx) ? null : 'Only active members keep the groups.';
+    case 'events':
+      return eventWriteRefusal(ctx, write);
+    case 'incidents':
+      return incidentWriteRefusal(ctx, write);
+    default:
+      return 'Not writable.';
+  }
+}

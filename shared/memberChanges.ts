@@ -1,0 +1,52 @@
+// What the backend does on its own side when a member's document changes or a record is deleted.
+// Both backends run these rules and only do their own reading and writing.
+import { isBlockedMember } from './members';
+import { lastTenDigits, memberNumberOfAccount } from './phone';
+
+type Fields = Readonly<Record<string, unknown>>;
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The device token to take off every role topic because the member has just been blocked. */
+export function tokenToTakeOffTopics(before: Fields | null, after: Fields | null): string | null {
+  if (!after || !isBlockedMember(after) || isBlockedMember(before)) return null;
+  return text(after.fcmToken) ?? text(before?.fcmToken);
+}
+
+/**
+ * Whether the registry gave a linked member a number its account does not have (a manager's
+ * correction): the link to that account is then released, so the new number's first sign-in links
+ * the same member. The member's own phone change moves the account to the new number first, so
+ * the account's number matches and the link stays.
+ */
+export function linkToRelease(
+  before: Fields | null,
+  after: Fields | null,
+  accountPhoneNumber: string | null | undefined,
+): boolean {
+  if (!before || !after || !text(after.uid)) return false;
+  if (after.uid !== before.uid) return false;
+  const was = typeof before.mobileNumber === 'string' ? lastTenDigits(before.mobileNumber) : '';
+  const now = typeof after.mobileNumber === 'string' ? lastTenDigits(after.mobileNumber) : '';
+  if (was === now) return false;
+  return memberNumberOfAccount(accountPhoneNumber) !== now;
+}
+
+/**
+ * Whether the backend may act on a device token for a member: only when no other member's
+ * document holds the same token (a token copied from the registry is nobody's to use).
+ */
+export function tokenIsOwnOnly(
+  memberId: string,
+  holders: Iterable<{ readonly id: string }>,
+): boolean {
+  for (const holder of holders) if (holder.id !== memberId) return false;
+  return true;
+}
+
+/** The storage folder of a record's pictures, for the collections that have pictures. */
+export function picturesFolderOf(collection: string, id: string): string | null {
+  return ['incidents', 'events', 'users'].includes(collection) ? `${collection}/${id}/` : null;
+}

@@ -1,0 +1,42 @@
+// Shown instead of every signed-in screen while the signed-in member is blocked: the backend
+// refuses such a member everything, so one clear message and a way out replace a stream of
+// refusals. "LOGOUT" leaves the push topics, clears the stored token and signs out.
+import { IonContent } from '@ionic/react';
+import { banOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { BLOCKED_MESSAGE } from '../../../shared/members';
+import { EmptyStateView } from '../components';
+import { authController } from '../../data/repositories/AuthController';
+import { useHolder } from '../../data/state/react';
+import { useIsMounted, useNavigation } from './navigation';
+
+export function BlockedAccountView(props: { onLeaving: (leaving: boolean) => void }) {
+  const controller = useHolder(authController);
+  const navigation = useNavigation();
+  const isMounted = useIsMounted();
+  const [leaving, setLeaving] = useState(false);
+
+  const logout = async () => {
+    if (leaving) return;
+    setLeaving(true);
+    // The shell keeps this view up until the login is shown, though the member is gone by then.
+    props.onLeaving(true);
+    // Ends signed out whatever happened to the request.
+    await controller.signOut();
+    if (isMounted()) navigation.go('/login');
+  };
+
+  return (
+    <div className="vx-blocked-account" role="main">
+      <IonContent>
+        <EmptyStateView
+          icon={banOutline}
+          title="Account Blocked"
+          message={BLOCKED_MESSAGE}
+          actionLabel="LOGOUT"
+          onAction={() => void logout()}
+        />
+      </IonContent>
+    </div>
+  );
+}

@@ -1,0 +1,124 @@
+// The embedded backend's access rules and its own upkeep, through the app's document store.
+import { describe, expect, it } from 'vitest';
+import { serverTimestamp, type AuthUser } from '../types';
+import { createLocalBackend, type LocalBackend } from './backend';
+
+const ADMIN = '9876543210';
+const CAPTAIN = '9876500002'; // stored as "volunteer_captain"
+const VOLUNTEER = '9876500004';
+
+async function signIn(backend: LocalBackend, ten: string): Promise<AuthUser> {
+  const verificationId = await new Promise<string>((resolve, reject) => {
+    void backend.auth.verifyPhoneNumber(`+91${ten}`, 60, {
+      onCodeSent: (id) => resolve(id),
+      onFailed: reject,
+      onCompleted: () => undefined,
+      onTimeout: () => undefined,
+    });
+  });
+  const credential = backend.auth.credentialFromCode(verificationId, backend.lastCode(ten)!);
+  return backend.auth.signInWithCredential(credential);
+}
+
+const memberId = (backend: LocalBackend, mobile: string) =>
+  backend.listDocs('users').find((d) => d.data.mobileNumber === mobile)!.id;
+
+async function setBlocked(backend: LocalBackend, mobile: string, blocked: boolean) {
+  const path = `users/${memberId(backend, mobile)}`;
+  await backend.writeDoc(path, { ...backend.readDoc(path)!, isBlocked: blocked });
+}
+
+const demo = () =>
+  createLocalBackend({ persistence: 'memory', seed: 'demo', log: () => {}, accessRules: true });
+
+const refused = { code: 'permission-denied' };
+
+describe('the embedded backend judges the app by the access rules', () => {
+  it('a blocked member finds only itself, and may clear its own token', async () => {
+    const backend = await demo();
+    await setBlocked(backend, VOLUNTEER, true);
+    const { uid } = await signIn(backend, VOLUNTEER);
+    const users = backend.db.collection('users');
+    const own = await users.where('uid', '==', uid).limit(1).get();
+    expect(own.docs.map((d) => d.data()?.isBlocked)).toEqual([true]);
+    await expect(users.where('uid', '==', uid).limit(2).get()).rejects.toMatchObject(refused);
+    await expect(backend.db.collection('incidents').get()).rejects.toMatchObject(refused);
+    const me = users.doc(own.docs[0].id);
+    await expect(me.update({ name: 'X' })).rejects.toMatchObject(refused);
+    await me.update({ fcmToken: null });
+  });
+
+  it('a volunteer reports as itself and keeps groups and events, but adds no member', async () => {
+    const backend = await demo();
+    const { uid } = await signIn(backend, VOLUNTEER);
+    const name = backend.readDoc(`users/${memberId(backend, VOLUNTEER)}`)!.name;
+    const report = {
+      title: 'Fight',
+      status: 'open',
+      creatorId: uid,
+      creatorName: name,
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    };
+    const incidents = backend.db.collection('incidents');
+    await incidents.add(report);
+    await expect(incidents.add({ ...report, creatorName: 'Temple Office' })).rejects.toMatchObject(
+      refused,
+    );
+    await backend.db.collection('groups').add({ displayName: 'Lamp Watch' });
+    await backend.db.collection('events').add({ title: 'Lamp', eventDate: '2026-03-16' });
+    await expect(
+      backend.db.collection('users').add({ name: 'N', role: 'volunteer' }),
+    ).rejects.toMatchObject(refused);
+  });
+
+  it('a manager never makes a super admin or a second president', async () => {
+    const backend = await demo();
+    await signIn(backend, ADMIN);
+    const users = backend.db.collection('users');
+    await expect(users.add({ name: 'N', role: 'super_admin' })).rejects.toMatchObject(refused);
+    await expect(users.add({ name: 'N', role: 'president' })).rejects.toMatchObject(refused);
+    await users.add({ name: 'N', role: 'volunteer' });
+  });
+});
+
+describe("the embedded backend's own upkeep", () => {
+  it("takes a just-blocked member's device off the role topics and clears its token", async () => {
+    const backend = await demo();
+    await signIn(backend, CAPTAIN);
+    const token = (await backend.messaging.getToken())!;
+    await backend.messaging.subscribeToTopic('all_users');
+    await backend.messaging.subscribeToTopic('captains_admins');
+    const path = `users/${memberId(backend, CAPTAIN)}`;
+    await backend.writeDoc(path, { ...backend.readDoc(path)!, fcmToken: token });
+    await setBlocked(backend, CAPTAIN, true);
+    await expect.poll(() => backend.topics()).toEqual([]);
+    await expect.poll(() => backend.readDoc(path)!.fcmToken ?? null).toBeNull();
+  });
+
+  it('leaves the topics alone when the blocked member holds a token another member holds too', async () => {
+    const backend = await demo();
+    await signIn(backend, CAPTAIN);
+    const token = (await backend.messaging.getToken())!;
+    await backend.messaging.subscribeToTopic('captains_admins');
+    for (const mobile of [CAPTAIN, VOLUNTEER]) {
+      const path = `users/${memberId(backend, mobile)}`;
+      await backend.writeDoc(path, { ...backend.readDoc(path)!, fcmToken: token });
+    }
+    await setBlocked(backend, VOLUNTEER, true);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(backend.topics()).toEqual(['captains_admins']);
+  });
+
+  it('releases the link of a number corrected in the registry, not of the own phone change', async () => {
+    const backend = await demo();
+    await signIn(backend, VOLUNTEER);
+    const path = `users/${memberId(backend, VOLUNTEER)}`;
+    expect(backend.readDoc(path)!.uid).toBeTruthy();
+    await backend.writeDoc(path, { ...backend.readDoc(path)!, mobileNumber: '9000000555' });
+    await expect.poll(() => backend.readDoc(path)!.uid).toBeNull();
+    // The new number's first sign-in links the same member.
+    const { uid } = await signIn(backend, '9000000555');
+    expect(backend.readDoc(path)!.uid).toBe(uid);
+  });
+});
