@@ -217,7 +217,8 @@ async function session() {
   await page.getByLabel('Digit 1').click();
   await page.keyboard.type(await codeSentTo(auth, project, `+91${ADMIN}`));
   await page.waitForURL(/\/home$/, { timeout: 60_000 });
-  await settle(await counts());
+  // From the first request of the launch: the sign-in and the dashboard with its live views.
+  const start = await settle({ documents: 0, requests: 0 });
 
   const rounds = [];
   try {
@@ -292,7 +293,9 @@ async function session() {
   const tenth = (n) => Math.round(n * 10) / 10;
   const cell = (f) =>
     `${tenth(f.documents)} in ${tenth(f.requests)} request${f.requests === 1 ? '' : 's'}`;
-  const table = {};
+  const table = {
+    'signing in, to the dashboard': { 'first time': cell(start), 'second time': '' },
+  };
   for (const what of Object.keys(rounds[0])) {
     table[what] = { 'first time': cell(rounds[0][what]), 'second time': cell(rounds[1][what]) };
   }
