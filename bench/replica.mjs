@@ -247,7 +247,7 @@ async function reportFigures(browser, base) {
   await page.evaluate(() => window.veloraLocal.reset('demo'));
   await page.reload();
   await signIn(page);
-  await page.getByRole('button', { name: 'INCIDENTS' }).click();
+  await page.getByRole('button', { name: 'INCIDENTS', exact: true }).click();
   await page.getByTestId('incident-card').first().waitFor();
   const offline = [];
   const online = [];

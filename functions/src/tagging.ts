@@ -5,6 +5,7 @@ import * as logger from 'firebase-functions/logger';
 import { FieldPath, FieldValue } from 'firebase-admin/firestore';
 import { alertTokenOf, newlyTagged, taggedAlert } from '../../shared/incidentKinds';
 import { db, emulated, messaging } from './admin';
+import { tokenIsMemberOnly } from './guards';
 
 /** directory/members: { ids: { [memberId]: true } }, kept by `indexMembers`, read by the rules. */
 export const MEMBER_DIRECTORY = 'directory/members';
@@ -31,7 +32,12 @@ export const alertTaggedMembers = onDocumentWritten('incidents/{incidentId}', as
   }
   const alert = taggedAlert(event.params.incidentId, after);
   const members = await db.getAll(...added.map((id) => db.collection('users').doc(id)));
-  const tokens = members.map((m) => alertTokenOf(m.data())).filter((t): t is string => !!t);
+  const tokens: string[] = [];
+  for (const m of members) {
+    const token = alertTokenOf(m.data());
+    // A token another member's document also holds may not be this member's device.
+    if (token && (await tokenIsMemberOnly(m.id, token))) tokens.push(token);
+  }
   if (tokens.length === 0) return;
   const messages = tokens.map((token) => ({
     token,

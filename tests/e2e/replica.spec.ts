@@ -13,6 +13,8 @@ async function tab(page: Page, name: string) {
 }
 
 const cards = (page: Page) => page.getByTestId('incident-card');
+// Screens left behind stay in the page, hidden: only the note of the one shown counts.
+const note = (page: Page) => page.getByText(NOTE).filter({ visible: true });
 
 async function incidentsTitled(page: Page, title: string) {
   return page.evaluate(
@@ -71,25 +73,26 @@ test.describe('with no signal', () => {
     await signIn(page);
     await tab(page, 'INCIDENTS');
     await expect(cards(page).first()).toBeVisible();
-    const shown = await cards(page).count();
+    const newest =
+      (await cards(page).first().locator('.vx-incident-card-title').textContent()) ?? '';
 
     await page.evaluate(() => window.veloraLocal.setOffline(true));
     await page.reload();
     await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
-    await expect(page.getByText(NOTE)).toBeVisible();
+    await expect(note(page)).toBeVisible();
 
     await tab(page, 'INCIDENTS');
-    await expect(page.getByText(NOTE)).toBeVisible();
-    await expect(cards(page)).toHaveCount(shown);
+    await expect(note(page)).toBeVisible();
+    await expect(cards(page).first()).toContainText(newest);
 
     await tab(page, 'EVENTS');
     await expect(page.getByText('Festival Schedule')).toBeVisible();
-    await expect(page.getByText(NOTE)).toBeVisible();
+    await expect(note(page)).toBeVisible();
 
     await tab(page, 'HOME');
     await page.getByRole('button', { name: 'VIEW' }).nth(1).click();
     await expect(page).toHaveURL(/\/users$/);
-    await expect(page.getByText(NOTE)).toBeVisible();
+    await expect(note(page)).toBeVisible();
     await expect(page.getByTestId('user-card').first()).toBeVisible();
   });
 
@@ -101,7 +104,7 @@ test.describe('with no signal', () => {
     await tab(page, 'INCIDENTS');
     await expect(cards(page).first()).toBeVisible();
     await page.evaluate(() => window.veloraLocal.setOffline(true));
-    await expect(page.getByText(NOTE)).toBeVisible();
+    await expect(note(page)).toBeVisible();
 
     await report(page, 'Broken barricade', true);
     await expect(page.getByTestId('app-message')).toHaveText(SAVED);
@@ -125,7 +128,7 @@ test.describe('with no signal', () => {
       )
       .toEqual([expect.stringMatching(/^data:image\/jpeg;base64,/)]);
     await expect(cards(page).first()).not.toContainText('Waiting to send');
-    await expect(page.getByText(NOTE)).toHaveCount(0);
+    await expect(note(page)).toHaveCount(0);
   });
 
   test('a close is delivered after the signal returns; one refused then shows its message', async ({
@@ -160,7 +163,8 @@ test.describe('with no signal', () => {
       await expect(page).toHaveURL(/\/incidents$/);
     }
 
-    // Signing out now asks first.
+    // Signing out now asks first (once the message has gone, so nothing fades over the screen).
+    await expect(page.getByTestId('app-message')).toHaveCount(0, { timeout: 10_000 });
     await tab(page, 'PROFILE');
     await page.getByRole('button', { name: 'Logout' }).click();
     await expect(
@@ -196,7 +200,7 @@ test('a profile edit made with no signal is taken at once and stored when the si
   await tab(page, 'INCIDENTS');
   await expect(cards(page).first()).toBeVisible();
   await page.evaluate(() => window.veloraLocal.setOffline(true));
-  await expect(page.getByText(NOTE)).toBeVisible();
+  await expect(note(page)).toBeVisible();
   await tab(page, 'PROFILE');
   await page.getByRole('button', { name: 'Edit Profile' }).click();
   await page.getByLabel('Address').fill('12 Temple Road');

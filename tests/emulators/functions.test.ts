@@ -465,8 +465,14 @@ describe('alertTaggedMembers', () => {
         }),
       ]);
 
-      // m-vol was tagged before; m-pres has no token; m-muted is muted.
-      await incident.update({ taggedUserIds: ['m-vol', 'm-gc', 'm-pres', 'm-muted'] });
+      // m-vol was tagged before; m-pres has no token; m-muted is muted; m-copier holds a copy of
+      // m-vol's token, which is therefore nobody's to send to.
+      await adminDb
+        .doc('users/m-copier')
+        .set(member('volunteer', '9876500012', { fcmToken: 'tok-vol' }));
+      await incident.update({
+        taggedUserIds: ['m-vol', 'm-gc', 'm-pres', 'm-muted', 'm-copier'],
+      });
       const sent = await tagMessages('inc-t', 2);
       expect(sent.map((m) => m.token).sort()).toEqual(['tok-gc', 'tok-vol']);
 

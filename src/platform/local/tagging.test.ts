@@ -45,7 +45,7 @@ async function arranged() {
   });
   await backend.writeDoc(
     'users/muted',
-    member('volunteer', { notificationsMuted: true, fcmToken: token }),
+    member('volunteer', { notificationsMuted: true, fcmToken: 'another-device' }),
   );
   await backend.writeDoc('incidents/i1', {
     title: 'Lost child',
@@ -129,6 +129,28 @@ describe('tag alerts', () => {
     await incident.update({ taggedUserIds: ['vol'] });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(received).toHaveLength(1);
+  });
+
+  it("a muted member's device, and a token copied into another member's document, get nothing", async () => {
+    const { backend, received } = await arranged();
+    await signIn(backend, '9000000001');
+    const token = (await backend.messaging.getToken())!;
+    // This device is now the muted member's alone.
+    await backend.writeDoc('users/here', member('volunteer', { mobileNumber: '9000000003' }));
+    await backend.writeDoc(
+      'users/muted',
+      member('volunteer', { notificationsMuted: true, fcmToken: token }),
+    );
+    const incident = backend.db.doc('incidents/i1');
+    await incident.update({ taggedUserIds: ['muted'] });
+    // "vol" copies this device's token into its own document: its alerts must not land here.
+    await backend.writeDoc(
+      'users/vol',
+      member('volunteer', { mobileNumber: '9000000002', fcmToken: token }),
+    );
+    await incident.update({ taggedUserIds: ['muted', 'vol'] });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(received).toHaveLength(0);
   });
 
   it('a report created with tags alerts at once', async () => {

@@ -2,6 +2,7 @@
 // security rules say), and the alert each newly tagged member's device receives (as the Cloud
 // Function does, comparing the tags before and after each commit).
 import { MAX_TAGGED, alertTokenOf, newlyTagged, taggedAlert } from '../../../shared/incidentKinds';
+import { tokenIsOwnOnly } from '../../../shared/memberChanges';
 import { MANAGER_ROLE_TEXTS } from '../../../shared/roles';
 import { ServiceError, type DocumentData } from '../types';
 import type { CommittedChange, LocalDocuments } from './documents';
@@ -66,8 +67,11 @@ export function sendTagAlerts(
       const alert = taggedAlert(match[1], after);
       for (const id of added) {
         const token = alertTokenOf(documents.read(`users/${id}`));
+        // A token another member's document also holds may not be this member's device.
+        const holders = documents.list('users').filter(({ data }) => data.fcmToken === token);
+        if (!token || !tokenIsOwnOnly(id, holders)) continue;
         // As a push message would, it arrives after the write has been answered.
-        if (token) setTimeout(() => deliverToToken(token, alert), 0);
+        setTimeout(() => deliverToToken(token, alert), 0);
       }
     }
   };
