@@ -122,3 +122,35 @@ describe("the embedded backend's own upkeep", () => {
     expect(backend.readDoc(path)!.uid).toBe(uid);
   });
 });
+
+describe('writes waiting for the signal', () => {
+  it('go out only as the member who made them, never as the next one signed in', async () => {
+    const backend = await demo();
+    const { uid } = await signIn(backend, VOLUNTEER);
+    const name = backend.readDoc(`users/${memberId(backend, VOLUNTEER)}`)!.name;
+    backend.setOffline(true);
+    const sent = backend.db.doc('incidents/offline-1').set({
+      title: 'Fight',
+      status: 'open',
+      creatorId: uid,
+      creatorName: name,
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    });
+    await backend.auth.signOut();
+    backend.setOffline(false);
+    await signIn(backend, ADMIN);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(backend.readDoc('incidents/offline-1')).toBeNull();
+    expect(backend.pendingWrites()).toBe(1);
+
+    await backend.auth.signOut();
+    await signIn(backend, VOLUNTEER);
+    await sent;
+    expect(backend.readDoc('incidents/offline-1')).toMatchObject({
+      creatorId: uid,
+      title: 'Fight',
+    });
+    expect(backend.pendingWrites()).toBe(0);
+  });
+});

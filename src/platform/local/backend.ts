@@ -387,6 +387,7 @@ export async function createLocalBackend(options: LocalBackendOptions): Promise<
   await backend.seedIfFresh(options.seed ?? 'demo');
   if (options.accessRules) {
     documents.enforceAccess(() => backend.auth.currentUser());
+    backend.auth.onAuthStateChanged(() => documents.accountChanged());
   }
   return backend;
 }

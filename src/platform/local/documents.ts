@@ -162,6 +162,12 @@ interface OutboxEntry {
   readonly writes: readonly PreparedWrite[];
   /** When it was made: its server timestamps read as this until the server sets them. */
   readonly madeAt: number;
+  /**
+   * Who made it, when the access rules judge requests: it goes out only while that account is
+   * signed in, so a write left waiting at sign-out is never sent as the next member (as
+   * Firestore keeps a queue per user). Absent for writes kept before this was recorded.
+   */
+  readonly uid?: string | null;
   /** The promise the caller holds; none for writes left over from an earlier page load. */
   settle?: { resolve(): void; reject(error: unknown): void };
 }
@@ -171,6 +177,7 @@ interface StoredEntry {
   readonly operation: FaultOperation;
   readonly writes: unknown;
   readonly madeAt: number;
+  readonly uid?: string | null;
 }
 
 /** One live view and what it last reported. */
@@ -487,9 +494,9 @@ export class LocalDocuments implements DocumentStoreDriver {
     return this.outbox.length;
   }
 
-  /** Resolves once no write of this tab waits any more (never while offline with writes waiting). */
+  /** Resolves once no write that may go out waits any more (never while offline with writes waiting). */
   async flushed(): Promise<void> {
-    while (this.outbox.length > 0) {
+    while (this.nextDeliverable()) {
       await this.connectivity.whenOnline();
       await sleep(5);
     }
@@ -783,6 +790,7 @@ export class LocalDocuments implements DocumentStoreDriver {
         operation: stored.operation,
         writes: decodeFromStorage(stored.writes) as PreparedWrite[],
         madeAt: stored.madeAt,
+        uid: stored.uid,
       });
     }
     entries.sort((a, b) => a.seq - b.seq);
@@ -803,6 +811,7 @@ export class LocalDocuments implements DocumentStoreDriver {
       operation,
       writes,
       madeAt: this.clock.now(),
+      uid: this.account ? (this.account()?.uid ?? null) : undefined,
     };
     const acknowledged = new Promise<void>((resolve, reject) => {
       entry.settle = { resolve, reject };
@@ -812,6 +821,7 @@ export class LocalDocuments implements DocumentStoreDriver {
       operation,
       writes: encodeForStorage(writes),
       madeAt: entry.madeAt,
+      uid: entry.uid,
     };
     // The transaction starts now, so it is stored before its delivery can remove it.
     void this.persistence
@@ -826,18 +836,31 @@ export class LocalDocuments implements DocumentStoreDriver {
     return acknowledged;
   }
 
+  /** The signed-in account changed: writes it made earlier may go out now. */
+  accountChanged(): void {
+    this.pump();
+  }
+
+  /** The oldest waiting write that the signed-in account made (any, without access rules). */
+  private nextDeliverable(): OutboxEntry | undefined {
+    if (!this.account) return this.outbox[0];
+    const uid = this.account()?.uid ?? null;
+    return this.outbox.find((entry) => entry.uid === undefined || entry.uid === uid);
+  }
+
   private pump(): void {
-    if (this.delivering || this.connectivity.offline || this.outbox.length === 0) return;
+    if (this.delivering || this.connectivity.offline) return;
+    const entry = this.nextDeliverable();
+    if (!entry) return;
     this.delivering = true;
-    void this.deliverFirst().finally(() => {
+    void this.deliverFirst(entry).finally(() => {
       this.delivering = false;
       this.pump();
     });
   }
 
-  /** Sends the oldest waiting write; it leaves the outbox whether the server takes it or not. */
-  private async deliverFirst(): Promise<void> {
-    const entry = this.outbox[0];
+  /** Sends a waiting write; it leaves the outbox whether the server takes it or not. */
+  private async deliverFirst(entry: OutboxEntry): Promise<void> {
     const key = this.outboxKey(entry.seq);
     let failure: { error: unknown } | null = null;
     try {
