@@ -129,16 +129,20 @@ test('a volunteer signs in by phone, sees the figures and reports an incident', 
     }),
   ]);
 
-  // The captains hear of it.
+  // The captains hear of it (through the Functions emulator, slow to start a function on a busy
+  // machine).
   const incidentId = stored.docs[0].id;
   await expect
-    .poll(async () => {
-      const sent = await db
-        .collection('emulatorMessages')
-        .where('data.incidentId', '==', incidentId)
-        .get();
-      return sent.docs.map((d) => [d.get('topic'), d.get('notification')]);
-    })
+    .poll(
+      async () => {
+        const sent = await db
+          .collection('emulatorMessages')
+          .where('data.incidentId', '==', incidentId)
+          .get();
+        return sent.docs.map((d) => [d.get('topic'), d.get('notification')]);
+      },
+      { timeout: 45_000 },
+    )
     .toEqual([
       [
         'captains_admins',
