@@ -29,6 +29,8 @@ export {
 export { SEARCH_DEBOUNCE_MS, SearchField } from './SearchField';
 export type { SearchFieldProps } from './SearchField';
 export { ThemeModeToggle } from './ThemeModeToggle';
+export { useConfirm } from './useConfirm';
+export type { ConfirmOptions } from './useConfirm';
 export type { ThemeModeToggleProps } from './ThemeModeToggle';
 export { AVATAR_PALETTE, VXAvatar, VXavatarSize, avatarColor, avatarInitials } from './VXAvatar';
 export type { VXAvatarProps } from './VXAvatar';

@@ -8,7 +8,6 @@ import {
   IonIcon,
   IonTitle,
   IonToolbar,
-  useIonAlert,
 } from '@ionic/react';
 import {
   alertCircleOutline,
@@ -19,7 +18,7 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { EmptyStateView, LoadingView, showAppMessage } from '../../core/components';
+import { EmptyStateView, LoadingView, showAppMessage, useConfirm } from '../../core/components';
 import { useIsVisible, useNavigation } from '../../core/router/navigation';
 import type { EventModel } from '../../data/models/EventModel';
 import { canManage } from '../../data/models/UserRole';
@@ -48,21 +47,10 @@ export function EventDetailsScreen() {
   const controller = useHolder(eventListController);
   const navigation = useNavigation();
   const isVisible = useIsVisible();
-  const [presentAlert] = useIonAlert();
+  const confirm = useConfirm();
 
   const confirmDelete = () =>
-    new Promise<boolean>((resolve) => {
-      void presentAlert({
-        header: 'Delete Event?',
-        cssClass: 'vx-alert',
-        message: 'This cannot be undone.',
-        buttons: [
-          { text: 'Cancel', role: 'cancel', handler: () => resolve(false) },
-          { text: 'Delete', role: 'destructive', handler: () => resolve(true) },
-        ],
-        onDidDismiss: () => resolve(false),
-      });
-    });
+    confirm({ header: 'Delete Event?', message: 'This cannot be undone.' });
 
   // The confirmation and the deletion are one action: a second tap neither opens a second
   // dialog nor deletes twice.

@@ -12,7 +12,6 @@ import {
   IonRefresherContent,
   IonTitle,
   IonToolbar,
-  useIonAlert,
 } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import {
@@ -30,6 +29,7 @@ import {
   LoadingView,
   VXButton,
   showAppMessage,
+  useConfirm,
 } from '../../core/components';
 import { useIsVisible } from '../../core/router/navigation';
 import type { GroupModel } from '../../data/models/GroupModel';
@@ -48,7 +48,7 @@ export function VolunteerGroupsScreen() {
   const controller = useHolder(groupsController);
   const state = useWatch(controller);
   const isVisible = useIsVisible();
-  const [presentAlert] = useIonAlert();
+  const confirm = useConfirm();
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const [menu, setMenu] = useState<{ group: GroupModel; event: Event } | null>(null);
   // Settles when the sheet closed by the last Save has finished closing, so that a failure
@@ -82,22 +82,12 @@ export function VolunteerGroupsScreen() {
   };
 
   const confirmDelete = (group: GroupModel) =>
-    new Promise<boolean>((resolve) => {
-      void presentAlert({
-        header: 'Delete Group',
-        cssClass: 'vx-alert',
-        message: `Are you sure you want to delete "${group.displayName}"? This action cannot be undone.`,
-        buttons: [
-          { text: 'CANCEL', role: 'cancel', handler: () => resolve(false) },
-          {
-            text: 'DELETE',
-            role: 'destructive',
-            cssClass: 'vx-alert-primary',
-            handler: () => resolve(true),
-          },
-        ],
-        onDidDismiss: () => resolve(false),
-      });
+    confirm({
+      header: 'Delete Group',
+      message: `Are you sure you want to delete "${group.displayName}"? This action cannot be undone.`,
+      cancelText: 'CANCEL',
+      confirmText: 'DELETE',
+      confirmClass: 'vx-alert-primary',
     });
 
   // The confirmation and the deletion are one action: a second tap neither opens a second

@@ -1,6 +1,6 @@
 // "/incidents/:id": one incident whole, with its map and reporter; close or reopen for everyone,
 // edit and delete for managers.
-import { IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import {
   alertCircleOutline,
   arrowBack,
@@ -13,7 +13,12 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { SAVED_OFFLINE_MESSAGE, SavedDataNote, showAppMessage } from '../../core/components';
+import {
+  SAVED_OFFLINE_MESSAGE,
+  SavedDataNote,
+  showAppMessage,
+  useConfirm,
+} from '../../core/components';
 import { useIsVisible, useNavigation } from '../../core/router/navigation';
 import type { IncidentModel } from '../../data/models/IncidentModel';
 import { canManage } from '../../data/models/UserRole';
@@ -164,7 +169,7 @@ export function IncidentDetailsScreen() {
   const controller = useHolder(incidentListController);
   const navigation = useNavigation();
   const isVisible = useIsVisible();
-  const [presentAlert] = useIonAlert();
+  const confirm = useConfirm();
   const mayManage = canManage(user.status === 'data' ? user.value : null);
   // A save from this screen reads the incident again: what it showed stays until then.
   const [lastShown, setLastShown] = useState<IncidentModel | null>(null);
@@ -179,18 +184,7 @@ export function IncidentDetailsScreen() {
     mayManage || (shown !== null && shown.creatorId !== null && shown.creatorId === uid);
 
   const confirmDelete = () =>
-    new Promise<boolean>((resolve) => {
-      void presentAlert({
-        header: 'Delete Incident?',
-        cssClass: 'vx-alert',
-        message: 'This cannot be undone.',
-        buttons: [
-          { text: 'Cancel', role: 'cancel', handler: () => resolve(false) },
-          { text: 'Delete', role: 'destructive', handler: () => resolve(true) },
-        ],
-        onDidDismiss: () => resolve(false),
-      });
-    });
+    confirm({ header: 'Delete Incident?', message: 'This cannot be undone.' });
 
   // The confirmation and the deletion are one action: a second tap neither opens a second
   // dialog nor deletes twice.

@@ -1,7 +1,7 @@
 // "/users/:id": one member with the badge tracking switches; managers also edit, block or
 // unblock and delete. Every change goes through the registry list, which reloads, and the
 // member is read again afterwards.
-import { IonContent, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
   alertCircleOutline,
   banOutline,
@@ -30,6 +30,7 @@ import {
   VXButtonVariant,
   VXavatarSize,
   showAppMessage,
+  useConfirm,
 } from '../../core/components';
 import { useIsVisible, useNavigation } from '../../core/router/navigation';
 import type { UserModel } from '../../data/models/UserModel';
@@ -62,7 +63,7 @@ export function UserDetailsScreen() {
   const controller = useHolder(userListController);
   const navigation = useNavigation();
   const isVisible = useIsVisible();
-  const [presentAlert] = useIonAlert();
+  const confirm = useConfirm();
   const [editing, setEditing] = useState(false);
 
   const user = state.status === 'data' ? state.value : null;
@@ -95,22 +96,10 @@ export function UserDetailsScreen() {
   const returned = useSingleFlight((on: boolean) => setBadge('badgeReturned', on));
 
   const confirmDelete = () =>
-    new Promise<boolean>((resolve) => {
-      void presentAlert({
-        header: 'Delete User?',
-        cssClass: 'vx-alert',
-        message: 'This action cannot be undone and will permanently remove this user.',
-        buttons: [
-          { text: 'Cancel', role: 'cancel', handler: () => resolve(false) },
-          {
-            text: 'Delete',
-            role: 'destructive',
-            cssClass: 'vx-alert-danger',
-            handler: () => resolve(true),
-          },
-        ],
-        onDidDismiss: () => resolve(false),
-      });
+    confirm({
+      header: 'Delete User?',
+      message: 'This action cannot be undone and will permanently remove this user.',
+      confirmClass: 'vx-alert-danger',
     });
 
   // The confirmation and the deletion are one action: a second tap neither opens a second
