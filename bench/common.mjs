@@ -99,3 +99,22 @@ export function firstLoadOf(loaded, dir) {
   }
   return result;
 }
+
+/** Signs the demo super admin in with the demo code, from the login to the dashboard. */
+export async function signIn(page) {
+  await page.waitForURL(/\/login$/);
+  await page.getByLabel('Phone number').fill('9876543210');
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.waitForURL(/\/otp$/);
+  await page.getByLabel('Digit 1').click();
+  await page.keyboard.type('123456');
+  await page.waitForURL(/\/home$/);
+}
+
+/** Moves inside the app as its own navigation does, without a reload. */
+export async function goInApp(page, location) {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, location);
+}

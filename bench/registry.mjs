@@ -3,29 +3,12 @@
 // choice to the preview. Runs the local build in Chromium at the phone viewport.
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { goInApp, median, signIn } from './common.mjs';
 
 const MEMBERS = 5000;
 const CSV_ROWS = 5000;
 const SEARCH_DELAY_MS = 350;
 const RUNS = 5;
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function signIn(page) {
-  await page.waitForURL(/\/login$/);
-  await page.getByLabel('Phone number').fill('9876543210');
-  await page.getByRole('button', { name: 'Send OTP' }).click();
-  await page.waitForURL(/\/otp$/);
-  await page.getByLabel('Digit 1').click();
-  await page.keyboard.type('123456');
-  await page.waitForURL(/\/home$/);
-}
-
-async function goInApp(page, location) {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, location);
-}
 
 /** Milliseconds from the search field's input to the frame showing the wanted count. */
 async function timeSearch(page, text, expected) {

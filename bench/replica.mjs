@@ -8,30 +8,13 @@
 import { chromium } from '@playwright/test';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { goInApp, median, signIn } from './common.mjs';
 
 const SIZES = [5000, 20000];
 const SEARCH_DELAY_MS = 350;
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const GATE_PNG = join(import.meta.dirname, '..', 'tests', 'e2e', 'fixtures-files', 'gate.png');
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function signIn(page) {
-  await page.waitForURL(/\/login$/);
-  await page.getByLabel('Phone number').fill('9876543210');
-  await page.getByRole('button', { name: 'Send OTP' }).click();
-  await page.waitForURL(/\/otp$/);
-  await page.getByLabel('Digit 1').click();
-  await page.keyboard.type('123456');
-  await page.waitForURL(/\/home$/);
-}
-
-async function goInApp(page, location) {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, location);
-}
 
 async function fillRegistry(page, total) {
   await page.evaluate(async (total) => {
