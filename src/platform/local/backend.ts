@@ -181,7 +181,12 @@ class LocalBackendImpl implements LocalBackend {
       call: async (name, data) => (await this.openedStore()).functions.call(name, data),
     };
     this.storage = new LocalStorage(persistence, faults, connectivity);
-    this.messaging = new LocalMessaging(meta, faults, (message) => tabs?.post(message));
+    this.messaging = new LocalMessaging(
+      meta,
+      faults,
+      (message) => tabs?.post(message),
+      connectivity,
+    );
     this.remoteConfig = new LocalRemoteConfig(meta, faults, now);
     this.stopTabs = tabs?.onMessage((message) => this.fromOtherTab(message)) ?? (() => undefined);
   }
