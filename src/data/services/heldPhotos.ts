@@ -49,6 +49,7 @@ const RETRY_EVERY_MS = 15_000;
 
 export class HeldPhotos extends StateHolder<HeldPhotosState> {
   private sending: Promise<void> | null = null;
+  private heldMeanwhile = false;
   private loaded: Promise<void>;
   private timer: ReturnType<typeof setInterval> | null = null;
 
@@ -80,6 +81,7 @@ export class HeldPhotos extends StateHolder<HeldPhotosState> {
     await this.loaded;
     await this.store.put({ incidentId, millis, blob, uid: this.uid() ?? '' });
     await this.reload();
+    if (this.sending) this.heldMeanwhile = true;
     void this.send();
   }
 
@@ -94,20 +96,25 @@ export class HeldPhotos extends StateHolder<HeldPhotosState> {
   private async sendAll(): Promise<void> {
     await this.loaded;
     let waiting = false;
-    for (const photo of await this.store.all()) {
-      if (photo.refused !== undefined || photo.uid !== this.uid()) continue;
-      try {
-        const url = await this.upload(photo);
-        await this.writeAddress(photo.incidentId, url);
-        await this.store.remove(photo.incidentId);
-      } catch (error) {
-        if (isNoSignal(error)) {
-          waiting = true;
-          continue;
+    // A photo held during a pass was not in its list: one more pass takes it.
+    do {
+      this.heldMeanwhile = false;
+      waiting = false;
+      for (const photo of await this.store.all()) {
+        if (photo.refused !== undefined || photo.uid !== this.uid()) continue;
+        try {
+          const url = await this.upload(photo);
+          await this.writeAddress(photo.incidentId, url);
+          await this.store.remove(photo.incidentId);
+        } catch (error) {
+          if (isNoSignal(error)) {
+            waiting = true;
+            continue;
+          }
+          await this.store.put({ ...photo, refused: classifyError(error).message });
         }
-        await this.store.put({ ...photo, refused: classifyError(error).message });
       }
-    }
+    } while (this.heldMeanwhile);
     await this.reload();
     this.retryLater(waiting);
   }
@@ -145,12 +152,12 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 /** The phone's own database; in memory where there is none. */
-export function browserHeldPhotoStore(): HeldPhotoStore {
+export function browserHeldPhotoStore(name = DB_NAME): HeldPhotoStore {
   if (typeof indexedDB === 'undefined') return memoryHeldPhotoStore();
   let db: Promise<IDBDatabase> | null = null;
   const open = () =>
     (db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(DB_NAME, 1);
+      const req = indexedDB.open(name, 1);
       req.onupgradeneeded = () => req.result.createObjectStore(STORE, { keyPath: 'incidentId' });
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
