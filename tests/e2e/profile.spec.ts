@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, navigateInApp, openApp, pastDoubleTap, signIn, test } from './fixtures';
+import {
+  DEMO,
+  checkA11y,
+  expect,
+  navigateInApp,
+  openApp,
+  pastDoubleTap,
+  signIn,
+  test,
+} from './fixtures';
 
 const message = (page: Page) => page.getByTestId('app-message');
 
@@ -127,6 +136,67 @@ test.describe('notifications switch', () => {
     );
     await expect(toggle).toHaveAttribute('aria-checked', 'true');
     await expect(toggle).not.toHaveAttribute('aria-busy');
+  });
+});
+
+test.describe('notifications switch with no signal', () => {
+  test('takes effect at once, survives a reload, and the topics follow the signal back', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page, DEMO.volunteerCaptain);
+    const member = await page.evaluate(
+      (m) => window.veloraLocal.listDocs('users').find((d) => d.data.mobileNumber === m)!.id,
+      DEMO.volunteerCaptain,
+    );
+    const topics = () => page.evaluate(() => window.veloraLocal.topics().sort());
+    await openProfile(page);
+    const toggle = page.getByRole('switch', { name: 'Notifications' });
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(topics).toEqual(['all_users', 'captains_admins']);
+
+    await page.evaluate(() => window.veloraLocal.setOffline(true));
+    // A double tap acts once.
+    await toggle.dblclick();
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await expect(message(page)).toHaveText('Saved. It will be sent when you are back online.');
+    await expect(toggle).not.toHaveAttribute('aria-busy');
+    await expect(page.getByTestId('notifications-note')).toHaveText('Waiting to send');
+    expect(await topics()).toEqual(['all_users', 'captains_admins']);
+    expect((await doc(page, `users/${member}`))?.notificationsMuted).toBe(false);
+
+    await page.reload();
+    await openProfile(page);
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await expect(page.getByTestId('notifications-note')).toHaveText('Waiting to send');
+
+    await page.evaluate(() => window.veloraLocal.setOffline(false));
+    await expect.poll(topics, { timeout: 5_000 }).toEqual([]);
+    await expect
+      .poll(async () => (await doc(page, `users/${member}`))?.notificationsMuted)
+      .toBe(true);
+    await expect(page.getByTestId('notifications-note')).toHaveCount(0);
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  });
+
+  test('a topic change refused after the signal returns shows its message by the switch', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page, DEMO.volunteer);
+    await openProfile(page);
+    const toggle = page.getByRole('switch', { name: 'Notifications' });
+    await page.evaluate(() => window.veloraLocal.setOffline(true));
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await page.evaluate(() => {
+      window.veloraLocal.failNext('messaging.unsubscribe', 'permission-denied');
+      window.veloraLocal.setOffline(false);
+    });
+    await expect(page.getByTestId('notifications-note')).toHaveText(
+      'You do not have permission to perform this action.',
+    );
+    await checkA11y(page);
   });
 });
 
