@@ -1,14 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  DEMO,
-  expect,
-  navigateInApp,
-  openApp,
-  signIn,
-  swipe,
-  test,
-  untilNoQueries,
-} from './fixtures';
+import { DEMO, expect, openApp, signIn, swipe, test, untilNoQueries } from './fixtures';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
 
