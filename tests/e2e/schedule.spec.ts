@@ -440,6 +440,7 @@ test.describe('event details', () => {
     await expect(page.getByText('Could not load event')).toBeVisible({ timeout: 5_000 });
     await expect(page.getByText('Event not found')).toBeVisible();
     await expect(page.getByRole('button', { name: 'RETRY' })).toBeVisible();
+    await expect(page.locator('ion-header').getByRole('button', { name: 'Delete' })).toHaveCount(0);
     await page.evaluate(() =>
       window.veloraLocal.writeDoc('events/empty', { title: 'Back Again', eventDate: '2026-03-27' }),
     );

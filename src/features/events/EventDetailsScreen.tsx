@@ -102,7 +102,8 @@ export function EventDetailsScreen() {
             <IonBackButton defaultHref="/events" />
           </IonButtons>
           <IonTitle>Event</IonTitle>
-          {mayManage && (
+          {/* An event that is gone or not loaded offers nothing to edit or delete. */}
+          {mayManage && state.status === 'data' && (
             <IonButtons slot="end">
               <IonButton
                 title="Edit"
