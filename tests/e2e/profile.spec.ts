@@ -453,6 +453,76 @@ async function typeChangeCode(page: Page, code: string) {
   await page.keyboard.type(code);
 }
 
+test.describe('a new picture with no signal', () => {
+  async function pickPicture(page: Page) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Change photo' }).click();
+    await (await chooser).setFiles(GATE_PNG);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByTestId('new-photo')).toBeVisible();
+  }
+
+  const member = {
+    name: 'Kavya Raman',
+    fatherName: 'Raman Iyer',
+    mobileNumber: '9123400004',
+    role: 'volunteer',
+  };
+
+  test('is shown at once, kept across a reload, and stored when the signal returns', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signInAs(page, member);
+    await openEditProfile(page);
+    await page.evaluate(() => window.veloraLocal.setOffline(true));
+    await pickPicture(page);
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(message(page)).toHaveText('Saved. It will be sent when you are back online.');
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByTestId('profile-note')).toHaveText('Waiting to send');
+    expect((await doc(page, 'users/test-member'))?.photoUrl ?? null).toBeNull();
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+    // The picture kept on the phone is the one shown.
+    await expect(page.getByRole('img', { name: 'Kavya Raman' })).toHaveAttribute('src', /^blob:/);
+    await openEditProfile(page);
+    await expect(page.getByRole('img', { name: 'Kavya Raman' })).toHaveAttribute('src', /^blob:/);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.evaluate(() => window.veloraLocal.setOffline(false));
+    const stored = async () => String((await doc(page, 'users/test-member'))?.photoUrl ?? '');
+    await expect.poll(stored, { timeout: 5_000 }).toMatch(/^data:image\/jpeg;base64,/);
+    expect(await doc(page, 'users/test-member')).toMatchObject({ name: 'Kavya Raman' });
+    await expect(page.getByTestId('profile-note')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    await expect(page.getByRole('img', { name: 'Kavya Raman' })).toHaveAttribute(
+      'src',
+      await stored(),
+    );
+  });
+
+  test('refused by the server later, it shows why on the profile', async ({ page }) => {
+    await openApp(page);
+    await signInAs(page, member);
+    await openEditProfile(page);
+    await page.evaluate(() => window.veloraLocal.setOffline(true));
+    await pickPicture(page);
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await page.evaluate(() => {
+      window.veloraLocal.failNext('storage.put', 'permission-denied');
+      window.veloraLocal.setOffline(false);
+    });
+    await expect(page.getByTestId('profile-note')).toHaveText(
+      'Picture not sent: You do not have permission to perform this action.',
+    );
+    expect((await doc(page, 'users/test-member'))?.photoUrl ?? null).toBeNull();
+    await checkA11y(page);
+  });
+});
+
 test.describe('change phone', () => {
   test('a wrong code keeps step 2; the right one moves the number, the record follows, and the new number signs in to the same member', async ({
     page,

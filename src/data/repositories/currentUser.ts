@@ -124,6 +124,12 @@ export class CurrentUserHolder extends StateHolder<AsyncValue<UserModel | null>>
     return outcome;
   }
 
+  /** A picture of the member kept on the phone has reached the server: the record shows it. */
+  photoStored(memberId: string, url: string): void {
+    const now = this.state.status === 'data' ? this.state.value : null;
+    if (now && now.id === memberId) this.setState(AsyncValue.data(now.copyWith({ photoUrl: url })));
+  }
+
   private sessionChanged(uid: string | null): void {
     if (uid === this.sessionUid) return;
     this.sessionUid = uid;

@@ -38,6 +38,7 @@ import { roleTextLabel } from '../../data/models/UserRole';
 import type { UserModel } from '../../data/models/UserModel';
 import { currentUser, notificationsItem } from '../../data/repositories/currentUser';
 import { pendingWrites, signOutQuestion } from '../../data/repositories/pendingWrites';
+import { heldAvatar } from '../../data/services/heldAvatar';
 import { topicSync } from '../../data/services/topicSync';
 import { errorText, type AsyncValue } from '../../data/state/asyncValue';
 import { useContainer, useHolder, useWatch } from '../../data/state/react';
@@ -115,6 +116,13 @@ function ProfileCard({
   const [pendingOn, setPendingOn] = useState<boolean | null>(null);
   const notificationsOn = pendingOn ?? !user.notificationsMuted;
 
+  // The member's own changes this phone still follows: the profile texts and a new picture.
+  const avatars = useHolder(heldAvatar);
+  useWatch(avatars);
+  const pictureRefused = avatars.refusal(user.id);
+  const profileRefused =
+    writes.refusal(user.id) ?? (pictureRefused ? `Picture not sent: ${pictureRefused}` : null);
+  const profileWaiting = !profileRefused && (writes.isWaiting(user.id) || avatars.isHeld(user.id));
   // What became of the last switch change that this phone still follows.
   useWatch(writes);
   const topics = useWatch(useHolder(topicSync));
@@ -200,6 +208,14 @@ function ProfileCard({
           <RowIcon icon={createOutline} />
           <span className="vx-profile-row-text">
             <span className="vx-profile-row-title">Edit Profile</span>
+            {(profileRefused || profileWaiting) && (
+              <span
+                className={`vx-write-mark${profileRefused ? ' vx-write-mark-refused' : ''}`}
+                data-testid="profile-note"
+              >
+                {profileRefused ?? WAITING_TO_SEND}
+              </span>
+            )}
           </span>
           <IonIcon className="vx-profile-row-chevron" icon={chevronForward} aria-hidden="true" />
         </button>
