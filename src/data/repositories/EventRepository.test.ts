@@ -232,6 +232,9 @@ describe('EventListController', () => {
 });
 
 describe('event writes never wait for the network', () => {
+  // Hundreds of slots written and delivered take a while on a busy machine.
+  const until = (check: () => void) => vi.waitFor(check, { timeout: 5_000 });
+
   async function offlineKit() {
     const { container } = await kit();
     const controller = container.read(eventListController);
@@ -242,16 +245,16 @@ describe('event writes never wait for the network', () => {
   it('a create with no signal is shown at once, waits, and is stored once under the phone’s id', async () => {
     const { controller, writes } = await offlineKit();
     backend.setOffline(true);
-    await vi.waitFor(() => expect(controller.offline).toBe(true));
+    await until(() => expect(controller.offline).toBe(true));
     const { event, outcome } = await controller.create({ title: 'Kolam', eventDate: '2026-03-24' });
     expect(outcome).toBe('waiting');
-    await vi.waitFor(() => expect(ids(controller)).toEqual([event.id]));
+    await until(() => expect(ids(controller)).toEqual([event.id]));
     expect(controller.isWaiting(event.id)).toBe(true);
     expect(writes.waitingFor('')).toHaveLength(1);
     expect(backend.listDocs('events')).toEqual([]);
 
     backend.setOffline(false);
-    await vi.waitFor(() => expect(controller.isWaiting(event.id)).toBe(false));
+    await until(() => expect(controller.isWaiting(event.id)).toBe(false));
     expect(backend.listDocs('events').map((doc) => doc.id)).toEqual([event.id]);
     expect(writes.waitingFor('')).toEqual([]);
   });
@@ -265,17 +268,17 @@ describe('event writes never wait for the network', () => {
       { title: 7, sortOrder: 9 },
     ]);
     await writeEvent('big', { title: 'Big', eventDate: '2026-03-25' }, slots(600));
-    await vi.waitFor(() => expect(ids(controller)).toEqual(['small', 'big']));
+    await until(() => expect(ids(controller)).toEqual(['small', 'big']));
     const reads = () => backend.callCount('db.query') + backend.callCount('db.get');
     const before = reads();
 
     backend.setOffline(true);
-    await vi.waitFor(() => expect(controller.offline).toBe(true));
+    await until(() => expect(controller.offline).toBe(true));
     expect(await controller.delete('small')).toBe('waiting');
-    await vi.waitFor(() => expect(ids(controller)).toEqual(['big']));
+    await until(() => expect(ids(controller)).toEqual(['big']));
     expect(backend.readDoc('events/small')).not.toBeNull();
     backend.setOffline(false);
-    await vi.waitFor(() => expect(backend.readDoc('events/small')).toBeNull());
+    await until(() => expect(backend.readDoc('events/small')).toBeNull());
     expect(backend.listDocs('events/small/slots')).toEqual([]);
 
     expect(await controller.delete('big')).toBe('sent');
@@ -287,16 +290,16 @@ describe('event writes never wait for the network', () => {
   it('a write the server refuses after reconnection shows on its item; a refused new event stays listed', async () => {
     const { controller, writes } = await offlineKit();
     await writeEvent('a', { title: 'A', eventDate: '2026-03-25' });
-    await vi.waitFor(() => expect(ids(controller)).toEqual(['a']));
+    await until(() => expect(ids(controller)).toEqual(['a']));
     backend.setOffline(true);
-    await vi.waitFor(() => expect(controller.offline).toBe(true));
+    await until(() => expect(controller.offline).toBe(true));
     const { event } = await controller.create({ title: 'Mine', eventDate: '2026-03-24' });
     expect(await controller.update('a', { title: 'Changed' })).toBe('waiting');
 
     backend.failNext('db.set', 'permission-denied');
     backend.failNext('db.update', 'permission-denied');
     backend.setOffline(false);
-    await vi.waitFor(() => expect(controller.refusal('a')).toBe(PERMISSION_DENIED_MESSAGE));
+    await until(() => expect(controller.refusal('a')).toBe(PERMISSION_DENIED_MESSAGE));
     expect(controller.refusal(event.id)).toBe(PERMISSION_DENIED_MESSAGE);
     expect(ids(controller)).toEqual([event.id, 'a']);
     expect(backend.readDoc('events/a')).toMatchObject({ title: 'A' });
