@@ -260,7 +260,7 @@ describe('event writes never wait for the network', () => {
   });
 
   it('a delete reads nothing from the server and removes every slot, readable or not, event last', async () => {
-    const { controller } = await offlineKit();
+    const { container } = await kit();
     const slots = (n: number) =>
       Array.from({ length: n }, (_, i) => ({ title: `s${i}`, sortOrder: i }));
     await writeEvent('small', { title: 'Small', eventDate: '2026-03-24' }, [
@@ -268,6 +268,8 @@ describe('event writes never wait for the network', () => {
       { title: 7, sortOrder: 9 },
     ]);
     await writeEvent('big', { title: 'Big', eventDate: '2026-03-25' }, slots(600));
+    // Written before the list listens, so the views read them once.
+    const controller = container.read(eventListController);
     await until(() => expect(ids(controller)).toEqual(['small', 'big']));
     const reads = () => backend.callCount('db.query') + backend.callCount('db.get');
     const before = reads();
