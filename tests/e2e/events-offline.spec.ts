@@ -129,6 +129,36 @@ test('with no signal an event is created with a cover, edited and deleted at onc
   await expect(note(page)).toHaveCount(0);
 });
 
+test('a cover the server refuses leaves the event stored and says why on its card', async ({
+  page,
+}) => {
+  await openAt(page, `${DAY}T10:15:00`);
+  await signIn(page);
+  await openSchedule(page);
+  await page.evaluate(() => window.veloraLocal.setOffline(true));
+  await expect(note(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Create Event' }).click();
+  await page.getByLabel('Title').fill('Kolam Contest');
+  await page.getByLabel('Date', { exact: true }).click();
+  await page.locator('ion-modal.vx-date-picker').getByRole('button', { name: 'OK' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add Cover Image (optional)' }).click();
+  await (await chooser).setFiles(COVER);
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.locator('form').getByRole('button', { name: 'Create Event' }).click();
+  await expect(message(page)).toHaveText(SAVED);
+
+  await page.evaluate(() => window.veloraLocal.failNext('storage.put', 'permission-denied'));
+  await page.evaluate(() => window.veloraLocal.setOffline(false));
+  await expect(rows(page, 'Kolam Contest')).toContainText(
+    'Cover not sent: You do not have permission to perform this action.',
+    { timeout: 5_000 },
+  );
+  await expect(rows(page, 'Kolam Contest')).not.toContainText(WAITING);
+  const stored = await eventsTitled(page, 'Kolam Contest');
+  expect(stored.map((d) => d.data.imageUrl)).toEqual([null]);
+});
+
 test('an edit made with no signal and refused on return shows the message on the event', async ({
   page,
 }) => {
