@@ -1,5 +1,8 @@
 // Screenshots of the screens and the shared components at the phone viewport, light and dark,
 // for visual review: `npm run screenshots` writes them to screenshots/ (not kept in git).
+// SCREENSHOTS_OUT names another folder, SCREENSHOTS_APP another checkout of the app to serve, and
+// SCREENSHOTS_DIST a built app (`npm run build:e2e`) to serve instead of the dev server. Animations
+// are stopped so that two runs of the same app give the same pixels (compare-screenshots.mjs).
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -7,16 +10,19 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-const out = join(root, 'screenshots');
+const app = resolve(process.env.SCREENSHOTS_APP ?? root);
+const out = resolve(process.env.SCREENSHOTS_OUT ?? join(root, 'screenshots'));
 mkdirSync(out, { recursive: true });
 const PORT = Number(process.env.SCREENSHOTS_PORT ?? 4327);
 const base = `http://127.0.0.1:${PORT}`;
+const dist = process.env.SCREENSHOTS_DIST;
+const serve = dist ? ['vite', 'preview', '--outDir', resolve(app, dist)] : ['vite'];
 
 const server = spawn(
   'npx',
-  ['vite', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
+  [...serve, '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
   {
-    cwd: root,
+    cwd: app,
     env: { ...process.env, VELORA_BACKEND: 'local' },
     stdio: 'ignore',
   },
@@ -65,6 +71,19 @@ async function chooseCsv(page, file) {
 
 const settle = (page, ms = 700) => page.waitForTimeout(ms);
 
+// Until the backend has answered every read the screen started, so the next failure hits the
+// read the scene means.
+async function untilNoQueries(page) {
+  const count = () => page.evaluate(() => window.veloraLocal.callCount('db.query'));
+  let last = await count();
+  for (let quiet = 0; quiet < 5;) {
+    await page.waitForTimeout(100);
+    const now = await count();
+    quiet = now === last ? quiet + 1 : 0;
+    last = now;
+  }
+}
+
 // The festival's first morning (in the machine's time zone), with the demo festival seeded around it
 // and a cover picture on one event.
 async function festivalMorning(page) {
@@ -91,7 +110,8 @@ async function festivalMorning(page) {
 const scenes = {
   async splash(page) {
     await page.goto(base + '/');
-    await page.getByText('Sacred Service, Seamlessly Managed').waitFor();
+    // The app's own splash, not the page's boot splash before it.
+    await page.locator('.vx-splash-tagline').waitFor();
     await settle(page, 300);
   },
   async login(page) {
@@ -292,6 +312,33 @@ const scenes = {
     await page.getByText('Registry').waitFor();
     await settle(page);
   },
+  async 'users-empty-search'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await goInApp(page, '/users');
+    await page.getByTestId('users-search').fill('zzz');
+    await page.getByText('No Volunteers Found').waitFor();
+    await settle(page);
+  },
+  async 'users-error'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await untilNoQueries(page);
+    await page.evaluate(() => window.veloraLocal.failNext('db.query', 'unavailable', 3));
+    await goInApp(page, '/users');
+    await page.getByText('Could not load users').waitFor();
+    await settle(page);
+  },
+  async 'user-details-offline'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await openRegistryMember(page, 'Sneha Thomas');
+    await page.evaluate(() => window.veloraLocal.setOffline(true));
+    await goInApp(page, '/users');
+    await page.getByTestId('user-card').filter({ hasText: 'Sneha Thomas' }).click();
+    await page.getByRole('heading', { name: 'Sneha Thomas' }).waitFor();
+    await settle(page);
+  },
   async 'users-add-errors'(page) {
     await page.goto(base + '/');
     await signIn(page);
@@ -355,6 +402,14 @@ const scenes = {
     await page.getByRole('button', { name: 'EVENTS' }).click();
     await page.getByRole('tab').nth(5).click();
     await settle(page, 900);
+  },
+  async 'schedule-error'(page) {
+    await festivalMorning(page);
+    await untilNoQueries(page);
+    await page.evaluate(() => window.veloraLocal.failNext('db.query', 'unavailable'));
+    await page.getByRole('button', { name: 'EVENTS' }).click();
+    await page.getByRole('button', { name: 'Retry' }).waitFor();
+    await settle(page);
   },
   async 'event-details'(page) {
     await festivalMorning(page);
@@ -429,7 +484,37 @@ const scenes = {
     await signIn(page);
     await page.getByRole('button', { name: 'INCIDENTS', exact: true }).click();
     await page.getByLabel('Search incidents...').fill('zzz');
-    await page.getByText('No incidents reported').waitFor();
+    await page.getByText('No incidents match your search').waitFor();
+    await settle(page);
+  },
+  async 'incidents-error'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await page.getByRole('button', { name: 'INCIDENTS', exact: true }).click();
+    await page.getByTestId('incident-card').first().waitFor();
+    await untilNoQueries(page);
+    await page.evaluate(() => window.veloraLocal.failNext('db.query', 'unavailable'));
+    await page.getByLabel('Search incidents...').fill('gate');
+    await page.getByText('Could not load incidents').waitFor();
+    await settle(page);
+  },
+  async 'incident-tag-sheet'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await page.getByRole('button', { name: 'INCIDENTS', exact: true }).click();
+    await page.getByRole('button', { name: 'Report an incident' }).click();
+    await page.getByRole('button', { name: 'Tag a volunteer' }).click();
+    await page.getByRole('heading', { name: 'Tag Volunteers' }).waitFor();
+    await settle(page, 900);
+  },
+  // The dashboard again after the incident list: both draw incident cards.
+  async 'home-after-incidents'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await page.getByRole('button', { name: 'INCIDENTS', exact: true }).click();
+    await page.getByTestId('incident-card').first().waitFor();
+    await page.getByRole('button', { name: 'HOME', exact: true }).click();
+    await page.getByText('Recent Incidents').waitFor();
     await settle(page);
   },
   async 'incident-report'(page) {
@@ -516,44 +601,70 @@ const scenes = {
     await settle(page);
   },
   async gallery(page) {
+    if (dist) return false; // the gallery is served by the dev server only
     await page.goto(base + '/tests/gallery/index.html');
     await page.waitForTimeout(1200);
   },
 };
 
 const only = process.argv.slice(2);
+let failed = 0;
+
+async function take(name, run, scheme) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme: scheme,
+  });
+  const page = await context.newPage();
+  await page.goto(base + '/');
+  await page.waitForFunction(() => window.veloraLocal !== undefined);
+  await page.evaluate(async () => window.veloraLocal.reset('demo'));
+  let shown;
+  try {
+    shown = await run(page);
+  } catch (error) {
+    console.log(`${name}-${scheme}: not taken: ${String(error).split('\n')[0]}`);
+    failed++;
+    shown = false;
+  }
+  if (shown === false) {
+    await context.close();
+    return;
+  }
+  const fullPage = name === 'gallery';
+  const still = { animations: 'disabled', caret: 'hide' };
+  await page.screenshot({ path: join(out, `${name}-${scheme}.png`), fullPage, ...still });
+  if (fullPage) {
+    // Ionic scrolls inside ion-content: capture the scroll area too.
+    const height = await page.evaluate(async () => {
+      const content = document.querySelector('ion-content');
+      const el = content && (await content.getScrollElement());
+      return el ? el.scrollHeight : 844;
+    });
+    await page.setViewportSize({ width: 390, height: Math.min(height + 60, 6000) });
+    await settle(page, 400);
+    await page.screenshot({ path: join(out, `${name}-${scheme}-full.png`), ...still });
+  }
+  await context.close();
+  console.log(`${name}-${scheme}.png`);
+}
+
+// SCREENSHOTS_JOBS scenes at a time, each in its own browser context (its own backend store).
+const queue = [];
 for (const scheme of ['light', 'dark']) {
   for (const [name, run] of Object.entries(scenes)) {
-    if (only.length && !only.includes(name)) continue;
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-      colorScheme: scheme,
-    });
-    const page = await context.newPage();
-    await page.goto(base + '/');
-    await page.waitForFunction(() => window.veloraLocal !== undefined);
-    await page.evaluate(async () => window.veloraLocal.reset('demo'));
-    await run(page);
-    const fullPage = name === 'gallery';
-    await page.screenshot({ path: join(out, `${name}-${scheme}.png`), fullPage });
-    if (fullPage) {
-      // Ionic scrolls inside ion-content: capture the scroll area too.
-      const height = await page.evaluate(async () => {
-        const content = document.querySelector('ion-content');
-        const el = content && (await content.getScrollElement());
-        return el ? el.scrollHeight : 844;
-      });
-      await page.setViewportSize({ width: 390, height: Math.min(height + 60, 6000) });
-      await settle(page, 400);
-      await page.screenshot({ path: join(out, `${name}-${scheme}-full.png`) });
-    }
-    await context.close();
-    console.log(`${name}-${scheme}.png`);
+    if (!only.length || only.includes(name)) queue.push(() => take(name, run, scheme));
   }
 }
+const jobs = Math.max(1, Number(process.env.SCREENSHOTS_JOBS ?? 1));
+await Promise.all(
+  Array.from({ length: jobs }, async () => {
+    while (queue.length) await queue.shift()();
+  }),
+);
 await browser.close();
 server.kill();
-process.exit(0);
+process.exit(failed ? 1 : 0);
