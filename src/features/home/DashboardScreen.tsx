@@ -155,27 +155,30 @@ export function DashboardScreen() {
   };
   const count = (value: number | undefined) => (failed ? null : (value ?? 0));
 
+  // The live list answers on its own: its incidents show even while the figures still load.
+  const liveFailed = liveRecent === null && incidents.state.status === 'error';
+  const recentIncidents = liveRecent ?? data?.recentIncidents ?? null;
   let recent;
-  if (isLoading) {
+  if (recentIncidents === null && liveFailed && !isLoading) {
+    recent = (
+      <EmptyStateView
+        icon={alertCircleOutline}
+        title="Could not load incidents"
+        message={incidents.state.status === 'error' ? errorText(incidents.state.error) : ''}
+        actionLabel="Retry"
+        onAction={() => void incidents.refresh()}
+      />
+    );
+  } else if (recentIncidents === null) {
     recent = (
       <div className="vx-home-recent-loading" role="progressbar" aria-label="Loading">
         <IonSpinner name="circular" aria-hidden="true" />
       </div>
     );
-  } else if (failed) {
-    recent = (
-      <EmptyStateView
-        icon={alertCircleOutline}
-        title="Could not load dashboard"
-        message={errorText(state.error)}
-        actionLabel="Retry"
-        onAction={() => void controller.load()}
-      />
-    );
-  } else if (data && (liveRecent ?? data.recentIncidents).length > 0) {
+  } else if (recentIncidents.length > 0) {
     recent = (
       <ul className="vx-home-incidents" aria-label="Recent Incidents">
-        {(liveRecent ?? data.recentIncidents).map((incident: IncidentModel, index) => (
+        {recentIncidents.map((incident: IncidentModel, index) => (
           <li key={`${incident.id}-${index}`}>
             <IncidentCard
               incident={incident}
@@ -282,6 +285,17 @@ export function DashboardScreen() {
               onView={() => open('/groups')}
             />
           </div>
+          {failed && (
+            <div className="vx-home-figures-error">
+              <EmptyStateView
+                icon={alertCircleOutline}
+                title="Could not load dashboard"
+                message={errorText(state.error)}
+                actionLabel="Retry"
+                onAction={() => void controller.load()}
+              />
+            </div>
+          )}
 
           <div className="vx-home-section">
             <h2 className="vx-home-section-title">Recent Incidents</h2>
