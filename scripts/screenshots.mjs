@@ -1,10 +1,12 @@
 // Screenshots of the screens and the shared components at the phone viewport, light and dark,
 // for visual review: `npm run screenshots` writes them to screenshots/ (not kept in git).
 // SCREENSHOTS_OUT names another folder, SCREENSHOTS_APP another checkout of the app to serve, and
-// SCREENSHOTS_DIST a built app (`npm run build:e2e`) to serve instead of the dev server. Animations
-// are stopped so that two runs of the same app give the same pixels (compare-screenshots.mjs).
+// SCREENSHOTS_DIST a built app (`npm run build:e2e`) to serve instead of the dev server, and
+// SCREENSHOTS_JOBS how many scenes run at a time. Ids are the same in each run and a shot waits for
+// the screen to stand still, so that two runs of the same app give the
+// same pixels (scripts/compare-screenshots.mjs compares them).
 import { spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
@@ -16,17 +18,28 @@ mkdirSync(out, { recursive: true });
 const PORT = Number(process.env.SCREENSHOTS_PORT ?? 4327);
 const base = `http://127.0.0.1:${PORT}`;
 const dist = process.env.SCREENSHOTS_DIST;
-const serve = dist ? ['vite', 'preview', '--outDir', resolve(app, dist)] : ['vite'];
+const serve = dist ? ['preview', '--outDir', resolve(app, dist)] : [];
 
+// Vite itself, not through npx, so that killing it at the end stops the server.
 const server = spawn(
-  'npx',
-  [...serve, '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
-  {
-    cwd: app,
-    env: { ...process.env, VELORA_BACKEND: 'local' },
-    stdio: 'ignore',
-  },
+  process.execPath,
+  [
+    join(app, 'node_modules/vite/bin/vite.js'),
+    ...serve,
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(PORT),
+    '--strictPort',
+  ],
+  { cwd: app, env: { ...process.env, VELORA_BACKEND: 'local' }, stdio: 'ignore' },
 );
+server.on('exit', (code) => {
+  if (code) {
+    console.error(`The server stopped (${code}): is port ${PORT} taken?`);
+    process.exit(1);
+  }
+});
 process.on('exit', () => server.kill());
 for (let i = 0; i < 100; i++) {
   try {
@@ -70,6 +83,20 @@ async function chooseCsv(page, file) {
 }
 
 const settle = (page, ms = 700) => page.waitForTimeout(ms);
+
+// The screen once it has stopped moving (a scroll or a fade still running): two shots alike.
+async function steady(page, options = {}) {
+  // Ionic's sheets come in by an animation: stopping animations would leave them out of the shot.
+  const shot = () => page.screenshot({ ...options, caret: 'hide' });
+  let last = await shot();
+  for (let i = 0; i < 10; i++) {
+    await page.waitForTimeout(150);
+    const now = await shot();
+    if (now.equals(last)) return now;
+    last = now;
+  }
+  return last;
+}
 
 // Until the backend has answered every read the screen started, so the next failure hits the
 // read the scene means.
@@ -158,6 +185,11 @@ const scenes = {
     await page.waitForFunction(() => window.veloraLocal !== undefined);
     await page.evaluate(() => window.veloraLocal.delayNext('functions.getHomeScreenData', 60_000));
     await signIn(page);
+    // The recent incidents come live, beside the figures; give them a moment.
+    await page
+      .getByRole('list', { name: 'Recent Incidents' })
+      .waitFor({ timeout: 5000 })
+      .catch(() => {});
     await settle(page);
   },
   async 'home-error'(page) {
@@ -168,6 +200,11 @@ const scenes = {
     );
     await signIn(page);
     await page.getByText('Retry').waitFor();
+    // The recent incidents come live, beside the figures; give them a moment.
+    await page
+      .getByRole('list', { name: 'Recent Incidents' })
+      .waitFor({ timeout: 5000 })
+      .catch(() => {});
     await settle(page);
   },
   async 'home-notifications'(page) {
@@ -234,7 +271,8 @@ const scenes = {
     await page.waitForURL(/\/profile\/edit$/);
     await page.getByLabel('Name', { exact: true }).fill('');
     await page.getByRole('button', { name: 'Save Changes' }).click();
-    await settle(page);
+    // The form scrolls to the first field in error.
+    await settle(page, 1500);
   },
   async 'profile-edit-photo'(page) {
     await page.goto(base + '/');
@@ -487,17 +525,6 @@ const scenes = {
     await page.getByText('No incidents match your search').waitFor();
     await settle(page);
   },
-  async 'incidents-error'(page) {
-    await page.goto(base + '/');
-    await signIn(page);
-    await page.getByRole('button', { name: 'INCIDENTS', exact: true }).click();
-    await page.getByTestId('incident-card').first().waitFor();
-    await untilNoQueries(page);
-    await page.evaluate(() => window.veloraLocal.failNext('db.query', 'unavailable'));
-    await page.getByLabel('Search incidents...').fill('gate');
-    await page.getByText('Could not load incidents').waitFor();
-    await settle(page);
-  },
   async 'incident-tag-sheet'(page) {
     await page.goto(base + '/');
     await signIn(page);
@@ -618,6 +645,18 @@ async function take(name, run, scheme) {
     hasTouch: true,
     colorScheme: scheme,
   });
+  // The same ids in every run (the avatars' colours come from them).
+  await context.addInitScript(() => {
+    let seed = 0x2f6b1d3;
+    crypto.getRandomValues = (array) => {
+      const bytes = new Uint8Array(array.buffer, array.byteOffset, array.byteLength);
+      for (let i = 0; i < bytes.length; i++) {
+        seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+        bytes[i] = seed >>> 24;
+      }
+      return array;
+    };
+  });
   const page = await context.newPage();
   await page.goto(base + '/');
   await page.waitForFunction(() => window.veloraLocal !== undefined);
@@ -635,8 +674,7 @@ async function take(name, run, scheme) {
     return;
   }
   const fullPage = name === 'gallery';
-  const still = { animations: 'disabled', caret: 'hide' };
-  await page.screenshot({ path: join(out, `${name}-${scheme}.png`), fullPage, ...still });
+  writeFileSync(join(out, `${name}-${scheme}.png`), await steady(page, { fullPage }));
   if (fullPage) {
     // Ionic scrolls inside ion-content: capture the scroll area too.
     const height = await page.evaluate(async () => {
@@ -646,7 +684,7 @@ async function take(name, run, scheme) {
     });
     await page.setViewportSize({ width: 390, height: Math.min(height + 60, 6000) });
     await settle(page, 400);
-    await page.screenshot({ path: join(out, `${name}-${scheme}-full.png`), ...still });
+    writeFileSync(join(out, `${name}-${scheme}-full.png`), await steady(page));
   }
   await context.close();
   console.log(`${name}-${scheme}.png`);

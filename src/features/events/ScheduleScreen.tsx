@@ -30,6 +30,7 @@ import {
   type TimelineRow,
 } from './schedule';
 import { useNow } from './useNow';
+import '../../core/components/surfaces.css';
 import './ScheduleScreen.css';
 
 const PAGE_ANIMATION_MS = 300;
