@@ -38,6 +38,7 @@ import type { IncidentModel } from '../../data/models/IncidentModel';
 import { currentUser } from '../../data/repositories/currentUser';
 import { incidentListController } from '../../data/repositories/IncidentListController';
 import { askNotificationPermissionOnce } from '../../data/services/foregroundNotification';
+import { heldAvatar } from '../../data/services/heldAvatar';
 import { notificationInbox, type NotificationInbox } from '../../data/services/NotificationInbox';
 import {
   DOWNLOAD_URL_KEY,
@@ -121,6 +122,9 @@ export function DashboardScreen() {
   const controller = useHolder(homeScreenController);
   const state = useWatch(controller);
   const inbox = useHolder(notificationInbox);
+  // A new picture saved with no signal shows at once, and is sent from here after a relaunch.
+  const avatars = useHolder(heldAvatar);
+  useWatch(avatars);
   const [sheetOpen, setSheetOpen] = useState(false);
   // The banner is asked for once per arrival with the notice; rebuilds do not bring it back.
   const update = useExtra<OptionalUpdate>();
@@ -217,7 +221,7 @@ export function DashboardScreen() {
                 secondName={record.fatherName}
                 seed={record.id}
                 size={VXavatarSize.small}
-                photoUrl={record.photoUrl}
+                photoUrl={avatars.pictureFor(record.id) ?? record.photoUrl}
               />
             )}
           </div>
