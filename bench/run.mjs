@@ -1,8 +1,13 @@
 // The benchmarks, in one run: the builds they measure, then each topic from its own file, one
 // line each. Every figure is reported beside an anchor measured in the same run.
+// BENCH_ONLY=startup runs the builds and the start-up figures only (for iterating on them).
 import { join } from 'node:path';
 import { build, launchBrowser, out, root, serve } from './common.mjs';
 import { measureStartup, printStartup } from './startup.mjs';
+
+const startupOnly = process.env.BENCH_ONLY === 'startup';
+if (process.env.BENCH_ONLY && !startupOnly)
+  throw new Error(`BENCH_ONLY: only "startup" is known, not "${process.env.BENCH_ONLY}"`);
 
 const builds = {
   app: join(out, 'app-local'),
@@ -54,6 +59,7 @@ const startup = await measureStartup(browser, {
 });
 await browser.close();
 printStartup(startup, ANCHOR);
+if (startupOnly) process.exit(0);
 (await import('./backends.mjs')).backendsBench({
   local: { dir: builds.app, files: startup['Velora Zaduvav (local)'][1].files },
   firebase: { dir: builds.firebase, files: startup['Velora Zaduvav (Firebase)'][1].files },

@@ -205,7 +205,7 @@ describe('setNotificationsMuted', () => {
       expect(kit.backend.topics()).toEqual(['all_users', 'captains_admins']);
       expect(kit.backend.readDoc(`users/${member.id}`)?.notificationsMuted).toBe(false);
     });
-    expect(kit.container.read(topicSync).state).toEqual({ waiting: false, refused: null });
+    expect(kit.container.read(topicSync).state).toMatchObject({ waiting: false, refused: null });
   });
 
   it('keeps a topic change refused after the signal returns, for the switch to show', async () => {
@@ -217,7 +217,7 @@ describe('setNotificationsMuted', () => {
     kit.backend.failNext('messaging.unsubscribe', 'permission-denied');
     kit.backend.setOffline(false);
     await vi.waitFor(() =>
-      expect(kit.container.read(topicSync).state).toEqual({
+      expect(kit.container.read(topicSync).state).toMatchObject({
         waiting: false,
         refused: 'You do not have permission to perform this action.',
       }),

@@ -17,6 +17,8 @@ export interface WantedTopics {
 }
 
 export interface TopicSyncState {
+  /** The member the state is about: another member signed in on the phone sees none of it. */
+  readonly uid: string | null;
   /** A change is kept on the device until the signal returns. */
   readonly waiting: boolean;
   /** Why the service refused the last change, once the switch had gone on. */
@@ -64,7 +66,7 @@ export class TopicSync extends StateHolder<TopicSyncState> {
     private readonly kept: KeptTopics = browserKept(),
   ) {
     const wanted = kept.load();
-    super({ waiting: wanted !== null, refused: null });
+    super({ uid: wanted?.uid ?? null, waiting: wanted !== null, refused: null });
     this.wanted = wanted;
     signalState.onBack(() => void this.retry());
     if (wanted && !signalState.offline) void this.retry();
@@ -77,7 +79,7 @@ export class TopicSync extends StateHolder<TopicSyncState> {
   change(wanted: WantedTopics): Promise<WriteOutcome> {
     this.wanted = wanted;
     this.kept.save(wanted);
-    this.setState({ waiting: true, refused: null });
+    this.setState({ uid: wanted.uid, waiting: true, refused: null });
     let screenGone = false;
     const done = this.attempt(wanted, () => screenGone);
     return new Promise<WriteOutcome>((resolve, reject) => {
@@ -111,17 +113,26 @@ export class TopicSync extends StateHolder<TopicSyncState> {
       else await this.fcm.subscribeToRoleTopics(wanted.role);
     } catch (error) {
       if (isNoSignal(error)) return 'waiting';
-      if (this.wanted === wanted) this.settle(refusalShown() ? classifyError(error).message : null);
+      if (this.wanted === wanted) {
+        this.settle(wanted.uid, refusalShown() ? classifyError(error).message : null);
+      }
       throw error;
     }
-    if (this.wanted === wanted) this.settle(null);
+    if (this.wanted === wanted) this.settle(wanted.uid, null);
     return 'sent';
   }
 
-  private settle(refused: string | null): void {
+  /** What the signed-in member's switch shows of its last change. */
+  shownFor(uid: string | null): { waiting: boolean; refused: string | null } {
+    return this.state.uid !== null && this.state.uid === uid
+      ? this.state
+      : { waiting: false, refused: null };
+  }
+
+  private settle(uid: string, refused: string | null): void {
     this.wanted = null;
     this.kept.save(null);
-    this.setState({ waiting: false, refused });
+    this.setState({ uid, waiting: false, refused });
   }
 }
 

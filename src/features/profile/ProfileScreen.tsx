@@ -126,7 +126,9 @@ function ProfileCard({
   const profileWaiting = !profileRefused && (writes.isWaiting(user.id) || avatars.isHeld(user.id));
   // What became of the last switch change that this phone still follows.
   useWatch(writes);
-  const topics = useWatch(useHolder(topicSync));
+  const topicHolder = useHolder(topicSync);
+  useWatch(topicHolder);
+  const topics = topicHolder.shownFor(container.backend.auth.currentUser()?.uid ?? null);
   const switchItem = notificationsItem(user.id);
   const switchRefused = writes.refusal(switchItem) ?? topics.refused;
   const switchWaiting = !switchRefused && (writes.isWaiting(switchItem) || topics.waiting);
