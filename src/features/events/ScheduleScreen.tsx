@@ -34,6 +34,7 @@ import {
 } from './schedule';
 import { EventWriteMark } from './EventWriteMark';
 import { useNow } from './useNow';
+import '../../core/components/surfaces.css';
 import './ScheduleScreen.css';
 
 const PAGE_ANIMATION_MS = 300;
