@@ -397,7 +397,10 @@ test.describe('report incident', () => {
     expect(paths).toHaveLength(1);
     expect(paths[0]).toMatch(new RegExp(`^incidents/${created.id}/\\d{13}\\.jpg$`));
 
-    await cards(page).filter({ hasText: 'Broken barricade' }).click();
+    // The demo festival has a "Broken barricade at the pond" too.
+    await cards(page)
+      .filter({ has: page.getByText('Broken barricade', { exact: true }) })
+      .click();
     await expect(page.getByTestId('incident-photo')).toBeVisible();
   });
 
