@@ -109,15 +109,43 @@ test.describe('figures', () => {
     expect((await callCount(page, 'db.get')) + (await callCount(page, 'db.query'))).toBe(reads);
   });
 
-  test('placeholders and a spinner while the call is held back', async ({ page }) => {
+  test('placeholders while the call is held back; the live incidents show without waiting', async ({
+    page,
+  }) => {
     await openApp(page);
-    await page.evaluate(() => window.veloraLocal.delayNext('functions.getHomeScreenData', 2500));
+    const newest = await page.evaluate(() => {
+      const v = window.veloraLocal;
+      v.delayNext('functions.getHomeScreenData', 4000);
+      const incidents = v.listDocs('incidents');
+      incidents.sort((a, b) => String(b.data.createdAt).localeCompare(String(a.data.createdAt)));
+      return incidents[0].data.title as string;
+    });
     await signIn(page);
     await expect(page.getByTestId('stat-placeholder')).toHaveCount(3);
-    await expect(page.getByTestId('stat-count')).toHaveCount(0);
-    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    const recent = page.getByRole('list', { name: 'Recent Incidents' });
+    await expect(recent.getByRole('button').first()).toContainText(newest);
+    await expect(page.getByTestId('stat-placeholder')).toHaveCount(3);
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
     await expect(page.getByTestId('stat-count')).toHaveCount(3, { timeout: 10_000 });
     await expect(page.getByTestId('stat-placeholder')).toHaveCount(0);
+    await expect(recent.getByRole('button').first()).toContainText(newest);
+  });
+
+  test('a spinner while neither the figures nor the live list have answered', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await expect(page.getByRole('list', { name: 'Recent Incidents' })).toBeVisible();
+    // A relaunch on a slow network: both answers are held back.
+    await page.evaluate(() => {
+      window.veloraLocal.delayNext('functions.getHomeScreenData', 3000);
+      window.veloraLocal.delayNext('db.query', 3000, 4);
+    });
+    await page.reload();
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Recent Incidents' })).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
   });
 
   test('a failed load shows "–", the message and "Retry", never an empty festival', async ({

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, navigateInApp, openApp, pastDoubleTap, signIn, test } from './fixtures';
+import {
+  DEMO,
+  checkA11y,
+  expect,
+  navigateInApp,
+  openApp,
+  pastDoubleTap,
+  signIn,
+  test,
+} from './fixtures';
 
 const message = (page: Page) => page.getByTestId('app-message');
 
@@ -127,6 +136,67 @@ test.describe('notifications switch', () => {
     );
     await expect(toggle).toHaveAttribute('aria-checked', 'true');
     await expect(toggle).not.toHaveAttribute('aria-busy');
+  });
+});
+
+test.describe('notifications switch with no signal', () => {
+  test('takes effect at once, survives a reload, and the topics follow the signal back', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page, DEMO.volunteerCaptain);
+    const member = await page.evaluate(
+      (m) => window.veloraLocal.listDocs('users').find((d) => d.data.mobileNumber === m)!.id,
+      DEMO.volunteerCaptain,
+    );
+    const topics = () => page.evaluate(() => window.veloraLocal.topics().sort());
+    await openProfile(page);
+    const toggle = page.getByRole('switch', { name: 'Notifications' });
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(topics).toEqual(['all_users', 'captains_admins']);
+
+    await page.evaluate(() => window.veloraLocal.setOffline(true));
+    // A double tap acts once.
+    await toggle.dblclick();
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await expect(message(page)).toHaveText('Saved. It will be sent when you are back online.');
+    await expect(toggle).not.toHaveAttribute('aria-busy');
+    await expect(page.getByTestId('notifications-note')).toHaveText('Waiting to send');
+    expect(await topics()).toEqual(['all_users', 'captains_admins']);
+    expect((await doc(page, `users/${member}`))?.notificationsMuted).toBe(false);
+
+    await page.reload();
+    await openProfile(page);
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await expect(page.getByTestId('notifications-note')).toHaveText('Waiting to send');
+
+    await page.evaluate(() => window.veloraLocal.setOffline(false));
+    await expect.poll(topics, { timeout: 5_000 }).toEqual([]);
+    await expect
+      .poll(async () => (await doc(page, `users/${member}`))?.notificationsMuted)
+      .toBe(true);
+    await expect(page.getByTestId('notifications-note')).toHaveCount(0);
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  });
+
+  test('a topic change refused after the signal returns shows its message by the switch', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page, DEMO.volunteer);
+    await openProfile(page);
+    const toggle = page.getByRole('switch', { name: 'Notifications' });
+    await page.evaluate(() => window.veloraLocal.setOffline(true));
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await page.evaluate(() => {
+      window.veloraLocal.failNext('messaging.unsubscribe', 'permission-denied');
+      window.veloraLocal.setOffline(false);
+    });
+    await expect(page.getByTestId('notifications-note')).toHaveText(
+      'You do not have permission to perform this action.',
+    );
+    await checkA11y(page);
   });
 });
 
@@ -382,6 +452,76 @@ async function typeChangeCode(page: Page, code: string) {
   await page.getByLabel('Digit 1').click();
   await page.keyboard.type(code);
 }
+
+test.describe('a new picture with no signal', () => {
+  async function pickPicture(page: Page) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Change photo' }).click();
+    await (await chooser).setFiles(GATE_PNG);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByTestId('new-photo')).toBeVisible();
+  }
+
+  const member = {
+    name: 'Kavya Raman',
+    fatherName: 'Raman Iyer',
+    mobileNumber: '9123400004',
+    role: 'volunteer',
+  };
+
+  test('is shown at once, kept across a reload, and stored when the signal returns', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signInAs(page, member);
+    await openEditProfile(page);
+    await page.evaluate(() => window.veloraLocal.setOffline(true));
+    await pickPicture(page);
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(message(page)).toHaveText('Saved. It will be sent when you are back online.');
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByTestId('profile-note')).toHaveText('Waiting to send');
+    expect((await doc(page, 'users/test-member'))?.photoUrl ?? null).toBeNull();
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+    // The picture kept on the phone is the one shown.
+    await expect(page.getByRole('img', { name: 'Kavya Raman' })).toHaveAttribute('src', /^blob:/);
+    await openEditProfile(page);
+    await expect(page.getByRole('img', { name: 'Kavya Raman' })).toHaveAttribute('src', /^blob:/);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.evaluate(() => window.veloraLocal.setOffline(false));
+    const stored = async () => String((await doc(page, 'users/test-member'))?.photoUrl ?? '');
+    await expect.poll(stored, { timeout: 5_000 }).toMatch(/^data:image\/jpeg;base64,/);
+    expect(await doc(page, 'users/test-member')).toMatchObject({ name: 'Kavya Raman' });
+    await expect(page.getByTestId('profile-note')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    await expect(page.getByRole('img', { name: 'Kavya Raman' })).toHaveAttribute(
+      'src',
+      await stored(),
+    );
+  });
+
+  test('refused by the server later, it shows why on the profile', async ({ page }) => {
+    await openApp(page);
+    await signInAs(page, member);
+    await openEditProfile(page);
+    await page.evaluate(() => window.veloraLocal.setOffline(true));
+    await pickPicture(page);
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await page.evaluate(() => {
+      window.veloraLocal.failNext('storage.put', 'permission-denied');
+      window.veloraLocal.setOffline(false);
+    });
+    await expect(page.getByTestId('profile-note')).toHaveText(
+      'Picture not sent: You do not have permission to perform this action.',
+    );
+    expect((await doc(page, 'users/test-member'))?.photoUrl ?? null).toBeNull();
+    await checkA11y(page);
+  });
+});
 
 test.describe('change phone', () => {
   test('a wrong code keeps step 2; the right one moves the number, the record follows, and the new number signs in to the same member', async ({

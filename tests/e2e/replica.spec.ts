@@ -217,3 +217,49 @@ test('a profile edit made with no signal is taken at once and stored when the si
   await page.evaluate(() => window.veloraLocal.setOffline(false));
   await expect.poll(address, { timeout: 5_000 }).toBe('12 Temple Road');
 });
+
+test('a member’s waiting change is not shown to the next member on the phone, and goes out when its maker is back', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.evaluate(() =>
+    window.veloraLocal.writeDoc('incidents/handover', {
+      title: 'Broken barricade at the stage',
+      status: 'open',
+      priority: 'low',
+      createdAt: window.veloraLocal.timestamp(Date.now()),
+    }),
+  );
+  await signIn(page, DEMO.superAdmin);
+  await tab(page, 'INCIDENTS');
+  await expect(cards(page).first()).toContainText('Broken barricade at the stage');
+  await page.evaluate(() => window.veloraLocal.setOffline(true));
+  await cards(page).first().click();
+  await page.getByRole('button', { name: 'Close Incident' }).click();
+  await expect(page.getByTestId('app-message').last()).toHaveText(SAVED);
+  await expect(page.getByTestId('app-message')).toHaveCount(0, { timeout: 10_000 });
+
+  await tab(page, 'PROFILE');
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByText('1 change is waiting to be sent. Sign out anyway?')).toBeVisible();
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.evaluate(() => window.veloraLocal.setOffline(false));
+
+  await signIn(page, DEMO.volunteer);
+  await tab(page, 'INCIDENTS');
+  await cards(page).filter({ hasText: 'Broken barricade at the stage' }).first().click();
+  await expect(page.getByRole('button', { name: 'Close Incident' })).toBeVisible();
+  await expect(page.getByText('Waiting to send')).toHaveCount(0);
+  const status = () =>
+    page.evaluate(() => window.veloraLocal.readDoc('incidents/handover')?.status);
+  expect(await status()).toBe('open');
+  // Still waiting on the phone for its maker (with the push token's clearing).
+  expect(await page.evaluate(() => window.veloraLocal.pendingWrites())).toBeGreaterThan(0);
+
+  await tab(page, 'PROFILE');
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await signIn(page, DEMO.superAdmin);
+  await expect.poll(status, { timeout: 5_000 }).toBe('closed');
+});

@@ -139,10 +139,10 @@ describe('a volunteer', () => {
     const users = new UserRepository(store);
     const me = await users.getSignedInUser();
     expect(me.id).toBe('m-vol');
-    await users.setNotificationsMuted(me.id, true);
+    await users.setNotificationsMuted(me.id, true).sent;
     await users.setFcmToken(me.id, 'device-token');
     await users.updateUser(me.id, { name: 'Kavya M', fatherName: 'Menon', address: 'Kerinthal' });
-    await refusal(users.setNotificationsMuted('m-admin', true));
+    await refusal(users.setNotificationsMuted('m-admin', true).sent);
     await refusal(users.updateUser(me.id, { role: 'president' }));
     const added = await refusal(users.createUser({ name: 'N', mobileNumber: '9000000300' }));
     expect(added.message).toBe('You do not have permission to perform this action.');

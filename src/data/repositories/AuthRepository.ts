@@ -15,6 +15,7 @@ import { isBlockedMember } from '../../../shared/members';
 import { AUTH_FAILED_MESSAGE, classifySignInError } from './authErrors';
 import type { UserRepository } from './UserRepository';
 import { notRegistered, userRepository } from './UserRepository';
+import { ACK_WAIT_MS } from './pendingWrites';
 
 /** The window in which the platform may read the SMS by itself. */
 export const VERIFICATION_TIMEOUT_SECONDS = 60;
@@ -34,6 +35,24 @@ const ACCOUNT_GONE_CODES: ReadonlySet<string> = new Set([
 function accountGone(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' && ACCOUNT_GONE_CODES.has(code);
+}
+
+/** Waits for a write's answer, but no longer than a write made with a signal would. */
+function withinAckWait(sent: Promise<void>): Promise<void> {
+  sent.catch(() => undefined);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(resolve, ACK_WAIT_MS);
+    sent.then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
 
 /** An authentication step: its failures are translated by the sign-in error table. */
@@ -196,7 +215,9 @@ export class AuthRepository {
       try {
         // The member's own document, found by its link, whatever its document id.
         const member = await this.users.findByUid(user.uid);
-        if (member) await this.users.setFcmToken(member.id, null);
+        // With no signal the clearing waits on the phone for this member's next sign-in;
+        // the sign-out does not wait for it.
+        if (member) await withinAckWait(this.users.setFcmToken(member.id, null));
       } catch {
         // Signing out must not depend on the token clearing.
       }

@@ -122,8 +122,11 @@ export class UserRepository {
     return storeStep(() => this.users.doc(userId).update({ fcmToken: token }));
   }
 
-  setNotificationsMuted(userId: string, muted: boolean): Promise<void> {
-    return storeStep(() => this.users.doc(userId).update({ notificationsMuted: muted }));
+  /** The mute choice, applied on the phone at once; `sent` settles when the server answers. */
+  setNotificationsMuted(userId: string, muted: boolean): { sent: Promise<void> } {
+    const sent = storeStep(() => this.users.doc(userId).update({ notificationsMuted: muted }));
+    sent.catch(() => {});
+    return { sent };
   }
 
   /**

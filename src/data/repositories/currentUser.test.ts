@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppErrorType, AppException, NOT_REGISTERED_MESSAGE } from '../models/AppException';
 import type { UserModel } from '../models/UserModel';
 import { AsyncValue } from '../state/asyncValue';
+import { topicSync } from '../services/topicSync';
 import { currentUser } from './currentUser';
 import {
   memberByNumber,
@@ -173,16 +174,55 @@ describe('setNotificationsMuted', () => {
     expect(kit.backend.topics()).toEqual([]);
   });
 
-  it('keeps the old record when the topics fail after the document was updated', async () => {
+  it('keeps the old record when the topic service refuses at once, after the document was updated', async () => {
     kit = await signInKit();
     const before = await signInAs('9876500004');
-    kit.backend.failNext('messaging.unsubscribe', 'unavailable');
+    kit.backend.failNext('messaging.unsubscribe', 'permission-denied');
     const failure = holderOf().setNotificationsMuted(true);
     await expect(failure).rejects.toBeInstanceOf(AppException);
-    await expect(failure).rejects.toMatchObject({ kind: AppErrorType.unknown });
+    await expect(failure).rejects.toMatchObject({
+      message: 'You do not have permission to perform this action.',
+    });
     expect(holderOf().state).toEqual(AsyncValue.data(before));
     expect(before.notificationsMuted).toBe(false);
     expect(kit.backend.readDoc(`users/${before.id}`)?.notificationsMuted).toBe(true);
+  });
+
+  it('with no signal takes effect at once, and the document and topics follow when it returns', async () => {
+    kit = await signInKit();
+    const member = memberByNumber(kit, '9876500002');
+    await kit.backend.writeDoc(`users/${member.id}`, { ...member.data, notificationsMuted: true });
+    await signInAs('9876500002');
+    kit.backend.setOffline(true);
+    await expect(holderOf().setNotificationsMuted(false)).resolves.toBe('waiting');
+    expect(holderOf().state).toMatchObject({ value: { notificationsMuted: false } });
+    expect(kit.secure.get('notifications_muted')).toBe('false');
+    expect(kit.backend.topics()).toEqual([]);
+    expect(kit.backend.readDoc(`users/${member.id}`)?.notificationsMuted).toBe(true);
+
+    kit.backend.setOffline(false);
+    await vi.waitFor(() => {
+      expect(kit.backend.topics()).toEqual(['all_users', 'captains_admins']);
+      expect(kit.backend.readDoc(`users/${member.id}`)?.notificationsMuted).toBe(false);
+    });
+    expect(kit.container.read(topicSync).state).toMatchObject({ waiting: false, refused: null });
+  });
+
+  it('keeps a topic change refused after the signal returns, for the switch to show', async () => {
+    kit = await signInKit();
+    await signInAs('9876500004');
+    kit.backend.setOffline(true);
+    await expect(holderOf().setNotificationsMuted(true)).resolves.toBe('waiting');
+    expect(kit.container.read(topicSync).state.waiting).toBe(true);
+    kit.backend.failNext('messaging.unsubscribe', 'permission-denied');
+    kit.backend.setOffline(false);
+    await vi.waitFor(() =>
+      expect(kit.container.read(topicSync).state).toMatchObject({
+        waiting: false,
+        refused: 'You do not have permission to perform this action.',
+      }),
+    );
+    expect(holderOf().state).toMatchObject({ value: { notificationsMuted: true } });
   });
 
   it("writes the switch to the member's own document, whatever its id", async () => {

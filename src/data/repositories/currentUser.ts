@@ -7,8 +7,11 @@ import { AsyncValue, errorText } from '../state/asyncValue';
 import { defineHolder } from '../state/container';
 import { StateHolder } from '../state/holder';
 import { fcmService, type FcmService } from '../services/FcmService';
+import { signal, type Signal } from '../services/signal';
+import { topicSync, type TopicSync } from '../services/topicSync';
 import type { AuthService, KeyValueStore } from '../../platform/types';
 import { authRepository, type AuthRepository } from './AuthRepository';
+import { pendingWrites, type PendingWrites, type WriteOutcome } from './pendingWrites';
 import { userRepository, type UserRepository } from './UserRepository';
 
 /** Encrypted device key of the mute choice; written, never read back. */
@@ -20,6 +23,14 @@ export interface CurrentUserDeps {
   readonly authRepository: AuthRepository;
   readonly fcm: FcmService;
   readonly secureStorage: KeyValueStore;
+  readonly writes: Pick<PendingWrites, 'track'>;
+  readonly signal: Pick<Signal, 'offline' | 'follow'>;
+  readonly topics: Pick<TopicSync, 'change'>;
+}
+
+/** The waiting-write item of a member's mute choice, apart from the member's other changes. */
+export function notificationsItem(memberId: string): string {
+  return `notifications:${memberId}`;
 }
 
 function asAppException(error: unknown): AppException {
@@ -59,6 +70,7 @@ export class CurrentUserHolder extends StateHolder<AsyncValue<UserModel | null>>
       const user = await this.deps.users.getSignedInUser();
       if (generation === this.generation) {
         this.setState(AsyncValue.data(user));
+        this.deps.signal.follow(`users/${user.id}`);
         // The launch mends a push token a failure left unstored; every sign-in, the topics.
         void this.deps.authRepository.keepSessionUp(user, this.launched ? null : 'fromDevice');
         this.launched = true;
@@ -79,18 +91,28 @@ export class CurrentUserHolder extends StateHolder<AsyncValue<UserModel | null>>
 
   /**
    * The notification switch: stores the choice on the member's document and on the device, then
-   * joins or leaves the role topics. On failure the record keeps its old value.
+   * joins or leaves the role topics. It takes effect on the phone at once: "waiting" when the
+   * document or the topics wait for the signal. A refusal that comes at once leaves the record
+   * as it was; a later one is kept for the switch to show.
    */
-  async setNotificationsMuted(muted: boolean): Promise<void> {
+  async setNotificationsMuted(muted: boolean): Promise<WriteOutcome> {
     const record = this.state.status === 'data' ? this.state.value : null;
-    if (!record) return;
+    if (!record) return 'sent';
     const generation = this.generation;
+    let outcome: WriteOutcome;
     try {
+      const offline = this.deps.signal.offline;
       // The member's own document (the one the "uid" link found), whatever its document id.
-      await this.deps.users.setNotificationsMuted(record.id, muted);
+      const { sent } = this.deps.users.setNotificationsMuted(record.id, muted);
+      outcome = await this.deps.writes.track(
+        { itemId: notificationsItem(record.id), path: `users/${record.id}`, kind: 'change' },
+        sent,
+        offline,
+      );
       await this.deps.secureStorage.set(NOTIFICATIONS_MUTED_KEY, muted ? 'true' : 'false');
-      if (muted) await this.deps.fcm.unsubscribeFromRoleTopics();
-      else await this.deps.fcm.subscribeToRoleTopics(record.role);
+      const uid = this.deps.auth.currentUser()?.uid ?? '';
+      const topics = await this.deps.topics.change({ uid, role: record.role, muted });
+      if (topics === 'waiting') outcome = 'waiting';
     } catch (error) {
       throw asAppException(error);
     }
@@ -99,6 +121,13 @@ export class CurrentUserHolder extends StateHolder<AsyncValue<UserModel | null>>
     if (generation === this.generation && now && now.id === record.id) {
       this.setState(AsyncValue.data(now.copyWith({ notificationsMuted: muted })));
     }
+    return outcome;
+  }
+
+  /** A picture of the member kept on the phone has reached the server: the record shows it. */
+  photoStored(memberId: string, url: string): void {
+    const now = this.state.status === 'data' ? this.state.value : null;
+    if (now && now.id === memberId) this.setState(AsyncValue.data(now.copyWith({ photoUrl: url })));
   }
 
   private sessionChanged(uid: string | null): void {
@@ -106,6 +135,7 @@ export class CurrentUserHolder extends StateHolder<AsyncValue<UserModel | null>>
     this.sessionUid = uid;
     if (uid === null) {
       this.generation += 1;
+      this.deps.signal.follow(null);
       this.setState(AsyncValue.data(null));
     } else {
       void this.loadCurrentUser();
@@ -122,5 +152,8 @@ export const currentUser = defineHolder(
       authRepository: c.read(authRepository),
       fcm: c.read(fcmService),
       secureStorage: c.device.secureStorage,
+      writes: c.read(pendingWrites),
+      signal: c.read(signal),
+      topics: c.read(topicSync),
     }),
 );

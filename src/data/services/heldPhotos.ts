@@ -1,11 +1,11 @@
 // Photos of reports made with no signal: kept on the phone (IndexedDB, so they outlive the app
 // being closed) and uploaded when the signal is back; then the address is written to the same
 // incident. A photo the server refuses is kept with the reason, and its report stays delivered.
-import { AppErrorType, classifyError } from '../models/AppException';
+import { classifyError } from '../models/AppException';
 import { defineHolder } from '../state/container';
 import { StateHolder } from '../state/holder';
-import { isServiceError } from '../../platform/types';
 import { incidentRepository } from '../repositories/IncidentRepository';
+import { isNoSignal } from './signal';
 import { storageService } from './StorageService';
 
 export interface HeldPhoto {
@@ -23,21 +23,6 @@ export interface HeldPhotoStore {
   all(): Promise<HeldPhoto[]>;
   put(photo: HeldPhoto): Promise<void>;
   remove(incidentId: string): Promise<void>;
-}
-
-/** Failures that mean "no signal": the photo waits for the next try. */
-const TRY_AGAIN_CODES = new Set([
-  'unavailable',
-  'deadline-exceeded',
-  'retry-limit-exceeded',
-  'network-request-failed',
-  'canceled',
-  'unknown',
-]);
-
-function isNoSignal(error: unknown): boolean {
-  if (isServiceError(error)) return TRY_AGAIN_CODES.has(error.code);
-  return classifyError(error).kind === AppErrorType.network;
 }
 
 export interface HeldPhotosState {

@@ -38,6 +38,7 @@ import type { IncidentModel } from '../../data/models/IncidentModel';
 import { currentUser } from '../../data/repositories/currentUser';
 import { incidentListController } from '../../data/repositories/IncidentListController';
 import { askNotificationPermissionOnce } from '../../data/services/foregroundNotification';
+import { heldAvatar } from '../../data/services/heldAvatar';
 import { notificationInbox, type NotificationInbox } from '../../data/services/NotificationInbox';
 import {
   DOWNLOAD_URL_KEY,
@@ -120,6 +121,9 @@ export function DashboardScreen() {
   const controller = useHolder(homeScreenController);
   const state = useWatch(controller);
   const inbox = useHolder(notificationInbox);
+  // A new picture saved with no signal shows at once, and is sent from here after a relaunch.
+  const avatars = useHolder(heldAvatar);
+  useWatch(avatars);
   const [sheetOpen, setSheetOpen] = useState(false);
   // The banner is asked for once per arrival with the notice; rebuilds do not bring it back.
   const update = useExtra<OptionalUpdate>();
@@ -155,27 +159,30 @@ export function DashboardScreen() {
   };
   const count = (value: number | undefined) => (failed ? null : (value ?? 0));
 
+  // The live list answers on its own: its incidents show even while the figures still load.
+  const liveFailed = liveRecent === null && incidents.state.status === 'error';
+  const recentIncidents = liveRecent ?? data?.recentIncidents ?? null;
   let recent;
-  if (isLoading) {
+  if (recentIncidents === null && liveFailed && !isLoading) {
+    recent = (
+      <EmptyStateView
+        icon={alertCircleOutline}
+        title="Could not load incidents"
+        message={incidents.state.status === 'error' ? errorText(incidents.state.error) : ''}
+        actionLabel="Retry"
+        onAction={() => void incidents.refresh()}
+      />
+    );
+  } else if (recentIncidents === null) {
     recent = (
       <div className="vx-home-recent-loading" role="progressbar" aria-label="Loading">
         <IonSpinner name="circular" aria-hidden="true" />
       </div>
     );
-  } else if (failed) {
-    recent = (
-      <EmptyStateView
-        icon={alertCircleOutline}
-        title="Could not load dashboard"
-        message={errorText(state.error)}
-        actionLabel="Retry"
-        onAction={() => void controller.load()}
-      />
-    );
-  } else if (data && (liveRecent ?? data.recentIncidents).length > 0) {
+  } else if (recentIncidents.length > 0) {
     recent = (
       <ul className="vx-home-incidents" aria-label="Recent Incidents">
-        {(liveRecent ?? data.recentIncidents).map((incident: IncidentModel, index) => (
+        {recentIncidents.map((incident: IncidentModel, index) => (
           <li key={`${incident.id}-${index}`}>
             <IncidentCard
               incident={incident}
@@ -213,7 +220,7 @@ export function DashboardScreen() {
                 secondName={record.fatherName}
                 seed={record.id}
                 size={VXavatarSize.small}
-                photoUrl={record.photoUrl}
+                photoUrl={avatars.pictureFor(record.id) ?? record.photoUrl}
               />
             )}
           </div>
@@ -282,6 +289,17 @@ export function DashboardScreen() {
               onView={() => open('/groups')}
             />
           </div>
+          {failed && (
+            <div className="vx-home-figures-error">
+              <EmptyStateView
+                icon={alertCircleOutline}
+                title="Could not load dashboard"
+                message={errorText(state.error)}
+                actionLabel="Retry"
+                onAction={() => void controller.load()}
+              />
+            </div>
+          )}
 
           <div className="vx-home-section">
             <h2 className="vx-home-section-title">Recent Incidents</h2>

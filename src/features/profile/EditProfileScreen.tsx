@@ -23,15 +23,12 @@ import {
 } from '../../core/components';
 import { useIsMounted, useIsVisible, useNavigation } from '../../core/router/navigation';
 import type { UserModel } from '../../data/models/UserModel';
-import {
-  AppErrorType,
-  AppException,
-  CONNECTION_LOST_MESSAGE,
-} from '../../data/models/AppException';
 import { currentUser } from '../../data/repositories/currentUser';
 import { incidentListController } from '../../data/repositories/IncidentListController';
 import { pendingWrites } from '../../data/repositories/pendingWrites';
 import { userRepository } from '../../data/repositories/UserRepository';
+import { heldAvatar } from '../../data/services/heldAvatar';
+import { isNoSignal, signal } from '../../data/services/signal';
 import { SQUARE, storageService } from '../../data/services/StorageService';
 import { errorText } from '../../data/state/asyncValue';
 import { useContainer, useHolder, useWatch } from '../../data/state/react';
@@ -98,7 +95,10 @@ function ProfileForm({
   const current = useHolder(currentUser);
   const storage = useHolder(storageService);
   const writes = useHolder(pendingWrites);
-  // The incident list's live view tells whether the server can be reached now.
+  const avatars = useHolder(heldAvatar);
+  useWatch(avatars);
+  const signalState = useHolder(signal);
+  // The incident list's live view tells too whether the server can be reached now.
   const incidents = useHolder(incidentListController);
   const navigation = useNavigation();
   const isVisible = useIsVisible();
@@ -136,21 +136,35 @@ function ProfileForm({
   const { run: store } = useSingleFlight(async () => {
     setSaving(true);
     try {
-      // With no signal a new picture cannot be stored; the texts can, and are sent later.
-      const offline = incidents.offline;
-      if (offline && newPhoto)
-        throw new AppException(AppErrorType.network, CONNECTION_LOST_MESSAGE);
-      // The update runs after the upload, so a failed upload writes nothing.
-      const photoUrl = newPhoto ? await storage.uploadAvatar(user.id, newPhoto) : currentPhotoUrl;
+      // With no signal a new picture waits on the phone and follows the texts.
+      const offline = signalState.offline || incidents.offline;
+      let holdPhoto = newPhoto !== null && offline;
+      let photoUrl = currentPhotoUrl;
+      if (newPhoto && !holdPhoto) {
+        // The update runs after the upload, so a failed upload writes nothing.
+        try {
+          photoUrl = await storage.uploadAvatar(user.id, newPhoto);
+        } catch (error) {
+          if (!isNoSignal(error)) throw error;
+          holdPhoto = true;
+        }
+      }
       const { sent } = await users.changeProfile(
         user.id,
         profileUpdate(user, values, photoUrl, accountMobile),
       );
-      const outcome = await writes.track(
+      let outcome = await writes.track(
         { itemId: user.id, path: `users/${user.id}`, kind: 'change' },
         sent,
         offline,
       );
+      if (newPhoto && holdPhoto) {
+        await avatars.hold(user.id, newPhoto.blob);
+        outcome = 'waiting';
+      } else if (newPhoto) {
+        // Stored now: a picture still waiting from before would overwrite it.
+        await avatars.drop(user.id);
+      }
       await current.loadCurrentUser();
       if (isVisible()) {
         if (outcome === 'waiting') showAppMessage(SAVED_OFFLINE_MESSAGE);
@@ -194,7 +208,7 @@ function ProfileForm({
             secondName={user.fatherName}
             seed={user.id}
             size={VXavatarSize.large}
-            photoUrl={currentPhotoUrl}
+            photoUrl={avatars.pictureFor(user.id) ?? currentPhotoUrl}
           />
         )}
         <span className="vx-edit-profile-camera" aria-hidden="true">

@@ -24,13 +24,22 @@ import {
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { LoadingView, ThemeModeToggle, VXButton, showAppMessage } from '../../core/components';
+import {
+  LoadingView,
+  SAVED_OFFLINE_MESSAGE,
+  ThemeModeToggle,
+  VXButton,
+  WAITING_TO_SEND,
+  showAppMessage,
+} from '../../core/components';
 import { useIsMounted, useIsVisible, useNavigation } from '../../core/router/navigation';
 import { themeMode } from '../../core/theme/themeMode';
 import { roleTextLabel } from '../../data/models/UserRole';
 import type { UserModel } from '../../data/models/UserModel';
-import { currentUser } from '../../data/repositories/currentUser';
+import { currentUser, notificationsItem } from '../../data/repositories/currentUser';
 import { pendingWrites, signOutQuestion } from '../../data/repositories/pendingWrites';
+import { heldAvatar } from '../../data/services/heldAvatar';
+import { topicSync } from '../../data/services/topicSync';
 import { errorText, type AsyncValue } from '../../data/state/asyncValue';
 import { useContainer, useHolder, useWatch } from '../../data/state/react';
 import { useSingleFlight } from '../../data/state/singleFlight';
@@ -107,11 +116,28 @@ function ProfileCard({
   const [pendingOn, setPendingOn] = useState<boolean | null>(null);
   const notificationsOn = pendingOn ?? !user.notificationsMuted;
 
+  // The member's own changes this phone still follows: the profile texts and a new picture.
+  const avatars = useHolder(heldAvatar);
+  useWatch(avatars);
+  const pictureRefused = avatars.refusal(user.id);
+  const profileRefused =
+    writes.refusal(user.id) ?? (pictureRefused ? `Picture not sent: ${pictureRefused}` : null);
+  const profileWaiting = !profileRefused && (writes.isWaiting(user.id) || avatars.isHeld(user.id));
+  // What became of the last switch change that this phone still follows.
+  useWatch(writes);
+  const topicHolder = useHolder(topicSync);
+  useWatch(topicHolder);
+  const topics = topicHolder.shownFor(container.backend.auth.currentUser()?.uid ?? null);
+  const switchItem = notificationsItem(user.id);
+  const switchRefused = writes.refusal(switchItem) ?? topics.refused;
+  const switchWaiting = !switchRefused && (writes.isWaiting(switchItem) || topics.waiting);
+
   const { run: toggleNotifications } = useSingleFlight(async () => {
     const on = !notificationsOn;
     setPendingOn(on);
     try {
-      await holder.setNotificationsMuted(!on);
+      const outcome = await holder.setNotificationsMuted(!on);
+      if (outcome === 'waiting' && isVisible()) showAppMessage(SAVED_OFFLINE_MESSAGE);
     } catch (error) {
       // The switch returns to the stored position; the member learns why.
       if (isVisible()) showAppMessage(errorText(error), true);
@@ -184,6 +210,14 @@ function ProfileCard({
           <RowIcon icon={createOutline} />
           <span className="vx-profile-row-text">
             <span className="vx-profile-row-title">Edit Profile</span>
+            {(profileRefused || profileWaiting) && (
+              <span
+                className={`vx-write-mark${profileRefused ? ' vx-write-mark-refused' : ''}`}
+                data-testid="profile-note"
+              >
+                {profileRefused ?? WAITING_TO_SEND}
+              </span>
+            )}
           </span>
           <IonIcon className="vx-profile-row-chevron" icon={chevronForward} aria-hidden="true" />
         </button>
@@ -203,12 +237,27 @@ function ProfileCard({
           role="switch"
           aria-checked={notificationsOn}
           aria-busy={pendingOn !== null || undefined}
+          aria-labelledby="vx-profile-notifications"
+          aria-describedby={
+            switchRefused || switchWaiting ? 'vx-profile-notifications-note' : undefined
+          }
           className="vx-profile-row"
           onClick={toggleNotifications}
         >
           <RowIcon icon={notificationsOutline} />
           <span className="vx-profile-row-text">
-            <span className="vx-profile-row-title">Notifications</span>
+            <span className="vx-profile-row-title" id="vx-profile-notifications">
+              Notifications
+            </span>
+            {(switchRefused || switchWaiting) && (
+              <span
+                id="vx-profile-notifications-note"
+                className={`vx-write-mark${switchRefused ? ' vx-write-mark-refused' : ''}`}
+                data-testid="notifications-note"
+              >
+                {switchRefused ?? WAITING_TO_SEND}
+              </span>
+            )}
           </span>
           <span className="vx-profile-switch" aria-hidden="true">
             <span className="vx-profile-switch-thumb">

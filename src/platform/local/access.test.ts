@@ -137,12 +137,25 @@ describe('writes waiting for the signal', () => {
       createdAt: serverTimestamp(),
       updatedAt: serverTimestamp(),
     });
+    const volunteerSees = await backend.db.doc('incidents/offline-1').get();
+    expect(volunteerSees.metadata.hasPendingWrites).toBe(true);
     await backend.auth.signOut();
     backend.setOffline(false);
     await signIn(backend, ADMIN);
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(backend.readDoc('incidents/offline-1')).toBeNull();
     expect(backend.pendingWrites()).toBe(1);
+    // Nor does the next member's view show it, in a read or a live view.
+    expect((await backend.db.doc('incidents/offline-1').get()).exists).toBe(false);
+    const ids = (await backend.db.collection('incidents').get()).docs.map((d) => d.id);
+    expect(ids).not.toContain('offline-1');
+    let liveIds: string[] = [];
+    const stop = backend.db
+      .collection('incidents')
+      .onSnapshot((snapshot) => (liveIds = snapshot.docs.map((d) => d.id)));
+    await expect.poll(() => liveIds.length).toBeGreaterThan(0);
+    expect(liveIds).not.toContain('offline-1');
+    stop();
 
     await backend.auth.signOut();
     await signIn(backend, VOLUNTEER);

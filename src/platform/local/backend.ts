@@ -146,7 +146,12 @@ class LocalBackendImpl implements LocalBackend {
     this.auth = new LocalAuth(meta, documents, faults, log);
     this.functions = new LocalFunctions(documents, faults, now, connectivity);
     this.storage = new LocalStorage(persistence, faults, connectivity);
-    this.messaging = new LocalMessaging(meta, faults, (message) => tabs?.post(message));
+    this.messaging = new LocalMessaging(
+      meta,
+      faults,
+      (message) => tabs?.post(message),
+      connectivity,
+    );
     this.remoteConfig = new LocalRemoteConfig(meta, faults, now);
     documents.addWriteRule(tagWriteRule(documents, () => this.auth.currentUser()?.uid ?? null));
     documents.onCommitted(

@@ -460,6 +460,7 @@ export class LocalDocuments implements DocumentStoreDriver {
    */
   enforceAccess(account: AccessAccount): void {
     this.account = account;
+    this.accountChanged();
   }
 
   /** Adds a check that every write of the app (not the backend's own) must pass. */
@@ -583,6 +584,7 @@ export class LocalDocuments implements DocumentStoreDriver {
       let touched = false;
       let value: DocumentData | null = this.base(path) ?? null;
       for (const entry of this.outbox) {
+        if (!this.ownedBySignedIn(entry)) continue;
         const estimate = Timestamp.fromMillis(entry.madeAt);
         for (const w of entry.writes) {
           if (w.path !== path) continue;
@@ -836,16 +838,27 @@ export class LocalDocuments implements DocumentStoreDriver {
     return acknowledged;
   }
 
-  /** The signed-in account changed: writes it made earlier may go out now. */
+  /**
+   * The signed-in account changed: the view shows only its own waiting writes (another member's
+   * stay in the outbox, unseen, until that member signs in again), and those may go out now.
+   */
   accountChanged(): void {
+    const paths = new Set(this.overlay.keys());
+    for (const entry of this.outbox) for (const w of entry.writes) paths.add(w.path);
+    this.recomputeOverlay(paths);
+    this.changed(paths);
     this.pump();
   }
 
-  /** The oldest waiting write that the signed-in account made (any, without access rules). */
+  /** Whether a waiting write is the signed-in account's (every write, without access rules). */
+  private ownedBySignedIn(entry: OutboxEntry): boolean {
+    if (!this.account || entry.uid === undefined) return true;
+    return entry.uid === (this.account()?.uid ?? null);
+  }
+
+  /** The oldest waiting write that the signed-in account made. */
   private nextDeliverable(): OutboxEntry | undefined {
-    if (!this.account) return this.outbox[0];
-    const uid = this.account()?.uid ?? null;
-    return this.outbox.find((entry) => entry.uid === undefined || entry.uid === uid);
+    return this.outbox.find((entry) => this.ownedBySignedIn(entry));
   }
 
   private pump(): void {

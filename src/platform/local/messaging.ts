@@ -1,6 +1,7 @@
 // Push messaging on the embedded backend: a device token kept for the browser profile, topic
 // subscriptions on record, and messages delivered by the test hooks.
 import { ServiceError, type MessagingService, type PushMessage } from '../types';
+import type { Connectivity } from './connectivity';
 import type { FaultSwitch } from './faults';
 import { deviceToken, messageId } from './ids';
 import type { MetaState } from './persistence';
@@ -49,7 +50,15 @@ export class LocalMessaging implements MessagingService {
     private readonly faults: FaultSwitch,
     /** Reaches the other tabs (other phones) on the same store. */
     private readonly toOtherTabs: (message: TabMessage) => void = () => undefined,
+    private readonly connectivity?: Connectivity,
   ) {}
+
+  /** The topic service needs the signal: with none a change fails at once, as a callable does. */
+  private checkSignal(): void {
+    if (this.connectivity?.offline) {
+      throw new ServiceError('unavailable', 'The topic service cannot be reached.');
+    }
+  }
 
   async getToken(): Promise<string | null> {
     await this.faults.gate('messaging.token');
@@ -61,6 +70,7 @@ export class LocalMessaging implements MessagingService {
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
+    this.checkSignal();
     await this.faults.gate('messaging.subscribe');
     checkTopic(topic);
     const topics = this.topics();
@@ -68,6 +78,7 @@ export class LocalMessaging implements MessagingService {
   }
 
   async unsubscribeFromTopic(topic: string): Promise<void> {
+    this.checkSignal();
     await this.faults.gate('messaging.unsubscribe');
     checkTopic(topic);
     await this.meta.set(
