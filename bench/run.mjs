@@ -1,12 +1,14 @@
 // The benchmarks, in one run: the builds they measure, then each topic from its own file, one
 // line each. Every figure is reported beside an anchor measured in the same run.
-// BENCH_ONLY=scrolling (a comma-separated list of topics) runs only those, for iterating on one.
+// BENCH_ONLY=startup or BENCH_ONLY=scrolling (a comma-separated list of topics) runs only those
+// and the builds they need, for iterating on one.
 import { join } from 'node:path';
 import { build, launchBrowser, out, root, serve } from './common.mjs';
 import { measureStartup, printStartup } from './startup.mjs';
 
 const TOPICS = [
   'startup',
+  'backends',
   'schedule',
   'registry',
   'bulk',
@@ -32,7 +34,7 @@ const builds = {
 build('the app (local backend)', ['--outDir', builds.app, '--emptyOutDir'], {
   VELORA_BACKEND: 'local',
 });
-if (want('startup')) {
+if (want('startup') || want('backends')) {
   build('the app (Firebase backend)', ['--outDir', builds.firebase, '--emptyOutDir'], {
     VITE_FIREBASE_API_KEY: 'bench-key',
     VITE_FIREBASE_AUTH_DOMAIN: 'bench-project.firebaseapp.com',
@@ -61,7 +63,8 @@ if (want('startup')) {
 
 // ---------------------------------------------------------------------------
 // Start-up: bytes, script and task time, and time to the interactive first screen, 1x and 4x.
-if (want('startup')) {
+// The backends' figures use the files the start-up loaded.
+if (want('startup') || want('backends')) {
   const login = { selector: 'input[aria-label="Phone number"]' };
   const ANCHOR = 'blank Ionic React (tree-shaken)';
   const browser = await launchBrowser();
@@ -75,12 +78,14 @@ if (want('startup')) {
     },
   });
   await browser.close();
-  printStartup(startup, ANCHOR);
-  (await import('./backends.mjs')).backendsBench({
-    local: { dir: builds.app, files: startup['Velora Zaduvav (local)'][1].files },
-    firebase: { dir: builds.firebase, files: startup['Velora Zaduvav (Firebase)'][1].files },
-    blank: { dir: builds.blank },
-  });
+  if (want('startup')) printStartup(startup, ANCHOR);
+  if (want('backends')) {
+    (await import('./backends.mjs')).backendsBench({
+      local: { dir: builds.app, files: startup['Velora Zaduvav (local)'][1].files },
+      firebase: { dir: builds.firebase, files: startup['Velora Zaduvav (Firebase)'][1].files },
+      blank: { dir: builds.blank },
+    });
+  }
 }
 
 // ---------------------------------------------------------------------------

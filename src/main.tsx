@@ -8,6 +8,7 @@ import { ALERT_CHANNEL, LOCAL_NOTIFICATION_SETTINGS } from './data/services/aler
 import { firebaseMessagingBackgroundHandler } from './data/services/FcmService';
 import { loadBackend, loadDevice, preloadBackend } from './platform';
 import { AppRoot } from './AppRoot';
+import { loadShellChrome } from './core/router/lazyShell';
 import { setScreenPreloader } from './core/router/navigation';
 import { preloadScreenFor } from './screens';
 import { registerServiceWorker } from './platform/serviceWorker/register';
@@ -49,7 +50,9 @@ async function start(): Promise<void> {
     </ContainerProvider>,
   );
   // The splash's next screen, fetched during its pause so that it opens at once.
-  void preloadScreenFor(backend.auth.currentUser() ? '/home' : '/login').catch(() => undefined);
+  const signedIn = backend.auth.currentUser() !== null;
+  void preloadScreenFor(signedIn ? '/home' : '/login').catch(() => undefined);
+  if (signedIn) void loadShellChrome().catch(() => undefined);
   // The browser build keeps its code on the phone for the next launch without a network. Its
   // worker fetches every chunk of the app, so it starts once the first screen is up, not while
   // the first screen's own code is still on its way.

@@ -23,16 +23,18 @@ export function preloadBackend(): Promise<MakeBackend> {
 }
 
 export async function loadDevice(): Promise<Device> {
-  // The browser's device is fetched beside Capacitor's core rather than after it: on a phone the
-  // unused file costs a read from the app's own files, in a browser it saves a round trip.
-  const web = import('./device/web');
-  web.catch(() => undefined);
+  // Capacitor's native shell puts window.Capacitor on the page before any script of the app
+  // runs; a plain browser has none, so it needs no Capacitor code to know it is a browser.
+  if ((window as { Capacitor?: unknown }).Capacitor === undefined) {
+    const { createWebDevice } = await import('./device/web');
+    return createWebDevice();
+  }
   const { Capacitor } = await import('@capacitor/core');
   if (Capacitor.isNativePlatform()) {
     const { createNativeDevice } = await import('./device/native');
     return createNativeDevice();
   }
-  const { createWebDevice } = await web;
+  const { createWebDevice } = await import('./device/web');
   return createWebDevice();
 }
 

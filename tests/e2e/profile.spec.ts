@@ -33,6 +33,13 @@ async function signInWithSentCode(page: Page, phone: string) {
   await expect(page).toHaveURL(/\/home$/);
 }
 
+async function memberIdOf(page: Page, mobile: string): Promise<string> {
+  return page.evaluate(
+    (m) => window.veloraLocal.listDocs('users').find((d) => d.data.mobileNumber === m)!.id,
+    mobile,
+  );
+}
+
 async function openProfile(page: Page) {
   await page
     .getByRole('navigation', { name: 'Main' })
@@ -97,10 +104,7 @@ test.describe('notifications switch', () => {
   test('off stores the mute and leaves the role topics; on joins them again', async ({ page }) => {
     await openApp(page);
     await signIn(page, DEMO.volunteerCaptain);
-    const member = await page.evaluate(
-      (m) => window.veloraLocal.listDocs('users').find((d) => d.data.mobileNumber === m)!.id,
-      DEMO.volunteerCaptain,
-    );
+    const member = await memberIdOf(page, DEMO.volunteerCaptain);
     await openProfile(page);
     const toggle = page.getByRole('switch', { name: 'Notifications' });
     await expect(toggle).toHaveAttribute('aria-checked', 'true');
@@ -145,10 +149,7 @@ test.describe('notifications switch with no signal', () => {
   }) => {
     await openApp(page);
     await signIn(page, DEMO.volunteerCaptain);
-    const member = await page.evaluate(
-      (m) => window.veloraLocal.listDocs('users').find((d) => d.data.mobileNumber === m)!.id,
-      DEMO.volunteerCaptain,
-    );
+    const member = await memberIdOf(page, DEMO.volunteerCaptain);
     const topics = () => page.evaluate(() => window.veloraLocal.topics().sort());
     await openProfile(page);
     const toggle = page.getByRole('switch', { name: 'Notifications' });

@@ -222,7 +222,11 @@ describe("sign-in through the app's own code", () => {
       unsubscribeFromTopic: async (topic: string) => void left.push(topic),
     } as unknown as MessagingService;
     const users = new UserRepository({ db: store, auth });
-    const repository = new AuthRepository({ db: store, auth }, users, new FcmService(messaging));
+    const repository = new AuthRepository(
+      { db: store, auth },
+      async () => users,
+      new FcmService(messaging),
+    );
     return { c, repository, users, left };
   }
 

@@ -3,28 +3,29 @@
 // sees only the blocked view in its place; the screens stay mounted beneath, out of reach.
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
-import { isBlockedMember } from '../../../shared/members';
-import { currentUser } from '../../data/repositories/currentUser';
-import { useHolder, useWatch } from '../../data/state/react';
-import { BlockedAccountView } from './BlockedAccountView';
-import { BottomNavBar } from './BottomNavBar';
+import { loadShellChrome, shellChromeIfLoaded } from './lazyShell';
 import { useNavigation } from './navigation';
 import { highlightedIndexFor, matchRoute } from './routes';
 import './AppShell.css';
 
-/**
- * Watches the signed-in member once a shell screen is shown (the member is read there first, as
- * the screens read it) and reports whether the member is blocked.
- */
-function BlockWatch(props: { onBlocked: (blocked: boolean) => void }) {
-  const me = useWatch(useHolder(currentUser));
-  const blocked = me.status === 'data' && isBlockedMember(me.value);
-  const { onBlocked } = props;
+/** The shell's signed-in parts, loaded when first wanted (navigation has usually done so). */
+function useShellChrome(wanted: boolean) {
+  const [chrome, setChrome] = useState(shellChromeIfLoaded);
   useEffect(() => {
-    onBlocked(blocked);
-    return () => onBlocked(false);
-  }, [blocked, onBlocked]);
-  return null;
+    if (!wanted || chrome) return;
+    let current = true;
+    loadShellChrome().then(
+      (module) => {
+        if (current) setChrome(module);
+      },
+      // Without its code the shell shows the screen alone; the next navigation tries again.
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [wanted, chrome]);
+  return chrome;
 }
 
 export function AppShell(props: { children: ReactNode }) {
@@ -34,23 +35,24 @@ export function AppShell(props: { children: ReactNode }) {
   const [blockedMember, setBlockedMember] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const blocked = inShell && (blockedMember || leaving);
+  const chrome = useShellChrome(inShell);
   // Once the login is shown, a later sign-in starts with no blocked view held over.
   useEffect(() => {
     if (!inShell) setLeaving(false);
   }, [inShell]);
   return (
     <div className="vx-app-shell">
-      {inShell && <BlockWatch onBlocked={setBlockedMember} />}
+      {inShell && chrome && <chrome.BlockWatch onBlocked={setBlockedMember} />}
       <div className="vx-app-shell__body" inert={blocked} aria-hidden={blocked || undefined}>
         {props.children}
       </div>
-      {inShell && !blocked && (
-        <BottomNavBar
+      {inShell && chrome && !blocked && (
+        <chrome.BottomNavBar
           highlighted={highlightedIndexFor(pathname)}
           onSelect={(location) => navigation.go(location)}
         />
       )}
-      {blocked && <BlockedAccountView onLeaving={setLeaving} />}
+      {blocked && chrome && <chrome.BlockedAccountView onLeaving={setLeaving} />}
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { useIonRouter, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/re
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useContainer } from '../../data/state/react';
+import { loadShellChrome } from './lazyShell';
 import { matchRoute, pathOf, redirectFor } from './routes';
 
 export interface Navigation {
@@ -74,7 +75,11 @@ export function useNavigation(): Navigation {
         bumpGeneration(to);
         route();
       };
-      preloadScreen(matchRoute(target(location))?.route.path).then(commit, commit);
+      const to = matchRoute(target(location))?.route;
+      Promise.all([preloadScreen(to?.path), to?.shell ? loadShellChrome() : null]).then(
+        commit,
+        commit,
+      );
     };
     return {
       go(location, extra) {

@@ -200,7 +200,8 @@ describe('sign-in with a code', () => {
       status: 'data',
       value: { kind: 'authenticated', user: { fcmToken: null } },
     });
-    expect(memberByNumber(kit, '9876500004').data.fcmToken).toBe('token-1');
+    // The token is stored after the sign-in, which does not wait for it.
+    await vi.waitFor(() => expect(memberByNumber(kit, '9876500004').data.fcmToken).toBe('token-1'));
   });
 
   it('lets a blocked member sign in', async () => {

@@ -12,9 +12,8 @@ import { defineHolder } from '../state/container';
 import { fcmService, type FcmService } from '../services/FcmService';
 import type { AuthUser, Backend, PhoneCredential } from '../../platform/types';
 import { isBlockedMember } from '../../../shared/members';
-import { AUTH_FAILED_MESSAGE, classifySignInError } from './authErrors';
+import { AUTH_FAILED_MESSAGE, classifySignInError, notRegistered } from './authErrors';
 import type { UserRepository } from './UserRepository';
-import { notRegistered, userRepository } from './UserRepository';
 import { ACK_WAIT_MS } from './pendingWrites';
 
 /** The window in which the platform may read the SMS by itself. */
@@ -93,9 +92,13 @@ interface UnfinishedSignIn {
 export class AuthRepository {
   private unfinished: UnfinishedSignIn | null = null;
 
+  /**
+   * `users`: the member store, loaded when a sign-in first needs it; the login screen, which only
+   * asks for a code, does not.
+   */
   constructor(
     private readonly backend: Pick<Backend, 'auth' | 'db'>,
-    private readonly users: UserRepository,
+    private readonly users: () => Promise<UserRepository>,
     private readonly fcm: FcmService | null = null,
   ) {}
 
@@ -109,6 +112,8 @@ export class AuthRepository {
     onCodeSent: CodeSentHandler,
     onFailed: VerificationFailedHandler,
   ): Promise<void> {
+    // The code screen comes next, and its sign-in needs the member store.
+    void this.users().catch(() => undefined);
     return authStep(() =>
       this.backend.auth.verifyPhoneNumber(phoneNumber, VERIFICATION_TIMEOUT_SECONDS, {
         onCompleted,
@@ -189,7 +194,9 @@ export class AuthRepository {
     try {
       const token =
         pushToken === 'fromDevice' ? ((await fcm?.getDeviceToken()) ?? null) : pushToken;
-      if (token && token !== member.fcmToken) await this.users.setFcmToken(member.id, token);
+      if (token && token !== member.fcmToken) {
+        await (await this.users()).setFcmToken(member.id, token);
+      }
     } catch {
       // Stored again on the next launch.
     }
@@ -214,10 +221,11 @@ export class AuthRepository {
       await this.fcm?.unsubscribeFromRoleTopics().catch(() => undefined);
       try {
         // The member's own document, found by its link, whatever its document id.
-        const member = await this.users.findByUid(user.uid);
+        const users = await this.users();
+        const member = await users.findByUid(user.uid);
         // With no signal the clearing waits on the phone for this member's next sign-in;
         // the sign-out does not wait for it.
-        if (member) await withinAckWait(this.users.setFcmToken(member.id, null));
+        if (member) await withinAckWait(users.setFcmToken(member.id, null));
       } catch {
         // Signing out must not depend on the token clearing.
       }
@@ -244,7 +252,7 @@ export class AuthRepository {
         const reason = classifySignInError(error);
         throw accountGone(error) ? new SignInRefused(reason) : reason;
       }
-      const member = await storeStep(() => this.users.findByUid(user.uid));
+      const member = await storeStep(async () => (await this.users()).findByUid(user.uid));
       if (!member) throw new SignInRefused(notRegistered());
       this.unfinished = null;
       return member;
@@ -263,5 +271,10 @@ export class AuthRepository {
 
 export const authRepository = defineHolder(
   'authRepository',
-  (c) => new AuthRepository(c.backend, c.read(userRepository), c.read(fcmService)),
+  (c) =>
+    new AuthRepository(
+      c.backend,
+      async () => c.read((await import('./UserRepository')).userRepository),
+      c.read(fcmService),
+    ),
 );

@@ -12,7 +12,6 @@ import {
 import {
   AppErrorType,
   AppException,
-  NOT_REGISTERED_MESSAGE,
   USER_NOT_FOUND_MESSAGE,
   classifyError,
 } from '../models/AppException';
@@ -27,6 +26,7 @@ import {
   type WriteBatch,
 } from '../../platform/types';
 import { ROLE_HOLDERS_COLLECTION, seatOf } from '../../../shared/seats';
+import { notRegistered } from './authErrors';
 import { LiveDoc, LiveQuery } from './liveQuery';
 
 export const USERS_COLLECTION = 'users';
@@ -42,9 +42,7 @@ export {
 } from '../../../shared/roles';
 export { MOBILE_TAKEN_MESSAGE };
 
-export function notRegistered(): AppException {
-  return new AppException(AppErrorType.notRegistered, NOT_REGISTERED_MESSAGE);
-}
+export { notRegistered };
 
 /** Runs a store step: an AppException passes through, anything else is classified. */
 async function storeStep<T>(body: () => Promise<T>): Promise<T> {

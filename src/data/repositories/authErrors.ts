@@ -1,8 +1,13 @@
 // Phone sign-in failures, translated by the service's error code into the sentences the sign-in
 // screens show. Other failures on the sign-in paths go through classifyError instead.
-import { AppErrorType, AppException } from '../models/AppException';
+import { AppErrorType, AppException, NOT_REGISTERED_MESSAGE } from '../models/AppException';
 
 export const AUTH_FAILED_MESSAGE = 'Authentication failed. Please try again.';
+
+/** A number with no member of the registry behind it. */
+export function notRegistered(): AppException {
+  return new AppException(AppErrorType.notRegistered, NOT_REGISTERED_MESSAGE);
+}
 
 const AUTH_CODES: Readonly<Record<string, readonly [AppErrorType, string]>> = {
   'invalid-phone-number': [

@@ -1,22 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ServiceError } from '../../platform/types';
+import { fakeSignal } from '../../test/fakeSignal';
 import { HeldAvatar, memoryHeldAvatarStore } from './heldAvatar';
-
-/** A signal switched by the test; going online calls the listeners as the real one does. */
-function fakeSignal(offline: boolean) {
-  const listeners = new Set<() => void>();
-  return {
-    offline,
-    onBack(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    back() {
-      this.offline = false;
-      for (const listener of listeners) listener();
-    },
-  };
-}
 
 function setUp(
   options: {

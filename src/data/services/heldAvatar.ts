@@ -9,6 +9,7 @@ import type { Unsubscribe } from '../../platform/types';
 import { currentUser } from '../repositories/currentUser';
 import { userRepository } from '../repositories/UserRepository';
 import { isNoSignal, signal, type Signal } from './signal';
+import { browserKeptRecords, memoryKeptRecords, type KeptRecords } from './keptOnPhone';
 import { storageService } from './StorageService';
 
 export interface HeldAvatarRecord {
@@ -21,11 +22,7 @@ export interface HeldAvatarRecord {
   readonly refused?: string;
 }
 
-export interface HeldAvatarStore {
-  all(): Promise<HeldAvatarRecord[]>;
-  put(picture: HeldAvatarRecord): Promise<void>;
-  remove(userId: string): Promise<void>;
-}
+export type HeldAvatarStore = KeptRecords<HeldAvatarRecord>;
 
 export interface HeldAvatarState {
   /** Member ids with a picture still on the phone: its address for showing, and any refusal. */
@@ -167,43 +164,13 @@ function release(url: string): void {
   if (typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(url);
 }
 
-const DB_NAME = 'velora-held-avatars';
-const STORE = 'avatars';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
 /** The phone's own database; in memory where there is none. */
 export function browserHeldAvatarStore(): HeldAvatarStore {
-  if (typeof indexedDB === 'undefined') return memoryHeldAvatarStore();
-  let db: Promise<IDBDatabase> | null = null;
-  const open = () =>
-    (db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(DB_NAME, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(STORE, { keyPath: 'userId' });
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    }));
-  const store = async (mode: IDBTransactionMode) =>
-    (await open()).transaction(STORE, mode).objectStore(STORE);
-  return {
-    all: async () => request((await store('readonly')).getAll() as IDBRequest<HeldAvatarRecord[]>),
-    put: async (picture) => void (await request((await store('readwrite')).put(picture))),
-    remove: async (id) => void (await request((await store('readwrite')).delete(id))),
-  };
+  return browserKeptRecords<HeldAvatarRecord>('velora-held-avatars', 'avatars', 'userId');
 }
 
 export function memoryHeldAvatarStore(): HeldAvatarStore {
-  const pictures = new Map<string, HeldAvatarRecord>();
-  return {
-    all: async () => [...pictures.values()],
-    put: async (picture) => void pictures.set(picture.userId, picture),
-    remove: async (id) => void pictures.delete(id),
-  };
+  return memoryKeptRecords<HeldAvatarRecord>('userId');
 }
 
 export const heldAvatar = defineHolder('heldAvatar', (c) => {

@@ -6,6 +6,7 @@ import { defineHolder } from '../state/container';
 import { StateHolder } from '../state/holder';
 import { incidentRepository } from '../repositories/IncidentRepository';
 import { isNoSignal } from './signal';
+import { browserKeptRecords, memoryKeptRecords, type KeptRecords } from './keptOnPhone';
 import { storageService } from './StorageService';
 
 export interface HeldPhoto {
@@ -19,11 +20,7 @@ export interface HeldPhoto {
   readonly refused?: string;
 }
 
-export interface HeldPhotoStore {
-  all(): Promise<HeldPhoto[]>;
-  put(photo: HeldPhoto): Promise<void>;
-  remove(incidentId: string): Promise<void>;
-}
+export type HeldPhotoStore = KeptRecords<HeldPhoto>;
 
 export interface HeldPhotosState {
   /** Incident ids with a photo still on the phone, and the reason for those refused. */
@@ -119,43 +116,13 @@ export class HeldPhotos extends StateHolder<HeldPhotosState> {
   }
 }
 
-const DB_NAME = 'velora-held-photos';
-const STORE = 'photos';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
 /** The phone's own database; in memory where there is none. */
 export function browserHeldPhotoStore(): HeldPhotoStore {
-  if (typeof indexedDB === 'undefined') return memoryHeldPhotoStore();
-  let db: Promise<IDBDatabase> | null = null;
-  const open = () =>
-    (db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(DB_NAME, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(STORE, { keyPath: 'incidentId' });
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    }));
-  const store = async (mode: IDBTransactionMode) =>
-    (await open()).transaction(STORE, mode).objectStore(STORE);
-  return {
-    all: async () => request((await store('readonly')).getAll() as IDBRequest<HeldPhoto[]>),
-    put: async (photo) => void (await request((await store('readwrite')).put(photo))),
-    remove: async (id) => void (await request((await store('readwrite')).delete(id))),
-  };
+  return browserKeptRecords<HeldPhoto>('velora-held-photos', 'photos', 'incidentId');
 }
 
 export function memoryHeldPhotoStore(): HeldPhotoStore {
-  const photos = new Map<string, HeldPhoto>();
-  return {
-    all: async () => [...photos.values()],
-    put: async (photo) => void photos.set(photo.incidentId, photo),
-    remove: async (id) => void photos.delete(id),
-  };
+  return memoryKeptRecords<HeldPhoto>('incidentId');
 }
 
 export const heldPhotos = defineHolder('heldPhotos', (c) => {

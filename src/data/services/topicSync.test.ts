@@ -1,25 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ServiceError } from '../../platform/types';
+import { fakeSignal } from '../../test/fakeSignal';
 import { TopicSync, type KeptTopics, type WantedTopics } from './topicSync';
 
 function keptInMemory(): KeptTopics {
   let value: WantedTopics | null = null;
   return { load: () => value, save: (next) => void (value = next) };
-}
-
-function fakeSignal() {
-  const listeners = new Set<() => void>();
-  return {
-    offline: true,
-    onBack(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    back() {
-      this.offline = false;
-      for (const listener of listeners) listener();
-    },
-  };
 }
 
 describe('topics after the switch, with no signal', () => {

@@ -5,7 +5,6 @@ import { peopleOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { AppLogo } from '../../core/components';
 import { useIsVisible, useNavigation } from '../../core/router/navigation';
-import { appConfig } from '../../data/services/appConfig';
 import { decideLaunch } from '../../data/services/versionGate';
 import { useContainer } from '../../data/state/react';
 import './SplashScreen.css';
@@ -51,8 +50,11 @@ export function SplashScreen() {
         remoteConfig: container.backend.remoteConfig,
         installedVersion: () => container.device.installedVersion(),
         isShown,
+        // Only a signed-in launch needs it, so its code is not in the splash's chunk.
         startAppConfig: () => {
-          container.read(appConfig);
+          void import('../../data/services/appConfig')
+            .then((m) => container.read(m.appConfig))
+            .catch(() => undefined);
         },
       })
         // The decision never fails by design; should anything slip through, never hang here.

@@ -56,7 +56,8 @@ export class LocalAuth implements AuthService {
 
   constructor(
     private readonly meta: MetaState,
-    private readonly documents: LocalDocuments,
+    /** The document store, opened on the first sign-in that needs it. */
+    private readonly documents: () => Promise<LocalDocuments>,
     private readonly faults: FaultSwitch,
     private readonly log: (message: string) => void,
   ) {
@@ -116,9 +117,10 @@ export class LocalAuth implements AuthService {
   async signInWithCredential(credential: PhoneCredential): Promise<AuthUser> {
     await this.faults.gate('auth.signIn');
     const verification = this.checkCredential(credential);
-    const account = await this.accountForNumber(verification.phoneNumber);
+    const documents = await this.documents();
+    const account = await this.accountForNumber(verification.phoneNumber, documents);
     if (account.disabled) throw authError('user-disabled');
-    await this.linkMember(account);
+    await this.linkMember(account, documents);
     this.consume(verification);
     const user = { uid: account.uid, phoneNumber: account.phoneNumber };
     await this.setSession(user);
@@ -205,11 +207,14 @@ export class LocalAuth implements AuthService {
     return this.accounts().find((a) => a.phoneNumber === number) ?? null;
   }
 
-  /** Creates the number's account now (as if it had signed in once before). */
-  async ensureAccount(phone: string): Promise<LocalAccount> {
+  /**
+   * Creates the number's account now (as if it had signed in once before). `documents`: the
+   * store, when the caller is the one opening it (the seed).
+   */
+  async ensureAccount(phone: string, documents?: LocalDocuments): Promise<LocalAccount> {
     const number = toE164(phone);
     if (!number) throw new RangeError(`Not a phone number: ${phone}`);
-    return this.accountForNumber(number);
+    return this.accountForNumber(number, documents ?? (await this.documents()));
   }
 
   /** Removes the number's account; a device signed in to it learns at its next token refresh. */
@@ -287,42 +292,31 @@ export class LocalAuth implements AuthService {
   }
 
   /** The number's account, created on first use. */
-  private async accountForNumber(phoneNumber: string): Promise<LocalAccount> {
-    await this.documents.settle();
+  private async accountForNumber(
+    phoneNumber: string,
+    documents: LocalDocuments,
+  ): Promise<LocalAccount> {
+    await documents.settle();
     const accounts = this.accounts();
     const existing = accounts.find((a) => a.phoneNumber === phoneNumber);
     if (existing) return existing;
     // A member waiting for this number gets an account under its own document id, so that the
     // accesses addressing users/{uid} reach the member's document.
-    const member = this.unlinkedMember(phoneNumber);
+    const member = unlinkedMember(documents, phoneNumber);
     const uid = member && !accounts.some((a) => a.uid === member.id) ? member.id : accountUid();
     const account: LocalAccount = { uid, phoneNumber, disabled: false };
     await this.saveAccounts([...accounts, account]);
     return account;
   }
 
-  private unlinkedMember(phoneNumber: string): { id: string } | null {
-    const digits = lastTenDigits(phoneNumber);
-    const found = this.documents.list('users').find(({ data }) => {
-      const mobile = data.mobileNumber;
-      const uid = data.uid;
-      return (
-        typeof mobile === 'string' &&
-        lastTenDigits(mobile) === digits &&
-        (uid === undefined || uid === null || uid === '')
-      );
-    });
-    return found ? { id: found.id } : null;
-  }
-
   /** The backend's side of sign-in: a member with the account's number gets its uid. */
-  private async linkMember(account: LocalAccount): Promise<void> {
-    await this.documents.settle();
-    const linked = this.documents.list('users').some(({ data }) => data.uid === account.uid);
+  private async linkMember(account: LocalAccount, documents: LocalDocuments): Promise<void> {
+    await documents.settle();
+    const linked = documents.list('users').some(({ data }) => data.uid === account.uid);
     if (linked) return;
-    const member = this.unlinkedMember(account.phoneNumber);
+    const member = unlinkedMember(documents, account.phoneNumber);
     if (!member) return;
-    await this.documents.write([
+    await documents.write([
       { kind: 'update', path: `users/${member.id}`, data: { uid: account.uid } },
     ]);
   }
@@ -348,4 +342,18 @@ export class LocalAuth implements AuthService {
       }
     }
   }
+}
+
+function unlinkedMember(documents: LocalDocuments, phoneNumber: string): { id: string } | null {
+  const digits = lastTenDigits(phoneNumber);
+  const found = documents.list('users').find(({ data }) => {
+    const mobile = data.mobileNumber;
+    const uid = data.uid;
+    return (
+      typeof mobile === 'string' &&
+      lastTenDigits(mobile) === digits &&
+      (uid === undefined || uid === null || uid === '')
+    );
+  });
+  return found ? { id: found.id } : null;
 }

@@ -3,36 +3,40 @@
 import { linkToRelease, tokenIsOwnOnly, tokenToTakeOffTopics } from '../../../shared/memberChanges';
 import { PUSH_TOPICS } from '../../../shared/roles';
 import { createDocumentStore, lastSegment, parentCollectionOf } from '../documentStore';
+// The same waiting driver the Firebase build puts in front of its store's SDK.
+import { lazyDriver } from '../firebase/lazyDriver';
+import { loadFailure } from '../firebase/loading';
 import type {
   AuthUser,
   Backend,
   DocumentData,
   DocumentStore,
   Device,
+  FunctionsService,
   PhoneCredential,
   PushMessage,
 } from '../types';
 import { LocalAuth } from './auth';
-import { ServerClock } from './clock';
 import { Connectivity } from './connectivity';
-import { LocalDocuments, type CommittedChange } from './documents';
+import type { CommittedChange, LocalDocuments } from './documents';
 import { FaultSwitch, type FaultStore } from './faults';
-import { LocalFunctions } from './functions';
 import { LocalMessaging, type IncomingMessage } from './messaging';
 import {
   IndexedDbPersistence,
   MemoryPersistence,
   MetaState,
+  OUTBOX_PREFIX,
   deviceMetaKey,
   type Persistence,
 } from './persistence';
 import { LocalRemoteConfig, type RemoteConfigValues } from './remoteConfig';
 import { MEMBERLESS_DEMO_NUMBER, type SeedName } from './demoAccounts';
 import { LocalStorage } from './storage';
+import type { OpenStore } from './store';
 import type { TabChannel, TabMessage } from './tabs';
-import { sendTagAlerts, tagWriteRule } from './tagging';
 
 export const DEFAULT_DB_NAME = 'velora-local';
+type Method = (...args: unknown[]) => unknown;
 const SEEDED_KEY = 'backend.seeded';
 
 export interface LocalBackendOptions {
@@ -61,6 +65,13 @@ export interface LocalBackendOptions {
   readonly offlineStore?: { load(): boolean; save(offline: boolean): void };
   /** Reaches the other tabs on the same store, so that each sees the others' changes. */
   readonly tabs?: TabChannel;
+  /**
+   * When the documents are read and the store opened (default "at-start"). "on-first-use" opens
+   * it with the first read, write, callable or sign-in that needs it, or at start when this
+   * device has writes waiting; until then the controls that read documents at once (`readDoc`,
+   * `listDocs`) throw.
+   */
+  readonly openStore?: 'at-start' | 'on-first-use';
 }
 
 export interface LocalBackend extends Backend {
@@ -118,33 +129,57 @@ export interface LocalBackend extends Backend {
   reset(seed?: SeedName): Promise<void>;
   /** Stops timers and closes the database. */
   close(): Promise<void>;
+  /** Opens the document store if it is not open yet (seeding a fresh one). */
+  openStore(): Promise<void>;
+  /** Whether the document store is open. */
+  readonly storeOpen: boolean;
 }
 
 class LocalBackendImpl implements LocalBackend {
   readonly kind = 'local' as const;
   readonly db: DocumentStore;
-  readonly functions: LocalFunctions;
+  readonly functions: FunctionsService;
   readonly storage: LocalStorage;
   readonly messaging: LocalMessaging;
   readonly remoteConfig: LocalRemoteConfig;
   readonly auth: LocalAuth;
 
   private readonly stopTabs: () => void;
+  /** The open store, once it is. */
+  private store: OpenStore | null = null;
+  private opening: Promise<OpenStore> | null = null;
+  /** Documents other tabs changed while this one was reading the stored ones. */
+  private changedWhileOpening: string[] = [];
 
   constructor(
     private readonly persistence: Persistence,
     private readonly meta: MetaState,
-    private readonly documents: LocalDocuments,
     private readonly faults: FaultSwitch,
     private readonly connectivity: Connectivity,
     private readonly now: () => number,
     readonly device: Device | undefined,
     log: (message: string) => void,
     private readonly tabs: TabChannel | undefined,
+    private readonly deviceId: string,
+    private readonly seedName: SeedName,
+    private readonly accessRules: boolean,
   ) {
-    this.db = createDocumentStore(documents);
-    this.auth = new LocalAuth(meta, documents, faults, log);
-    this.functions = new LocalFunctions(documents, faults, now, connectivity);
+    const waiting = lazyDriver(async () => (await this.openedStore()).documents);
+    // Once the store is open, calls reach it at once, as they always did: a write is made at
+    // the call, under the account signed in then.
+    const driver = new Proxy(waiting, {
+      get: (target, name) => {
+        const documents = this.store?.documents;
+        if (!documents) return Reflect.get(target, name) as unknown;
+        const value = Reflect.get(documents, name) as unknown;
+        return typeof value === 'function' ? (value as Method).bind(documents) : value;
+      },
+    });
+    this.db = createDocumentStore(driver);
+    this.auth = new LocalAuth(meta, async () => (await this.openedStore()).documents, faults, log);
+    this.functions = {
+      call: async (name, data) => (await this.openedStore()).functions.call(name, data),
+    };
     this.storage = new LocalStorage(persistence, faults, connectivity);
     this.messaging = new LocalMessaging(
       meta,
@@ -153,19 +188,65 @@ class LocalBackendImpl implements LocalBackend {
       connectivity,
     );
     this.remoteConfig = new LocalRemoteConfig(meta, faults, now);
-    documents.addWriteRule(tagWriteRule(documents, () => this.auth.currentUser()?.uid ?? null));
-    documents.onCommitted(
-      sendTagAlerts(documents, (token, message) => this.messaging.deliverToToken(token, message)),
-    );
-    documents.onCommitted((changes) => this.upkeep(changes));
     this.stopTabs = tabs?.onMessage((message) => this.fromOtherTab(message)) ?? (() => undefined);
+  }
+
+  get storeOpen(): boolean {
+    return this.store !== null;
+  }
+
+  async openStore(): Promise<void> {
+    await this.openedStore();
+  }
+
+  /** The store, opened (and a fresh one seeded) on first use; a failed load is tried again. */
+  private openedStore(): Promise<OpenStore> {
+    this.opening ??= this.open().catch((error: unknown) => {
+      this.opening = null;
+      throw loadFailure(error);
+    });
+    return this.opening;
+  }
+
+  private async open(): Promise<OpenStore> {
+    const { openStore } = await import('./store');
+    const store = await openStore({
+      persistence: this.persistence,
+      faults: this.faults,
+      connectivity: this.connectivity,
+      now: this.now,
+      deviceId: this.deviceId,
+      announce: (paths) => this.tabs?.post({ kind: 'docs', paths }),
+      callerUid: () => this.auth.currentUser()?.uid ?? null,
+      deliverToToken: (token, message) => this.messaging.deliverToToken(token, message),
+    });
+    const { documents } = store;
+    documents.onCommitted((changes) => this.upkeep(documents, changes));
+    if (this.meta.get(SEEDED_KEY) === undefined) await this.seed(this.seedName, documents);
+    if (this.accessRules) {
+      documents.enforceAccess(() => this.auth.currentUser());
+      this.auth.onAuthStateChanged(() => documents.accountChanged());
+    }
+    this.store = store;
+    const changed = this.changedWhileOpening;
+    this.changedWhileOpening = [];
+    if (changed.length > 0) await documents.serverChanged(changed);
+    return store;
+  }
+
+  /** The open store's documents, for the controls that answer at once. */
+  private get documents(): LocalDocuments {
+    if (!this.store) throw new Error('The document store is not open yet (see openStore)');
+    return this.store.documents;
   }
 
   private fromOtherTab(message: TabMessage): void {
     const failed = (error: unknown) => console.warn('Could not take another tab’s change', error);
     switch (message.kind) {
       case 'docs':
-        this.documents.serverChanged(message.paths).catch(failed);
+        // A store that is not open reads them when it opens.
+        if (this.store) this.store.documents.serverChanged(message.paths).catch(failed);
+        else if (this.opening) this.changedWhileOpening.push(...message.paths);
         return;
       case 'meta':
         this.meta
@@ -185,7 +266,7 @@ class LocalBackendImpl implements LocalBackend {
   /** Another tab reset the store: everything shared is read again. */
   private async reloadShared(): Promise<void> {
     const loaded = await this.persistence.load();
-    await this.documents.replaceServer(loaded.docs);
+    await this.store?.documents.replaceServer(loaded.docs);
     this.meta.replace(loaded.meta);
     this.auth.sharedStateChanged();
   }
@@ -203,11 +284,12 @@ class LocalBackendImpl implements LocalBackend {
   }
 
   pendingWrites(): number {
-    return this.documents.pendingWrites();
+    // A store not open has sent nothing since start: its waiting writes open it at start.
+    return this.store?.documents.pendingWrites() ?? 0;
   }
 
-  writesSent(): Promise<void> {
-    return this.documents.flushed();
+  async writesSent(): Promise<void> {
+    if (this.opening) await (await this.opening).documents.flushed();
   }
 
   sendToTopic(topic: string, message?: IncomingMessage): void {
@@ -219,25 +301,25 @@ class LocalBackendImpl implements LocalBackend {
   }
 
   /** The backend's own reactions to member changes, as the Cloud Functions' triggers do them. */
-  private upkeep(changes: readonly CommittedChange[]): void {
+  private upkeep(documents: LocalDocuments, changes: readonly CommittedChange[]): void {
     for (const { path, before, after } of changes) {
       if (parentCollectionOf(path) !== 'users') continue;
       const token = tokenToTakeOffTopics(before, after);
       const memberId = lastSegment(path);
       if (token) {
-        const holders = this.documents.list('users').filter(({ data }) => data.fcmToken === token);
+        const holders = documents.list('users').filter(({ data }) => data.fcmToken === token);
         const work = async () => {
           if (tokenIsOwnOnly(memberId, holders)) {
             await this.messaging.takeOffTopics(token, PUSH_TOPICS);
           }
-          await this.documents.write([{ kind: 'update', path, data: { fcmToken: null } }]);
+          await documents.write([{ kind: 'update', path, data: { fcmToken: null } }]);
         };
         void work().catch((error: unknown) => console.error('Block upkeep failed', error));
       }
       const uid = typeof after?.uid === 'string' ? after.uid : null;
       const account = uid ? this.auth.accounts().find((a) => a.uid === uid) : undefined;
       if (uid && linkToRelease(before, after, account?.phoneNumber ?? null)) {
-        void this.documents
+        void documents
           .write([{ kind: 'update', path, data: { uid: null } }])
           .catch((error: unknown) => console.error('Link release failed', error));
       }
@@ -308,23 +390,26 @@ class LocalBackendImpl implements LocalBackend {
     return this.documents.list(collectionPath);
   }
 
-  writeDoc(path: string, data: DocumentData): Promise<void> {
-    return this.documents.write([{ kind: 'set', path, data }]);
+  async writeDoc(path: string, data: DocumentData): Promise<void> {
+    const { documents } = await this.openedStore();
+    await documents.write([{ kind: 'set', path, data }]);
   }
 
-  deleteDoc(path: string): Promise<void> {
-    return this.documents.write([{ kind: 'delete', path }]);
+  async deleteDoc(path: string): Promise<void> {
+    const { documents } = await this.openedStore();
+    await documents.write([{ kind: 'delete', path }]);
   }
 
   async reset(seed: SeedName = 'demo'): Promise<void> {
-    await this.documents.settle();
+    const { documents } = await this.openedStore();
+    await documents.settle();
     this.faults.clear();
     this.connectivity.setOffline(false);
     await this.persistence.clear();
     this.meta.forget();
-    await this.documents.forget();
+    await documents.forget();
     this.auth.forget();
-    await this.seed(seed);
+    await this.seed(seed, documents);
     this.tabs?.post({ kind: 'reset' });
   }
 
@@ -332,24 +417,20 @@ class LocalBackendImpl implements LocalBackend {
     this.stopTabs();
     this.auth.close();
     this.messaging.close();
-    this.documents.close();
-    await this.documents.settle();
+    const store = this.opening ? await this.opening.catch(() => null) : null;
+    if (store) {
+      store.documents.close();
+      await store.documents.settle();
+    }
     this.tabs?.close();
     this.persistence.close();
   }
 
-  /** Seeds a store that has never been seeded; later starts keep what is there. */
-  async seedIfFresh(seed: SeedName): Promise<void> {
-    if (this.meta.get(SEEDED_KEY) === undefined) await this.seed(seed);
-  }
-
-  private async seed(seed: SeedName): Promise<void> {
+  private async seed(seed: SeedName, documents: LocalDocuments): Promise<void> {
     const { seedDocuments } = await import('./seed');
     const docs = seedDocuments(seed, this.now());
-    await this.documents.write(
-      docs.map((d) => ({ kind: 'set' as const, path: d.path, data: d.data })),
-    );
-    if (seed === 'demo') await this.auth.ensureAccount(MEMBERLESS_DEMO_NUMBER);
+    await documents.write(docs.map((d) => ({ kind: 'set' as const, path: d.path, data: d.data })));
+    if (seed === 'demo') await this.auth.ensureAccount(MEMBERLESS_DEMO_NUMBER, documents);
     await this.meta.set(SEEDED_KEY, seed);
   }
 }
@@ -360,39 +441,37 @@ export async function createLocalBackend(options: LocalBackendOptions): Promise<
     options.persistence === 'memory'
       ? new MemoryPersistence()
       : await IndexedDbPersistence.open(options.dbName ?? DEFAULT_DB_NAME);
-  const loaded = await persistence.load();
+  const loadedMeta = await persistence.loadMeta();
   const faults = new FaultSwitch(options.faultStore);
   const deviceId = options.deviceId ?? 'device';
   const tabs = options.tabs;
-  const meta = new MetaState(persistence, loaded.meta, deviceId, (key) =>
+  const meta = new MetaState(persistence, loadedMeta, deviceId, (key) =>
     tabs?.post({ kind: 'meta', key }),
   );
   const connectivity = new Connectivity(options.offlineStore);
-  const documents = new LocalDocuments({
-    persistence,
-    clock: new ServerClock(now),
-    faults,
-    connectivity,
-    loaded,
-    deviceKey: (name) => deviceMetaKey(deviceId, name),
-    announce: (paths) => tabs?.post({ kind: 'docs', paths }),
-  });
   const log = options.log ?? ((message: string) => console.info(message));
   const backend = new LocalBackendImpl(
     persistence,
     meta,
-    documents,
     faults,
     connectivity,
     now,
     options.device,
     log,
     tabs,
+    deviceId,
+    options.seed ?? 'demo',
+    options.accessRules ?? false,
   );
-  await backend.seedIfFresh(options.seed ?? 'demo');
-  if (options.accessRules) {
-    documents.enforceAccess(() => backend.auth.currentUser());
-    backend.auth.onAuthStateChanged(() => documents.accountChanged());
+  const outbox = deviceMetaKey(deviceId, OUTBOX_PREFIX);
+  const writesWaiting = [...loadedMeta.keys()].some((key) => key.startsWith(outbox));
+  if ((options.openStore ?? 'at-start') === 'at-start') {
+    await backend.openStore();
+  } else if (writesWaiting) {
+    // This device's waiting writes are delivered as soon as the network lets them, as before.
+    void backend.openStore().catch((error: unknown) => {
+      console.warn('The document store could not be opened', error);
+    });
   }
   return backend;
 }

@@ -28,7 +28,13 @@ import type { ServerClock } from './clock';
 import type { Connectivity } from './connectivity';
 import { sleep, type FaultOperation, type FaultSwitch } from './faults';
 import { autoId } from './ids';
-import type { CurrentDocs, DocumentChange, LoadedState, Persistence } from './persistence';
+import {
+  OUTBOX_PREFIX,
+  type CurrentDocs,
+  type DocumentChange,
+  type LoadedState,
+  type Persistence,
+} from './persistence';
 import {
   applyUpdate,
   compareStrings,
@@ -44,7 +50,6 @@ import {
 } from './values';
 
 const PROJECT_PATH = 'projects/velora-local/databases/(default)/documents';
-const OUTBOX_PREFIX = 'outbox/';
 const SEEN_KEY = 'seen';
 const SEEN_SAVE_DELAY_MS = 200;
 

@@ -1,11 +1,18 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Device, LocalNotification } from '../types';
-import { createLocalBackend } from './backend';
+import { createLocalBackend, type LocalBackend } from './backend';
 import { createVeloraLocalHooks, type VeloraLocalHooks } from './hooks';
 import { createBrowserLocalBackend, deleteLocalDatabase, DEFAULT_DB_NAME } from './index';
 
 const installed = () => (window as unknown as { veloraLocal?: VeloraLocalHooks }).veloraLocal;
+/** Asks for the handle until it is there, as the browser tests do. */
+const handle = () =>
+  vi.waitFor(() => {
+    const hooks = installed();
+    if (!hooks) throw new Error('window.veloraLocal is not there yet');
+    return hooks;
+  });
 
 /** The parts of the web device the hooks look for; the rest is never called here. */
 function webDevice() {
@@ -73,8 +80,11 @@ describe('window.veloraLocal', () => {
   it('the browser backend installs them, seeds the demo once and keeps data across reloads', async () => {
     await deleteLocalDatabase(DEFAULT_DB_NAME);
     const backend = await createBrowserLocalBackend(webDevice());
-    const hooks = installed()!;
     expect(backend.kind).toBe('local');
+    // Nothing read the documents yet; asking for the handle opens (and seeds) the store.
+    expect((backend as LocalBackend).storeOpen).toBe(false);
+    expect(installed()).toBeUndefined();
+    const hooks = await handle();
     expect(hooks.listDocs('users')).toHaveLength(20);
     expect(hooks.readDoc('users/' + hooks.listDocs('users')[0].id)?.createdAt).toMatch(
       /^\d{4}-\d\d-\d\dT/,
@@ -87,7 +97,7 @@ describe('window.veloraLocal', () => {
     await (backend as unknown as { close(): Promise<void> }).close();
 
     const reloaded = await createBrowserLocalBackend(webDevice());
-    const after = installed()!;
+    const after = await handle();
     expect(after).not.toBe(hooks);
     expect(after.readDoc('groups/extra')).toEqual({ slug: 'x', displayName: 'Extra' });
     expect(after.listDocs('users')).toHaveLength(20);

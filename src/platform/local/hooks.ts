@@ -124,9 +124,18 @@ export function installVeloraLocalHooks(
   device = backend.device,
 ): VeloraLocalHooks {
   const hooks = createVeloraLocalHooks(backend, device);
-  // The browser tests declare window.veloraLocal with their own view of these hooks.
+  // The browser tests declare window.veloraLocal with their own view of these hooks. Several of
+  // them read documents at once, so the handle appears once the store is open, and asking for it
+  // opens the store: a launch that nobody drives loads only what its screens use.
   if (typeof window !== 'undefined') {
-    (window as unknown as { veloraLocal?: VeloraLocalHooks }).veloraLocal = hooks;
+    Object.defineProperty(window, 'veloraLocal', {
+      configurable: true,
+      get: () => {
+        if (backend.storeOpen) return hooks;
+        void backend.openStore().catch(() => undefined); // asked again on the next look
+        return undefined;
+      },
+    });
   }
   return hooks;
 }

@@ -20,12 +20,12 @@ export {
   MEMBERLESS_DEMO_NUMBER,
   type SeedName,
 } from './demoAccounts';
-export { INCIDENT_PRIORITIES, INCIDENT_TYPES } from './functions';
 export { deleteLocalDatabase } from './persistence';
 
 /**
  * The browser's backend: kept in IndexedDB, the demo festival on first run, the test hooks on.
- * Every tab of the profile shares the store and is a phone of its own.
+ * Every tab of the profile shares the store and is a phone of its own. The documents are read
+ * (and a fresh store seeded) on their first use, not at launch.
  */
 export async function createBrowserLocalBackend(device: Device): Promise<Backend> {
   const faultStore = sessionFaultStore();
@@ -43,6 +43,7 @@ export async function createBrowserLocalBackend(device: Device): Promise<Backend
       offlineStore,
       deviceId,
       tabs: broadcastTabChannel(`velora-local:${DEFAULT_DB_NAME}`),
+      openStore: 'on-first-use',
     });
   } catch (error) {
     // Some private browsing modes refuse IndexedDB; the app still runs, for this visit only.
@@ -55,6 +56,7 @@ export async function createBrowserLocalBackend(device: Device): Promise<Backend
       accessRules: true,
       offlineStore,
       deviceId,
+      openStore: 'on-first-use',
     });
   }
   installVeloraLocalHooks(backend, device);

@@ -16,6 +16,7 @@ async function backendOn(
   deviceId: string,
   tabs?: TabChannel,
   seed: 'empty' | 'demo' = 'empty',
+  openStore: 'at-start' | 'on-first-use' = 'at-start',
 ): Promise<LocalBackend> {
   const backend = await createLocalBackend({
     persistence: 'indexeddb',
@@ -24,6 +25,7 @@ async function backendOn(
     deviceId,
     tabs,
     log: quiet,
+    openStore,
   });
   open.push(backend);
   return backend;
@@ -265,5 +267,45 @@ describe('two tabs on one store', () => {
     b.sendToTopic('captains_admins', { title: 'to captains' });
     a.deliverToToken(tokenB!, { title: 'to B' });
     await expect.poll(() => got).toEqual({ a: ['to captains'], b: ['to everyone', 'to B'] });
+  });
+});
+
+describe('a store opened on first use', () => {
+  it('reads no document at launch; a sign-in opens it, seeded, and links the member', async () => {
+    const backend = await backendOn(freshDb(), 'phone', undefined, 'demo', 'on-first-use');
+    expect(backend.storeOpen).toBe(false);
+    expect(() => backend.listDocs('users')).toThrow();
+    expect(backend.pendingWrites()).toBe(0);
+
+    const user = await signIn(backend, '9876500004');
+    expect(backend.storeOpen).toBe(true);
+    const member = backend.listDocs('users').find((u) => u.data.mobileNumber === '9876500004');
+    expect(member?.data.uid).toBe(user.uid);
+  });
+
+  it('waits for the store on the first read, write and callable', async () => {
+    const backend = await backendOn(freshDb(), 'phone', undefined, 'empty', 'on-first-use');
+    const ref = backend.db.collection('incidents').doc();
+    expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    await ref.set({ title: 'Lost child' });
+    expect((await ref.get()).data()).toEqual({ title: 'Lost child' });
+    expect(backend.readDoc(ref.path)).toEqual({ title: 'Lost child' });
+  });
+
+  it('opens at start when this device has writes waiting, and sends them', async () => {
+    const dbName = freshDb();
+    const first = await backendOn(dbName, 'phone');
+    first.setOffline(true);
+    void first.db.doc('incidents/i1').set({ title: 'Fight' });
+    await expect.poll(() => first.pendingWrites()).toBe(1);
+    await first.close();
+    open.splice(open.indexOf(first), 1);
+
+    const second = await backendOn(dbName, 'phone', undefined, 'empty', 'on-first-use');
+    await expect.poll(() => second.storeOpen).toBe(true);
+    second.setOffline(false);
+    await second.writesSent();
+    expect(second.readDoc('incidents/i1')).toEqual({ title: 'Fight' });
+    expect(second.pendingWrites()).toBe(0);
   });
 });

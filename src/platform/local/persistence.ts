@@ -21,6 +21,8 @@ export type CurrentDocs = (path: string) => DocumentData | null;
 
 export interface Persistence {
   load(): Promise<LoadedState>;
+  /** The small state alone: what a launch needs before the documents are opened. */
+  loadMeta(): Promise<Map<string, unknown>>;
   /** Writes (or, for null, deletes) all the documents at once, or none of them. */
   writeDocs(changes: readonly DocumentChange[]): Promise<void>;
   /**
@@ -52,6 +54,9 @@ export class MemoryPersistence implements Persistence {
 
   async load(): Promise<LoadedState> {
     return { docs: new Map(), meta: new Map() };
+  }
+  async loadMeta(): Promise<Map<string, unknown>> {
+    return new Map();
   }
   async writeDocs(): Promise<void> {}
   async commitDocs(
@@ -146,6 +151,17 @@ export class IndexedDbPersistence implements Persistence {
     metaKeys.forEach((key, i) => meta.set(String(key), metaValues[i]));
     await transactionDone(tx);
     return { docs, meta };
+  }
+
+  async loadMeta(): Promise<Map<string, unknown>> {
+    const tx = this.db.transaction(META, 'readonly');
+    const store = tx.objectStore(META);
+    const [keys, values] = await Promise.all([
+      requestResult(store.getAllKeys()),
+      requestResult(store.getAll()),
+    ]);
+    await transactionDone(tx);
+    return new Map(keys.map((key, i) => [String(key), values[i]]));
   }
 
   async writeDocs(changes: readonly DocumentChange[]): Promise<void> {
@@ -280,6 +296,9 @@ const DEVICE_KEYS = new Set([
 ]);
 
 /** The meta key of a device's own state. */
+/** Where a device's waiting writes are kept, under its own meta keys. */
+export const OUTBOX_PREFIX = 'outbox/';
+
 export function deviceMetaKey(deviceId: string, name: string): string {
   return `device/${deviceId}/${name}`;
 }
