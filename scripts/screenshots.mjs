@@ -1,26 +1,45 @@
 // Screenshots of the screens and the shared components at the phone viewport, light and dark,
 // for visual review: `npm run screenshots` writes them to screenshots/ (not kept in git).
+// SCREENSHOTS_OUT names another folder, SCREENSHOTS_APP another checkout of the app to serve, and
+// SCREENSHOTS_DIST a built app (`npm run build:e2e`) to serve instead of the dev server, and
+// SCREENSHOTS_JOBS how many scenes run at a time. Ids are the same in each run and a shot waits for
+// the screen to stand still, so that two runs of the same app give the
+// same pixels (scripts/compare-screenshots.mjs compares them).
 import { spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-const out = join(root, 'screenshots');
+const app = resolve(process.env.SCREENSHOTS_APP ?? root);
+const out = resolve(process.env.SCREENSHOTS_OUT ?? join(root, 'screenshots'));
 mkdirSync(out, { recursive: true });
 const PORT = Number(process.env.SCREENSHOTS_PORT ?? 4327);
 const base = `http://127.0.0.1:${PORT}`;
+const dist = process.env.SCREENSHOTS_DIST;
+const serve = dist ? ['preview', '--outDir', resolve(app, dist)] : [];
 
+// Vite itself, not through npx, so that killing it at the end stops the server.
 const server = spawn(
-  'npx',
-  ['vite', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
-  {
-    cwd: root,
-    env: { ...process.env, VELORA_BACKEND: 'local' },
-    stdio: 'ignore',
-  },
+  process.execPath,
+  [
+    join(app, 'node_modules/vite/bin/vite.js'),
+    ...serve,
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(PORT),
+    '--strictPort',
+  ],
+  { cwd: app, env: { ...process.env, VELORA_BACKEND: 'local' }, stdio: 'ignore' },
 );
+server.on('exit', (code) => {
+  if (code) {
+    console.error(`The server stopped (${code}): is port ${PORT} taken?`);
+    process.exit(1);
+  }
+});
 process.on('exit', () => server.kill());
 for (let i = 0; i < 100; i++) {
   try {
@@ -65,6 +84,33 @@ async function chooseCsv(page, file) {
 
 const settle = (page, ms = 700) => page.waitForTimeout(ms);
 
+// The screen once it has stopped moving (a scroll or a fade still running): two shots alike.
+async function steady(page, options = {}) {
+  // Ionic's sheets come in by an animation: stopping animations would leave them out of the shot.
+  const shot = () => page.screenshot({ ...options, caret: 'hide' });
+  let last = await shot();
+  for (let i = 0; i < 10; i++) {
+    await page.waitForTimeout(150);
+    const now = await shot();
+    if (now.equals(last)) return now;
+    last = now;
+  }
+  return last;
+}
+
+// Until the backend has answered every read the screen started, so the next failure hits the
+// read the scene means.
+async function untilNoQueries(page) {
+  const count = () => page.evaluate(() => window.veloraLocal.callCount('db.query'));
+  let last = await count();
+  for (let quiet = 0; quiet < 5;) {
+    await page.waitForTimeout(100);
+    const now = await count();
+    quiet = now === last ? quiet + 1 : 0;
+    last = now;
+  }
+}
+
 // The festival's first morning (in the machine's time zone), with the demo festival seeded around it
 // and a cover picture on one event.
 async function festivalMorning(page) {
@@ -91,7 +137,8 @@ async function festivalMorning(page) {
 const scenes = {
   async splash(page) {
     await page.goto(base + '/');
-    await page.getByText('Sacred Service, Seamlessly Managed').waitFor();
+    // The app's own splash, not the page's boot splash before it.
+    await page.locator('.vx-splash-tagline').waitFor();
     await settle(page, 300);
   },
   async login(page) {
@@ -138,6 +185,11 @@ const scenes = {
     await page.waitForFunction(() => window.veloraLocal !== undefined);
     await page.evaluate(() => window.veloraLocal.delayNext('functions.getHomeScreenData', 60_000));
     await signIn(page);
+    // The recent incidents come live, beside the figures; give them a moment.
+    await page
+      .getByRole('list', { name: 'Recent Incidents' })
+      .waitFor({ timeout: 5000 })
+      .catch(() => {});
     await settle(page);
   },
   async 'home-error'(page) {
@@ -148,6 +200,11 @@ const scenes = {
     );
     await signIn(page);
     await page.getByText('Retry').waitFor();
+    // The recent incidents come live, beside the figures; give them a moment.
+    await page
+      .getByRole('list', { name: 'Recent Incidents' })
+      .waitFor({ timeout: 5000 })
+      .catch(() => {});
     await settle(page);
   },
   async 'home-notifications'(page) {
@@ -214,7 +271,8 @@ const scenes = {
     await page.waitForURL(/\/profile\/edit$/);
     await page.getByLabel('Name', { exact: true }).fill('');
     await page.getByRole('button', { name: 'Save Changes' }).click();
-    await settle(page);
+    // The form scrolls to the first field in error.
+    await settle(page, 1500);
   },
   async 'profile-edit-photo'(page) {
     await page.goto(base + '/');
@@ -292,6 +350,33 @@ const scenes = {
     await page.getByText('Registry').waitFor();
     await settle(page);
   },
+  async 'users-empty-search'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await goInApp(page, '/users');
+    await page.getByTestId('users-search').fill('zzz');
+    await page.getByText('No Volunteers Found').waitFor();
+    await settle(page);
+  },
+  async 'users-error'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await untilNoQueries(page);
+    await page.evaluate(() => window.veloraLocal.failNext('db.query', 'unavailable', 3));
+    await goInApp(page, '/users');
+    await page.getByText('Could not load users').waitFor();
+    await settle(page);
+  },
+  async 'user-details-offline'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await openRegistryMember(page, 'Sneha Thomas');
+    await page.evaluate(() => window.veloraLocal.setOffline(true));
+    await goInApp(page, '/users');
+    await page.getByTestId('user-card').filter({ hasText: 'Sneha Thomas' }).click();
+    await page.getByRole('heading', { name: 'Sneha Thomas' }).waitFor();
+    await settle(page);
+  },
   async 'users-add-errors'(page) {
     await page.goto(base + '/');
     await signIn(page);
@@ -355,6 +440,14 @@ const scenes = {
     await page.getByRole('button', { name: 'EVENTS' }).click();
     await page.getByRole('tab').nth(5).click();
     await settle(page, 900);
+  },
+  async 'schedule-error'(page) {
+    await festivalMorning(page);
+    await untilNoQueries(page);
+    await page.evaluate(() => window.veloraLocal.failNext('db.query', 'unavailable'));
+    await page.getByRole('button', { name: 'EVENTS' }).click();
+    await page.getByRole('button', { name: 'Retry' }).waitFor();
+    await settle(page);
   },
   async 'event-details'(page) {
     await festivalMorning(page);
@@ -429,7 +522,26 @@ const scenes = {
     await signIn(page);
     await page.getByRole('button', { name: 'INCIDENTS', exact: true }).click();
     await page.getByLabel('Search incidents...').fill('zzz');
-    await page.getByText('No incidents reported').waitFor();
+    await page.getByText('No incidents match your search').waitFor();
+    await settle(page);
+  },
+  async 'incident-tag-sheet'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await page.getByRole('button', { name: 'INCIDENTS', exact: true }).click();
+    await page.getByRole('button', { name: 'Report an incident' }).click();
+    await page.getByRole('button', { name: 'Tag a volunteer' }).click();
+    await page.getByRole('heading', { name: 'Tag Volunteers' }).waitFor();
+    await settle(page, 900);
+  },
+  // The dashboard again after the incident list: both draw incident cards.
+  async 'home-after-incidents'(page) {
+    await page.goto(base + '/');
+    await signIn(page);
+    await page.getByRole('button', { name: 'INCIDENTS', exact: true }).click();
+    await page.getByTestId('incident-card').first().waitFor();
+    await page.getByRole('button', { name: 'HOME', exact: true }).click();
+    await page.getByText('Recent Incidents').waitFor();
     await settle(page);
   },
   async 'incident-report'(page) {
@@ -516,44 +628,81 @@ const scenes = {
     await settle(page);
   },
   async gallery(page) {
+    if (dist) return false; // the gallery is served by the dev server only
     await page.goto(base + '/tests/gallery/index.html');
     await page.waitForTimeout(1200);
   },
 };
 
 const only = process.argv.slice(2);
+let failed = 0;
+
+async function take(name, run, scheme) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme: scheme,
+  });
+  // The same ids in every run (the avatars' colours come from them).
+  await context.addInitScript(() => {
+    let seed = 0x2f6b1d3;
+    crypto.getRandomValues = (array) => {
+      const bytes = new Uint8Array(array.buffer, array.byteOffset, array.byteLength);
+      for (let i = 0; i < bytes.length; i++) {
+        seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+        bytes[i] = seed >>> 24;
+      }
+      return array;
+    };
+  });
+  const page = await context.newPage();
+  await page.goto(base + '/');
+  await page.waitForFunction(() => window.veloraLocal !== undefined);
+  await page.evaluate(async () => window.veloraLocal.reset('demo'));
+  let shown;
+  try {
+    shown = await run(page);
+  } catch (error) {
+    console.log(`${name}-${scheme}: not taken: ${String(error).split('\n')[0]}`);
+    failed++;
+    shown = false;
+  }
+  if (shown === false) {
+    await context.close();
+    return;
+  }
+  const fullPage = name === 'gallery';
+  writeFileSync(join(out, `${name}-${scheme}.png`), await steady(page, { fullPage }));
+  if (fullPage) {
+    // Ionic scrolls inside ion-content: capture the scroll area too.
+    const height = await page.evaluate(async () => {
+      const content = document.querySelector('ion-content');
+      const el = content && (await content.getScrollElement());
+      return el ? el.scrollHeight : 844;
+    });
+    await page.setViewportSize({ width: 390, height: Math.min(height + 60, 6000) });
+    await settle(page, 400);
+    writeFileSync(join(out, `${name}-${scheme}-full.png`), await steady(page));
+  }
+  await context.close();
+  console.log(`${name}-${scheme}.png`);
+}
+
+// SCREENSHOTS_JOBS scenes at a time, each in its own browser context (its own backend store).
+const queue = [];
 for (const scheme of ['light', 'dark']) {
   for (const [name, run] of Object.entries(scenes)) {
-    if (only.length && !only.includes(name)) continue;
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-      colorScheme: scheme,
-    });
-    const page = await context.newPage();
-    await page.goto(base + '/');
-    await page.waitForFunction(() => window.veloraLocal !== undefined);
-    await page.evaluate(async () => window.veloraLocal.reset('demo'));
-    await run(page);
-    const fullPage = name === 'gallery';
-    await page.screenshot({ path: join(out, `${name}-${scheme}.png`), fullPage });
-    if (fullPage) {
-      // Ionic scrolls inside ion-content: capture the scroll area too.
-      const height = await page.evaluate(async () => {
-        const content = document.querySelector('ion-content');
-        const el = content && (await content.getScrollElement());
-        return el ? el.scrollHeight : 844;
-      });
-      await page.setViewportSize({ width: 390, height: Math.min(height + 60, 6000) });
-      await settle(page, 400);
-      await page.screenshot({ path: join(out, `${name}-${scheme}-full.png`) });
-    }
-    await context.close();
-    console.log(`${name}-${scheme}.png`);
+    if (!only.length || only.includes(name)) queue.push(() => take(name, run, scheme));
   }
 }
+const jobs = Math.max(1, Number(process.env.SCREENSHOTS_JOBS ?? 1));
+await Promise.all(
+  Array.from({ length: jobs }, async () => {
+    while (queue.length) await queue.shift()();
+  }),
+);
 await browser.close();
 server.kill();
-process.exit(0);
+process.exit(failed ? 1 : 0);

@@ -1,14 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  DEMO,
-  expect,
-  navigateInApp,
-  openApp,
-  signIn,
-  swipe,
-  test,
-  untilNoQueries,
-} from './fixtures';
+import { DEMO, expect, openApp, signIn, swipe, test, untilNoQueries } from './fixtures';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
 
@@ -434,29 +425,37 @@ test.describe('event details', () => {
     await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
   });
 
-  test('each visit reads the event afresh; a deleted one shows the error with RETRY', async ({
+  test('the details follow the event: a deletion elsewhere shows the error, a failed view offers RETRY', async ({
     page,
   }) => {
     await openAt(page, '2026-03-27T10:15:00');
     await arrange(page);
     await signIn(page);
     await openSchedule(page);
-    const slotless = dayPage(page, '2026-03-27').getByRole('button', { name: /Slotless/ });
-    await slotless.click();
+    await dayPage(page, '2026-03-27')
+      .getByRole('button', { name: /Slotless/ })
+      .click();
     await expect(page.getByRole('heading', { name: 'Slotless' })).toBeVisible();
-    await page.goBack();
-    await expect(page).toHaveURL(/\/events$/);
     await page.evaluate(() => window.veloraLocal.deleteDoc('events/empty'));
-    // Gone from the schedule at once; its address opened again shows the error.
-    await expect(slotless).toHaveCount(0);
-    await navigateInApp(page, '/events/empty');
-    await expect(page.getByText('Could not load event')).toBeVisible();
+    await expect(page.getByText('Could not load event')).toBeVisible({ timeout: 5_000 });
     await expect(page.getByText('Event not found')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'RETRY' })).toBeVisible();
+    await expect(page.locator('ion-header').getByRole('button', { name: 'Delete' })).toHaveCount(0);
     await page.evaluate(() =>
       window.veloraLocal.writeDoc('events/empty', { title: 'Back Again', eventDate: '2026-03-27' }),
     );
+    await expect(page.getByRole('heading', { name: 'Back Again' })).toBeVisible({
+      timeout: 5_000,
+    });
+
+    await page.goBack();
+    await page.evaluate(() => window.veloraLocal.failNext('db.get', 'permission-denied'));
+    await dayPage(page, '2026-03-27').getByRole('button', { name: /Third/ }).click();
+    await expect(
+      page.getByText('You do not have permission to perform this action.'),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'RETRY' }).click();
-    await expect(page.getByRole('heading', { name: 'Back Again' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Ordered Event' })).toBeVisible();
   });
 
   test('Edit opens the form filled from the event and saves the changes', async ({ page }) => {

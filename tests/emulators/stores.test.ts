@@ -71,7 +71,11 @@ describe('a manager', () => {
     await groups.deleteGroup(group.id);
 
     const events = new EventRepository(store.db);
-    const event = await events.createEvent({ title: 'Procession', eventDate: '2026-03-14' });
+    const { event, sent } = await events.createEvent({
+      title: 'Procession',
+      eventDate: '2026-03-14',
+    });
+    await sent;
     await events.updateEvent(event.id, { imageUrl: 'https://example.org/cover.jpg' });
     await events.updateEvent(event.id, { description: null, title: 'Grand Procession' });
     await db
@@ -151,7 +155,11 @@ describe('a volunteer', () => {
   it('creates an event with its cover and keeps the groups, as every active member may', async () => {
     const store = await signedIn('9876500004');
     const events = new EventRepository(store.db);
-    const event = await events.createEvent({ title: 'Lamp lighting', eventDate: '2026-03-16' });
+    const { event, sent } = await events.createEvent({
+      title: 'Lamp lighting',
+      eventDate: '2026-03-16',
+    });
+    await sent;
     await events.updateEvent(event.id, { imageUrl: 'https://example.org/cover.jpg' });
     // Editing an event stays with the managers.
     await refusal(events.updateEvent(event.id, { title: 'Mine' }));

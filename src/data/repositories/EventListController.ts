@@ -1,14 +1,19 @@
 // Every event the schedule shows, with its slots, from two live views: the events and all their
 // slots in one collection-group query, so opening the schedule is not one read per event.
-// Changes from another phone arrive by themselves. The one-event holder serves the details.
+// Changes from another phone arrive by themselves. Writes are applied on the phone at once and
+// never wait for the network. The one-event holder serves the details, live as well.
 import { EventModel } from '../models/EventModel';
 import { AsyncValue } from '../state/asyncValue';
 import { defineHolder } from '../state/container';
 import { StateHolder } from '../state/holder';
 import type { EventSlotModel } from '../models/EventSlotModel';
 import type { DocumentData } from '../../platform/types';
-import { eventRepository, type EventRepository } from './EventRepository';
-import type { LiveQuery } from './liveQuery';
+import { HeldPhotos, type HeldPhoto } from '../services/heldPhotos';
+import { browserKeptRecords } from '../services/keptOnPhone';
+import { storageService } from '../services/StorageService';
+import { eventRepository, type EventRepository, type SlotEntry } from './EventRepository';
+import type { LiveDoc, LiveQuery } from './liveQuery';
+import { pendingWrites, type PendingWrites, type WriteOutcome } from './pendingWrites';
 
 export interface EventListState {
   /** Always sorted by `eventDate` as text; equal dates keep the store's order. */
@@ -24,16 +29,56 @@ export function sortByEventDate(events: readonly EventModel[]): EventModel[] {
   );
 }
 
+/** Whether the phone has no way to the server now, as far as the browser knows. */
+function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+export interface CreateResult {
+  readonly event: EventModel;
+  /** "waiting": saved on the phone, to be sent when the signal is back. */
+  readonly outcome: WriteOutcome;
+}
+
+/** Covers kept on the phone: what the schedule and the details need of them. */
+export interface CoverMarks {
+  isHeld(eventId: string): boolean;
+  refusal(eventId: string): string | null;
+  subscribe(listener: () => void): () => void;
+}
+
+const NO_COVERS: CoverMarks = {
+  isHeld: () => false,
+  refusal: () => null,
+  subscribe: () => () => {},
+};
+
 export class EventListController extends StateHolder<EventListState> {
   private readonly events: LiveQuery<{ id: string; data: DocumentData }>;
-  private readonly slots: LiveQuery<{ eventId: string; slot: EventSlotModel }>;
+  private readonly slots: LiveQuery<SlotEntry>;
+  /** Events made on this phone in this run, kept to show one the server refused later. */
+  private readonly created = new Map<string, EventModel>();
 
-  constructor(private readonly repository: EventRepository) {
+  constructor(
+    private readonly repository: EventRepository,
+    private readonly writes: PendingWrites,
+    readonly covers: CoverMarks = NO_COVERS,
+    onSignalBack: () => void = () => {},
+  ) {
     super({ value: AsyncValue.loading(), hasMore: false, loadingMore: false });
     this.events = repository.liveEvents();
     this.slots = repository.liveSlots();
-    this.events.subscribe(() => this.show());
-    this.slots.subscribe(() => this.show());
+    let saved = false;
+    const changed = () => {
+      const before = saved;
+      saved = this.savedData;
+      if (before && !saved) onSignalBack();
+      this.show();
+    };
+    this.events.subscribe(changed);
+    this.slots.subscribe(changed);
+    writes.subscribe(() => this.show());
+    covers.subscribe(() => this.show());
     void this.refresh();
   }
 
@@ -42,6 +87,31 @@ export class EventListController extends StateHolder<EventListState> {
     const saved = (view: LiveQuery<unknown>['state']) =>
       view.status === 'data' && view.value.fromCache;
     return saved(this.events.state) || saved(this.slots.state);
+  }
+
+  /** No signal now: writes are kept on the phone and the screens go on at once. */
+  get offline(): boolean {
+    return browserOffline() || this.savedData;
+  }
+
+  /** The event, a slot of it or its cover has a change made here that the server lacks. */
+  isWaiting(id: string): boolean {
+    const events = this.events.state;
+    const slots = this.slots.state;
+    return (
+      (events.status === 'data' && events.value.pending.has(id)) ||
+      (slots.status === 'data' &&
+        slots.value.items.some(
+          (entry) => entry.eventId === id && slots.value.pending.has(entry.slotId),
+        )) ||
+      this.writes.isWaiting(id) ||
+      this.covers.isHeld(id)
+    );
+  }
+
+  /** The message of a write of this event that the server refused. */
+  refusal(id: string): string | null {
+    return this.writes.refusal(id);
   }
 
   /** Starts the live views; after a failure, listens again. */
@@ -57,17 +127,38 @@ export class EventListController extends StateHolder<EventListState> {
   /** Every event is in the view: there is never a further page to read. */
   async loadMore(): Promise<void> {}
 
-  async create(fields: DocumentData): Promise<EventModel> {
-    return this.repository.createEvent(fields);
+  /**
+   * Creates an event under an id chosen on the phone. Resolves "sent" once the server has it, or
+   * "waiting" when it is kept on the phone; a refusal within the wait is thrown.
+   */
+  async create(fields: DocumentData): Promise<CreateResult> {
+    const { event, sent } = await this.repository.createEvent(fields);
+    this.created.set(event.id, event);
+    const outcome = await this.track(event.id, sent);
+    return { event, outcome };
   }
 
   /** Writes the given fields of an existing event; the list follows the view. */
-  async update(id: string, fields: DocumentData): Promise<EventModel> {
-    return this.repository.updateEvent(id, fields);
+  update(id: string, fields: DocumentData): Promise<WriteOutcome> {
+    return this.track(id, this.repository.updateEvent(id, fields));
   }
 
-  async delete(id: string): Promise<void> {
-    await this.repository.deleteEvent(id);
+  /** Deletes the event with the slots this phone holds of it, read from the view, not the server. */
+  delete(id: string): Promise<WriteOutcome> {
+    const slots = this.slots.state;
+    const known =
+      slots.status === 'data'
+        ? slots.value.items.filter((entry) => entry.eventId === id).map((entry) => entry.slotId)
+        : undefined;
+    return this.track(id, this.repository.deleteEvent(id, known));
+  }
+
+  private track(id: string, sent: Promise<void>): Promise<WriteOutcome> {
+    return this.writes.track(
+      { itemId: id, path: this.repository.path(id), kind: 'change' },
+      sent,
+      this.offline,
+    );
   }
 
   private show(): void {
@@ -86,6 +177,7 @@ export class EventListController extends StateHolder<EventListState> {
     }
     const byEvent = new Map<string, EventSlotModel[]>();
     for (const { eventId, slot } of slots.value.items) {
+      if (!slot) continue;
       const list = byEvent.get(eventId) ?? [];
       list.push(slot);
       byEvent.set(eventId, list);
@@ -99,56 +191,91 @@ export class EventListController extends StateHolder<EventListState> {
         // A document of the wrong kind is left out, as one bad event must not hide the rest.
       }
     }
+    // An event made here that the server refused stays listed with its message.
+    const present = new Set(models.map((event) => event.id));
+    for (const event of this.created.values()) {
+      if (!present.has(event.id) && this.writes.refusal(event.id) !== null) models.push(event);
+    }
     this.setState({ ...this.state, value: AsyncValue.data(sortByEventDate(models)) });
   }
 }
 
-export const eventListController = defineHolder(
-  'eventListController',
-  (c) => new EventListController(c.read(eventRepository)),
-);
+export const eventListController = defineHolder('eventListController', (c) => {
+  // Started with the list, so covers kept from an earlier run go out after a reload too.
+  const covers = c.read(heldCovers);
+  return new EventListController(
+    c.read(eventRepository),
+    c.read(pendingWrites),
+    covers,
+    // Covers kept on the phone go out as soon as the server answers again.
+    () => void covers.send(),
+  );
+});
 
-/** One event, loaded once when first read; invalidating it makes the next read load again. */
+/**
+ * One event with its slots, live, for its details screen: a change from another phone shows by
+ * itself, a deletion shows as "Event not found". refresh() listens afresh after a failure.
+ */
 export class EventHolder extends StateHolder<AsyncValue<EventModel>> {
-  constructor(repository: EventRepository, id: string) {
+  private readonly event: LiveDoc<EventModel>;
+  private readonly slots: LiveQuery<EventSlotModel>;
+
+  constructor(
+    repository: EventRepository,
+    readonly id: string,
+  ) {
     super(AsyncValue.loading());
-    repository.getEventById(id).then(
-      (event) => this.setState(AsyncValue.data(event)),
-      (error: unknown) => this.setState(AsyncValue.error(error)),
+    this.event = repository.liveEvent(id);
+    this.slots = repository.liveEventSlots(id);
+    this.event.subscribe(() => this.show());
+    this.slots.subscribe(() => this.show());
+    this.event.start();
+    this.slots.start();
+    this.show();
+  }
+
+  /** What is shown was saved on this phone and not yet confirmed by the server. */
+  get savedData(): boolean {
+    const event = this.event.state;
+    const slots = this.slots.state;
+    return (
+      (event.status === 'data' && event.value.fromCache) ||
+      (slots.status === 'data' && slots.value.fromCache)
     );
+  }
+
+  async refresh(): Promise<void> {
+    this.event.retry();
+    this.slots.retry();
+  }
+
+  private show(): void {
+    const event = this.event.state;
+    const slots = this.slots.state;
+    if (event.status === 'error') this.setState(AsyncValue.error(event.error));
+    else if (slots.status === 'error') this.setState(AsyncValue.error(slots.error));
+    else if (event.status === 'data' && slots.status === 'data') {
+      this.setState(AsyncValue.data(event.value.value.copyWith({ slots: slots.value.items })));
+    } else if (this.state.status !== 'loading') this.setState(AsyncValue.loading());
   }
 }
 
-/**
- * The family of one-event holders by document id. It is itself observable: its state counts
- * invalidations, so a screen watching it picks up the fresh holder of its key.
- */
-export class EventByIdFamily extends StateHolder<number> {
+/** The family of one-event holders by document id. */
+export class EventByIdFamily {
   private readonly holders = new Map<string, EventHolder>();
 
-  constructor(private readonly repository: EventRepository) {
-    super(0);
-  }
+  constructor(private readonly repository: EventRepository) {}
 
+  /** The id's holder; one whose view failed listens again. */
   get(id: string): EventHolder {
     let holder = this.holders.get(id);
     if (!holder) {
       holder = new EventHolder(this.repository, id);
       this.holders.set(id, holder);
+    } else if (holder.state.status === 'error') {
+      void holder.refresh();
     }
     return holder;
-  }
-
-  /** A new load of the id for a screen being built, without disturbing screens already shown. */
-  fresh(id: string): EventHolder {
-    const holder = new EventHolder(this.repository, id);
-    this.holders.set(id, holder);
-    return holder;
-  }
-
-  invalidate(id: string): void {
-    this.holders.delete(id);
-    this.setState(this.state + 1);
   }
 }
 
@@ -156,3 +283,15 @@ export const eventById = defineHolder(
   'eventById',
   (c) => new EventByIdFamily(c.read(eventRepository)),
 );
+
+export const heldCovers = defineHolder('heldCovers', (c) => {
+  const storage = c.read(storageService);
+  const events = c.read(eventRepository);
+  // Held by event id; the store names its key after incidents, whose photos it first kept.
+  return new HeldPhotos(
+    browserKeptRecords<HeldPhoto>('velora-held-covers', 'photos', 'incidentId'),
+    (cover) => storage.uploadEventCover(cover.incidentId, cover.blob),
+    (eventId, url) => events.updateEvent(eventId, { imageUrl: url }),
+    () => c.backend.auth.currentUser()?.uid ?? null,
+  );
+});

@@ -6,10 +6,15 @@ import {
   type DocumentData,
   type DocumentStore,
 } from '../../platform/types';
-import { AppErrorType, EVENT_NOT_FOUND_MESSAGE } from '../models/AppException';
+import {
+  AppErrorType,
+  EVENT_NOT_FOUND_MESSAGE,
+  PERMISSION_DENIED_MESSAGE,
+} from '../models/AppException';
 import { AppContainer } from '../state/container';
 import { eventById, eventListController, type EventListController } from './EventListController';
 import { EventRepository, eventRepository } from './EventRepository';
+import { pendingWrites } from './pendingWrites';
 
 let backend: LocalBackend;
 afterEach(async () => {
@@ -85,7 +90,11 @@ describe('EventRepository reads', () => {
 describe('EventRepository writes', () => {
   it('creates with a null picture and the server time, and updates only the given fields', async () => {
     const { repository } = await kit();
-    const created = await repository.createEvent({ title: 'Seeveli', eventDate: '2026-03-25' });
+    const { event: created, sent } = await repository.createEvent({
+      title: 'Seeveli',
+      eventDate: '2026-03-25',
+    });
+    await sent;
     const stored = backend.readDoc(`events/${created.id}`);
     expect(stored).toMatchObject({ title: 'Seeveli', eventDate: '2026-03-25', imageUrl: null });
     expect(stored?.createdAt).toBeInstanceOf(Timestamp);
@@ -96,8 +105,11 @@ describe('EventRepository writes', () => {
       'title',
     ]);
 
-    const updated = await repository.updateEvent(created.id, { imageUrl: 'https://x.test/c.jpg' });
-    expect(updated).toMatchObject({ title: 'Seeveli', imageUrl: 'https://x.test/c.jpg' });
+    await repository.updateEvent(created.id, { imageUrl: 'https://x.test/c.jpg' });
+    expect(backend.readDoc(`events/${created.id}`)).toMatchObject({
+      title: 'Seeveli',
+      imageUrl: 'https://x.test/c.jpg',
+    });
 
     await backend.deleteDoc(`events/${created.id}`);
     await expect(repository.updateEvent(created.id, { title: 'Again' })).rejects.toMatchObject({
@@ -201,7 +213,7 @@ describe('EventListController', () => {
     const { container } = await kit();
     const controller = container.read(eventListController);
     await settled(controller);
-    const created = await controller.create({ title: 'New', eventDate: '2026-03-24' });
+    const { event: created } = await controller.create({ title: 'New', eventDate: '2026-03-24' });
     await vi.waitFor(() => expect(ids(controller)).toEqual([created.id]));
 
     backend.failNext('db.batch', 'permission-denied');
@@ -219,24 +231,128 @@ describe('EventListController', () => {
   });
 });
 
-describe('eventById', () => {
-  it('holds one load per id until invalidated', async () => {
+describe('event writes never wait for the network', () => {
+  // Hundreds of slots written and delivered take a while on a busy machine.
+  const until = (check: () => void) => vi.waitFor(check, { timeout: 5_000 });
+
+  async function offlineKit() {
     const { container } = await kit();
-    await writeEvent('a', { title: 'Before', eventDate: '2026-03-24' });
-    const family = container.read(eventById);
-    const holder = family.get('a');
-    expect(family.get('a')).toBe(holder);
-    await new Promise((r) => setTimeout(r, 5));
-    expect(holder.state).toMatchObject({ status: 'data', value: { title: 'Before' } });
+    const controller = container.read(eventListController);
+    await settled(controller);
+    return { container, controller, writes: container.read(pendingWrites) };
+  }
+
+  it('a create with no signal is shown at once, waits, and is stored once under the phone’s id', async () => {
+    const { controller, writes } = await offlineKit();
+    backend.setOffline(true);
+    await until(() => expect(controller.offline).toBe(true));
+    const { event, outcome } = await controller.create({ title: 'Kolam', eventDate: '2026-03-24' });
+    expect(outcome).toBe('waiting');
+    await until(() => expect(ids(controller)).toEqual([event.id]));
+    expect(controller.isWaiting(event.id)).toBe(true);
+    expect(writes.waitingFor('')).toHaveLength(1);
+    expect(backend.listDocs('events')).toEqual([]);
+
+    backend.setOffline(false);
+    await until(() => expect(controller.isWaiting(event.id)).toBe(false));
+    expect(backend.listDocs('events').map((doc) => doc.id)).toEqual([event.id]);
+    expect(writes.waitingFor('')).toEqual([]);
+  });
+
+  it('a delete reads nothing from the server and removes every slot, readable or not, event last', async () => {
+    const { container } = await kit();
+    const slots = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({ title: `s${i}`, sortOrder: i }));
+    await writeEvent('small', { title: 'Small', eventDate: '2026-03-24' }, [
+      ...slots(2),
+      { title: 7, sortOrder: 9 },
+    ]);
+    await writeEvent('big', { title: 'Big', eventDate: '2026-03-25' }, slots(600));
+    // Written before the list listens, so the views read them once.
+    const controller = container.read(eventListController);
+    await until(() => expect(ids(controller)).toEqual(['small', 'big']));
+    const reads = () => backend.callCount('db.query') + backend.callCount('db.get');
+    const before = reads();
+
+    backend.setOffline(true);
+    await until(() => expect(controller.offline).toBe(true));
+    expect(await controller.delete('small')).toBe('waiting');
+    await until(() => expect(ids(controller)).toEqual(['big']));
+    expect(backend.readDoc('events/small')).not.toBeNull();
+    backend.setOffline(false);
+    await until(() => expect(backend.readDoc('events/small')).toBeNull());
+    expect(backend.listDocs('events/small/slots')).toEqual([]);
+
+    expect(await controller.delete('big')).toBe('sent');
+    expect(backend.readDoc('events/big')).toBeNull();
+    expect(backend.listDocs('events/big/slots')).toEqual([]);
+    expect(reads()).toBe(before);
+  });
+
+  it('a write the server refuses after reconnection shows on its item; a refused new event stays listed', async () => {
+    const { controller, writes } = await offlineKit();
+    await writeEvent('a', { title: 'A', eventDate: '2026-03-25' });
+    await until(() => expect(ids(controller)).toEqual(['a']));
+    backend.setOffline(true);
+    await until(() => expect(controller.offline).toBe(true));
+    const { event } = await controller.create({ title: 'Mine', eventDate: '2026-03-24' });
+    expect(await controller.update('a', { title: 'Changed' })).toBe('waiting');
+
+    backend.failNext('db.set', 'permission-denied');
+    backend.failNext('db.update', 'permission-denied');
+    backend.setOffline(false);
+    await until(() => expect(controller.refusal('a')).toBe(PERMISSION_DENIED_MESSAGE));
+    expect(controller.refusal(event.id)).toBe(PERMISSION_DENIED_MESSAGE);
+    expect(ids(controller)).toEqual([event.id, 'a']);
+    expect(backend.readDoc('events/a')).toMatchObject({ title: 'A' });
+    expect(backend.listDocs('events')).toHaveLength(1);
+    expect(writes.waitingFor('')).toEqual([]);
+  });
+});
+
+describe('eventById', () => {
+  const shown = (state: { status: string; value?: unknown; error?: unknown }) =>
+    state.status === 'data' ? state.value : state.status === 'error' ? state.error : null;
+
+  it('follows the event and its slots live; a deletion elsewhere is "Event not found"', async () => {
+    const { container } = await kit();
+    await writeEvent('a', { title: 'Before', eventDate: '2026-03-24' }, [
+      { title: 'second', sortOrder: 2 },
+      { title: 'first', sortOrder: 1 },
+    ]);
+    const holder = container.read(eventById).get('a');
+    await vi.waitFor(() =>
+      expect(shown(holder.state)).toMatchObject({
+        title: 'Before',
+        slots: [{ title: 'first' }, { title: 'second' }],
+      }),
+    );
+
+    await backend.writeDoc('events/a', { title: 'After', eventDate: '2026-03-24' });
+    await backend.writeDoc('events/a/slots/s9', { title: 'third', sortOrder: 3 });
+    await vi.waitFor(() =>
+      expect(shown(holder.state)).toMatchObject({
+        title: 'After',
+        slots: [{ title: 'first' }, { title: 'second' }, { title: 'third' }],
+      }),
+    );
 
     await backend.deleteDoc('events/a');
-    family.invalidate('a');
-    const fresh = family.get('a');
-    expect(fresh).not.toBe(holder);
-    await new Promise((r) => setTimeout(r, 5));
-    expect(fresh.state).toMatchObject({
-      status: 'error',
-      error: { message: EVENT_NOT_FOUND_MESSAGE },
-    });
+    await vi.waitFor(() =>
+      expect(shown(holder.state)).toMatchObject({ message: EVENT_NOT_FOUND_MESSAGE }),
+    );
+  });
+
+  it('a failed view shows its error, and the next visit listens again', async () => {
+    const { container } = await kit();
+    await writeEvent('a', { title: 'A', eventDate: '2026-03-24' });
+    backend.failNext('db.get', 'permission-denied');
+    const family = container.read(eventById);
+    const holder = family.get('a');
+    await vi.waitFor(() =>
+      expect(shown(holder.state)).toMatchObject({ message: PERMISSION_DENIED_MESSAGE }),
+    );
+    expect(family.get('a')).toBe(holder);
+    await vi.waitFor(() => expect(shown(holder.state)).toMatchObject({ title: 'A' }));
   });
 });

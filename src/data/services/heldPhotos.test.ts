@@ -67,4 +67,24 @@ describe('photos kept on the phone', () => {
     await photos.send();
     expect(upload).toHaveBeenCalledTimes(1);
   });
+
+  it('one held while a run is waiting on the network goes out after that run', async () => {
+    let release!: () => void;
+    const signal = new Promise<void>((resolve) => (release = resolve));
+    const sent: string[] = [];
+    const photos = new HeldPhotos(
+      memoryHeldPhotoStore(),
+      async (photo) => {
+        await signal;
+        return `https://photos.test/${photo.incidentId}.jpg`;
+      },
+      async (id) => void sent.push(id),
+      () => 'u',
+    );
+    await photos.hold('i1', 1, new Blob(['x']));
+    await photos.hold('i2', 2, new Blob(['y']));
+    release();
+    await vi.waitFor(() => expect(sent.sort()).toEqual(['i1', 'i2']));
+    expect(photos.isHeld('i2')).toBe(false);
+  });
 });

@@ -31,6 +31,7 @@ const RETRY_EVERY_MS = 15_000;
 
 export class HeldPhotos extends StateHolder<HeldPhotosState> {
   private sending: Promise<void> | null = null;
+  private heldMeanwhile = false;
   private loaded: Promise<void>;
   private timer: ReturnType<typeof setInterval> | null = null;
 
@@ -62,6 +63,7 @@ export class HeldPhotos extends StateHolder<HeldPhotosState> {
     await this.loaded;
     await this.store.put({ incidentId, millis, blob, uid: this.uid() ?? '' });
     await this.reload();
+    if (this.sending) this.heldMeanwhile = true;
     void this.send();
   }
 
@@ -76,20 +78,25 @@ export class HeldPhotos extends StateHolder<HeldPhotosState> {
   private async sendAll(): Promise<void> {
     await this.loaded;
     let waiting = false;
-    for (const photo of await this.store.all()) {
-      if (photo.refused !== undefined || photo.uid !== this.uid()) continue;
-      try {
-        const url = await this.upload(photo);
-        await this.writeAddress(photo.incidentId, url);
-        await this.store.remove(photo.incidentId);
-      } catch (error) {
-        if (isNoSignal(error)) {
-          waiting = true;
-          continue;
+    // A photo held during a pass was not in its list: one more pass takes it.
+    do {
+      this.heldMeanwhile = false;
+      waiting = false;
+      for (const photo of await this.store.all()) {
+        if (photo.refused !== undefined || photo.uid !== this.uid()) continue;
+        try {
+          const url = await this.upload(photo);
+          await this.writeAddress(photo.incidentId, url);
+          await this.store.remove(photo.incidentId);
+        } catch (error) {
+          if (isNoSignal(error)) {
+            waiting = true;
+            continue;
+          }
+          await this.store.put({ ...photo, refused: classifyError(error).message });
         }
-        await this.store.put({ ...photo, refused: classifyError(error).message });
       }
-    }
+    } while (this.heldMeanwhile);
     await this.reload();
     this.retryLater(waiting);
   }

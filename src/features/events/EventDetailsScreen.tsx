@@ -18,29 +18,37 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { EmptyStateView, LoadingView, showAppMessage, useConfirm } from '../../core/components';
+import {
+  EmptyStateView,
+  LoadingView,
+  SAVED_OFFLINE_MESSAGE,
+  SavedDataNote,
+  showAppMessage,
+  useConfirm,
+} from '../../core/components';
 import { useIsVisible, useNavigation } from '../../core/router/navigation';
 import type { EventModel } from '../../data/models/EventModel';
 import { canManage } from '../../data/models/UserRole';
-import { eventById, eventListController } from '../../data/repositories/EventListController';
+import {
+  eventById,
+  eventListController,
+  heldCovers,
+  type EventListController,
+} from '../../data/repositories/EventListController';
+import { pendingWrites } from '../../data/repositories/pendingWrites';
 import { currentUser } from '../../data/repositories/currentUser';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
 import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
+import { EventWriteMark } from './EventWriteMark';
 import './EventDetailsScreen.css';
 
 export function EventDetailsScreen() {
   const { id = '' } = useParams<{ id: string }>();
   const family = useHolder(eventById);
-  // Every visit reads the event afresh, so it never shows what an earlier visit saw; a retry or
-  // an edit invalidates the family, and the screen then takes the id's new holder.
-  const version = useWatch(family);
-  const [entry, setEntry] = useState(() => ({ version, holder: family.fresh(id) }));
-  let holder = entry.holder;
-  if (entry.version !== version) {
-    holder = family.get(id);
-    setEntry({ version, holder });
-  }
+  // The holder follows the event and its slots live: an edit here or on another phone shows by
+  // itself, and a deletion elsewhere shows as "Event not found".
+  const [holder] = useState(() => family.get(id));
   const state = useWatch(holder);
   const userState = useWatch(useHolder(currentUser));
   const mayManage = canManage(userState.status === 'data' ? userState.value : null);
@@ -57,8 +65,9 @@ export function EventDetailsScreen() {
   const { run: remove, busy: deleting } = useSingleFlight(async () => {
     if (!(await confirmDelete())) return;
     try {
-      await controller.delete(id);
+      const outcome = await controller.delete(id);
       if (isVisible()) {
+        if (outcome === 'waiting') showAppMessage(SAVED_OFFLINE_MESSAGE);
         navigation.pop();
         return KEEP_LOCKED;
       }
@@ -78,11 +87,11 @@ export function EventDetailsScreen() {
         title="Could not load event"
         message={errorText(state.error)}
         actionLabel="RETRY"
-        onAction={() => family.invalidate(id)}
+        onAction={() => void holder.refresh()}
       />
     );
   } else {
-    body = <EventDetails event={state.value} />;
+    body = <EventDetails event={state.value} controller={controller} />;
   }
 
   return (
@@ -93,7 +102,8 @@ export function EventDetailsScreen() {
             <IonBackButton defaultHref="/events" />
           </IonButtons>
           <IonTitle>Event</IonTitle>
-          {mayManage && (
+          {/* An event that is gone or not loaded offers nothing to edit or delete. */}
+          {mayManage && state.status === 'data' && (
             <IonButtons slot="end">
               <IonButton
                 title="Edit"
@@ -109,12 +119,23 @@ export function EventDetailsScreen() {
           )}
         </IonToolbar>
       </IonHeader>
-      <IonContent className="vx-event-details">{body}</IonContent>
+      <IonContent className="vx-event-details">
+        <SavedDataNote savedData={holder.savedData} />
+        {body}
+      </IonContent>
     </>
   );
 }
 
-function EventDetails({ event }: { event: EventModel }) {
+function EventDetails({
+  event,
+  controller,
+}: {
+  event: EventModel;
+  controller: EventListController;
+}) {
+  useWatch(useHolder(pendingWrites));
+  useWatch(useHolder(heldCovers));
   const slots = [...event.slots].sort((a, b) => a.sortOrder - b.sortOrder);
   return (
     <div className="vx-event-details-body">
@@ -125,6 +146,7 @@ function EventDetails({ event }: { event: EventModel }) {
           <span>{event.eventDate}</span>
         </p>
         {event.description && <p className="vx-event-description">{event.description}</p>}
+        <EventWriteMark id={event.id} controller={controller} />
       </section>
       <section className="vx-event-card" aria-labelledby="vx-event-schedule">
         <h2 className="vx-event-heading" id="vx-event-schedule">

@@ -15,6 +15,7 @@ import {
   EmptyStateView,
   LabeledTextField,
   LoadingView,
+  SAVED_OFFLINE_MESSAGE,
   VXButton,
   VXButtonVariant,
   messageScreen,
@@ -22,8 +23,12 @@ import {
 } from '../../core/components';
 import { useExtra, useIsVisible, useNavigation } from '../../core/router/navigation';
 import type { EventModel } from '../../data/models/EventModel';
-import { eventById, eventListController } from '../../data/repositories/EventListController';
-import { eventRepository } from '../../data/repositories/EventRepository';
+import {
+  eventById,
+  eventListController,
+  heldCovers,
+} from '../../data/repositories/EventListController';
+import type { WriteOutcome } from '../../data/repositories/pendingWrites';
 import { WIDESCREEN, storageService } from '../../data/services/StorageService';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
@@ -47,19 +52,18 @@ export function EventFormScreen() {
 /** The edit mode loads the event first; a failed load offers to try again. */
 function EditEventLoader({ id }: { id: string }) {
   const family = useHolder(eventById);
-  // The form keeps the event it was filled from: its own save renews the family's holder.
-  const [holder, setHolder] = useState(() => family.get(id));
+  const [holder] = useState(() => family.get(id));
   const state = useWatch(holder);
-  const retry = () => {
-    family.invalidate(id);
-    setHolder(family.get(id));
-  };
-  if (state.status === 'data') return <EventForm event={state.value} />;
+  // The form keeps the event it was filled from: only what is changed in it is written, never a
+  // field another phone changed meanwhile.
+  const [original, setOriginal] = useState<EventModel | null>(null);
+  if (original === null && state.status === 'data') setOriginal(state.value);
+  if (original) return <EventForm event={original} />;
   return (
     <>
       <FormHeader title="Edit Event" />
       <IonContent className="vx-event-form">
-        {state.status === 'loading' ? (
+        {state.status !== 'error' ? (
           <LoadingView />
         ) : (
           <EmptyStateView
@@ -67,7 +71,7 @@ function EditEventLoader({ id }: { id: string }) {
             title="Could not load event"
             message={errorText(state.error)}
             actionLabel="RETRY"
-            onAction={retry}
+            onAction={() => void holder.refresh()}
           />
         )}
       </IonContent>
@@ -95,8 +99,7 @@ interface FieldErrors {
 
 function EventForm({ event }: { event: EventModel | null }) {
   const controller = useHolder(eventListController);
-  const repository = useHolder(eventRepository);
-  const family = useHolder(eventById);
+  const covers = useHolder(heldCovers);
   const storage = useHolder(storageService);
   const navigation = useNavigation();
   const isVisible = useIsVisible();
@@ -126,17 +129,23 @@ function EventForm({ event }: { event: EventModel | null }) {
     return next.title === undefined && next.date === undefined;
   };
 
-  const createOnce = async () => {
+  // With no signal the cover waits on the phone and goes to the event when the signal is back.
+  const holdCover = async (id: string, picked: PickedFile) => {
+    await covers.hold(id, 0, picked.blob);
+    return 'waiting' as const;
+  };
+
+  const createOnce = async (): Promise<WriteOutcome> => {
     const fields: DocumentData = { title: title.trim(), eventDate: date.trim() };
     if (description.trim() !== '') fields.description = description.trim();
     const existing = created.current;
     if (existing === null) {
-      const event = await controller.create(fields);
-      if (!cover) return;
+      const { event, outcome } = await controller.create(fields);
+      if (!cover) return outcome;
       created.current = { id: event.id, fields };
+      if (outcome === 'waiting' || controller.offline) return holdCover(event.id, cover);
       const address = await storage.uploadEventCover(event.id, cover);
-      await repository.updateEvent(event.id, { imageUrl: address });
-      return;
+      return controller.update(event.id, { imageUrl: address });
     }
     // The event exists from the first press: the cover goes to it, together with whatever was
     // changed in the form since (a description emptied since is stored empty, never null).
@@ -147,31 +156,38 @@ function EventForm({ event }: { event: EventModel | null }) {
     if (fields.description === undefined && existing.fields.description !== undefined) {
       changes.description = '';
     }
-    if (cover) changes.imageUrl = await storage.uploadEventCover(existing.id, cover);
-    if (Object.keys(changes).length > 0) await controller.update(existing.id, changes);
+    const held = cover !== null && controller.offline;
+    if (cover && !held) changes.imageUrl = await storage.uploadEventCover(existing.id, cover);
+    let outcome: WriteOutcome = 'sent';
+    if (Object.keys(changes).length > 0) outcome = await controller.update(existing.id, changes);
     existing.fields = fields;
+    if (cover && held) outcome = await holdCover(existing.id, cover);
+    return outcome;
   };
 
-  const saveChanges = async (current: EventModel) => {
+  const saveChanges = async (current: EventModel): Promise<WriteOutcome> => {
     const changes: DocumentData = {};
     if (title.trim() !== current.title) changes.title = title.trim();
     if (date.trim() !== current.eventDate) changes.eventDate = date.trim();
     // An emptied description is stored as empty text, never as null.
     const text = description.trim();
     if (text !== (current.description ?? '')) changes.description = text;
-    if (cover) changes.imageUrl = await storage.uploadEventCover(current.id, cover);
-    if (Object.keys(changes).length > 0) await controller.update(current.id, changes);
-    family.invalidate(current.id);
+    const held = cover !== null && controller.offline;
+    if (cover && !held) changes.imageUrl = await storage.uploadEventCover(current.id, cover);
+    let outcome: WriteOutcome = 'sent';
+    if (Object.keys(changes).length > 0) outcome = await controller.update(current.id, changes);
+    if (cover && held) outcome = await holdCover(current.id, cover);
+    return outcome;
   };
 
   // Checking the fields is no action: a tap that only shows their messages does not hold the
   // button for a double tap's reach.
   const { run: store, busy: saving } = useSingleFlight(async () => {
     try {
-      if (event) await saveChanges(event);
-      else await createOnce();
+      const outcome = event ? await saveChanges(event) : await createOnce();
       if (isVisible()) {
-        showAppMessage(event ? EVENT_UPDATED_MESSAGE : EVENT_CREATED_MESSAGE);
+        if (outcome === 'waiting') showAppMessage(SAVED_OFFLINE_MESSAGE);
+        else showAppMessage(event ? EVENT_UPDATED_MESSAGE : EVENT_CREATED_MESSAGE);
         navigation.pop();
         return KEEP_LOCKED;
       }

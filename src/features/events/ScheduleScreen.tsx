@@ -16,7 +16,10 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { EmptyStateView, SavedDataNote, VXAvatar, VXavatarSize } from '../../core/components';
 import { useNavigation } from '../../core/router/navigation';
 import type { EventModel } from '../../data/models/EventModel';
-import { eventListController } from '../../data/repositories/EventListController';
+import {
+  eventListController,
+  type EventListController,
+} from '../../data/repositories/EventListController';
 import { currentUser } from '../../data/repositories/currentUser';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
@@ -29,7 +32,9 @@ import {
   timelineRows,
   type TimelineRow,
 } from './schedule';
+import { EventWriteMark } from './EventWriteMark';
 import { useNow } from './useNow';
+import '../../core/components/surfaces.css';
 import './ScheduleScreen.css';
 
 const PAGE_ANIMATION_MS = 300;
@@ -177,6 +182,7 @@ export function ScheduleScreen() {
             onRefresh={refresh}
             onNearEnd={loadMore}
             onOpen={open}
+            controller={controller}
           />
         ))}
       </div>
@@ -262,6 +268,7 @@ interface DayPageProps {
   onRefresh: () => Promise<void>;
   onNearEnd: () => void;
   onOpen: (eventId: string) => void;
+  controller: EventListController;
 }
 
 const DayPage = memo(function DayPage({
@@ -273,6 +280,7 @@ const DayPage = memo(function DayPage({
   onRefresh,
   onNearEnd,
   onOpen,
+  controller,
 }: DayPageProps) {
   const minute = Math.floor(now.getTime() / 60_000);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- rows change with the minute, not the instant
@@ -313,7 +321,7 @@ const DayPage = memo(function DayPage({
           {rows.length > 0 ? (
             <div className="vx-timeline" role="list">
               {rows.map((row) => (
-                <TimelineRowView key={row.key} row={row} onOpen={onOpen} />
+                <TimelineRowView key={row.key} row={row} onOpen={onOpen} controller={controller} />
               ))}
             </div>
           ) : (
@@ -329,7 +337,15 @@ const DayPage = memo(function DayPage({
   );
 });
 
-function TimelineRowView({ row, onOpen }: { row: TimelineRow; onOpen: (id: string) => void }) {
+function TimelineRowView({
+  row,
+  onOpen,
+  controller,
+}: {
+  row: TimelineRow;
+  onOpen: (id: string) => void;
+  controller: EventListController;
+}) {
   const [pictureFailed, setPictureFailed] = useState(false);
   return (
     <div
@@ -346,6 +362,7 @@ function TimelineRowView({ row, onOpen }: { row: TimelineRow; onOpen: (id: strin
         {row.live && <span className="vx-tl-pill">HAPPENING NOW</span>}
         <span className="vx-tl-title">{row.title}</span>
         {row.description && <span className="vx-tl-description">{row.description}</span>}
+        <EventWriteMark id={row.eventId} controller={controller} />
         {row.picture && !pictureFailed && (
           <img
             className="vx-tl-picture"

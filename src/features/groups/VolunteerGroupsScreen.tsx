@@ -37,6 +37,7 @@ import { groupsController } from '../../data/repositories/GroupRepository';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
 import { useSingleFlight } from '../../data/state/singleFlight';
+import '../../core/components/surfaces.css';
 import './VolunteerGroupsScreen.css';
 
 /** The open sheet: adding, or renaming one group; `text` is what the field holds. */
@@ -135,7 +136,7 @@ export function VolunteerGroupsScreen() {
         </IonRefresher>
         <ul className="vx-group-list">
           {state.value.map((group) => (
-            <li key={group.id} className="vx-group-card" data-testid="group-card">
+            <li key={group.id} className="vx-card vx-group-card" data-testid="group-card">
               <IonIcon icon={peopleOutline} aria-hidden="true" className="vx-group-icon" />
               <span className="vx-group-name">{group.displayName}</span>
               <button

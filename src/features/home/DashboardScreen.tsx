@@ -52,6 +52,7 @@ import { IncidentCard } from './IncidentCard';
 import { homeScreenController } from './HomeScreenController';
 import { NotificationsSheet } from './NotificationsSheet';
 import { StatTile } from './StatTile';
+import '../../core/components/surfaces.css';
 import './DashboardScreen.css';
 
 /** The dashboard's recent incidents. */
@@ -83,7 +84,7 @@ function NotificationsButton(props: { inbox: NotificationInbox; onPress: () => v
   return (
     <button
       type="button"
-      className="vx-home-bell"
+      className="vx-bar-button vx-home-bell"
       onClick={props.onPress}
       aria-label={badge !== null ? `Notifications, ${badge} unread` : 'Notifications'}
     >
@@ -210,9 +211,9 @@ export function DashboardScreen() {
     <>
       <IonHeader className="vx-home-header">
         <IonToolbar className="vx-home-toolbar">
-          <div className="vx-home-topbar">
+          <div className="vx-top-bar vx-home-topbar">
             <AppLogo tint="var(--vx-home-accent-red)" size={28} />
-            <h1 className="vx-home-greeting">{greetingFor(record?.name)}</h1>
+            <h1 className="vx-top-bar-title vx-home-greeting">{greetingFor(record?.name)}</h1>
             <NotificationsButton inbox={inbox} onPress={openInbox} />
             {record && (
               <VXAvatar
@@ -243,7 +244,7 @@ export function DashboardScreen() {
         </IonRefresher>
         <SavedDataNote savedData={controller.savedData || incidents.savedData} />
         <div className="vx-home-body">
-          <section className="vx-home-hero" aria-labelledby="vx-home-hero-title">
+          <section className="vx-card vx-home-hero" aria-labelledby="vx-home-hero-title">
             <IonIcon icon={pulseOutline} className="vx-home-hero-art" aria-hidden="true" />
             <p className="vx-home-hero-kicker">VOLUNTEER DASHBOARD</p>
             <h2 id="vx-home-hero-title" className="vx-home-hero-title">

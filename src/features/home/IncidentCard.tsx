@@ -56,31 +56,31 @@ export function IncidentCard(props: {
   const { incident, now, onOpen } = props;
   const look = priorityLook(incident.priority);
   return (
-    <button type="button" className="vx-incident-card" onClick={onOpen}>
+    <button type="button" className="vx-card vx-card-button vx-home-incident" onClick={onOpen}>
       <span
-        className="vx-incident-icon"
+        className="vx-home-incident-icon"
         style={{ backgroundColor: look.background, color: look.iconColor }}
         aria-hidden="true"
       >
         <IonIcon icon={look.icon} />
       </span>
-      <span className="vx-incident-text">
-        <span className="vx-incident-first">
-          <span className="vx-incident-title">{incident.title}</span>
+      <span className="vx-home-incident-text">
+        <span className="vx-home-incident-first">
+          <span className="vx-home-incident-title">{incident.title}</span>
           {incident.priority !== '' && (
             <span
-              className="vx-incident-chip"
+              className="vx-home-incident-chip"
               style={{ backgroundColor: look.background, color: look.chipText }}
             >
               {incident.priority.toUpperCase()}
             </span>
           )}
         </span>
-        <span className="vx-incident-age">
+        <span className="vx-home-incident-age">
           <IonIcon icon={timeOutline} aria-hidden="true" />
           {relativeTimeAgo(incident.createdAt, now)}
           {props.taggedToViewer && (
-            <span className="vx-incident-you" title="Tagged to you" data-testid="tagged-you">
+            <span className="vx-home-incident-you" title="Tagged to you" data-testid="tagged-you">
               You
             </span>
           )}

@@ -18,7 +18,7 @@ export function StatTile({ label, icon, count, isLoading, tone, onView }: StatTi
   const name = label.replace('\n', ' ');
   return (
     <section
-      className={`vx-stat-tile vx-stat-tile--${tone}`}
+      className={`vx-card vx-stat-tile vx-stat-tile--${tone}`}
       aria-label={name}
       aria-busy={isLoading}
     >

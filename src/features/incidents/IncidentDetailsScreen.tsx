@@ -38,6 +38,7 @@ import { coordinatesText } from './incidentText';
 import { TaggedVolunteers } from './TaggedVolunteers';
 import { UserCorner } from './UserCorner';
 import { WriteMark } from './WriteMark';
+import '../../core/components/surfaces.css';
 import './incidents.css';
 
 export const RESOLVED_MESSAGE = 'Incident marked as resolved';
@@ -207,13 +208,13 @@ export function IncidentDetailsScreen() {
     body = <Details incident={shown} mayTag={mayTag} />;
   } else if (state.status === 'loading') {
     body = (
-      <div className="vx-incident-centre">
+      <div className="vx-list-state vx-incident-centre">
         <IonSpinner name="circular" aria-label="Loading incident" />
       </div>
     );
   } else if (state.status === 'error') {
     body = (
-      <div className="vx-incident-centre vx-incident-error" role="alert">
+      <div className="vx-list-state vx-incident-centre vx-incident-error" role="alert">
         <IonIcon icon={alertCircleOutline} aria-hidden="true" />
         <p className="vx-incident-error-title">Could not load incident</p>
         <p className="vx-incident-error-message">{errorText(state.error)}</p>
@@ -237,21 +238,21 @@ export function IncidentDetailsScreen() {
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar className="vx-incident-toolbar">
-          <div className="vx-incident-bar">
+          <div className="vx-top-bar vx-incident-bar">
             <button
               type="button"
-              className="vx-incident-bar-button"
+              className="vx-bar-button"
               aria-label="Back"
               onClick={() => navigation.pop()}
             >
               <IonIcon icon={arrowBack} aria-hidden="true" />
             </button>
-            <h1 className="vx-incident-bar-title">Incident Details</h1>
+            <h1 className="vx-top-bar-title vx-incident-bar-title">Incident Details</h1>
             {hasData && mayManage && (
               <>
                 <button
                   type="button"
-                  className="vx-incident-bar-button"
+                  className="vx-bar-button"
                   aria-label="Edit"
                   title="Edit"
                   onClick={() => navigation.push('/incidents/create', id)}
@@ -260,7 +261,7 @@ export function IncidentDetailsScreen() {
                 </button>
                 <button
                   type="button"
-                  className="vx-incident-bar-button vx-danger"
+                  className="vx-bar-button vx-bar-button-danger"
                   aria-label="Delete"
                   title="Delete"
                   disabled={deleting}

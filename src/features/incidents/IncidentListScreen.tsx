@@ -46,6 +46,7 @@ import { useHolder, useWatch } from '../../data/state/react';
 import { typeChipLabel } from './incidentText';
 import { WriteMark } from './WriteMark';
 import { UserCorner } from './UserCorner';
+import '../../core/components/surfaces.css';
 import './incidents.css';
 
 export const PRIORITY_FILTERS = ['All', 'High', 'Medium', 'Low'] as const;
@@ -108,7 +109,7 @@ const IncidentCard = memo(function IncidentCard({
   return (
     <button
       type="button"
-      className="vx-incident-card"
+      className="vx-card vx-card-button vx-incident-card"
       onClick={() => onOpen(incident.id)}
       data-testid="incident-card"
       data-id={incident.id}
@@ -124,11 +125,11 @@ const IncidentCard = memo(function IncidentCard({
           seed={incident.creatorId ?? incident.id}
           size={VXavatarSize.small}
         />
-        <span className="vx-incident-card-reporter">
+        <span className="vx-row-text vx-incident-card-reporter">
           <span className="vx-incident-card-name">{incident.creatorName ?? 'Unknown'}</span>
           <span className="vx-incident-card-time">{elapsed}</span>
         </span>
-        <RowIcon icon={chevronForward} className="vx-incident-card-chevron" />
+        <RowIcon icon={chevronForward} className="vx-row-chevron" />
       </span>
       <WriteMark id={incident.id} controller={controller} photos={photos} />
     </button>
@@ -194,13 +195,13 @@ export function IncidentListScreen() {
   let body;
   if (state.status === 'loading') {
     body = (
-      <div className="vx-incident-centre" data-testid="incidents-loading">
+      <div className="vx-list-state vx-incident-centre" data-testid="incidents-loading">
         <IonSpinner name="circular" aria-label="Loading incidents" />
       </div>
     );
   } else if (state.status === 'error') {
     body = (
-      <div className="vx-incident-centre vx-incident-error" role="alert">
+      <div className="vx-list-state vx-incident-centre vx-incident-error" role="alert">
         <IonIcon icon={alertCircleOutline} aria-hidden="true" />
         <p className="vx-incident-error-title">Could not load incidents</p>
         <p className="vx-incident-error-message">{errorText(state.error)}</p>
@@ -216,7 +217,7 @@ export function IncidentListScreen() {
   } else if (shown.length === 0) {
     // A search that found nothing says so; it must not claim that all is calm.
     body = (
-      <div className="vx-incident-centre">
+      <div className="vx-list-state vx-incident-centre">
         {controller.searchTerm === '' ? (
           <EmptyStateView
             icon={clipboardOutline}
@@ -261,12 +262,12 @@ export function IncidentListScreen() {
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar className="vx-incident-toolbar">
-          <div className="vx-incident-bar">
+          <div className="vx-top-bar vx-incident-bar">
             {/* The shell has no side drawer yet, so the menu opens nothing. */}
-            <button type="button" className="vx-incident-bar-button" aria-label="Menu">
+            <button type="button" className="vx-bar-button" aria-label="Menu">
               <IonIcon icon={menu} aria-hidden="true" />
             </button>
-            <h1 className="vx-incident-bar-title">Marindel Velora</h1>
+            <h1 className="vx-top-bar-title vx-incident-bar-title">Marindel Velora</h1>
             <UserCorner />
           </div>
         </IonToolbar>

@@ -47,6 +47,7 @@ import { captureLocation } from './location';
 import { changedFields, reportData, type HeldPosition, type ReportFields } from './reportData';
 import { TagSection, useTaggedMembers } from './TagSection';
 import { VIBadge } from './UserCorner';
+import '../../core/components/surfaces.css';
 import './incidents.css';
 
 export const TITLE_REQUIRED_MESSAGE = 'Title is required';
@@ -106,7 +107,7 @@ function EditLoader({ holder }: { holder: IncidentHolder }) {
     <>
       <FormHeader title="Edit Incident" />
       <IonContent className="vx-report-content">
-        <div className="vx-incident-centre vx-incident-error">
+        <div className="vx-list-state vx-incident-centre vx-incident-error">
           {state.status === 'loading' ? (
             <IonSpinner name="circular" aria-label="Loading incident" />
           ) : (
@@ -135,16 +136,16 @@ function FormHeader({ title }: { title: string }) {
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar className="vx-incident-toolbar">
-        <div className="vx-incident-bar">
+        <div className="vx-top-bar vx-incident-bar">
           <button
             type="button"
-            className="vx-incident-bar-button"
+            className="vx-bar-button"
             aria-label="Back"
             onClick={() => navigation.pop()}
           >
             <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
-          <h1 className="vx-incident-bar-title">{title}</h1>
+          <h1 className="vx-top-bar-title vx-incident-bar-title">{title}</h1>
           <VIBadge />
         </div>
       </IonToolbar>

@@ -109,7 +109,7 @@ function MemberRow(props: {
         size={VXavatarSize.medium}
         photoUrl={member.photoUrl}
       />
-      <span className="vx-tag-row-text">
+      <span className="vx-row-text">
         <span className="vx-tag-row-name">{member.name}</span>
         <span className="vx-tag-row-badge">{`ID: VX-${member.badgeNumber}`}</span>
       </span>
@@ -140,13 +140,13 @@ export function TagVolunteersSheet(props: {
   let body;
   if (listing.status === 'loading') {
     body = (
-      <div className="vx-tag-sheet-centre">
+      <div className="vx-list-state vx-tag-sheet-centre">
         <IonSpinner name="circular" aria-label="Loading volunteers" />
       </div>
     );
   } else if (listing.status === 'error') {
     body = (
-      <div className="vx-tag-sheet-centre vx-incident-error" role="alert">
+      <div className="vx-list-state vx-tag-sheet-centre vx-incident-error" role="alert">
         <p className="vx-incident-error-title">Could not load volunteers</p>
         <p className="vx-incident-error-message">{listing.message}</p>
         <button type="button" className="vx-incident-text-button" onClick={retry}>
@@ -156,7 +156,7 @@ export function TagVolunteersSheet(props: {
     );
   } else if (listing.members.length === 0) {
     body = (
-      <div className="vx-tag-sheet-centre">
+      <div className="vx-list-state vx-tag-sheet-centre">
         <EmptyStateView
           icon={peopleOutline}
           title={NO_VOLUNTEERS_FOUND}
@@ -195,13 +195,13 @@ export function TagVolunteersSheet(props: {
       initialBreakpoint={0.92}
       handle
       expandToScroll={false}
-      className="vx-tag-sheet"
+      className="vx-sheet vx-tag-sheet"
       aria-label="Tag Volunteers"
     >
-      <div className="vx-tag-sheet-body">
-        <div className="vx-tag-sheet-header">
+      <div className="vx-sheet-body vx-tag-sheet-body">
+        <div className="vx-sheet-header vx-tag-sheet-header">
           <div>
-            <h2 className="vx-tag-sheet-title">Tag Volunteers</h2>
+            <h2 className="vx-sheet-title">Tag Volunteers</h2>
             <p className="vx-tag-sheet-count" data-testid="tag-count">
               {`${tagged.length} of ${MAX_TAGGED} tagged`}
             </p>

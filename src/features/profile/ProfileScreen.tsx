@@ -46,6 +46,7 @@ import { useSingleFlight } from '../../data/state/singleFlight';
 import { AccountNotFoundView } from './AccountNotFoundView';
 import { profileInitials, volunteerIdText } from './profileRules';
 import { useShownThemeMode } from './shownTheme';
+import '../../core/components/surfaces.css';
 import './ProfileScreen.css';
 
 export function ProfileScreen() {
@@ -64,7 +65,7 @@ export function ProfileScreen() {
     content = <LoadingView />;
   } else if (shown.status === 'error') {
     content = (
-      <div className="vx-profile-centre">
+      <div className="vx-list-state vx-profile-centre">
         <AccountNotFoundView onLeaving={setLeaving} />
       </div>
     );
@@ -208,7 +209,7 @@ function ProfileCard({
           onClick={() => navigation.push('/profile/edit')}
         >
           <RowIcon icon={createOutline} />
-          <span className="vx-profile-row-text">
+          <span className="vx-row-text">
             <span className="vx-profile-row-title">Edit Profile</span>
             {(profileRefused || profileWaiting) && (
               <span
@@ -219,7 +220,7 @@ function ProfileCard({
               </span>
             )}
           </span>
-          <IonIcon className="vx-profile-row-chevron" icon={chevronForward} aria-hidden="true" />
+          <IonIcon className="vx-row-chevron" icon={chevronForward} aria-hidden="true" />
         </button>
         <button
           type="button"
@@ -227,10 +228,10 @@ function ProfileCard({
           onClick={() => navigation.push('/profile/change-phone')}
         >
           <RowIcon icon={callOutline} />
-          <span className="vx-profile-row-text">
+          <span className="vx-row-text">
             <span className="vx-profile-row-title">Change Phone</span>
           </span>
-          <IonIcon className="vx-profile-row-chevron" icon={chevronForward} aria-hidden="true" />
+          <IonIcon className="vx-row-chevron" icon={chevronForward} aria-hidden="true" />
         </button>
         <button
           type="button"
@@ -245,7 +246,7 @@ function ProfileCard({
           onClick={toggleNotifications}
         >
           <RowIcon icon={notificationsOutline} />
-          <span className="vx-profile-row-text">
+          <span className="vx-row-text">
             <span className="vx-profile-row-title" id="vx-profile-notifications">
               Notifications
             </span>
@@ -267,7 +268,7 @@ function ProfileCard({
         </button>
         <div className="vx-profile-row vx-profile-row-static">
           <RowIcon icon={colorPaletteOutline} />
-          <span className="vx-profile-row-text">
+          <span className="vx-row-text">
             <span className="vx-profile-row-title">Theme</span>
             <span className="vx-profile-row-subtitle" data-testid="theme-subtitle">
               {shownMode === 'dark' ? 'DARK MODE ACTIVE' : 'LIGHT MODE ACTIVE'}

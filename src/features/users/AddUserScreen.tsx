@@ -20,6 +20,7 @@ import {
   type AddUserForm,
   type FormErrors,
 } from './userForm';
+import '../../core/components/surfaces.css';
 import './users.css';
 
 const ROLE_CHOICES = assignableRoles.map((role) => ({ value: role, label: roleLabel(role) }));

@@ -42,6 +42,7 @@ import {
 } from './csvImport';
 import { RowEditorSheet } from './RowEditorSheet';
 import { UsersTopBar } from './registryControls';
+import '../../core/components/surfaces.css';
 import './users.css';
 
 const CSV_TYPES = '.csv,text/csv,text/comma-separated-values';
@@ -170,7 +171,10 @@ export function BulkUploadScreen() {
   if (phase === 'idle') {
     body = (
       <div className="vx-import-idle">
-        <section className="vx-users-card vx-import-format" aria-labelledby="csv-format-title">
+        <section
+          className="vx-card vx-users-card vx-import-format"
+          aria-labelledby="csv-format-title"
+        >
           <h2 className="vx-users-card-title" id="csv-format-title">
             CSV Format
           </h2>
@@ -378,7 +382,7 @@ function RowCard(props: { row: ImportRow; onEdit: () => void; onRemove: () => vo
         <span className="vx-import-row-number">#{row.number}</span>
         <button
           type="button"
-          className="vx-users-icon-button"
+          className="vx-bar-button vx-users-icon-button"
           title="Edit"
           aria-label={`Edit row ${row.number}`}
           onClick={props.onEdit}
@@ -387,7 +391,7 @@ function RowCard(props: { row: ImportRow; onEdit: () => void; onRemove: () => vo
         </button>
         <button
           type="button"
-          className="vx-users-icon-button vx-users-icon-button-danger"
+          className="vx-bar-button vx-users-icon-button vx-bar-button-danger"
           title="Remove"
           aria-label={`Remove row ${row.number}`}
           onClick={props.onRemove}
@@ -441,7 +445,7 @@ function ImportLine({ row, onFix }: { row: ImportRow; onFix?: () => void }) {
   return (
     <div className="vx-import-line" role="group" aria-label={`Sent row ${row.number}`}>
       {mark}
-      <div className="vx-import-line-text">
+      <div className="vx-row-text vx-import-line-text">
         <strong>{row.name}</strong>
         <span>{row.phone}</span>
         {problem && <span className="vx-import-line-reason">{problem}</span>}

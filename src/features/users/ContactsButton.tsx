@@ -26,7 +26,7 @@ export function ContactsButton() {
   return (
     <button
       type="button"
-      className="vx-users-icon-button"
+      className="vx-bar-button vx-users-icon-button"
       aria-label="Pick from Contacts"
       title="Pick from Contacts"
       onClick={() => void press()}

@@ -21,6 +21,7 @@ import {
   type EditUserForm,
   type FormErrors,
 } from './userForm';
+import '../../core/components/surfaces.css';
 import './users.css';
 
 /** Sheet stops: 0 closes it, so a drag below the half snaps shut. */
@@ -41,7 +42,7 @@ export function EditUserSheet(props: {
       handle
       // The form scrolls at every stop, so Save stays reachable with the sheet part-way up.
       expandToScroll={false}
-      className="vx-users-sheet"
+      className="vx-sheet vx-users-sheet"
       aria-label="Edit Volunteer"
     >
       <EditVolunteerForm user={props.user} onClose={props.onClose} onSaved={props.onSaved} />
@@ -113,12 +114,12 @@ function EditVolunteerForm(props: {
 
   return (
     <IonContent className="vx-users-sheet-content">
-      <div className="vx-users-sheet-body">
-        <div className="vx-users-sheet-header">
-          <h2 className="vx-users-sheet-title">Edit Volunteer</h2>
+      <div className="vx-sheet-body vx-users-sheet-body">
+        <div className="vx-sheet-header vx-users-sheet-header">
+          <h2 className="vx-sheet-title">Edit Volunteer</h2>
           <button
             type="button"
-            className="vx-users-icon-button"
+            className="vx-bar-button vx-users-icon-button"
             aria-label="Close"
             onClick={props.onClose}
           >

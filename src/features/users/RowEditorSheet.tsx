@@ -7,6 +7,7 @@ import type { GroupModel } from '../../data/models/GroupModel';
 import { roleLabel } from '../../data/models/UserRole';
 import { IMPORT_ROLES, checkRow, type ImportRow } from './csvImport';
 import { SelectField, groupChoices } from './registryControls';
+import '../../core/components/surfaces.css';
 import './users.css';
 
 export const ROW_SHEET_BREAKPOINTS = [0, 0.5, 0.85, 0.95];
@@ -78,7 +79,7 @@ export function RowEditorSheet(props: {
       handle
       // The form scrolls at every stop, so Save stays reachable with the sheet part-way up.
       expandToScroll={false}
-      className="vx-users-sheet"
+      className="vx-sheet vx-users-sheet"
       aria-label="Edit Volunteer"
     >
       {props.row && <RowEditorForm row={props.row} groups={props.groups} onSave={props.onClose} />}
@@ -121,9 +122,9 @@ function RowEditorForm(props: {
 
   return (
     <IonContent className="vx-users-sheet-content">
-      <div className="vx-users-sheet-body">
-        <div className="vx-users-sheet-header">
-          <h2 className="vx-users-sheet-title">Edit Volunteer #{row.number}</h2>
+      <div className="vx-sheet-body vx-users-sheet-body">
+        <div className="vx-sheet-header vx-users-sheet-header">
+          <h2 className="vx-sheet-title">Edit Volunteer #{row.number}</h2>
         </div>
         <form
           className="vx-users-form vx-users-form-sheet"

@@ -44,6 +44,7 @@ import { useHolder, useWatch } from '../../data/state/react';
 import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
 import { EditUserSheet } from './EditUserSheet';
 import { SwitchRow, UsersTopBar } from './registryControls';
+import '../../core/components/surfaces.css';
 import './users.css';
 
 type BadgeField = 'badgeHandedOver' | 'badgeReturned';
@@ -149,7 +150,7 @@ export function UserDetailsScreen() {
         )}
         <button
           type="button"
-          className="vx-users-icon-button vx-users-icon-button-danger"
+          className="vx-bar-button vx-users-icon-button vx-bar-button-danger"
           aria-label="Delete User"
           title="Delete User"
           onClick={remove}
@@ -164,7 +165,7 @@ export function UserDetailsScreen() {
     body = <LoadingView />;
   } else if (state.status === 'error') {
     body = (
-      <div className="vx-users-centre vx-user-details-error">
+      <div className="vx-list-state vx-users-centre vx-user-details-error">
         <EmptyStateView
           icon={alertCircleOutline}
           title="Could not load user"
@@ -202,7 +203,7 @@ export function UserDetailsScreen() {
             Blocked
           </span>
         )}
-        <section className="vx-users-card" aria-label="Information">
+        <section className="vx-card vx-users-card" aria-label="Information">
           {rows.map(([icon, label, value]) => (
             <div className="vx-info-row" key={label}>
               <IonIcon icon={icon} aria-hidden="true" />
@@ -213,7 +214,7 @@ export function UserDetailsScreen() {
             </div>
           ))}
         </section>
-        <section className="vx-users-card" aria-labelledby="badge-tracking-title">
+        <section className="vx-card vx-users-card" aria-labelledby="badge-tracking-title">
           <h3 className="vx-users-card-title" id="badge-tracking-title">
             Badge Tracking
           </h3>

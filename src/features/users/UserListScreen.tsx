@@ -38,6 +38,7 @@ import { userListController } from '../../data/repositories/UserListController';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
 import { UsersTopBar } from './registryControls';
+import '../../core/components/surfaces.css';
 import './users.css';
 
 export function UserListScreen() {
@@ -87,7 +88,7 @@ export function UserListScreen() {
   let body;
   if (state.status === 'error') {
     body = (
-      <div className="vx-users-centre">
+      <div className="vx-list-state vx-users-centre">
         <EmptyStateView
           icon={alertCircleOutline}
           title="Could not load users"
@@ -195,7 +196,7 @@ export function UserListScreen() {
 function Figure(props: { value: number; caption: string; large?: boolean }) {
   return (
     <div
-      className={`vx-users-figure ${props.large ? 'vx-users-figure-large' : ''}`}
+      className={`vx-card vx-users-figure ${props.large ? 'vx-users-figure-large' : ''}`}
       data-testid={`figure-${props.caption}`}
     >
       <span className="vx-users-figure-value">{props.value}</span>
@@ -217,7 +218,7 @@ const UserCard = memo(function UserCard({
   return (
     <button
       type="button"
-      className="vx-user-card"
+      className="vx-card vx-card-button vx-user-card"
       onClick={() => onOpen(user.id)}
       data-testid="user-card"
     >
@@ -228,7 +229,7 @@ const UserCard = memo(function UserCard({
         size={VXavatarSize.medium}
         photoUrl={user.photoUrl}
       />
-      <span className="vx-user-card-text">
+      <span className="vx-row-text vx-user-card-text">
         <span className="vx-user-card-name">
           <span>{user.name}</span>
           {user.isBlocked && <span className="vx-user-card-dot" role="img" aria-label="Blocked" />}
@@ -238,7 +239,7 @@ const UserCard = memo(function UserCard({
       <span className="vx-role-chip" style={{ background: chip.background, color: chip.text }}>
         {roleTextLabel(user.role)}
       </span>
-      <RowIcon className="vx-user-card-chevron" icon={chevronForward} />
+      <RowIcon className="vx-row-chevron" icon={chevronForward} />
     </button>
   );
 });

@@ -4,6 +4,7 @@ import { IonHeader, IonIcon, IonSpinner, IonToggle, IonToolbar } from '@ionic/re
 import { arrowBack } from 'ionicons/icons';
 import { useId } from 'react';
 import type { ReactNode } from 'react';
+import '../../core/components/surfaces.css';
 import './users.css';
 
 export function UsersTopBar(props: {
@@ -17,18 +18,20 @@ export function UsersTopBar(props: {
   return (
     <IonHeader className="vx-users-header">
       <IonToolbar>
-        <div className={`vx-users-bar ${props.compact ? 'vx-users-bar-compact' : ''}`}>
+        <div className={`vx-top-bar vx-users-bar ${props.compact ? 'vx-users-bar-compact' : ''}`}>
           {props.onBack && (
             <button
               type="button"
-              className="vx-users-icon-button"
+              className="vx-bar-button vx-users-icon-button"
               aria-label="Back"
               onClick={props.onBack}
             >
               <IonIcon icon={arrowBack} aria-hidden="true" />
             </button>
           )}
-          <h1 className={`vx-users-bar-title ${props.titleClassName ?? ''}`}>{props.title}</h1>
+          <h1 className={`vx-top-bar-title vx-users-bar-title ${props.titleClassName ?? ''}`}>
+            {props.title}
+          </h1>
           {props.actions && <div className="vx-users-bar-actions">{props.actions}</div>}
         </div>
       </IonToolbar>
@@ -93,7 +96,7 @@ export function SwitchRow(props: {
       {props.icon && (
         <IonIcon className="vx-switch-row-icon" icon={props.icon} aria-hidden="true" />
       )}
-      <div className="vx-switch-row-text">
+      <div className="vx-row-text">
         <span id={id} className="vx-switch-row-label">
           {props.label}
         </span>
