@@ -1,8 +1,6 @@
 // The embedded backend: every service of `Backend` over one local state, plus the controls that
 // tests and the test hooks use to arrange and inspect it.
-import { linkToRelease, tokenIsOwnOnly, tokenToTakeOffTopics } from '../../../shared/memberChanges';
-import { PUSH_TOPICS } from '../../../shared/roles';
-import { createDocumentStore, lastSegment, parentCollectionOf } from '../documentStore';
+import { createDocumentStore } from '../documentStore';
 // The same waiting driver the Firebase build puts in front of its store's SDK.
 import { lazyDriver } from '../firebase/lazyDriver';
 import { loadFailure } from '../firebase/loading';
@@ -18,7 +16,7 @@ import type {
 } from '../types';
 import { LocalAuth } from './auth';
 import { Connectivity } from './connectivity';
-import type { CommittedChange, LocalDocuments } from './documents';
+import type { LocalDocuments } from './documents';
 import { FaultSwitch, type FaultStore } from './faults';
 import { LocalMessaging, type IncomingMessage } from './messaging';
 import {
@@ -219,9 +217,10 @@ class LocalBackendImpl implements LocalBackend {
       announce: (paths) => this.tabs?.post({ kind: 'docs', paths }),
       callerUid: () => this.auth.currentUser()?.uid ?? null,
       deliverToToken: (token, message) => this.messaging.deliverToToken(token, message),
+      takeOffTopics: (token, topics) => this.messaging.takeOffTopics(token, topics),
+      accountNumber: (uid) => this.auth.accounts().find((a) => a.uid === uid)?.phoneNumber ?? null,
     });
     const { documents } = store;
-    documents.onCommitted((changes) => this.upkeep(documents, changes));
     if (this.meta.get(SEEDED_KEY) === undefined) await this.seed(this.seedName, documents);
     if (this.accessRules) {
       documents.enforceAccess(() => this.auth.currentUser());
@@ -298,32 +297,6 @@ class LocalBackendImpl implements LocalBackend {
 
   deliverToToken(token: string, message?: IncomingMessage): void {
     this.messaging.deliverToToken(token, message);
-  }
-
-  /** The backend's own reactions to member changes, as the Cloud Functions' triggers do them. */
-  private upkeep(documents: LocalDocuments, changes: readonly CommittedChange[]): void {
-    for (const { path, before, after } of changes) {
-      if (parentCollectionOf(path) !== 'users') continue;
-      const token = tokenToTakeOffTopics(before, after);
-      const memberId = lastSegment(path);
-      if (token) {
-        const holders = documents.list('users').filter(({ data }) => data.fcmToken === token);
-        const work = async () => {
-          if (tokenIsOwnOnly(memberId, holders)) {
-            await this.messaging.takeOffTopics(token, PUSH_TOPICS);
-          }
-          await documents.write([{ kind: 'update', path, data: { fcmToken: null } }]);
-        };
-        void work().catch((error: unknown) => console.error('Block upkeep failed', error));
-      }
-      const uid = typeof after?.uid === 'string' ? after.uid : null;
-      const account = uid ? this.auth.accounts().find((a) => a.uid === uid) : undefined;
-      if (uid && linkToRelease(before, after, account?.phoneNumber ?? null)) {
-        void documents
-          .write([{ kind: 'update', path, data: { uid: null } }])
-          .catch((error: unknown) => console.error('Link release failed', error));
-      }
-    }
   }
 
   /** Nothing to configure: the local store always keeps its data. */
