@@ -1,5 +1,7 @@
 // Scrolling figures: fast scrolling through 5,000 members and through 2,000 incidents at 4x CPU
-// slowdown, for 6 seconds each. Reports frames per second, the tasks over 50 ms and the longest.
+// slowdown, for 6 seconds each. Reports frames per second, the tasks over 50 ms and the longest,
+// beside the anchor: a plain page holding 5,000 rows of the same look (no script, every row in
+// the document from the start), scrolled the same way in the same browser.
 import { launchBrowser, phoneContext, serve, signInDemo } from './common.mjs';
 
 const MEMBERS = 5000;
@@ -81,6 +83,24 @@ async function goInApp(page, location) {
   }, location);
 }
 
+/** The anchor: 5,000 static rows shaped like the registry's cards, in a scrolling box. */
+function anchorHtml(rows) {
+  const row = (i) =>
+    `<div class="row"><span class="avatar">SM</span><span class="text"><b>Scroll Member ${String(i).padStart(4, '0')}</b><span>ID: VX-SB-${i}</span></span><span class="chip">Volunteer</span><span class="chevron"></span></div>`;
+  return `<!doctype html><meta name="viewport" content="width=device-width"><style>
+    body { margin: 0; font: 16px sans-serif; background: #f6f6f6; }
+    #list { height: 100vh; overflow-y: auto; padding: 16px; box-sizing: border-box; }
+    .row { display: flex; align-items: center; gap: 12px; min-height: 72px; margin-bottom: 10px;
+      padding: 12px 8px 12px 12px; box-sizing: border-box; border-radius: 16px; background: #fff;
+      box-shadow: 0 1px 4px rgba(0, 0, 0, 0.08); }
+    .avatar { display: inline-flex; align-items: center; justify-content: center; flex: none;
+      width: 48px; height: 48px; border-radius: 50%; background: #1565c0; color: #fff; }
+    .text { display: flex; flex: 1; flex-direction: column; min-width: 0; }
+    .chip { padding: 4px 10px; border-radius: 9999px; background: #e0e0e0; font-size: 11px; }
+    .chevron { width: 20px; height: 20px; background: #555; border-radius: 2px; }
+  </style><div id="list">${Array.from({ length: rows }, (_, i) => row(i)).join('')}</div>`;
+}
+
 export async function scrollingBench({ dir }) {
   const browser = await launchBrowser();
   const server = await serve(dir);
@@ -94,10 +114,10 @@ export async function scrollingBench({ dir }) {
   const cdp = await context.newCDPSession(page);
 
   const results = [];
-  const run = async (what, findScroller) => {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-    const r = await scrollFor(page, findScroller, SECONDS);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const run = async (what, findScroller, on = page, session = cdp) => {
+    await session.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    const r = await scrollFor(on, findScroller, SECONDS);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     results.push({
       what,
       fps: r.frames / SECONDS,
@@ -108,14 +128,14 @@ export async function scrollingBench({ dir }) {
 
   await goInApp(page, '/users');
   await page.getByTestId('user-card').first().waitFor();
-  await page
-    .waitForFunction(
-      (n) =>
-        document.querySelector('[data-testid="figure-Total"]')?.textContent?.includes(String(n)),
-      MEMBERS,
-      { timeout: 60_000 },
-    )
-    .catch(() => undefined);
+  // The first page drawn from the whole registry's view.
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="figure-Active Volunteers"] .vx-users-figure-value')
+        ?.textContent === '20',
+    undefined,
+    { timeout: 60_000 },
+  );
   await run(`${MEMBERS.toLocaleString('en')} members`, async () =>
     document.querySelector('[data-testid="users-content"]').getScrollElement(),
   );
@@ -134,6 +154,16 @@ export async function scrollingBench({ dir }) {
     document.querySelector('[data-testid="incident-list"]'),
   );
 
+  const anchor = await context.newPage();
+  await anchor.setContent(anchorHtml(MEMBERS));
+  const anchorCdp = await context.newCDPSession(anchor);
+  await run(
+    'anchor: 5,000 plain rows',
+    async () => document.getElementById('list'),
+    anchor,
+    anchorCdp,
+  );
+
   await context.close();
   server.close();
   await browser.close();
@@ -146,6 +176,7 @@ export async function scrollingBench({ dir }) {
         r.what,
         {
           'frames/s': r.fps.toFixed(0),
+          'fps / anchor': (r.fps / results.at(-1).fps).toFixed(2),
           'tasks over 50 ms': r.long,
           longest: `${r.longest.toFixed(0)} ms`,
         },

@@ -111,6 +111,9 @@ test('with no signal an event is created with a cover, edited and deleted at onc
   await expect(rows(page, 'Lamp Procession at Dusk')).toContainText(WAITING);
   await expect(rows(page, PARADE)).toHaveCount(0);
 
+  // The signal returns on the dashboard of a fresh launch: the cover goes without the schedule.
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
   await page.evaluate(() => window.veloraLocal.setOffline(false));
   await expect
     .poll(
@@ -120,6 +123,7 @@ test('with no signal an event is created with a cover, edited and deleted at onc
     )
     .toEqual([expect.stringMatching(/^data:image\/jpeg;base64,/)]);
   expect(await eventsTitled(page, 'Lamp Procession')).toHaveLength(0);
+  await openSchedule(page);
   expect(await page.evaluate(() => window.veloraLocal.readDoc('events/parade'))).toBeNull();
   expect(await page.evaluate(() => window.veloraLocal.listDocs('events/parade/slots').length)).toBe(
     0,

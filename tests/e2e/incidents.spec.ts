@@ -87,6 +87,43 @@ test.describe('incident list', () => {
     await expect(page.getByText('Incident n44')).toBeVisible();
   });
 
+  test('an incident arriving at the head leaves the card in view where it was', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await arrangeIncidents(
+      page,
+      Array.from({ length: 30 }, (_, i) => ({
+        id: `n${String(i).padStart(2, '0')}`,
+        minutesAgo: 10 + i * 5,
+      })),
+    );
+    await openIncidents(page);
+    const list = page.getByTestId('incident-list');
+    const watched = cards(page).filter({ hasText: 'Incident n06' });
+    await watched.scrollIntoViewIfNeeded();
+    await list.evaluate((el) => el.scrollBy(0, 100));
+    const before = (await watched.boundingBox())!.y;
+
+    await page.evaluate(async () => {
+      const hooks = window.veloraLocal;
+      await hooks.writeDoc('incidents/fresh', {
+        title: 'Incident fresh',
+        description: '',
+        type: 'publicIssue',
+        priority: 'high',
+        status: 'open',
+        creatorName: 'Arjun Das',
+        taggedUserIds: [],
+        createdAt: hooks.timestamp(Date.now()),
+      });
+    });
+    await expect(cards(page).first()).toContainText('Incident fresh');
+    expect(Math.abs((await watched.boundingBox())!.y - before)).toBeLessThanOrEqual(1);
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await expect(cards(page).first()).toBeInViewport();
+  });
+
   test('search matches title and description in any case; chips filter without reloading', async ({
     page,
   }) => {
@@ -397,7 +434,10 @@ test.describe('report incident', () => {
     expect(paths).toHaveLength(1);
     expect(paths[0]).toMatch(new RegExp(`^incidents/${created.id}/\\d{13}\\.jpg$`));
 
-    await cards(page).filter({ hasText: 'Broken barricade' }).click();
+    // The demo festival has a "Broken barricade at the pond" too.
+    await cards(page)
+      .filter({ has: page.getByText('Broken barricade', { exact: true }) })
+      .click();
     await expect(page.getByTestId('incident-photo')).toBeVisible();
   });
 

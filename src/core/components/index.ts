@@ -16,6 +16,8 @@ export { EmptyStateView } from './EmptyStateView';
 export type { EmptyStateViewProps } from './EmptyStateView';
 export { LabeledTextField } from './LabeledTextField';
 export type { LabeledTextFieldProps, LabeledTextFieldType } from './LabeledTextField';
+export { LAZY_LIST_STEP, LazyList } from './LazyList';
+export type { LazyListProps } from './LazyList';
 export { LoadingView } from './LoadingView';
 export { RoleBadge } from './RoleBadge';
 export type { RoleBadgeProps } from './RoleBadge';

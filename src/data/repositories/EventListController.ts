@@ -8,10 +8,8 @@ import { defineHolder } from '../state/container';
 import { StateHolder } from '../state/holder';
 import type { EventSlotModel } from '../models/EventSlotModel';
 import type { DocumentData } from '../../platform/types';
-import { HeldPhotos, type HeldPhoto } from '../services/heldPhotos';
-import { browserKeptRecords } from '../services/keptOnPhone';
-import { storageService } from '../services/StorageService';
 import { eventRepository, type EventRepository, type SlotEntry } from './EventRepository';
+import { heldCovers } from './heldCovers';
 import type { LiveDoc, LiveQuery } from './liveQuery';
 import { pendingWrites, type PendingWrites, type WriteOutcome } from './pendingWrites';
 
@@ -283,15 +281,3 @@ export const eventById = defineHolder(
   'eventById',
   (c) => new EventByIdFamily(c.read(eventRepository)),
 );
-
-export const heldCovers = defineHolder('heldCovers', (c) => {
-  const storage = c.read(storageService);
-  const events = c.read(eventRepository);
-  // Held by event id; the store names its key after incidents, whose photos it first kept.
-  return new HeldPhotos(
-    browserKeptRecords<HeldPhoto>('velora-held-covers', 'photos', 'incidentId'),
-    (cover) => storage.uploadEventCover(cover.incidentId, cover.blob),
-    (eventId, url) => events.updateEvent(eventId, { imageUrl: url }),
-    () => c.backend.auth.currentUser()?.uid ?? null,
-  );
-});

@@ -32,9 +32,9 @@ import { canManage } from '../../data/models/UserRole';
 import {
   eventById,
   eventListController,
-  heldCovers,
   type EventListController,
 } from '../../data/repositories/EventListController';
+import { heldCovers } from '../../data/repositories/heldCovers';
 import { pendingWrites } from '../../data/repositories/pendingWrites';
 import { currentUser } from '../../data/repositories/currentUser';
 import { errorText } from '../../data/state/asyncValue';

@@ -23,11 +23,7 @@ import {
 } from '../../core/components';
 import { useExtra, useIsVisible, useNavigation } from '../../core/router/navigation';
 import type { EventModel } from '../../data/models/EventModel';
-import {
-  eventById,
-  eventListController,
-  heldCovers,
-} from '../../data/repositories/EventListController';
+import { eventById, eventListController } from '../../data/repositories/EventListController';
 import type { WriteOutcome } from '../../data/repositories/pendingWrites';
 import { WIDESCREEN, storageService } from '../../data/services/StorageService';
 import { errorText } from '../../data/state/asyncValue';
@@ -35,6 +31,7 @@ import { useHolder, useWatch } from '../../data/state/react';
 import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
 import type { DocumentData, PickedFile } from '../../platform/types';
 import { DatePickerSheet } from './DatePickerSheet';
+import { heldCovers } from '../../data/repositories/heldCovers';
 import './EventFormScreen.css';
 
 export const EVENT_CREATED_MESSAGE = 'Event created';

@@ -39,6 +39,7 @@ import { currentUser } from '../../data/repositories/currentUser';
 import { incidentListController } from '../../data/repositories/IncidentListController';
 import { askNotificationPermissionOnce } from '../../data/services/foregroundNotification';
 import { heldAvatar } from '../../data/services/heldAvatar';
+import { heldCovers } from '../../data/repositories/heldCovers';
 import { notificationInbox, type NotificationInbox } from '../../data/services/NotificationInbox';
 import {
   DOWNLOAD_URL_KEY,
@@ -125,6 +126,8 @@ export function DashboardScreen() {
   // A new picture saved with no signal shows at once, and is sent from here after a relaunch.
   const avatars = useHolder(heldAvatar);
   useWatch(avatars);
+  // Event covers kept on the phone go out from here too, without opening the schedule.
+  useHolder(heldCovers);
   const [sheetOpen, setSheetOpen] = useState(false);
   // The banner is asked for once per arrival with the notice; rebuilds do not bring it back.
   const update = useExtra<OptionalUpdate>();

@@ -21,10 +21,10 @@ import {
   menu,
   searchOutline,
 } from 'ionicons/icons';
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   EmptyStateView,
+  LazyList,
   RowIcon,
   SavedDataNote,
   SearchField,
@@ -40,7 +40,6 @@ import {
   type IncidentListController,
 } from '../../data/repositories/IncidentListController';
 import { currentUser } from '../../data/repositories/currentUser';
-import { pendingWrites } from '../../data/repositories/pendingWrites';
 import { heldPhotos, type HeldPhotos } from '../../data/services/heldPhotos';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
@@ -52,9 +51,6 @@ import './incidents.css';
 
 export const PRIORITY_FILTERS = ['All', 'High', 'Medium', 'Low'] as const;
 export type PriorityFilter = (typeof PRIORITY_FILTERS)[number];
-
-/** Distance from the end of the list at which the next page is asked for. */
-const LOAD_MORE_DISTANCE = 200;
 
 export function filterByPriority(
   incidents: readonly IncidentModel[],
@@ -96,14 +92,15 @@ export function PriorityBadge({ priority }: { priority: string }) {
   );
 }
 
-function IncidentCard({
+// Drawn again only when its incident changes: a new page must not redraw every card above it.
+const IncidentCard = memo(function IncidentCard({
   incident,
   onOpen,
   controller,
   photos,
 }: {
   incident: IncidentModel;
-  onOpen: () => void;
+  onOpen: (id: string) => void;
   controller: IncidentListController;
   photos: HeldPhotos;
 }) {
@@ -113,7 +110,7 @@ function IncidentCard({
     <button
       type="button"
       className="vx-card vx-card-button vx-incident-card"
-      onClick={onOpen}
+      onClick={() => onOpen(incident.id)}
       data-testid="incident-card"
       data-id={incident.id}
     >
@@ -137,10 +134,9 @@ function IncidentCard({
       <WriteMark id={incident.id} controller={controller} photos={photos} />
     </button>
   );
-}
+});
 
-// Room under the last card, so the floating button never hides it.
-const LIST_COMPONENTS = { Footer: () => <div className="vx-incident-list-end" /> };
+const incidentKey = (incident: IncidentModel) => incident.id;
 
 /** Extra data of "/incidents": an incident to open over the list (a notification's). */
 export interface IncidentListExtra {
@@ -151,9 +147,6 @@ export function IncidentListScreen() {
   const controller = useHolder(incidentListController);
   const state = useWatch(controller);
   const photos = useHolder(heldPhotos);
-  // Redrawn when a write of this phone is delivered or refused, or a photo is sent.
-  useWatch(useHolder(pendingWrites));
-  useWatch(photos);
   const navigation = useNavigation();
   const extra = useExtra<IncidentListExtra>();
   const opened = useRef(false);
@@ -174,22 +167,24 @@ export function IncidentListScreen() {
     return mine ? taggedTo(byPriority, memberId) : byPriority;
   }, [state, filter, mine, memberId]);
 
-  // The list's own scroller: near its end, the next page is asked for.
-  const scroller = useRef<HTMLElement | null>(null);
-  const onScroll = useCallback(() => {
-    const el = scroller.current;
-    if (el && el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_DISTANCE) {
-      void controller.loadMore();
-    }
-  }, [controller]);
-  const scrollerRef = useCallback(
-    (el: HTMLElement | Window | null) => {
-      scroller.current?.removeEventListener('scroll', onScroll);
-      scroller.current = el instanceof HTMLElement ? el : null;
-      scroller.current?.addEventListener('scroll', onScroll, { passive: true });
-    },
-    [onScroll],
+  // The list's own scroller, which the list watches for its end coming near.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const openIncident = useCallback(
+    (id: string) => navigation.push(`/incidents/${id}`),
+    [navigation],
   );
+  const renderIncident = useCallback(
+    (incident: IncidentModel) => (
+      <IncidentCard
+        incident={incident}
+        controller={controller}
+        photos={photos}
+        onOpen={openIncident}
+      />
+    ),
+    [controller, photos, openIncident],
+  );
+  const loadMore = useCallback(() => void controller.loadMore(), [controller]);
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     // The list area shows the spinner while the load runs; the pull indicator can go at once.
@@ -240,27 +235,25 @@ export function IncidentListScreen() {
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />
         </IonRefresher>
-        <Virtuoso
+        <div
+          ref={setScroller}
           className="ion-content-scroll-host vx-incident-list"
-          data={shown}
-          computeItemKey={(_index, incident) => incident.id}
-          increaseViewportBy={{ top: 200, bottom: 400 }}
-          scrollerRef={scrollerRef}
-          endReached={() => void controller.loadMore()}
-          components={LIST_COMPONENTS}
           data-testid="incident-list"
           data-loaded={state.value.length}
-          itemContent={(_index, incident) => (
-            <div className="vx-incident-row">
-              <IncidentCard
-                incident={incident}
-                controller={controller}
-                photos={photos}
-                onOpen={() => navigation.push(`/incidents/${incident.id}`)}
-              />
-            </div>
-          )}
-        />
+        >
+          <LazyList
+            // Another search or chip draws its list from the top.
+            key={`${controller.searchTerm}\u0000${filter}\u0000${mine}`}
+            items={shown}
+            itemKey={incidentKey}
+            renderItem={renderIncident}
+            scroller={scroller}
+            onEndReached={loadMore}
+            rowClassName="vx-incident-row"
+            // Room under the last card, so the floating button never hides it.
+            footer={<div className="vx-incident-list-end" />}
+          />
+        </div>
       </>
     );
   }

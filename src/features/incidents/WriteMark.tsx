@@ -2,7 +2,9 @@
 // sent, refused by the server (with its message), or a photo that waits or was refused.
 import { WAITING_TO_SEND } from '../../core/components';
 import type { IncidentListController } from '../../data/repositories/IncidentListController';
+import { pendingWrites } from '../../data/repositories/pendingWrites';
 import type { HeldPhotos } from '../../data/services/heldPhotos';
+import { useHolder, useWatch } from '../../data/state/react';
 
 export function WriteMark({
   id,
@@ -13,6 +15,10 @@ export function WriteMark({
   controller: IncidentListController;
   photos: HeldPhotos;
 }) {
+  // Follows this phone's writes itself, so a card shows a delivery or refusal without the whole
+  // list being drawn again.
+  useWatch(useHolder(pendingWrites));
+  useWatch(photos);
   const refused = controller.refusal(id);
   const photoRefused = photos.refusal(id);
   const waiting = controller.isWaiting(id) || photos.isHeld(id);

@@ -20,9 +20,9 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import {
   EmptyStateView,
+  LazyList,
   LoadingView,
   RowIcon,
   SavedDataNote,
@@ -73,6 +73,11 @@ export function UserListScreen() {
   }, []);
 
   const openUser = useCallback((id: string) => navigation.push(`/users/${id}`), [navigation]);
+  const renderUser = useCallback(
+    (user: UserModel) => <UserCard user={user} onOpen={openUser} />,
+    [openUser],
+  );
+  const loadMore = useCallback(() => void controller.loadMore(), [controller]);
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     await controller.refresh();
@@ -128,21 +133,20 @@ export function UserListScreen() {
             message="No volunteers match your current search criteria or there are no volunteers registered."
           />
         ) : (
-          scroller && (
-            <div role="list" aria-label="Volunteers">
-              <Virtuoso
-                customScrollParent={scroller}
-                data={list}
-                computeItemKey={(_, user) => user.id}
-                increaseViewportBy={400}
-                // The next page is asked for as the last rows come into the drawn range (400 px
-                // ahead of the view): the list's own measure, with no scroll handler of ours
-                // reading the layout on every scroll step.
-                endReached={() => void controller.loadMore()}
-                itemContent={(_, user) => <UserCard user={user} onOpen={openUser} />}
-              />
-            </div>
-          )
+          <LazyList
+            // A new search draws its result from the top.
+            key={controller.search}
+            role="list"
+            aria-label="Volunteers"
+            items={list}
+            itemKey={userKey}
+            renderItem={renderUser}
+            scroller={scroller}
+            // The next page is asked for as the last rows come within reach of the view: the
+            // list's own observer, with no scroll handler of ours reading the layout.
+            onEndReached={loadMore}
+            rowRole="listitem"
+          />
         )}
         <IonIcon className="vx-users-decoration" icon={peopleOutline} aria-hidden="true" />
       </div>
@@ -212,34 +216,32 @@ const UserCard = memo(function UserCard({
 }) {
   const chip = roleChipColors(user.role);
   return (
-    <div role="listitem">
-      <button
-        type="button"
-        className="vx-card vx-card-button vx-user-card"
-        onClick={() => onOpen(user.id)}
-        data-testid="user-card"
-      >
-        <VXAvatar
-          name={user.name}
-          secondName={user.fatherName}
-          seed={user.id}
-          size={VXavatarSize.medium}
-          photoUrl={user.photoUrl}
-        />
-        <span className="vx-row-text vx-user-card-text">
-          <span className="vx-user-card-name">
-            <span>{user.name}</span>
-            {user.isBlocked && (
-              <span className="vx-user-card-dot" role="img" aria-label="Blocked" />
-            )}
-          </span>
-          <span className="vx-user-card-id">ID: VX-{user.badgeNumber}</span>
+    <button
+      type="button"
+      className="vx-card vx-card-button vx-user-card"
+      onClick={() => onOpen(user.id)}
+      data-testid="user-card"
+    >
+      <VXAvatar
+        name={user.name}
+        secondName={user.fatherName}
+        seed={user.id}
+        size={VXavatarSize.medium}
+        photoUrl={user.photoUrl}
+      />
+      <span className="vx-row-text vx-user-card-text">
+        <span className="vx-user-card-name">
+          <span>{user.name}</span>
+          {user.isBlocked && <span className="vx-user-card-dot" role="img" aria-label="Blocked" />}
         </span>
-        <span className="vx-role-chip" style={{ background: chip.background, color: chip.text }}>
-          {roleTextLabel(user.role)}
-        </span>
-        <RowIcon className="vx-row-chevron" icon={chevronForward} />
-      </button>
-    </div>
+        <span className="vx-user-card-id">ID: VX-{user.badgeNumber}</span>
+      </span>
+      <span className="vx-role-chip" style={{ background: chip.background, color: chip.text }}>
+        {roleTextLabel(user.role)}
+      </span>
+      <RowIcon className="vx-row-chevron" icon={chevronForward} />
+    </button>
   );
 });
+
+const userKey = (user: UserModel) => user.id;
