@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { missingFirebaseOptions, missingOptionsMessage } from './scripts/release-options.mjs';
-import { iconModules, ionicComponentModules } from './vite.modules.ts';
+import { iconModules, ionicComponentModules, launchPreloads } from './vite.modules.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -30,6 +30,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       ionicComponentModules(),
       iconModules(),
+      launchPreloads(),
       react(),
       // One service worker for the browser build: the app and all its chunks precached, and the
       // web push messages of the Firebase build.

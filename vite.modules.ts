@@ -86,3 +86,64 @@ export function iconModules(): Plugin {
     },
   };
 }
+
+/** The modules a launch always runs before its first screen, beside the entry's own chunk. */
+const LAUNCH_MODULES = [
+  'src/platform/local/index.ts',
+  'src/platform/firebase/index.ts',
+  'src/platform/device/web.ts',
+  'src/features/splash/SplashScreen.tsx',
+].map((path) => fileURLToPath(new URL(`./${path}`, import.meta.url)));
+
+/**
+ * The page asks for the launch's own chunks (the backend, the browser's device, the splash) while
+ * it fetches the entry, rather than once the entry has run and imports them one round trip later.
+ * They are preloaded, not run: start-up still runs its steps in their order.
+ */
+export function launchPreloads(): Plugin {
+  let base = '/';
+  return {
+    name: 'velora:launch-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        // The entry's own imports are preloaded by the page already.
+        const listed = new Set(entry?.imports ?? []);
+        const add = (fileName: string) => {
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          if (!chunk || chunk === entry || scripts.has(fileName) || listed.has(fileName)) return;
+          scripts.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const imported of chunk.imports) add(imported);
+        };
+        for (const chunk of chunks) {
+          if (chunk.facadeModuleId && LAUNCH_MODULES.includes(chunk.facadeModuleId)) {
+            add(chunk.fileName);
+          }
+        }
+        return [
+          ...[...scripts].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...styles].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
