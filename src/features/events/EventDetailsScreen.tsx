@@ -41,6 +41,7 @@ import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
 import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
 import { EventWriteMark } from './EventWriteMark';
+import '../../core/components/surfaces.css';
 import './EventDetailsScreen.css';
 
 export function EventDetailsScreen() {
@@ -139,7 +140,7 @@ function EventDetails({
   const slots = [...event.slots].sort((a, b) => a.sortOrder - b.sortOrder);
   return (
     <div className="vx-event-details-body">
-      <section className="vx-event-card" aria-label="Event">
+      <section className="vx-card vx-event-card" aria-label="Event">
         <h1 className="vx-event-title">{event.title}</h1>
         <p className="vx-event-date">
           <IonIcon icon={calendarOutline} aria-hidden="true" />
@@ -148,7 +149,7 @@ function EventDetails({
         {event.description && <p className="vx-event-description">{event.description}</p>}
         <EventWriteMark id={event.id} controller={controller} />
       </section>
-      <section className="vx-event-card" aria-labelledby="vx-event-schedule">
+      <section className="vx-card vx-event-card" aria-labelledby="vx-event-schedule">
         <h2 className="vx-event-heading" id="vx-event-schedule">
           Schedule
         </h2>

@@ -2,6 +2,7 @@
 // sent, refused by the server (with its message), or a cover that was refused.
 import { WAITING_TO_SEND } from '../../core/components';
 import type { EventListController } from '../../data/repositories/EventListController';
+import '../../core/components/surfaces.css';
 import './EventWriteMark.css';
 
 export function EventWriteMark({
@@ -16,7 +17,7 @@ export function EventWriteMark({
   const waiting = controller.isWaiting(id);
   if (!refused && !coverRefused && !waiting) return null;
   return (
-    <span className="vx-event-marks" data-testid="write-mark">
+    <span className="vx-row-marks vx-event-marks" data-testid="write-mark">
       {refused && <span className="vx-write-mark vx-write-mark-refused">{refused}</span>}
       {coverRefused && (
         <span className="vx-write-mark vx-write-mark-refused">{`Cover not sent: ${coverRefused}`}</span>

@@ -135,13 +135,13 @@ export function ScheduleScreen() {
   let body;
   if (value.status === 'loading') {
     body = (
-      <div className="vx-schedule-centre" role="progressbar" aria-label="Loading">
+      <div className="vx-list-state vx-schedule-centre" role="progressbar" aria-label="Loading">
         <IonSpinner name="circular" aria-hidden="true" />
       </div>
     );
   } else if (value.status === 'error') {
     body = (
-      <div className="vx-schedule-centre vx-schedule-error">
+      <div className="vx-list-state vx-schedule-centre vx-schedule-error">
         <IonIcon icon={alertCircleOutline} aria-hidden="true" />
         <p>Error: {errorText(value.error)}</p>
         <button type="button" className="vx-schedule-retry" onClick={() => void refresh()}>
@@ -358,7 +358,11 @@ function TimelineRowView({
         <span className="vx-tl-dot" />
         {row.live && !row.last && <span className="vx-tl-live-line" />}
       </div>
-      <button type="button" className="vx-tl-card" onClick={() => onOpen(row.eventId)}>
+      <button
+        type="button"
+        className="vx-card vx-card-button vx-tl-card"
+        onClick={() => onOpen(row.eventId)}
+      >
         {row.live && <span className="vx-tl-pill">HAPPENING NOW</span>}
         <span className="vx-tl-title">{row.title}</span>
         {row.description && <span className="vx-tl-description">{row.description}</span>}

@@ -24,7 +24,7 @@ export function WriteMark({
   const waiting = controller.isWaiting(id) || photos.isHeld(id);
   if (!refused && !photoRefused && !waiting) return null;
   return (
-    <span className="vx-incident-card-marks" data-testid="write-mark">
+    <span className="vx-row-marks" data-testid="write-mark">
       {refused && <span className="vx-write-mark vx-write-mark-refused">{refused}</span>}
       {photoRefused && (
         <span className="vx-write-mark vx-write-mark-refused">{`Photo not sent: ${photoRefused}`}</span>
