@@ -49,7 +49,19 @@ declare global {
   }
 }
 
-export const test = base.extend<{ pageErrors: Error[]; a11y: void }>({
+export const test = base.extend<{ pageErrors: Error[]; a11y: void; storeAtStart: boolean }>({
+  // The tests read documents through window.veloraLocal right after a reload, so the store opens
+  // before the app starts ('velora.local.openStoreAtStart'); a spec may keep the app's own
+  // opening on first use with test.use({ storeAtStart: false }).
+  storeAtStart: [true, { option: true }],
+  context: async ({ context, storeAtStart }, provide) => {
+    if (storeAtStart) {
+      await context.addInitScript(() => {
+        localStorage.setItem('velora.local.openStoreAtStart', '1');
+      });
+    }
+    await provide(context);
+  },
   pageErrors: [
     async ({ page }, use) => {
       const errors: Error[] = [];

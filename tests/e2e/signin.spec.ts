@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expect, navigateInApp, openApp, signIn, test } from './fixtures';
 
+// Signing in from a signed-out launch opens the store as the app does: on first use.
+test.use({ storeAtStart: false });
+
 const message = (page: Page) => page.getByTestId('app-message');
 
 async function sendCode(page: Page, phone: string) {

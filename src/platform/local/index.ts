@@ -27,6 +27,9 @@ export { deleteLocalDatabase } from './persistence';
  * Every tab of the profile shares the store and is a phone of its own. The documents are read
  * (and a fresh store seeded) on their first use, not at launch.
  */
+/** Set to "1" in local storage to open the document store before the app starts. */
+export const OPEN_STORE_AT_START_KEY = 'velora.local.openStoreAtStart';
+
 export async function createBrowserLocalBackend(device: Device): Promise<Backend> {
   const faultStore = sessionFaultStore();
   const offlineStore = sessionOfflineStore();
@@ -43,7 +46,7 @@ export async function createBrowserLocalBackend(device: Device): Promise<Backend
       offlineStore,
       deviceId,
       tabs: broadcastTabChannel(`velora-local:${DEFAULT_DB_NAME}`),
-      openStore: 'on-first-use',
+      openStore: storeOpening(),
     });
   } catch (error) {
     // Some private browsing modes refuse IndexedDB; the app still runs, for this visit only.
@@ -56,11 +59,26 @@ export async function createBrowserLocalBackend(device: Device): Promise<Backend
       accessRules: true,
       offlineStore,
       deviceId,
-      openStore: 'on-first-use',
+      openStore: storeOpening(),
     });
   }
   installVeloraLocalHooks(backend, device);
   return backend;
+}
+
+/**
+ * The store opens on first use, so a signed-out launch loads neither it nor the demo seed. A
+ * driver that reads documents right after a reload (the browser tests) may ask for it to open
+ * before the app starts, as it opens in the unit tests.
+ */
+function storeOpening(): 'at-start' | 'on-first-use' {
+  try {
+    return globalThis.localStorage?.getItem(OPEN_STORE_AT_START_KEY) === '1'
+      ? 'at-start'
+      : 'on-first-use';
+  } catch {
+    return 'on-first-use';
+  }
 }
 
 /** The web device keeps its preferences (the inbox, the mute choice) apart for each phone. */
