@@ -123,6 +123,7 @@ export async function scrollingBench({ dir }) {
       fps: r.frames / SECONDS,
       long: r.tasks.length,
       longest: Math.max(0, ...r.tasks),
+      range: r.range,
     });
   };
 
@@ -179,6 +180,8 @@ export async function scrollingBench({ dir }) {
           'fps / anchor': (r.fps / results.at(-1).fps).toFixed(2),
           'tasks over 50 ms': r.long,
           longest: `${r.longest.toFixed(0)} ms`,
+          // A list that makes fewer rows is scrolled over less ground and looks lighter for it.
+          'drawn at the end': `${Math.round(r.range).toLocaleString('en')} px`,
         },
       ]),
     ),
