@@ -65,12 +65,22 @@ test.describe('volunteer list', () => {
     const blocked = Number(await figure(page, 'Blocked').textContent());
     await expect(figure(page, 'On Duty')).toHaveText(String(20 - blocked));
     await expect(page.getByTestId('user-card')).not.toHaveCount(0);
-    await scrollToEnd(page);
-    await expect(figure(page, 'Active Volunteers')).toHaveText('40');
-    await scrollToEnd(page);
-    await expect(figure(page, 'Active Volunteers')).toHaveText('45');
-    await scrollToEnd(page);
-    await expect(page.getByText('Zeta Member 24')).toBeVisible();
+    // Rows are made a few at a time as the end comes near, so a scroll made while they are being
+    // made may stop short of the end; the volunteer scrolls on, and so does the test.
+    const scrollUntil = (expectation: () => Promise<void>) =>
+      expect(async () => {
+        await scrollToEnd(page);
+        await expectation();
+      }).toPass({ timeout: 10_000 });
+    await scrollUntil(() =>
+      expect(figure(page, 'Active Volunteers')).toHaveText('40', { timeout: 1000 }),
+    );
+    await scrollUntil(() =>
+      expect(figure(page, 'Active Volunteers')).toHaveText('45', { timeout: 1000 }),
+    );
+    await scrollUntil(() =>
+      expect(page.getByText('Zeta Member 24')).toBeVisible({ timeout: 1000 }),
+    );
     await expect(figure(page, 'Active Volunteers')).toHaveText('45');
   });
 
