@@ -93,6 +93,24 @@ export class A11yWatch {
       .catch(() => false);
   }
 
+  /** How many CSS animations and transitions have started on the page since the count began. */
+  private motionCount(): Promise<number> {
+    return this.page
+      .evaluate(() => {
+        const counted = window as unknown as { __a11yMotion?: number };
+        if (counted.__a11yMotion === undefined) {
+          counted.__a11yMotion = 0;
+          const count = () => {
+            counted.__a11yMotion = (counted.__a11yMotion ?? 0) + 1;
+          };
+          document.addEventListener('animationstart', count, true);
+          document.addEventListener('transitionstart', count, true);
+        }
+        return counted.__a11yMotion;
+      })
+      .catch(() => 0);
+  }
+
   /**
    * Waits until nothing has animated for two looks in a row: a page transition starts a frame or
    * two after the location changed.
@@ -171,10 +189,15 @@ export class A11yWatch {
           // One run inside the page; the default also opens a blank page per check.
           .setLegacyMode();
         if (!first) builder = builder.withRules(COLOUR_RULES);
+        let motion = await this.motionCount();
         let results = await withTimeout(builder.analyze(), ANALYZE_TIMEOUT_MS);
-        // Something started moving meanwhile (a transition, a message): look again once it stops.
-        if (results !== 'timeout' && (await this.animating())) {
+        // Something started moving meanwhile (a transition, a message fading in): axe may have
+        // read its colours half-way, so look again once it stops. A short fade can start and end
+        // within one analysis, hence the count of starts rather than a look at the end alone.
+        for (let look = 0; look < 2 && results !== 'timeout'; look += 1) {
+          if ((await this.motionCount()) === motion && !(await this.animating())) break;
           await this.settle();
+          motion = await this.motionCount();
           results = await withTimeout(builder.analyze(), ANALYZE_TIMEOUT_MS);
         }
         // A paused test clock stalls axe's timers: such a state is simply not checked.
