@@ -63,7 +63,7 @@ function Calendar({ dateText, onCancel, onPick }: DatePickerSheetProps) {
       <div className="vx-calendar-nav">
         <button
           type="button"
-          className="vx-calendar-step"
+          className="vx-icon-button vx-calendar-step"
           aria-label="Previous month"
           disabled={atFirst}
           onClick={() => move(-1)}
@@ -99,7 +99,7 @@ function Calendar({ dateText, onCancel, onPick }: DatePickerSheetProps) {
         </select>
         <button
           type="button"
-          className="vx-calendar-step"
+          className="vx-icon-button vx-calendar-step"
           aria-label="Next month"
           disabled={atLast}
           onClick={() => move(1)}

@@ -141,7 +141,7 @@ export function VolunteerGroupsScreen() {
               <span className="vx-group-name">{group.displayName}</span>
               <button
                 type="button"
-                className="vx-group-menu-button"
+                className="vx-icon-button vx-group-menu-button"
                 aria-label={`Actions for ${group.displayName}`}
                 aria-haspopup="menu"
                 onClick={(event) => setMenu({ group, event: event.nativeEvent })}

@@ -73,7 +73,7 @@ export function TagChip(props: {
       <span className="vx-tag-chip-name">{shown}</span>
       <button
         type="button"
-        className="vx-tag-remove"
+        className="vx-icon-button vx-tag-remove"
         aria-label={`Remove ${name ?? 'volunteer'}`}
         onClick={props.onRemove}
       >
@@ -158,7 +158,7 @@ export function TagSection(props: {
       <div className="vx-report-tags" role="group" aria-labelledby="incident-tags-label">
         <button
           type="button"
-          className="vx-tag-add"
+          className="vx-icon-button vx-tag-add"
           aria-label="Tag a volunteer"
           disabled={props.disabled}
           onClick={() => setSheetOpen(true)}

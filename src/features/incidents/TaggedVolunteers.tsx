@@ -109,7 +109,7 @@ export function TaggedVolunteers(props: { incident: IncidentModel; mayTag: boole
         {mayTag && (
           <button
             type="button"
-            className="vx-tag-add"
+            className="vx-icon-button vx-tag-add"
             aria-label="Tag a volunteer"
             onClick={() => setDraft(incident.taggedUserIds)}
           >
