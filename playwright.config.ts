@@ -10,8 +10,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  // Room for the accessibility check of each screen state (tests/e2e/a11y.ts).
-  timeout: 60_000,
+  // Room for the accessibility check of each screen state (tests/e2e/a11y.ts): the longest flows
+  // take 40-50 s on a quiet machine and well past a minute on a busy one.
+  timeout: 120_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
   outputDir: 'test-results',

@@ -233,7 +233,6 @@ test('a row too large to store fails alone; its neighbours are created', async (
 });
 
 test('5,001 rows import in calls, the count moving across them', async ({ page }) => {
-  test.setTimeout(120_000);
   await openApp(page);
   await openImport(page);
   const before = await memberCount(page);

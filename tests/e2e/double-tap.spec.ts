@@ -28,7 +28,7 @@ async function openEvent(page: Page) {
   await hooks(page, (h) =>
     h.writeDoc('events/tap', { title: 'Tap Event', eventDate: '2026-03-24' }),
   );
-  await signIn(page);
+  await signedIn(page);
   await tab(page, 'EVENTS');
   await page
     .getByTestId('day-page-2026-03-24')
@@ -54,15 +54,33 @@ async function openIncident(page: Page, status: 'open' | 'closed') {
       }),
     status,
   );
-  await signIn(page);
+  await signedIn(page);
   await tab(page, 'INCIDENTS');
   await page.getByTestId('incident-card').filter({ hasText: 'Tap Incident' }).click();
   await expect(page).toHaveURL(/\/incidents\/tap$/);
   await expect(page.getByRole('heading', { name: 'Tap Incident' })).toBeVisible();
 }
 
-async function openMember(page: Page) {
+/**
+ * Signs the super admin in and waits for the push token the sign-in stores with an update of its
+ * own (later on a busy machine), so that counts of updates start after it.
+ */
+async function signedIn(page: Page) {
   await signIn(page);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (phone) =>
+          window.veloraLocal.listDocs('users').find((d) => d.data.mobileNumber === phone)?.data
+            .fcmToken ?? null,
+        DEMO.superAdmin,
+      ),
+    )
+    .not.toBeNull();
+}
+
+async function openMember(page: Page) {
+  await signedIn(page);
   await page.getByRole('button', { name: 'VIEW Total Volunteers' }).click();
   await page.getByTestId('users-search').fill(MEMBER.name);
   await page.getByTestId('user-card').filter({ hasText: MEMBER.name }).click();
@@ -76,7 +94,7 @@ const member = (page: Page) =>
   );
 
 async function openGroups(page: Page) {
-  await signIn(page);
+  await signedIn(page);
   await page.getByRole('button', { name: 'VIEW Total Groups' }).click();
   await expect(page.getByTestId('group-card')).toHaveCount(4);
 }
@@ -92,7 +110,7 @@ const alertButton = (page: Page, name: string) =>
   page.locator('ion-alert').getByRole('button', { name, exact: true });
 
 async function openProfile(page: Page) {
-  await signIn(page);
+  await signedIn(page);
   await tab(page, 'PROFILE');
   await expect(page).toHaveURL(/\/profile$/);
 }
@@ -117,7 +135,7 @@ const ROWS: readonly Row[] = [
   {
     name: 'Create Event',
     open: async (page) => {
-      await signIn(page);
+      await signedIn(page);
       await tab(page, 'EVENTS');
       await page.getByRole('button', { name: 'Create Event' }).click();
       await page.getByLabel('Title').fill('Double Tap Event');
@@ -196,7 +214,7 @@ const ROWS: readonly Row[] = [
   {
     name: 'REPORT INCIDENT',
     open: async (page) => {
-      await signIn(page);
+      await signedIn(page);
       await tab(page, 'INCIDENTS');
       await page.getByRole('button', { name: 'Report an incident' }).click();
       await page.getByLabel('Incident Title').fill('Double Tap Report');
@@ -336,7 +354,7 @@ const ROWS: readonly Row[] = [
   {
     name: 'Add User',
     open: async (page) => {
-      await signIn(page);
+      await signedIn(page);
       await page.getByRole('button', { name: 'VIEW Total Volunteers' }).click();
       await page.getByRole('button', { name: 'Add User' }).click();
       await page.getByLabel('Name', { exact: true }).fill('Kiran Bose');
@@ -357,7 +375,7 @@ const ROWS: readonly Row[] = [
   {
     name: 'Import',
     open: async (page) => {
-      await signIn(page);
+      await signedIn(page);
       await page.getByRole('button', { name: 'VIEW Total Volunteers' }).click();
       await page.getByRole('button', { name: /Bulk Import/ }).click();
       const chooser = page.waitForEvent('filechooser');

@@ -30,7 +30,6 @@ async function expectTouchSizes(page: Page, scene: string): Promise<void> {
 }
 
 test('list, form, details and edit sheet', async ({ page }) => {
-  test.setTimeout(60_000);
   await openApp(page);
   await signIn(page);
   await navigateInApp(page, '/users');
@@ -53,7 +52,6 @@ test('list, form, details and edit sheet', async ({ page }) => {
 });
 
 test('bulk import phases', async ({ page }) => {
-  test.setTimeout(60_000);
   await openApp(page);
   await signIn(page);
   await navigateInApp(page, '/users/bulk-upload');
