@@ -79,12 +79,19 @@ test.describe('incident list', () => {
     await expect(cards(page).first()).toContainText('Incident n00');
     // Cards are built only as they come into view.
     expect(await cards(page).count()).toBeLessThan(20);
+    // Rows are made a step at a time as the end comes near, so one scroll to the end may stop
+    // short of the last; the volunteer scrolls on, and so does the test.
+    const scrollUntil = (expectation: () => Promise<void>) =>
+      expect(async () => {
+        await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await expectation();
+      }).toPass({ timeout: 10_000 });
     for (const expected of ['40', '45']) {
-      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect(list).toHaveAttribute('data-loaded', expected);
+      await scrollUntil(() =>
+        expect(list).toHaveAttribute('data-loaded', expected, { timeout: 1000 }),
+      );
     }
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(page.getByText('Incident n44')).toBeVisible();
+    await scrollUntil(() => expect(page.getByText('Incident n44')).toBeVisible({ timeout: 1000 }));
   });
 
   test('an incident arriving at the head leaves the card in view where it was', async ({

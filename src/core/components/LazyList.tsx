@@ -84,10 +84,11 @@ export function LazyList<T>({
         if (shown >= items.length) {
           endReached.current?.();
         } else if (arrived) {
-          // Scrolled to the end faster than rows were made (or jumped there): everything
-          // loaded is drawn at once, and the next page asked for, as at the end of the list.
+          // Scrolled to the end faster than rows were made (or jumped there): the next page is
+          // asked for, as at the end of the list, and the rows go on being made a step at a
+          // time. Drawing everything loaded at once held the page for seconds when a search had
+          // loaded thousands.
           endReached.current?.();
-          draw(items.length);
         }
       }),
     ];

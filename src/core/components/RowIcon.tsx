@@ -1,33 +1,58 @@
-// An icon for the rows of long lists, drawn by CSS in the text colour: unlike IonIcon it makes no
-// custom element with its own shadow tree for every row, which fast scrolling would pay for on
-// every row it brings in. Same size rule as IonIcon: 1em square, so font-size sets it.
+// An icon for the rows of long lists, drawn as the icon's own shapes in the text colour: unlike
+// IonIcon it makes no custom element with its own shadow tree for every row, and unlike a CSS mask
+// or a background picture it paints as plain shapes, which is what fast scrolling pays least for
+// as new rows come in. Same size rule as IonIcon: 1em square, so font-size sets it.
+import { createElement } from 'react';
+import type { ReactElement } from 'react';
 import './components.css';
 
-// IonIcon draws an icon with these rules of its own (outline icons are strokes, not fills); as a
-// mask the picture needs them inside itself.
-const ICON_RULES =
-  '<style>.ionicon{stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+interface Picture {
+  viewBox: string;
+  shapes: ReactElement[];
+}
 
-const masks = new Map<string, string>();
+const pictures = new Map<string, Picture>();
 
-function maskOf(icon: string): string {
-  let mask = masks.get(icon);
-  if (mask === undefined) {
-    const at = icon.indexOf('>', icon.indexOf('<svg'));
-    const picture = at < 0 ? icon : icon.slice(0, at + 1) + ICON_RULES + icon.slice(at + 1);
-    mask = `url("${picture}")`;
-    masks.set(icon, mask);
+/** SVG attribute names as React spells them (`stroke-width` is `strokeWidth`, `class` is `className`). */
+const propName = (name: string) =>
+  name === 'class'
+    ? 'className'
+    : name.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase());
+
+function shapesOf(element: Element, key: string): ReactElement {
+  const props: Record<string, string> = { key };
+  for (const attribute of Array.from(element.attributes)) {
+    props[propName(attribute.name)] = attribute.value;
   }
-  return mask;
+  const children = Array.from(element.children).map((child, i) => shapesOf(child, `${key}.${i}`));
+  return createElement(element.tagName, props, ...children);
+}
+
+/** The viewBox and shapes of an ionicons icon (an SVG data address bundled with the app), read once. */
+function pictureOf(icon: string): Picture {
+  let picture = pictures.get(icon);
+  if (picture === undefined) {
+    const text = icon.slice(icon.indexOf('<svg'));
+    const svg = new DOMParser().parseFromString(text, 'image/svg+xml').documentElement;
+    picture = {
+      viewBox: svg.getAttribute('viewBox') ?? '0 0 512 512',
+      shapes: Array.from(svg.children).map((child, i) => shapesOf(child, String(i))),
+    };
+    pictures.set(icon, picture);
+  }
+  return picture;
 }
 
 export function RowIcon(props: { icon: string; className?: string }) {
-  const mask = maskOf(props.icon);
+  const picture = pictureOf(props.icon);
   return (
-    <span
+    <svg
       className={props.className ? `vx-row-icon ${props.className}` : 'vx-row-icon'}
-      style={{ maskImage: mask, WebkitMaskImage: mask }}
+      viewBox={picture.viewBox}
       aria-hidden="true"
-    />
+      focusable="false"
+    >
+      {picture.shapes}
+    </svg>
   );
 }

@@ -71,7 +71,7 @@ export function VXAvatar({
 
   if (showPhoto) {
     return (
-      <span className="vx-avatar" style={style} data-testid="vx-avatar">
+      <span className="vx-avatar vx-avatar-photo" style={style} data-testid="vx-avatar">
         <img src={photoUrl} alt={name.trim() || initials} onError={() => setFailedUrl(photoUrl)} />
       </span>
     );

@@ -145,6 +145,7 @@ export function UserListScreen() {
             // The next page is asked for as the last rows come within reach of the view: the
             // list's own observer, with no scroll handler of ours reading the layout.
             onEndReached={loadMore}
+            rowClassName="vx-user-row"
             rowRole="listitem"
           />
         )}
