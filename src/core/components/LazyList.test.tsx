@@ -43,11 +43,12 @@ afterEach(() => {
 const items = Array.from({ length: 2000 }, (_, i) => `Incident ${i}`);
 const rows = () => screen.getAllByRole('listitem').length;
 
-function renderList(onEndReached = vi.fn()) {
+function renderList(list: readonly string[] = items) {
+  const onEndReached = vi.fn();
   render(
     <LazyList
       role="list"
-      items={items}
+      items={list}
       itemKey={(item) => item}
       renderItem={(item) => item}
       scroller={document.body}
@@ -82,17 +83,7 @@ describe('LazyList', () => {
   });
 
   it('with every row made, the end in reach asks for the next page', async () => {
-    const onEndReached = vi.fn();
-    render(
-      <LazyList
-        items={items.slice(0, 3)}
-        itemKey={(item) => item}
-        renderItem={(item) => item}
-        scroller={document.body}
-        onEndReached={onEndReached}
-        rowRole="listitem"
-      />,
-    );
+    const onEndReached = renderList(items.slice(0, 3));
     await act(async () => answer(true, '200px 0px'));
     expect(onEndReached).toHaveBeenCalledTimes(1);
     expect(rows()).toBe(3);
