@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LAZY_LIST_STEP, LazyList } from './LazyList';
+import { assignBlocks, LAZY_LIST_STEP, LazyList, type BlockMemory } from './LazyList';
 
 /** IntersectionObservers the test answers itself: `answer(true)` says the end is in reach. */
 const observers = new Set<{ callback: IntersectionObserverCallback; margin: string }>();
@@ -82,10 +82,94 @@ describe('LazyList', () => {
     expect(rows()).toBe(2 * LAZY_LIST_STEP);
   });
 
+  it('a row arriving at the top leaves the rows already made in place', async () => {
+    const list = (items: string[]) => (
+      <LazyList
+        role="list"
+        items={items}
+        itemKey={(item) => item}
+        renderItem={(item) => item}
+        scroller={document.body}
+        rowRole="listitem"
+      />
+    );
+    const { rerender } = render(list(items.slice(0, 20)));
+    await act(async () => answer(true, '600px 0px'));
+    const fourth = screen.getByText('Incident 3');
+    rerender(list(['Incident new', ...items.slice(0, 20)]));
+    expect(screen.getAllByRole('listitem')[0].textContent).toBe('Incident new');
+    expect(screen.getByText('Incident 3')).toBe(fourth);
+  });
+
   it('with every row made, the end in reach asks for the next page', async () => {
     const onEndReached = renderList(items.slice(0, 3));
     await act(async () => answer(true, '200px 0px'));
     expect(onEndReached).toHaveBeenCalledTimes(1);
     expect(rows()).toBe(3);
+  });
+});
+
+describe('assignBlocks', () => {
+  const keys = (from: number, to: number) =>
+    Array.from({ length: to - from }, (_, i) => `r${from + i}`);
+  /** Blocks as lists of keys, with their ids, after drawing each list of keys in turn. */
+  function draw(...drawings: string[][]) {
+    const memory: BlockMemory = { blockOf: new Map(), nextId: 0 };
+    let result: { id: number; keys: string[] }[] = [];
+    for (const drawing of drawings) {
+      result = assignBlocks(drawing, memory, 3).map((b) => ({
+        id: b.id,
+        keys: drawing.slice(b.start, b.end),
+      }));
+    }
+    return result;
+  }
+
+  it.each([
+    {
+      what: 'rows made at the end fill blocks in turn',
+      drawings: [keys(0, 2), keys(0, 7)],
+      blocks: [
+        [0, ['r0', 'r1', 'r2']],
+        [1, ['r3', 'r4', 'r5']],
+        [2, ['r6']],
+      ],
+    },
+    {
+      what: 'a row arriving at the top leaves the others in their blocks',
+      drawings: [keys(0, 6), ['new', ...keys(0, 6)]],
+      blocks: [
+        [2, ['new']],
+        [0, ['r0', 'r1', 'r2']],
+        [1, ['r3', 'r4', 'r5']],
+      ],
+    },
+    {
+      what: 'a row leaving shrinks its block only',
+      drawings: [keys(0, 6), ['r0', 'r2', 'r3', 'r4', 'r5']],
+      blocks: [
+        [0, ['r0', 'r2']],
+        [1, ['r3', 'r4', 'r5']],
+      ],
+    },
+    {
+      what: 'a row moved down goes on in a block of its own; the rest stays together',
+      drawings: [keys(0, 6), ['r1', 'r2', 'r3', 'r0', 'r4', 'r5']],
+      blocks: [
+        [0, ['r1', 'r2']],
+        [1, ['r3']],
+        [2, ['r0']],
+        [3, ['r4', 'r5']],
+      ],
+    },
+  ])('$what', ({ drawings, blocks }) => {
+    expect(draw(...drawings).map((b) => [b.id, b.keys])).toEqual(blocks);
+  });
+
+  it('drawing the same rows again changes nothing', () => {
+    const memory: BlockMemory = { blockOf: new Map(), nextId: 0 };
+    const first = assignBlocks(keys(0, 25), memory, 10);
+    expect(assignBlocks(keys(0, 25), memory, 10)).toEqual(first);
+    expect(first.map((b) => b.end - b.start)).toEqual([10, 10, 5]);
   });
 });

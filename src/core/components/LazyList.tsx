@@ -5,11 +5,19 @@
 // `content-visibility: auto` cost more than it saved: each row coming near the view is styled and
 // laid out again.) Rows that stay in the document also let the browser keep what the volunteer is
 // looking at in place when something arrives above it.
+//
+// Rows sit in blocks of up to ten, each laid out and painted apart (`vx-lazy-block`). Whatever the
+// browser does when rows are added, or when a scroll step asks what lies under the pointer, it
+// does per block rather than per row, so the thousandth row costs what the twentieth did; with
+// the rows side by side, every step went over all of them and grew slower the further one went.
 import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import type { HTMLAttributes, ReactNode } from 'react';
 
 /** Rows made at a time: styling and laying out this many fits well inside a frame on a slow phone. */
 export const LAZY_LIST_STEP = 5;
+
+/** Rows per block. A new row repaints the rows of its own block only. */
+export const LAZY_LIST_BLOCK = 10;
 
 /** How far below the view the last row made may be before more are made. */
 const AHEAD_PX = 600;
@@ -28,6 +36,8 @@ export interface LazyListProps<T> extends Omit<HTMLAttributes<HTMLDivElement>, '
   onEndReached?: () => void;
   rowClassName?: string;
   rowRole?: string;
+  /** Added to each block of rows (room around the cards for their shadows, say). */
+  blockClassName?: string;
   /** After the rows, inside the list (room under the last row). */
   footer?: ReactNode;
 }
@@ -40,11 +50,13 @@ export function LazyList<T>({
   onEndReached,
   rowClassName,
   rowRole,
+  blockClassName,
   footer,
   ...rest
 }: LazyListProps<T>) {
   const [drawn, setDrawn] = useState(LAZY_LIST_STEP);
   const end = useRef<HTMLDivElement>(null);
+  const blocksOf = useRef<BlockMemory>({ blockOf: new Map(), nextId: 0 });
 
   const shown = Math.min(items.length, drawn);
 
@@ -95,26 +107,128 @@ export function LazyList<T>({
     return () => observers.forEach((observer) => observer.disconnect());
   }, [scroller, items, shown]);
 
-  const rows = [];
-  for (let i = 0; i < shown; i++) {
-    const item = items[i];
-    rows.push(
-      <Row
-        key={itemKey(item)}
-        item={item}
-        renderItem={renderItem}
-        className={rowClassName}
-        role={rowRole}
-      />,
-    );
-  }
+  const keys: string[] = [];
+  for (let i = 0; i < shown; i++) keys.push(itemKey(items[i]));
+  const blocks = assignBlocks(keys, blocksOf.current, LAZY_LIST_BLOCK);
   return (
     <div {...rest}>
-      {rows}
+      {blocks.map((block) => (
+        <Block
+          key={block.id}
+          items={items.slice(block.start, block.end)}
+          keys={keys.slice(block.start, block.end)}
+          renderItem={renderItem}
+          className={blockClassName ? `vx-lazy-block ${blockClassName}` : 'vx-lazy-block'}
+          rowClassName={rowClassName}
+          rowRole={rowRole}
+        />
+      ))}
       <div ref={end} aria-hidden="true" />
       {footer}
     </div>
   );
+}
+
+/** Which block each drawn row is in, kept from one drawing to the next. */
+export interface BlockMemory {
+  blockOf: Map<string, number>;
+  nextId: number;
+}
+
+export interface RowBlock {
+  id: number;
+  start: number;
+  end: number;
+}
+
+/**
+ * Splits the drawn rows (their keys, in order) into blocks. A row stays in the block it was in,
+ * so a row arriving at the top, or one leaving, never moves the others to another block, which
+ * would make them again; a new row joins the block beside it while that has room, else starts
+ * one. Updates `memory` to the result.
+ */
+export function assignBlocks(
+  keys: readonly string[],
+  memory: BlockMemory,
+  size: number,
+): RowBlock[] {
+  const blocks: RowBlock[] = [];
+  const blockOf = new Map<string, number>();
+  // Blocks already placed in this drawing; a block met again (rows moved in between) goes on
+  // under a new id, kept here.
+  const placed = new Set<number>();
+  const goesOnAs = new Map<number, number>();
+  const open = (id: number, i: number): RowBlock => {
+    const block = { id, start: i, end: i };
+    placed.add(id);
+    blocks.push(block);
+    return block;
+  };
+  for (let i = 0; i < keys.length; i++) {
+    const current: RowBlock | undefined = blocks[blocks.length - 1];
+    const before = memory.blockOf.get(keys[i]);
+    let block: RowBlock;
+    if (before === undefined) {
+      block = current && current.end - current.start < size ? current : open(memory.nextId++, i);
+    } else if (!placed.has(before)) {
+      block = open(before, i);
+    } else if (current && (current.id === before || goesOnAs.get(before) === current.id)) {
+      block = current;
+    } else {
+      block = open(memory.nextId++, i);
+      goesOnAs.set(before, block.id);
+    }
+    block.end = i + 1;
+    blockOf.set(keys[i], block.id);
+  }
+  memory.blockOf = blockOf;
+  return blocks;
+}
+
+const Block = memo(
+  function Block<T>(props: {
+    items: readonly T[];
+    keys: readonly string[];
+    renderItem: (item: T) => ReactNode;
+    className: string;
+    rowClassName?: string;
+    rowRole?: string;
+  }) {
+    return (
+      <div className={props.className} role="none">
+        {props.items.map((item, i) => (
+          <Row
+            key={props.keys[i]}
+            item={item}
+            renderItem={props.renderItem}
+            className={props.rowClassName}
+            role={props.rowRole}
+          />
+        ))}
+      </div>
+    );
+  },
+  // A block is made again only when one of its rows changed: slices are new on every drawing.
+  (a, b) =>
+    a.renderItem === b.renderItem &&
+    a.className === b.className &&
+    a.rowClassName === b.rowClassName &&
+    a.rowRole === b.rowRole &&
+    sameItems(a.items, b.items) &&
+    sameItems(a.keys, b.keys),
+) as <T>(props: {
+  items: readonly T[];
+  keys: readonly string[];
+  renderItem: (item: T) => ReactNode;
+  className: string;
+  rowClassName?: string;
+  rowRole?: string;
+}) => ReactNode;
+
+function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 const Row = memo(function Row<T>(props: {

@@ -26,6 +26,31 @@ export function setScreenPreloader(preload: (routePath: string | undefined) => P
   preloadScreen = preload;
 }
 
+/**
+ * Drops the caret of the screen being left. A caret whose field goes away with its screen stays
+ * in the document as a position the browser resolves again on every frame by walking the nodes
+ * after it for a place to put it: behind a long list, every frame of a scroll went over all its
+ * rows (at the registry's thousandth row, most frames took over 50 ms at 4x CPU slowdown). A text
+ * selected on purpose stays.
+ */
+export function dropLeavingCaret(): void {
+  if (typeof document === 'undefined') return;
+  const focused = document.activeElement;
+  if (
+    focused instanceof HTMLElement &&
+    (focused.isContentEditable ||
+      focused instanceof HTMLInputElement ||
+      focused instanceof HTMLTextAreaElement)
+  ) {
+    focused.blur();
+  }
+  const selection = document.getSelection();
+  if (selection && selection.type !== 'Range') selection.removeAllRanges();
+}
+
+// Every step back (the back buttons, Android's back, navigation.pop) goes through the history.
+if (typeof window !== 'undefined') window.addEventListener('popstate', dropLeavingCaret);
+
 // Extra data of the latest navigation to each path. Screens read it once, when they are built.
 const extras = new Map<string, unknown>();
 
@@ -70,6 +95,7 @@ export function useNavigation(): Navigation {
     // Loads the target screen first, then routes (the redirect is read when routing).
     const navigate = (location: string, extra: unknown, route: () => void) => {
       const commit = () => {
+        dropLeavingCaret();
         const to = target(location);
         recordExtra(to, to === location ? extra : undefined);
         bumpGeneration(to);

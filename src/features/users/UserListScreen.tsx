@@ -147,6 +147,7 @@ export function UserListScreen() {
             onEndReached={loadMore}
             rowClassName="vx-user-row"
             rowRole="listitem"
+            blockClassName="vx-users-block"
           />
         )}
         <IonIcon className="vx-users-decoration" icon={peopleOutline} aria-hidden="true" />
