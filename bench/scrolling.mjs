@@ -1,7 +1,8 @@
-// Scrolling figures: fast scrolling through 5,000 members and through 2,000 incidents at 4x CPU
-// slowdown, for 6 seconds each. Reports frames per second, the tasks over 50 ms and the longest,
-// beside the anchor: a plain page holding 5,000 rows of the same look (no script, every row in
-// the document from the start), scrolled the same way in the same browser.
+// Scrolling figures: fast scrolling through 5,000 members (from the top, and again with 1,000 rows
+// drawn) and through 2,000 incidents at 4x CPU slowdown, for 6 seconds each. Reports frames per
+// second, the tasks over 50 ms and the longest, beside the anchor: a plain page holding 5,000 rows
+// of the same look (no script, every row in the document from the start), scrolled the same way
+// in the same browser.
 import { launchBrowser, phoneContext, serve, signInDemo } from './common.mjs';
 
 const MEMBERS = 5000;
@@ -9,6 +10,7 @@ const INCIDENTS = 2000;
 const SECONDS = 6;
 const SPEED_PX_PER_S = 5000;
 const RATE = 4;
+const DEEP_ROWS = 1000;
 
 async function seed(page) {
   await page.evaluate(
@@ -137,8 +139,27 @@ export async function scrollingBench({ dir }) {
     undefined,
     { timeout: 60_000 },
   );
-  await run(`${MEMBERS.toLocaleString('en')} members`, async () =>
-    document.querySelector('[data-testid="users-content"]').getScrollElement(),
+  const registry = async () =>
+    document.querySelector('[data-testid="users-content"]').getScrollElement();
+  await run(`${MEMBERS.toLocaleString('en')} members`, registry);
+  // Deep in the registry: the same scroll once 1,000 rows are drawn, where a list whose every
+  // step goes over all its rows has slowed down.
+  await page.evaluate(
+    async ({ find, rows }) => {
+      const scroller = await new Function(`return (${find})();`)();
+      const drawn = () => document.querySelectorAll('[data-testid="user-card"]').length;
+      while (drawn() < rows) {
+        scroller.scrollTop = scroller.scrollHeight;
+        await new Promise((resolve) => setTimeout(resolve, 16));
+      }
+      scroller.scrollTop = 0;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    },
+    { find: registry.toString(), rows: DEEP_ROWS },
+  );
+  await run(
+    `${MEMBERS.toLocaleString('en')} members, ${DEEP_ROWS.toLocaleString('en')} drawn`,
+    registry,
   );
 
   await page.getByRole('button', { name: 'INCIDENTS', exact: true }).click();

@@ -6,7 +6,7 @@
 // laid out again.) Rows that stay in the document also let the browser keep what the volunteer is
 // looking at in place when something arrives above it.
 //
-// Rows sit in blocks of up to ten, each laid out and painted apart (`vx-lazy-block`). Whatever the
+// Rows sit in blocks of a step's rows, each laid out and painted apart (`vx-lazy-block`). Whatever the
 // browser does when rows are added, or when a scroll step asks what lies under the pointer, it
 // does per block rather than per row, so the thousandth row costs what the twentieth did; with
 // the rows side by side, every step went over all of them and grew slower the further one went.
@@ -16,8 +16,8 @@ import type { HTMLAttributes, ReactNode } from 'react';
 /** Rows made at a time: styling and laying out this many fits well inside a frame on a slow phone. */
 export const LAZY_LIST_STEP = 5;
 
-/** Rows per block. A new row repaints the rows of its own block only. */
-export const LAZY_LIST_BLOCK = 10;
+/** Rows per block: each step makes a block of its own, so no block already drawn is painted again. */
+export const LAZY_LIST_BLOCK = LAZY_LIST_STEP;
 
 /** How far below the view the last row made may be before more are made. */
 const AHEAD_PX = 600;

@@ -21,7 +21,6 @@ export type { LazyListProps } from './LazyList';
 export { LoadingView } from './LoadingView';
 export { RoleBadge } from './RoleBadge';
 export type { RoleBadgeProps } from './RoleBadge';
-export { RowIcon } from './RowIcon';
 export {
   SAVED_DATA_NOTE,
   SAVED_OFFLINE_MESSAGE,

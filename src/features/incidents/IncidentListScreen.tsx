@@ -13,19 +13,11 @@ import {
   useIonViewDidEnter,
 } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
-import {
-  add,
-  alertCircleOutline,
-  chevronForward,
-  clipboardOutline,
-  menu,
-  searchOutline,
-} from 'ionicons/icons';
+import { add, alertCircleOutline, clipboardOutline, menu, searchOutline } from 'ionicons/icons';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   EmptyStateView,
   LazyList,
-  RowIcon,
   SavedDataNote,
   SearchField,
   VXAvatar,
@@ -129,7 +121,7 @@ const IncidentCard = memo(function IncidentCard({
           <span className="vx-incident-card-name">{incident.creatorName ?? 'Unknown'}</span>
           <span className="vx-incident-card-time">{elapsed}</span>
         </span>
-        <RowIcon icon={chevronForward} className="vx-row-chevron" />
+        <span className="vx-list-chevron" aria-hidden="true" />
       </span>
       <WriteMark id={incident.id} controller={controller} photos={photos} />
     </button>

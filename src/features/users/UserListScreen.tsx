@@ -14,7 +14,6 @@ import type { RefresherEventDetail } from '@ionic/react';
 import {
   add,
   alertCircleOutline,
-  chevronForward,
   cloudUploadOutline,
   peopleOutline,
   searchOutline,
@@ -24,7 +23,6 @@ import {
   EmptyStateView,
   LazyList,
   LoadingView,
-  RowIcon,
   SavedDataNote,
   SearchField,
   VXAvatar,
@@ -241,7 +239,7 @@ const UserCard = memo(function UserCard({
       <span className="vx-role-chip" style={{ background: chip.background, color: chip.text }}>
         {roleTextLabel(user.role)}
       </span>
-      <RowIcon className="vx-row-chevron" icon={chevronForward} />
+      <span className="vx-list-chevron" aria-hidden="true" />
     </button>
   );
 });
