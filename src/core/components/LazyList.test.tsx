@@ -43,19 +43,21 @@ afterEach(() => {
 const items = Array.from({ length: 2000 }, (_, i) => `Incident ${i}`);
 const rows = () => screen.getAllByRole('listitem').length;
 
+const listOf = (list: readonly string[], onEndReached?: () => void) => (
+  <LazyList
+    role="list"
+    items={list}
+    itemKey={(item) => item}
+    renderItem={(item) => item}
+    scroller={document.body}
+    onEndReached={onEndReached}
+    rowRole="listitem"
+  />
+);
+
 function renderList(list: readonly string[] = items) {
   const onEndReached = vi.fn();
-  render(
-    <LazyList
-      role="list"
-      items={list}
-      itemKey={(item) => item}
-      renderItem={(item) => item}
-      scroller={document.body}
-      onEndReached={onEndReached}
-      rowRole="listitem"
-    />,
-  );
+  render(listOf(list, onEndReached));
   return onEndReached;
 }
 
@@ -83,20 +85,10 @@ describe('LazyList', () => {
   });
 
   it('a row arriving at the top leaves the rows already made in place', async () => {
-    const list = (items: string[]) => (
-      <LazyList
-        role="list"
-        items={items}
-        itemKey={(item) => item}
-        renderItem={(item) => item}
-        scroller={document.body}
-        rowRole="listitem"
-      />
-    );
-    const { rerender } = render(list(items.slice(0, 20)));
+    const { rerender } = render(listOf(items.slice(0, 20)));
     await act(async () => answer(true, '600px 0px'));
     const fourth = screen.getByText('Incident 3');
-    rerender(list(['Incident new', ...items.slice(0, 20)]));
+    rerender(listOf(['Incident new', ...items.slice(0, 20)]));
     expect(screen.getAllByRole('listitem')[0].textContent).toBe('Incident new');
     expect(screen.getByText('Incident 3')).toBe(fourth);
   });

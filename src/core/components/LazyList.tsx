@@ -185,15 +185,17 @@ export function assignBlocks(
   return blocks;
 }
 
+interface BlockProps<T> {
+  items: readonly T[];
+  keys: readonly string[];
+  renderItem: (item: T) => ReactNode;
+  className: string;
+  rowClassName?: string;
+  rowRole?: string;
+}
+
 const Block = memo(
-  function Block<T>(props: {
-    items: readonly T[];
-    keys: readonly string[];
-    renderItem: (item: T) => ReactNode;
-    className: string;
-    rowClassName?: string;
-    rowRole?: string;
-  }) {
+  function Block<T>(props: BlockProps<T>) {
     return (
       <div className={props.className} role="none">
         {props.items.map((item, i) => (
@@ -216,14 +218,7 @@ const Block = memo(
     a.rowRole === b.rowRole &&
     sameItems(a.items, b.items) &&
     sameItems(a.keys, b.keys),
-) as <T>(props: {
-  items: readonly T[];
-  keys: readonly string[];
-  renderItem: (item: T) => ReactNode;
-  className: string;
-  rowClassName?: string;
-  rowRole?: string;
-}) => ReactNode;
+) as <T>(props: BlockProps<T>) => ReactNode;
 
 function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;
