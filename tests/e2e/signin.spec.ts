@@ -33,8 +33,11 @@ test.describe('sign-in', () => {
     await expect(page.getByText('Welcome back')).toBeVisible();
     await expect(page.getByText('Marindel Velora').first()).toBeVisible();
     await signIn(page, DEMO.president);
+    // The token is stored after the dashboard shows, not before.
+    await expect
+      .poll(async () => typeof (await memberDoc(page, DEMO.president))?.data.fcmToken)
+      .toBe('string');
     const member = await memberDoc(page, DEMO.president);
-    expect(typeof member?.data.fcmToken).toBe('string');
     expect(String(member?.data.fcmToken).length).toBeGreaterThan(10);
 
     // Logout clears the token on the member's own document.
@@ -44,7 +47,9 @@ test.describe('sign-in', () => {
       .click();
     await page.getByRole('button', { name: 'Logout' }).click();
     await expect(page).toHaveURL(/\/login$/);
-    expect((await memberDoc(page, DEMO.president))?.data.fcmToken).toBeNull();
+    await expect
+      .poll(async () => (await memberDoc(page, DEMO.president))?.data.fcmToken)
+      .toBeNull();
     await navigateInApp(page, '/home');
     await expect(page).toHaveURL(/\/login$/);
   });

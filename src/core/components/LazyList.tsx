@@ -6,10 +6,11 @@
 // laid out again.) Rows that stay in the document also let the browser keep what the volunteer is
 // looking at in place when something arrives above it.
 //
-// Rows sit in blocks of a step's rows, each laid out and painted apart (`vx-lazy-block`). Whatever the
-// browser does when rows are added, or when a scroll step asks what lies under the pointer, it
-// does per block rather than per row, so the thousandth row costs what the twentieth did; with
-// the rows side by side, every step went over all of them and grew slower the further one went.
+// Rows sit in blocks of a step's rows, each laid out and painted apart (`vx-lazy-block`).
+// Whatever the browser does when rows are added, or when a scroll step asks what lies under the
+// pointer, it does per block rather than per row, so the thousandth row costs what the twentieth
+// did; with the rows side by side, every step went over all of them and grew slower the further
+// one went.
 import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import type { HTMLAttributes, ReactNode } from 'react';
 
