@@ -18,7 +18,7 @@ import type { HTMLAttributes, ReactNode } from 'react';
 export const LAZY_LIST_STEP = 5;
 
 /** Rows per block: each step makes a block of its own, so no block already drawn is painted again. */
-export const LAZY_LIST_BLOCK = LAZY_LIST_STEP;
+const LAZY_LIST_BLOCK = LAZY_LIST_STEP;
 
 /** How far below the view the last row made may be before more are made. */
 const AHEAD_PX = 600;

@@ -143,7 +143,6 @@ export function UserListScreen() {
             // The next page is asked for as the last rows come within reach of the view: the
             // list's own observer, with no scroll handler of ours reading the layout.
             onEndReached={loadMore}
-            rowClassName="vx-user-row"
             rowRole="listitem"
             blockClassName="vx-users-block"
           />
