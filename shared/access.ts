@@ -3,7 +3,7 @@
 // embedded backend's tests and the emulator tests try the same cases).
 import { isBlockedMember } from './members';
 import { memberNumberOfAccount } from './phone';
-import { canManageRoleText, roleOf } from './roles';
+import { canManageRoleText, rankRefusal, roleOf } from './roles';
 import { isSuperAdminText, seatOf } from './seats';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -102,11 +102,15 @@ function roleRefusal(
 
 function memberWriteRefusal(ctx: AccessContext, id: string, write: AccessWrite): string | null {
   const { before, after } = write;
-  if (!after) return manager(ctx) ? null : 'Only managers delete members.';
-  const written = writtenKeys(ctx, write);
   const own = ctx.member?.id === id;
+  const ranked = (written: Set<string>) =>
+    rankRefusal(ctx.member!.data.role, { own, before, after, written });
+  if (!after) return manager(ctx) ? ranked(new Set()) : 'Only managers delete members.';
+  const written = writtenKeys(ctx, write);
   if (!before) {
     if (!manager(ctx)) return 'Only managers add members.';
+    const rank = ranked(written);
+    if (rank) return rank;
     if ((after.uid ?? null) !== null || (after.fcmToken ?? null) !== null) {
       return 'A new member has no account and no device yet.';
     }
@@ -115,7 +119,9 @@ function memberWriteRefusal(ctx: AccessContext, id: string, write: AccessWrite):
   }
   if (written.has('uid')) return 'The account link belongs to the backend.';
   if (manager(ctx) && (own || none(written, ['fcmToken', 'notificationsMuted']))) {
-    return roleRefusal(ctx, id, after, written);
+    const refusal = ranked(written) ?? roleRefusal(ctx, id, after, written);
+    // A manager's own number still changes the way every member's does (below).
+    if (refusal === null || !own || !only(written, OWN_PROFILE_KEYS)) return refusal;
   }
   if (active(ctx) && own && only(written, OWN_PROFILE_KEYS)) {
     if (

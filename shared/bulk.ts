@@ -4,7 +4,9 @@
 import { MOBILE_TAKEN_MESSAGE, lastTenDigits } from './phone';
 import {
   ASSIGNABLE_ROLE_NAMES,
+  RANK_ROLE_MESSAGE,
   REGISTRY_SINGLE_HOLDER_ROLES,
+  ranksBelow,
   roleOf,
   singleHolderRefusal,
   type RoleHolder,
@@ -146,6 +148,8 @@ export function newMemberFields(row: BulkRow): Record<string, unknown> {
 export function planBulkCreate(
   rows: readonly BulkRow[],
   existing: readonly ExistingMember[],
+  /** The importing manager's role: a row may only give a role below it. */
+  giverRole: unknown = 'superAdmin',
 ): RowPlan[] {
   const numbers = new Set<string>();
   // Only members of a limited role can refuse a row: keep those, not the whole registry.
@@ -172,6 +176,7 @@ export function planBulkCreate(
     }
     if (!(ASSIGNABLE_ROLE_NAMES as readonly string[]).includes(row.role))
       return fail('Invalid role');
+    if (!ranksBelow(row.role, giverRole)) return fail(RANK_ROLE_MESSAGE);
     if (numbers.has(row.mobileNumber)) return fail(MOBILE_TAKEN_MESSAGE);
     const refusal = singleHolderRefusal(row, holders);
     if (refusal) return fail(refusal.message);

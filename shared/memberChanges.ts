@@ -2,6 +2,7 @@
 // Both backends run these rules and only do their own reading and writing.
 import { isBlockedMember } from './members';
 import { lastTenDigits, memberNumberOfAccount } from './phone';
+import { isSuperAdminText } from './seats';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -27,6 +28,9 @@ export function linkToRelease(
   accountPhoneNumber: string | null | undefined,
 ): boolean {
   if (!before || !after || !text(after.uid)) return false;
+  // The super admin's number changes only through their own Change Phone, which moves the
+  // account first: a number written any other way never hands the office to another phone.
+  if (isSuperAdminText(before.role) || isSuperAdminText(after.role)) return false;
   if (after.uid !== before.uid) return false;
   const was = typeof before.mobileNumber === 'string' ? lastTenDigits(before.mobileNumber) : '';
   const now = typeof after.mobileNumber === 'string' ? lastTenDigits(after.mobileNumber) : '';

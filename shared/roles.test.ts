@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { roleSpellings, singleHolderRefusal, type RoleHolder } from './roles';
+import {
+  OWN_RANKED_MESSAGE,
+  OWN_ROLE_MESSAGE,
+  RANK_MEMBER_MESSAGE,
+  RANK_ROLE_MESSAGE,
+  rankRefusal,
+  roleSpellings,
+  rolesGivenBy,
+  singleHolderRefusal,
+  type RoleHolder,
+} from './roles';
 
 const registry: RoleHolder[] = [
   { id: 'p', role: 'president' },
@@ -62,4 +72,121 @@ it.each([
   ['president', ['president']],
 ] as const)('%s is stored as %j', (role, spellings) => {
   expect(roleSpellings(role)).toEqual(spellings);
+});
+
+describe('rankRefusal', () => {
+  type Fields = Record<string, unknown>;
+  const change = (before: Fields | null, after: Fields | null, own = false) => ({
+    own,
+    before,
+    after,
+    written: new Set(Object.keys(after ?? {}).filter((k) => !before || before[k] !== after![k])),
+  });
+  const admin = { role: 'superAdmin', mobileNumber: '9876543210' };
+  const president = { role: 'president' };
+  it.each<[string, string, ReturnType<typeof change>, string | null]>([
+    [
+      "the president, the super admin's number",
+      'president',
+      change(admin, { ...admin, mobileNumber: '9000000009' }),
+      RANK_MEMBER_MESSAGE,
+    ],
+    [
+      'the president blocks the super admin',
+      'president',
+      change(admin, { ...admin, isBlocked: true }),
+      RANK_MEMBER_MESSAGE,
+    ],
+    [
+      'the president deletes the super admin',
+      'president',
+      change(admin, null),
+      RANK_MEMBER_MESSAGE,
+    ],
+    [
+      'the president renames the super admin',
+      'president',
+      change(admin, { ...admin, name: 'X' }),
+      null,
+    ],
+    [
+      'a snake_case captain demotes the president',
+      'volunteer_captain',
+      change(president, { role: 'volunteer' }),
+      RANK_MEMBER_MESSAGE,
+    ],
+    [
+      'a captain blocks the super admin (snake_case stored)',
+      'volunteerCaptain',
+      change({ role: 'super_admin' }, { role: 'super_admin', isBlocked: true }),
+      RANK_MEMBER_MESSAGE,
+    ],
+    [
+      'a captain blocks a volunteer',
+      'volunteerCaptain',
+      change({ role: 'volunteer' }, { role: 'volunteer', isBlocked: true }),
+      null,
+    ],
+    [
+      'a captain raises a volunteer to president',
+      'volunteerCaptain',
+      change({ role: 'volunteer' }, { role: 'president' }),
+      RANK_ROLE_MESSAGE,
+    ],
+    [
+      'a captain raises a volunteer to their own rank',
+      'volunteerCaptain',
+      change({ role: 'volunteer' }, { role: 'volunteer_captain' }),
+      RANK_ROLE_MESSAGE,
+    ],
+    [
+      'the president makes a volunteer general secretary',
+      'president',
+      change({ role: 'volunteer' }, { role: 'generalSecretary' }),
+      null,
+    ],
+    [
+      'a captain adds a president',
+      'volunteerCaptain',
+      change(null, { role: 'president' }),
+      RANK_ROLE_MESSAGE,
+    ],
+    [
+      'a captain adds a member of an unknown role (a volunteer)',
+      'volunteerCaptain',
+      change(null, { role: 'Admin' }),
+      null,
+    ],
+    [
+      'a manager changes their own role',
+      'president',
+      change(president, { role: 'volunteer' }, true),
+      OWN_ROLE_MESSAGE,
+    ],
+    [
+      'the super admin blocks themselves',
+      'superAdmin',
+      change(admin, { ...admin, isBlocked: true }, true),
+      OWN_RANKED_MESSAGE,
+    ],
+  ])('%s', (_, manager, attempt, message) => {
+    expect(rankRefusal(manager, attempt)).toBe(message);
+  });
+
+  it('a manager gives only the roles below their own', () => {
+    expect(rolesGivenBy('superAdmin')).toEqual([
+      'volunteer',
+      'groupCaptain',
+      'volunteerCaptain',
+      'president',
+      'generalSecretary',
+    ]);
+    expect(rolesGivenBy('president')).toEqual([
+      'volunteer',
+      'groupCaptain',
+      'volunteerCaptain',
+      'generalSecretary',
+    ]);
+    expect(rolesGivenBy('volunteer_captain')).toEqual(['volunteer', 'groupCaptain']);
+  });
 });

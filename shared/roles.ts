@@ -123,3 +123,62 @@ export function singleHolderRefusal(
   }
   return null;
 }
+
+// Ranks: one office-bearer never takes over a higher office. A manager changes another member's
+// number, role or block, or deletes them, only when that member ranks below the manager, and
+// gives only roles below their own. Both spellings of a role have its rank; a text that names no
+// role ranks as a volunteer.
+
+/** The member fields only a higher rank changes (deleting the member is the fourth power). */
+export const RANKED_MEMBER_FIELDS: readonly string[] = ['mobileNumber', 'role', 'isBlocked'];
+
+/** 0 for the super admin, the highest office, up to 5 for a volunteer. */
+export function rankOf(text: unknown): number {
+  return ROLE_NAMES.indexOf(roleOf(text));
+}
+
+/** Whether a member of role `target` ranks below one of role `above`. */
+export function ranksBelow(target: unknown, above: unknown): boolean {
+  return rankOf(target) > rankOf(above);
+}
+
+export const RANK_MEMBER_MESSAGE =
+  'Only someone of a higher rank than this member may change their role, mobile number or block, or delete them.';
+export const RANK_ROLE_MESSAGE = 'You may only give a role below your own.';
+export const OWN_ROLE_MESSAGE = 'Nobody changes their own role; someone of a higher rank may.';
+export const OWN_RANKED_MESSAGE =
+  'Your own mobile number changes only through Change Phone, and nobody blocks or deletes themselves.';
+
+/**
+ * Why a manager of role `managerRole` may not make this change to a member, or null. `before`
+ * is the member as stored (null for a new one), `after` as written (null for a delete);
+ * `written` the keys the change sets.
+ */
+export function rankRefusal(
+  managerRole: unknown,
+  change: {
+    readonly own: boolean;
+    readonly before: Readonly<Record<string, unknown>> | null;
+    readonly after: Readonly<Record<string, unknown>> | null;
+    readonly written: ReadonlySet<string>;
+  },
+): string | null {
+  const { own, before, after, written } = change;
+  if (!before) {
+    return after && !ranksBelow(after.role, managerRole) ? RANK_ROLE_MESSAGE : null;
+  }
+  if (!after) {
+    if (own) return OWN_RANKED_MESSAGE;
+    return ranksBelow(before.role, managerRole) ? null : RANK_MEMBER_MESSAGE;
+  }
+  if (!RANKED_MEMBER_FIELDS.some((key) => written.has(key))) return null;
+  if (own) return written.has('role') ? OWN_ROLE_MESSAGE : OWN_RANKED_MESSAGE;
+  if (!ranksBelow(before.role, managerRole)) return RANK_MEMBER_MESSAGE;
+  if (written.has('role') && !ranksBelow(after.role, managerRole)) return RANK_ROLE_MESSAGE;
+  return null;
+}
+
+/** The roles a manager of role `managerRole` may give, in the forms' order. */
+export function rolesGivenBy(managerRole: unknown): RoleName[] {
+  return ASSIGNABLE_ROLE_NAMES.filter((role) => ranksBelow(role, managerRole));
+}

@@ -112,6 +112,7 @@ export const bulkCreateUsers = onCall({ timeoutSeconds: 120 }, async (request) =
   const plans = planBulkCreate(
     rows,
     existing.docs.map((d) => d.data()),
+    member.data.role,
   );
   const users = db.collection('users');
   const result = await runBulkCreate(

@@ -39,6 +39,8 @@ const callers = {
   volunteer: { uid: 'u-vol', memberId: 'm-vol' },
   // The volunteer's account after a change of its number to 9111111111.
   volunteerNewNumber: { uid: 'u-vol', memberId: 'm-vol', phone: '+919111111111' },
+  // The super admin's account after their own Change Phone to 9111111112.
+  superAdminNewNumber: { uid: 'u-admin', memberId: 'm-admin', phone: '+919111111112' },
   blocked: { uid: 'u-blocked', memberId: 'm-blocked' },
   // Signed in, claiming somebody else's member.
   stranger: { uid: 'u-stranger', memberId: 'm-vol' },
@@ -836,8 +838,101 @@ const writes: Case[] = [
   ],
 ];
 
+// Ranks: nobody takes over a higher office, nor gives a role at or above their own.
+const rankCases: Case[] = [
+  ...(
+    [
+      ['mobileNumber', '9111111119'],
+      ['role', 'volunteer'],
+      ['isBlocked', true],
+    ] as const
+  ).flatMap(([key, value]): Case[] => [
+    [
+      `change the super admin's ${key}`,
+      'president',
+      (db) => updateDoc(doc(db, 'users/m-admin'), { [key]: value }),
+      false,
+    ],
+    [
+      `change the president's ${key}`,
+      'volunteerCaptain',
+      (db) => updateDoc(doc(db, 'users/m-pres'), { [key]: value }),
+      false,
+    ],
+    [
+      `change the super admin's ${key}`,
+      'volunteerCaptain',
+      (db) => updateDoc(doc(db, 'users/m-admin'), { [key]: value }),
+      false,
+    ],
+    [
+      `change a volunteer's ${key}`,
+      'volunteerCaptain',
+      (db) => updateDoc(doc(db, 'users/m-vol'), { [key]: value }),
+      true,
+    ],
+  ]),
+  [
+    'rename the super admin',
+    'president',
+    (db) => updateDoc(doc(db, 'users/m-admin'), { name: 'S' }),
+    true,
+  ],
+  ['delete the super admin', 'president', (db) => deleteDoc(doc(db, 'users/m-admin')), false],
+  ['delete the president', 'volunteerCaptain', (db) => deleteDoc(doc(db, 'users/m-pres')), false],
+  [
+    'delete the super admin',
+    'volunteerCaptain',
+    (db) => deleteDoc(doc(db, 'users/m-admin')),
+    false,
+  ],
+  ['delete a volunteer', 'volunteerCaptain', (db) => deleteDoc(doc(db, 'users/m-vol')), true],
+  ['delete the own member', 'president', (db) => deleteDoc(doc(db, 'users/m-pres')), false],
+  [
+    'raise a volunteer to the own rank',
+    'volunteerCaptain',
+    (db) => updateDoc(doc(db, 'users/m-vol'), { role: 'volunteer_captain' }),
+    false,
+  ],
+  [
+    'add a member of a higher rank',
+    'volunteerCaptain',
+    (db) => setDoc(doc(db, 'users/new'), newMember({ role: 'general_secretary' })),
+    false,
+  ],
+  [
+    'add a group captain',
+    'volunteerCaptain',
+    (db) =>
+      withSeat(
+        db,
+        'users/new',
+        newMember({ role: 'groupCaptain', groupId: 'g2' }),
+        'groupCaptain_g2',
+      ),
+    true,
+  ],
+  [
+    "change the own number to the account's, after Change Phone",
+    'superAdminNewNumber',
+    (db) => updateDoc(doc(db, 'users/m-admin'), { mobileNumber: '9111111112' }),
+    true,
+  ],
+  [
+    'change the own number to another',
+    'superAdmin',
+    (db) => updateDoc(doc(db, 'users/m-admin'), { mobileNumber: '9111111112' }),
+    false,
+  ],
+];
+
 describe('writes', () => {
-  const rows = writes.map(([what, who, write, allowed]) => ({ what, who, write, allowed }));
+  const rows = [...writes, ...rankCases].map(([what, who, write, allowed]) => ({
+    what,
+    who,
+    write,
+    allowed,
+  }));
   it.each(rows)('$what as $who: allowed $allowed', async ({ who, write, allowed }) => {
     const attempt = write(dbOf(who));
     if (allowed) await assertSucceeds(attempt);
@@ -880,19 +975,19 @@ describe('a seat passes on once its holder leaves it', () => {
 
 describe('the registry decides at once, whatever the token holds', () => {
   it('a demoted manager loses the registry, a blocked member loses every read', async () => {
-    const admin = dbOf('superAdmin');
+    const president = dbOf('president');
     const group = { slug: 'a', displayName: 'A', captainId: null, createdAt: serverTimestamp() };
-    await assertSucceeds(setDoc(doc(admin, 'groups/g2'), group));
-    // Nobody changes their own role; the president demotes the super admin.
-    await assertFails(updateDoc(doc(admin, 'users/m-admin'), { role: 'volunteer' }));
-    await assertSucceeds(updateDoc(doc(dbOf('president'), 'users/m-admin'), { role: 'volunteer' }));
-    await assertFails(setDoc(doc(admin, 'users/new'), newMember()));
+    await assertSucceeds(setDoc(doc(president, 'groups/g2'), group));
+    // Nobody changes their own role; the super admin demotes the president.
+    await assertFails(updateDoc(doc(president, 'users/m-pres'), { role: 'volunteer' }));
+    await assertSucceeds(updateDoc(doc(dbOf('superAdmin'), 'users/m-pres'), { role: 'volunteer' }));
+    await assertFails(setDoc(doc(president, 'users/new'), newMember()));
     // Groups stay open to every active member.
-    await assertSucceeds(setDoc(doc(admin, 'groups/g3'), group));
+    await assertSucceeds(setDoc(doc(president, 'groups/g3'), group));
 
     const volunteer = dbOf('volunteer');
     await assertSucceeds(getDoc(doc(volunteer, 'incidents/i-vol')));
-    await assertSucceeds(updateDoc(doc(dbOf('president'), 'users/m-vol'), { isBlocked: true }));
+    await assertSucceeds(updateDoc(doc(dbOf('superAdmin'), 'users/m-vol'), { isBlocked: true }));
     await assertFails(getDoc(doc(volunteer, 'incidents/i-vol')));
   });
 

@@ -1,6 +1,7 @@
 // The role vocabulary and every rule that lets a role decide something. Stored role texts are
 // the lower-camel-case names below; older snake_case texts still occur in stored data, which
 // is why some checks compare raw texts rather than parsed roles.
+import { ranksBelow } from '../../../shared/roles';
 
 export const UserRole = {
   superAdmin: 'superAdmin',
@@ -157,6 +158,22 @@ const MANAGER_ROLE_TEXTS: readonly string[] = [
  */
 export function canManage(user: { readonly role: string } | null | undefined): boolean {
   return user != null && MANAGER_ROLE_TEXTS.includes(user.role);
+}
+
+/**
+ * Whether the signed-in manager outranks the member, and so may change their number, role and
+ * block, or delete them (the backend's rank rule; never for the manager's own record).
+ */
+export function outranks(
+  me: { readonly id: string; readonly role: string } | null | undefined,
+  member: { readonly id: string; readonly role: string },
+): boolean {
+  return me != null && canManage(me) && me.id !== member.id && ranksBelow(member.role, me.role);
+}
+
+/** The roles a manager may give: the assignable roles below the manager's own, in form order. */
+export function rolesGivenBy(role: string): UserRole[] {
+  return assignableRoles.filter((offered) => ranksBelow(offered, role));
 }
 
 // Both spellings: the app itself stores the camel-case names, older records the snake-case ones.

@@ -5,6 +5,7 @@
 import { MOBILE_TAKEN_MESSAGE, lastTenDigits, mobileNumberTaken } from '../../../shared/phone';
 import {
   REGISTRY_SINGLE_HOLDER_ROLES,
+  rankRefusal,
   roleOf,
   roleSpellings,
   singleHolderRefusal,
@@ -242,11 +243,34 @@ export class UserRepository {
   }
 
   /**
+   * Refuses, with the rule's own sentence, a change the signed-in manager's rank does not allow
+   * (the backend refuses it too, but only with a bare permission error). `before` is the member
+   * as stored, null for a new one; `fields` what is written, null for a delete. With nobody
+   * signed in there is no rank to compare, and the backend decides.
+   */
+  private async checkRank(
+    id: string | null,
+    before: DocumentData | null,
+    fields: DocumentData | null,
+  ): Promise<void> {
+    const account = this.auth.currentUser();
+    const me = account ? await this.findByUid(account.uid) : null;
+    if (!me) return;
+    const written = new Set(
+      Object.keys(fields ?? {}).filter((key) => !before || before[key] !== fields![key]),
+    );
+    const after = fields && { ...(before ?? {}), ...fields };
+    const refusal = rankRefusal(me.role, { own: me.id === id, before, after, written });
+    if (refusal) throw new AppException(AppErrorType.permissionDenied, refusal);
+  }
+
+  /**
    * A new member document. No sign-in account is made: "uid" stays null until the backend links
    * one. The blocked and badge-handed-over flags are kept as given, false when not given.
    */
   createUser(fields: DocumentData): Promise<UserModel> {
     return storeStep(async () => {
+      await this.checkRank(null, null, fields);
       await this.checkMember(fields);
       const ref = this.users.doc();
       const document = {
@@ -281,8 +305,9 @@ export class UserRepository {
   /** A partial update of exactly the given fields; the member keeps its own single-holder role. */
   updateUser(id: string, fields: DocumentData): Promise<UserModel> {
     return storeStep(async () => {
-      await this.checkMember(fields, id);
       const ref = this.users.doc(id);
+      await this.checkRank(id, (await ref.get()).data() ?? null, fields);
+      await this.checkMember(fields, id);
       const seat =
         'role' in fields || 'groupId' in fields
           ? seatOf({ ...((await ref.get()).data() ?? {}), ...fields })
@@ -326,13 +351,19 @@ export class UserRepository {
       const ref = this.users.doc(id);
       const snapshot = await ref.get();
       const blocked = snapshot.data()?.isBlocked === true;
+      await this.checkRank(id, snapshot.data() ?? null, { isBlocked: !blocked });
       await ref.update({ isBlocked: !blocked });
     });
   }
 
   /** Deletes the document only: the sign-in account, avatar and references stay. */
   deleteUser(id: string): Promise<void> {
-    return storeStep(() => this.users.doc(id).delete());
+    return storeStep(async () => {
+      const ref = this.users.doc(id);
+      const stored = (await ref.get()).data();
+      if (stored) await this.checkRank(id, stored, null);
+      await ref.delete();
+    });
   }
 }
 

@@ -5,13 +5,14 @@ import { personAddOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { LabeledTextField, VXButton, showAppMessage } from '../../core/components';
 import { useIsVisible, useNavigation } from '../../core/router/navigation';
-import { assignableRoles, roleLabel, type UserRole } from '../../data/models/UserRole';
+import { roleLabel, rolesGivenBy, type UserRole } from '../../data/models/UserRole';
 import { userListController } from '../../data/repositories/UserListController';
 import { appConfig } from '../../data/services/appConfig';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
 import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
 import { ContactsButton } from './ContactsButton';
+import { ManagersOnly } from './ManagersOnly';
 import { SelectField, SwitchRow, UsersTopBar, groupChoices } from './registryControls';
 import {
   addUserFields,
@@ -23,9 +24,18 @@ import {
 import '../../core/components/surfaces.css';
 import './users.css';
 
-const ROLE_CHOICES = assignableRoles.map((role) => ({ value: role, label: roleLabel(role) }));
-
 export function AddUserScreen() {
+  return (
+    <ManagersOnly title="Add User">{(me) => <AddUserForm giverRole={me.role} />}</ManagersOnly>
+  );
+}
+
+/** The form, for a manager: it offers the roles below the manager's own. */
+function AddUserForm(props: { giverRole: string }) {
+  const roleChoices = rolesGivenBy(props.giverRole).map((role) => ({
+    value: role,
+    label: roleLabel(role),
+  }));
   const controller = useHolder(userListController);
   const config = useWatch(useHolder(appConfig));
   const navigation = useNavigation();
@@ -129,7 +139,7 @@ export function AddUserScreen() {
           <SelectField
             label="Role"
             value={form.role}
-            choices={ROLE_CHOICES}
+            choices={roleChoices}
             onChange={(value) => set('role', value as UserRole)}
             error={errors.role}
           />

@@ -40,6 +40,7 @@ import {
   type ImportRow,
   type _Phase,
 } from './csvImport';
+import { ManagersOnly } from './ManagersOnly';
 import { RowEditorSheet } from './RowEditorSheet';
 import { UsersTopBar } from './registryControls';
 import '../../core/components/surfaces.css';
@@ -48,6 +49,10 @@ import './users.css';
 const CSV_TYPES = '.csv,text/csv,text/comma-separated-values';
 
 export function BulkUploadScreen() {
+  return <ManagersOnly title="Bulk Import">{() => <BulkImport />}</ManagersOnly>;
+}
+
+function BulkImport() {
   const container = useContainer();
   const config = useHolder(appConfig);
   const controller = useHolder(userListController);

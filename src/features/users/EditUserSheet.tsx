@@ -29,6 +29,11 @@ export const EDIT_SHEET_BREAKPOINTS = [0, 0.5, 0.9, 0.95];
 
 export function EditUserSheet(props: {
   user: UserModel;
+  /**
+   * The editing manager's role when they outrank the member: only then are the role (roles
+   * below that one) and the mobile number offered. Null keeps both as stored.
+   */
+  giverRole: string | null;
   isOpen: boolean;
   onClose: () => void;
   onSaved: () => Promise<void>;
@@ -45,13 +50,19 @@ export function EditUserSheet(props: {
       className="vx-sheet vx-users-sheet"
       aria-label="Edit Volunteer"
     >
-      <EditVolunteerForm user={props.user} onClose={props.onClose} onSaved={props.onSaved} />
+      <EditVolunteerForm
+        user={props.user}
+        giverRole={props.giverRole}
+        onClose={props.onClose}
+        onSaved={props.onSaved}
+      />
     </IonModal>
   );
 }
 
 function EditVolunteerForm(props: {
   user: UserModel;
+  giverRole: string | null;
   onClose: () => void;
   onSaved: () => Promise<void>;
 }) {
@@ -61,7 +72,8 @@ function EditVolunteerForm(props: {
   const isMounted = useIsMounted();
   const [initial] = useState<EditUserForm>(() => editUserForm(user));
   const [form, setForm] = useState<EditUserForm>(initial);
-  const roleChoices = editRoleChoices(initial.role);
+  const roleChoices =
+    props.giverRole === null ? [] : editRoleChoices(initial.role, props.giverRole);
   const [errors, setErrors] = useState<FormErrors<keyof EditUserForm>>({});
 
   const set = <K extends keyof EditUserForm>(key: K, value: EditUserForm[K]) => {
@@ -156,21 +168,25 @@ function EditVolunteerForm(props: {
             onChange={(value) => set('badgeNumber', value)}
             error={errors.badgeNumber}
           />
-          <LabeledTextField
-            label="Mobile Number"
-            hint="10-digit mobile number"
-            type="tel"
-            inputMode="tel"
-            value={form.mobileNumber}
-            onChange={(value) => set('mobileNumber', value)}
-            error={errors.mobileNumber}
-          />
-          <SelectField
-            label="Role"
-            value={form.role}
-            choices={roleChoices}
-            onChange={(value) => set('role', value as UserRole)}
-          />
+          {props.giverRole !== null && (
+            <>
+              <LabeledTextField
+                label="Mobile Number"
+                hint="10-digit mobile number"
+                type="tel"
+                inputMode="tel"
+                value={form.mobileNumber}
+                onChange={(value) => set('mobileNumber', value)}
+                error={errors.mobileNumber}
+              />
+              <SelectField
+                label="Role"
+                value={form.role}
+                choices={roleChoices}
+                onChange={(value) => set('role', value as UserRole)}
+              />
+            </>
+          )}
           {groupField}
           <LabeledTextField
             label="Address (optional)"

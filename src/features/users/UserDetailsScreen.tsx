@@ -34,7 +34,7 @@ import {
 } from '../../core/components';
 import { useIsVisible, useNavigation } from '../../core/router/navigation';
 import type { UserModel } from '../../data/models/UserModel';
-import { canManage, parseRole } from '../../data/models/UserRole';
+import { canManage, outranks, parseRole } from '../../data/models/UserRole';
 import { currentUser } from '../../data/repositories/currentUser';
 import { userListController } from '../../data/repositories/UserListController';
 import { pendingWrites } from '../../data/repositories/pendingWrites';
@@ -118,6 +118,8 @@ export function UserDetailsScreen() {
     }
   });
 
+  // Block and Delete only for a member below the manager's rank: the backend refuses the rest.
+  const ranked = user !== null && outranks(me, user);
   const actions =
     user && canManage(me) ? (
       <>
@@ -125,7 +127,7 @@ export function UserDetailsScreen() {
           <IonIcon icon={createOutline} aria-hidden="true" />
           Edit
         </button>
-        {blocking ? (
+        {!ranked ? null : blocking ? (
           <span className="vx-users-action-busy" role="status" aria-label="Updating block">
             <IonSpinner name="circular" aria-hidden="true" />
           </span>
@@ -148,15 +150,17 @@ export function UserDetailsScreen() {
             Block
           </button>
         )}
-        <button
-          type="button"
-          className="vx-bar-button vx-users-icon-button vx-bar-button-danger"
-          aria-label="Delete User"
-          title="Delete User"
-          onClick={remove}
-        >
-          <IonIcon icon={trashOutline} aria-hidden="true" />
-        </button>
+        {ranked && (
+          <button
+            type="button"
+            className="vx-bar-button vx-users-icon-button vx-bar-button-danger"
+            aria-label="Delete User"
+            title="Delete User"
+            onClick={remove}
+          >
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+          </button>
+        )}
       </>
     ) : undefined;
 
@@ -262,6 +266,7 @@ export function UserDetailsScreen() {
       {user && (
         <EditUserSheet
           user={user}
+          giverRole={ranked && me ? me.role : null}
           isOpen={editing}
           onClose={() => setEditing(false)}
           onSaved={async () => {

@@ -72,7 +72,7 @@ describe('edit sheet', () => {
   ])('a member stored as %s starts on %s and offers it first as %s', (stored, role, label) => {
     const initial = editUserForm(member(stored));
     expect(initial.role).toBe(role);
-    expect(editRoleChoices(initial.role)[0].label).toBe(label);
+    expect(editRoleChoices(initial.role, 'superAdmin')[0].label).toBe(label);
   });
 
   it('writes the role and the number only when changed; clears the group with null', () => {

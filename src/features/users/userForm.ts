@@ -1,7 +1,12 @@
 // The rules of the member forms: the texts they check and the fields they write. No React here.
 import type { DocumentData } from '../../platform/types';
 import type { UserModel } from '../../data/models/UserModel';
-import { assignableRoles, parseRole, roleLabel, type UserRole } from '../../data/models/UserRole';
+import {
+  parseRole,
+  roleLabel,
+  rolesGivenBy,
+  type UserRole,
+} from '../../data/models/UserRole';
 
 const TEN_DIGITS = /^\d{10}$/;
 
@@ -102,13 +107,16 @@ export function editUserForm(user: UserModel): EditUserForm {
 }
 
 /**
- * The role choices of the sheet: the assignable roles, and first the member's own role when it
- * is not one of them (a super admin), so the sheet never shows a role the member does not have.
+ * The role choices of the sheet: the roles the editing manager may give (those below their own
+ * rank), and first the member's own role when it is not one of them, so the sheet never shows a
+ * role the member does not have.
  */
-export function editRoleChoices(initial: UserRole): Array<{ value: UserRole; label: string }> {
-  const offered = assignableRoles.includes(initial)
-    ? assignableRoles
-    : [initial, ...assignableRoles];
+export function editRoleChoices(
+  initial: UserRole,
+  giverRole: string,
+): Array<{ value: UserRole; label: string }> {
+  const given = rolesGivenBy(giverRole);
+  const offered = given.includes(initial) ? given : [initial, ...given];
   return offered.map((role) => ({ value: role, label: roleLabel(role) }));
 }
 

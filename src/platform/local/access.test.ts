@@ -82,6 +82,102 @@ describe('the embedded backend judges the app by the access rules', () => {
   });
 });
 
+describe('ranks', () => {
+  const PRESIDENT = '9876500001';
+
+  it('a manager changes number, role, block or existence only of members below them', async () => {
+    const backend = await demo();
+    // The demo's captain in the spelling that manages.
+    const captain = `users/${memberId(backend, CAPTAIN)}`;
+    await backend.writeDoc(captain, { ...backend.readDoc(captain)!, role: 'volunteerCaptain' });
+    await signIn(backend, CAPTAIN);
+    const users = backend.db.collection('users');
+    const president = users.doc(memberId(backend, PRESIDENT));
+    const admin = users.doc(memberId(backend, ADMIN));
+    const volunteer = users.doc(memberId(backend, VOLUNTEER));
+    for (const [target, change] of [
+      [president, { role: 'volunteer' }],
+      [president, { isBlocked: true }],
+      [admin, { isBlocked: true }],
+      [admin, { mobileNumber: '9000000077' }],
+      [volunteer, { role: 'president' }],
+      [users.doc(captain.split('/')[1]), { isBlocked: true }],
+    ] as const) {
+      await expect(target.update(change)).rejects.toMatchObject(refused);
+    }
+    await expect(president.delete()).rejects.toMatchObject(refused);
+    await expect(admin.delete()).rejects.toMatchObject(refused);
+    await expect(users.add({ name: 'N', role: 'generalSecretary' })).rejects.toMatchObject(refused);
+    // The other fields stay the registry's, and members below the captain stay the captain's.
+    await president.update({ name: 'Renamed', badgeNumber: 'B-9' });
+    await volunteer.update({
+      isBlocked: true,
+      mobileNumber: '9000000078',
+      role: 'groupCaptain',
+      groupId: 'g-new',
+    });
+    await volunteer.delete();
+  });
+
+  it("the super admin's own number changes only with the account, and no correction moves it", async () => {
+    const backend = await demo();
+    await signIn(backend, PRESIDENT);
+    const admin = backend.db.collection('users').doc(memberId(backend, ADMIN));
+    await expect(admin.update({ mobileNumber: '9000000066' })).rejects.toMatchObject(refused);
+    await backend.auth.signOut();
+    // A number written past the rules (the console) keeps the super admin's link.
+    await signIn(backend, ADMIN);
+    const path = admin.path;
+    const uid = backend.readDoc(path)!.uid;
+    await backend.writeDoc(path, { ...backend.readDoc(path)!, mobileNumber: '9000000066' });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(backend.readDoc(path)!.uid).toBe(uid);
+  });
+});
+
+describe('callables judge their caller', () => {
+  const row = (mobileNumber: string, role: string, groupId?: string) => ({
+    name: 'N',
+    fatherName: 'F',
+    mobileNumber,
+    role,
+    ...(groupId ? { groupId } : {}),
+  });
+
+  it("a volunteer's import is refused and creates nothing; a stranger reads no figures", async () => {
+    const backend = await demo();
+    await signIn(backend, VOLUNTEER);
+    const before = backend.listDocs('users').length;
+    await expect(
+      backend.functions.call('bulkCreateUsers', {
+        users: [row('9000000101', 'groupCaptain', 'g1')],
+      }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(backend.listDocs('users')).toHaveLength(before);
+    await backend.auth.signOut();
+    await signIn(backend, '9999999999');
+    await expect(backend.functions.call('getHomeScreenData')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await backend.auth.signOut();
+    await expect(backend.functions.call('getAppConfig')).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
+  });
+
+  it("a manager's import gives only roles below their own", async () => {
+    const backend = await demo();
+    await signIn(backend, '9876500001');
+    const result = (await backend.functions.call('bulkCreateUsers', {
+      users: [row('9000000102', 'groupCaptain', 'g-new'), row('9000000103', 'president')],
+    })) as { results: Array<{ status: string; reason?: string }> };
+    expect(result.results.map((r) => r.reason ?? r.status)).toEqual([
+      'created',
+      'You may only give a role below your own.',
+    ]);
+  });
+});
+
 describe("the embedded backend's own upkeep", () => {
   it("takes a just-blocked member's device off the role topics and clears its token", async () => {
     const backend = await demo();

@@ -219,6 +219,7 @@ class LocalBackendImpl implements LocalBackend {
       deliverToToken: (token, message) => this.messaging.deliverToToken(token, message),
       takeOffTopics: (token, topics) => this.messaging.takeOffTopics(token, topics),
       accountNumber: (uid) => this.auth.accounts().find((a) => a.uid === uid)?.phoneNumber ?? null,
+      judgeCallers: this.accessRules,
     });
     const { documents } = store;
     if (this.meta.get(SEEDED_KEY) === undefined) await this.seed(this.seedName, documents);

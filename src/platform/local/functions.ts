@@ -6,7 +6,7 @@ import {
   planBulkCreate,
   runBulkCreate,
 } from '../../../shared/bulk';
-import { noDataRefusal } from '../../../shared/callers';
+import { callerRefusal, noDataRefusal } from '../../../shared/callers';
 import {
   configGroups,
   festivalDay,
@@ -41,7 +41,23 @@ export class LocalFunctions implements FunctionsService {
     private readonly faults: FaultSwitch,
     private readonly now: () => number,
     private readonly connectivity?: Connectivity,
+    /**
+     * The signed-in account of the calling app, when callers are judged as the Cloud Functions
+     * judge them (with the access rules); without it every call is the backend's own.
+     */
+    private readonly callerUid?: () => string | null,
   ) {}
+
+  /** The calling member once the common caller checks pass; null when callers are not judged. */
+  private caller(options: { manager?: boolean } = {}): DocumentData | null {
+    if (!this.callerUid) return null;
+    const uid = this.callerUid();
+    const member = uid
+      ? (this.documents.list('users').find(({ data }) => data.uid === uid)?.data ?? null)
+      : null;
+    refuseWith(callerRefusal(uid, member, options));
+    return member;
+  }
 
   async call(name: string, data?: unknown): Promise<unknown> {
     // A callable needs the server: with no network it fails at once, as the SDK's does.
@@ -94,11 +110,13 @@ export class LocalFunctions implements FunctionsService {
 
   private async homeScreenData(data: unknown): Promise<unknown> {
     refuseWith(noDataRefusal(data));
+    this.caller();
     return { ...(await homeScreenData(this.figures(), festivalDay(this.now()))) };
   }
 
   private appConfig(data: unknown): DocumentData {
     refuseWith(noDataRefusal(data));
+    this.caller();
     return {
       groups: configGroups(this.documents.list('groups')),
       incidentTypes: INCIDENT_TYPES.map((t) => ({ ...t })),
@@ -115,9 +133,11 @@ export class LocalFunctions implements FunctionsService {
         throw new ServiceError('invalid-argument', error.message);
       throw error;
     }
+    const member = this.caller({ manager: true });
     const plans = planBulkCreate(
       rows,
       this.documents.list('users').map(({ data }) => data),
+      member ? member.role : 'superAdmin',
     );
     const result = await runBulkCreate(
       plans,

@@ -25,6 +25,8 @@ export interface StoreContext {
   readonly takeOffTopics: (token: string, topics: readonly string[]) => Promise<void>;
   /** The phone number of the sign-in account, or null when there is none. */
   readonly accountNumber: (uid: string) => string | null;
+  /** Whether callables judge their callers (as the access rules judge the app's requests). */
+  readonly judgeCallers?: boolean;
 }
 
 export interface OpenStore {
@@ -52,6 +54,7 @@ export async function openStore(context: StoreContext): Promise<OpenStore> {
     context.faults,
     context.now,
     context.connectivity,
+    context.judgeCallers ? context.callerUid : undefined,
   );
   return { documents, functions };
 }
