@@ -33,10 +33,10 @@ test.describe('edit sheet', () => {
   test('the super admin, edited for the address only, stays super admin', async ({ page }) => {
     await openMember(page, 'Rajesh Kumar Nair');
     await page.getByRole('button', { name: 'Edit', exact: true }).click();
-    await expect(sheet(page).getByLabel('Role')).toHaveValue('superAdmin');
-    await expect(sheet(page).getByLabel('Role').locator('option:checked')).toHaveText(
-      'Super Admin',
-    );
+    // The own record: no role to choose, the number changes through Change Phone.
+    await expect(sheet(page).getByLabel('Address (optional)')).toBeVisible();
+    await expect(sheet(page).getByLabel('Role')).toHaveCount(0);
+    await expect(sheet(page).getByLabel('Mobile Number')).toHaveCount(0);
     await sheet(page).getByLabel('Address (optional)').fill('Temple Road 4');
     await sheet(page).getByRole('button', { name: 'Save Changes' }).click();
     await expect(page.getByText('User updated')).toBeVisible();

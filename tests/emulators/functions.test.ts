@@ -316,6 +316,14 @@ describe('the backend on its own side', () => {
     expect(await field('users/m-gc', 'uid')()).toBe(uid);
   });
 
+  it("never moves the super admin's account on a number written in the registry", async () => {
+    const c = await signedInAs(`+91${ADMIN}`);
+    const uid = c.auth.currentUser!.uid;
+    await adminDb.doc('users/m-admin').update({ mobileNumber: '9000000557' });
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(await field('users/m-admin', 'uid')()).toBe(uid);
+  });
+
   it('removes the pictures of a deleted incident, event or member', async () => {
     await adminDb.doc('incidents/i-gone').set({ title: 'Gone', status: 'open' });
     await adminDb.doc('events/e-gone').set({ title: 'Gone', eventDate: '2026-03-14' });
