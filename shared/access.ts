@@ -2,7 +2,7 @@
 // spells the same rules in the rules language for Cloud Firestore; keep the two in step (the
 // embedded backend's tests and the emulator tests try the same cases).
 import { isBlockedMember } from './members';
-import { memberNumberOfAccount } from './phone';
+import { STORED_MOBILE, memberNumberOfAccount } from './phone';
 import { canManageRoleText, rankRefusal, roleOf } from './roles';
 import { isSuperAdminText, seatOf } from './seats';
 
@@ -107,6 +107,12 @@ function memberWriteRefusal(ctx: AccessContext, id: string, write: AccessWrite):
     rankRefusal(ctx.member!.data.role, { own, before, after, written });
   if (!after) return manager(ctx) ? ranked(new Set()) : 'Only managers delete members.';
   const written = writtenKeys(ctx, write);
+  const mobile = after.mobileNumber;
+  if (written.has('mobileNumber') && mobile != null) {
+    if (typeof mobile !== 'string' || !STORED_MOBILE.test(mobile)) {
+      return 'A mobile number is stored as its ten digits.';
+    }
+  }
   if (!before) {
     if (!manager(ctx)) return 'Only managers add members.';
     const rank = ranked(written);

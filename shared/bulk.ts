@@ -1,7 +1,7 @@
 // bulkCreateUsers: the request's shape, the per-row checks (mobile number, role, single-holder
 // roles against the registry and against earlier rows) and the documents written. Every backend
 // runs these same rules and only does its own reading and writing.
-import { MOBILE_TAKEN_MESSAGE, lastTenDigits } from './phone';
+import { MOBILE_TAKEN_MESSAGE, mobileDigits } from './phone';
 import {
   ASSIGNABLE_ROLE_NAMES,
   RANK_ROLE_MESSAGE,
@@ -155,10 +155,8 @@ export function planBulkCreate(
   // Only members of a limited role can refuse a row: keep those, not the whole registry.
   const holders: RoleHolder[] = [];
   const hold = (member: ExistingMember) => {
-    if (typeof member.mobileNumber === 'string') {
-      const digits = lastTenDigits(member.mobileNumber);
-      if (digits) numbers.add(digits);
-    }
+    const digits = mobileDigits(member.mobileNumber);
+    if (digits) numbers.add(digits);
     const role = roleOf(member.role);
     if (REGISTRY_SINGLE_HOLDER_ROLES.includes(role) || role === 'groupCaptain') {
       holders.push({ role, groupId: member.groupId });

@@ -1,7 +1,7 @@
 // What the backend does on its own side when a member's document changes or a record is deleted.
 // Both backends run these rules and only do their own reading and writing.
 import { isBlockedMember } from './members';
-import { lastTenDigits, memberNumberOfAccount } from './phone';
+import { STORED_MOBILE, lastTenDigits, memberNumberOfAccount, mobileDigits } from './phone';
 import { isSuperAdminText } from './seats';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -32,8 +32,10 @@ export function linkToRelease(
   // account first: a number written any other way never hands the office to another phone.
   if (isSuperAdminText(before.role) || isSuperAdminText(after.role)) return false;
   if (after.uid !== before.uid) return false;
-  const was = typeof before.mobileNumber === 'string' ? lastTenDigits(before.mobileNumber) : '';
-  const now = typeof after.mobileNumber === 'string' ? lastTenDigits(after.mobileNumber) : '';
+  const digitsOf = (value: unknown) =>
+    mobileDigits(value) ?? (typeof value === 'string' ? lastTenDigits(value) : '');
+  const was = digitsOf(before.mobileNumber);
+  const now = digitsOf(after.mobileNumber);
   if (was === now) return false;
   return memberNumberOfAccount(accountPhoneNumber) !== now;
 }
@@ -53,4 +55,14 @@ export function tokenIsOwnOnly(
 /** The storage folder of a record's pictures, for the collections that have pictures. */
 export function picturesFolderOf(collection: string, id: string): string | null {
   return ['incidents', 'events', 'users'].includes(collection) ? `${collection}/${id}/` : null;
+}
+
+/**
+ * The ten digits to store in place of a member's number written in another form (by a write
+ * that bypassed the app and its rules), or null when it is in form or is no number at all.
+ */
+export function mobileToNormalise(after: Fields | null): string | null {
+  const stored = after?.mobileNumber;
+  if (typeof stored !== 'string' || STORED_MOBILE.test(stored)) return null;
+  return mobileDigits(stored);
 }

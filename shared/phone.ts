@@ -16,8 +16,8 @@ export function memberNumberOfAccount(phoneNumber: string | null | undefined): s
 export const MOBILE_TAKEN_MESSAGE = 'This mobile number is already registered.';
 
 /**
- * Whether another member than `selfId` already has the number (compared by its last ten digits,
- * so a number stored with a country code still counts). One number, one member: sign-in links
+ * Whether another member than `selfId` already has the number (compared by `mobileDigits`, so
+ * a number stored with a country code or blanks still counts). One number, one member: sign-in links
  * an account to the member whose number it carries.
  */
 export function mobileNumberTaken(
@@ -25,13 +25,45 @@ export function mobileNumberTaken(
   members: Iterable<{ readonly id?: string; readonly mobileNumber?: unknown }>,
   selfId?: string,
 ): boolean {
-  const digits = lastTenDigits(number);
-  if (digits === '') return false;
+  const digits = mobileDigits(number);
+  if (digits === null) return false;
   for (const member of members) {
     if (selfId !== undefined && member.id === selfId) continue;
-    if (typeof member.mobileNumber === 'string' && lastTenDigits(member.mobileNumber) === digits) {
-      return true;
-    }
+    if (mobileDigits(member.mobileNumber) === digits) return true;
   }
   return false;
+}
+
+/** The one stored form of a member's mobile number. */
+export const STORED_MOBILE = /^\d{10}$/;
+
+/**
+ * A mobile number's ten digits however it is written: blanks, dashes and brackets ignored, and a
+ * country code ("+91", "91", "0091") or a leading "0" in front taken off; null for anything that
+ * is not a ten-digit number. Every check that one number is one member, and every link of an
+ * account to its member, compares this form.
+ */
+export function mobileDigits(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  const digits = text.replace(/\D/g, '');
+  if (digits.length < 10) return null;
+  const prefix = digits.slice(0, -10);
+  return ['', '0', '91', '091', '0091'].includes(prefix) ? digits.slice(-10) : null;
+}
+
+/**
+ * The texts a number may be stored as (ten digits is the only form written now; the others
+ * come from older records or writes that bypassed the app), so an equality query finds it.
+ */
+export function storedSpellings(digits: string): string[] {
+  const split = `${digits.slice(0, 5)} ${digits.slice(5)}`;
+  return [
+    digits,
+    `+91${digits}`,
+    `91${digits}`,
+    `0${digits}`,
+    `+91 ${digits}`,
+    split,
+    `+91 ${split}`,
+  ];
 }

@@ -8,6 +8,7 @@ import { FieldValue } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import {
   linkToRelease,
+  mobileToNormalise,
   picturesFolderOf,
   tokenIsOwnOnly,
   tokenToTakeOffTopics,
@@ -98,6 +99,10 @@ export const memberChanged = onDocumentWritten('users/{memberId}', async (event)
       logger.info('memberChanged: link released after a number correction', { memberId });
     }
   }
+
+  // A number written past the rules (the console, a script) is put in its one stored form.
+  const digits = mobileToNormalise(after);
+  if (digits) await db.collection('users').doc(memberId).update({ mobileNumber: digits });
 
   await keepSeats(memberId, before, after);
   // A deleted member's avatar goes with it.

@@ -1,7 +1,7 @@
 // Account linking: before a sign-in completes, the member whose mobile number is the account's
 // gets the account's uid, and the account carries the member's document id as a claim, so the
 // security rules can find the member (and read its current role and block) by id.
-import { memberNumberOfAccount } from '../../shared/phone';
+import { memberNumberOfAccount, mobileDigits, storedSpellings } from '../../shared/phone';
 import { auth, db } from './admin';
 
 export const MEMBER_CLAIM = 'memberId';
@@ -31,9 +31,11 @@ export async function linkAccount(
     const linked = await tx.get(users.where('uid', '==', uid).limit(1));
     if (!linked.empty) return linked.docs[0].id;
     if (!digits) return null;
-    const candidates = (await tx.get(users.where('mobileNumber', '==', digits))).docs.sort(
-      (a, b) => (a.id < b.id ? -1 : 1),
-    );
+    // Ten digits is the stored form; older records may spell the number otherwise.
+    const found = await tx.get(users.where('mobileNumber', 'in', storedSpellings(digits)));
+    const candidates = found.docs
+      .filter((doc) => mobileDigits(doc.get('mobileNumber')) === digits)
+      .sort((a, b) => (a.id < b.id ? -1 : 1));
     for (const doc of candidates) {
       const current = doc.get('uid');
       const free =

@@ -122,3 +122,47 @@ test("a member's own phone change refuses another member's number before any cod
   await expect(page.getByLabel('New Phone Number')).toHaveValue(DEMO.president);
   expect(await page.evaluate((n) => window.veloraLocal.lastCode(n), DEMO.president)).toBeNull();
 });
+
+test.describe('a number stored in another spelling is still taken', () => {
+  for (const spelling of ['+919812340000', '98123 40000']) {
+    test(`"${spelling}" blocks Add User and Change Phone of 9812340000`, async ({ page }) => {
+      await openApp(page);
+      await page.evaluate((mobileNumber) => {
+        const local = window.veloraLocal;
+        const [member] = local.listDocs('users').filter((d) => d.data.role === 'volunteer');
+        return local.writeDoc(`users/${member.id}`, { ...member.data, mobileNumber });
+      }, spelling);
+      await openRegistry(page);
+      await page.getByRole('button', { name: 'Add User' }).click();
+      await page.getByLabel('Name', { exact: true }).fill('Same Number');
+      await page.getByLabel('Father Name').fill('Father');
+      await page.getByLabel('Badge Number').fill('B-991');
+      await page.getByLabel('Mobile Number').fill('9812340000');
+      await page.getByLabel('Secondary Contact').fill('9000000099');
+      await page.getByRole('button', { name: 'Create User' }).click();
+      await expect(
+        page.getByTestId('app-message').getByText('This mobile number is already registered.'),
+      ).toBeVisible();
+      expect(
+        await page.evaluate(
+          () =>
+            window.veloraLocal.listDocs('users').filter((d) => d.data.name === 'Same Number')
+              .length,
+        ),
+      ).toBe(0);
+
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page
+        .getByRole('navigation', { name: 'Main' })
+        .getByRole('button', { name: 'PROFILE' })
+        .click();
+      await page.getByRole('button', { name: 'Change Phone' }).click();
+      await page.getByLabel('New Phone Number').fill('9812340000');
+      await page.getByRole('button', { name: 'Send OTP' }).click();
+      await expect(
+        page.getByTestId('app-message').getByText('This mobile number is already registered.'),
+      ).toBeVisible();
+      expect(await page.evaluate(() => window.veloraLocal.lastCode('9812340000'))).toBeNull();
+    });
+  }
+});

@@ -926,8 +926,24 @@ const rankCases: Case[] = [
   ],
 ];
 
+// A member's number is stored as its ten digits only.
+const numberCases: Case[] = [
+  ...['+919000000001', '90000 00001', '09000000001', '900000000'].map((mobileNumber): Case => [
+    `store the number ${mobileNumber}`,
+    'superAdmin',
+    (db) => updateDoc(doc(db, 'users/m-vol'), { mobileNumber }),
+    false,
+  ]),
+  [
+    'add a member with a country code',
+    'superAdmin',
+    (db) => setDoc(doc(db, 'users/new'), newMember({ mobileNumber: '+919000000002' })),
+    false,
+  ],
+];
+
 describe('writes', () => {
-  const rows = [...writes, ...rankCases].map(([what, who, write, allowed]) => ({
+  const rows = [...writes, ...rankCases, ...numberCases].map(([what, who, write, allowed]) => ({
     what,
     who,
     write,

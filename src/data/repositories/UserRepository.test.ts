@@ -3,6 +3,7 @@ import { createLocalBackend, type LocalBackend } from '../../platform/local';
 import { Timestamp } from '../../platform/types';
 import { AppErrorType, AppException } from '../models/AppException';
 import { UserModel } from '../models/UserModel';
+import { OWN_ROLE_MESSAGE, RANK_MEMBER_MESSAGE, RANK_ROLE_MESSAGE } from '../../../shared/roles';
 import { UserRepository, matchesUserSearch } from './UserRepository';
 
 let backend: LocalBackend;
@@ -252,5 +253,45 @@ describe('create, read, update, block, delete', () => {
     const error = await failure(repo.getUserById('bad'));
     expect(error.kind).toBe(AppErrorType.unknown);
     expect(error.message).toContain('"name" must be text');
+  });
+});
+
+describe('ranks', () => {
+  it('a refused change names the rule that refused it, before anything is written', async () => {
+    const demo = await createLocalBackend({ persistence: 'memory', seed: 'demo', log: () => {} });
+    const users = new UserRepository(demo);
+    const idOf = (mobile: string) =>
+      demo.listDocs('users').find((d) => d.data.mobileNumber === mobile)!.id;
+    const verificationId = await new Promise<string>((resolve, reject) => {
+      void demo.auth.verifyPhoneNumber('+919876500001', 60, {
+        onCodeSent: resolve,
+        onFailed: reject,
+        onCompleted: () => undefined,
+        onTimeout: () => undefined,
+      });
+    });
+    await demo.auth.signInWithCredential(
+      demo.auth.credentialFromCode(verificationId, demo.lastCode('9876500001')!),
+    );
+    const admin = idOf('9876543210');
+    const president = idOf('9876500001');
+    const messageOf = async (work: Promise<unknown>) => (await failure(work)).message;
+    expect(await messageOf(users.updateUser(admin, { role: 'volunteer' }))).toBe(
+      RANK_MEMBER_MESSAGE,
+    );
+    expect(await messageOf(users.toggleBlock(admin))).toBe(RANK_MEMBER_MESSAGE);
+    expect(await messageOf(users.deleteUser(admin))).toBe(RANK_MEMBER_MESSAGE);
+    expect(await messageOf(users.updateUser(president, { role: 'volunteer' }))).toBe(
+      OWN_ROLE_MESSAGE,
+    );
+    expect(
+      await messageOf(
+        users.createUser({ name: 'N', mobileNumber: '9000000301', role: 'president' }),
+      ),
+    ).toBe(RANK_ROLE_MESSAGE);
+    expect(demo.readDoc(`users/${admin}`)).toMatchObject({ role: 'superAdmin', isBlocked: false });
+    // The other fields stay the registry's.
+    await users.updateUser(admin, { address: 'Temple Road 5' });
+    await demo.close();
   });
 });

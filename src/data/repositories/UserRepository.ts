@@ -2,7 +2,12 @@
 // written by the backend; every lookup of the signed-in member goes through that field. The
 // registry pages, searches and edits members here, and the single-holder role rules are checked
 // before every create and update.
-import { MOBILE_TAKEN_MESSAGE, lastTenDigits, mobileNumberTaken } from '../../../shared/phone';
+import {
+  MOBILE_TAKEN_MESSAGE,
+  mobileDigits,
+  mobileNumberTaken,
+  storedSpellings,
+} from '../../../shared/phone';
 import {
   REGISTRY_SINGLE_HOLDER_ROLES,
   rankRefusal,
@@ -214,10 +219,17 @@ export class UserRepository {
   /** Refuses a mobile number another member than `excludeId` already has. */
   checkMobileNumberFree(mobileNumber: string, excludeId?: string): Promise<void> {
     return storeStep(async () => {
-      const digits = lastTenDigits(mobileNumber);
-      if (digits === '') return;
-      const found = await this.users.where('mobileNumber', '==', digits).limit(2).get();
-      const members = found.docs.map((doc) => ({ id: doc.id, ...doc.data() }));
+      const digits = mobileDigits(mobileNumber);
+      if (digits === null) return;
+      // Ten digits is the stored form; older records may spell the number otherwise.
+      const found = await Promise.all(
+        storedSpellings(digits).map((spelling) =>
+          this.users.where('mobileNumber', '==', spelling).limit(2).get(),
+        ),
+      );
+      const members = found.flatMap((page) =>
+        page.docs.map((doc) => ({ id: doc.id, ...doc.data() })),
+      );
       if (mobileNumberTaken(digits, members, excludeId)) {
         throw new AppException(AppErrorType.conflict, MOBILE_TAKEN_MESSAGE);
       }
@@ -256,11 +268,16 @@ export class UserRepository {
     const account = this.auth.currentUser();
     const me = account ? await this.findByUid(account.uid) : null;
     if (!me) return;
+    const own = me.id === id;
     const written = new Set(
-      Object.keys(fields ?? {}).filter((key) => !before || before[key] !== fields![key]),
+      Object.keys(fields ?? {}).filter(
+        // The own number changes through Change Phone, which the backend checks against the
+        // account's proven number.
+        (key) => (!before || before[key] !== fields![key]) && !(own && key === 'mobileNumber'),
+      ),
     );
     const after = fields && { ...(before ?? {}), ...fields };
-    const refusal = rankRefusal(me.role, { own: me.id === id, before, after, written });
+    const refusal = rankRefusal(me.role, { own, before, after, written });
     if (refusal) throw new AppException(AppErrorType.permissionDenied, refusal);
   }
 

@@ -178,6 +178,22 @@ describe('callables judge their caller', () => {
   });
 });
 
+describe('one number, one member', () => {
+  it('a number is stored as ten digits; one written past the rules is put in that form', async () => {
+    const backend = await demo();
+    await signIn(backend, ADMIN);
+    const volunteer = backend.db.collection('users').doc(memberId(backend, VOLUNTEER));
+    for (const mobileNumber of ['+919000000201', '90000 00201', 9000000201]) {
+      await expect(volunteer.update({ mobileNumber })).rejects.toMatchObject(refused);
+    }
+    await backend.writeDoc(volunteer.path, {
+      ...backend.readDoc(volunteer.path)!,
+      mobileNumber: '+91 90000 00202',
+    });
+    await expect.poll(() => backend.readDoc(volunteer.path)!.mobileNumber).toBe('9000000202');
+  });
+});
+
 describe("the embedded backend's own upkeep", () => {
   it("takes a just-blocked member's device off the role topics and clears its token", async () => {
     const backend = await demo();

@@ -12,7 +12,8 @@ import type { LocalDocuments } from './documents';
 import { serviceMessage, sleep, type FaultSwitch } from './faults';
 import { accountUid, smsCode, verificationId as newVerificationId } from './ids';
 import type { MetaState } from './persistence';
-import { lastTenDigits, parseVerificationNumber, toE164 } from './phone';
+import { mobileDigits } from '../../../shared/phone';
+import { parseVerificationNumber, toE164 } from './phone';
 import { DEMO_CODE, DEMO_MOBILE_NUMBERS } from './demoAccounts';
 
 const ACCOUNTS_KEY = 'auth.accounts';
@@ -345,13 +346,12 @@ export class LocalAuth implements AuthService {
 }
 
 function unlinkedMember(documents: LocalDocuments, phoneNumber: string): { id: string } | null {
-  const digits = lastTenDigits(phoneNumber);
+  const digits = mobileDigits(phoneNumber);
+  if (digits === null) return null;
   const found = documents.list('users').find(({ data }) => {
-    const mobile = data.mobileNumber;
     const uid = data.uid;
     return (
-      typeof mobile === 'string' &&
-      lastTenDigits(mobile) === digits &&
+      mobileDigits(data.mobileNumber) === digits &&
       (uid === undefined || uid === null || uid === '')
     );
   });

@@ -1,7 +1,12 @@
 // The embedded backend's document store and what works on its documents (the callable functions,
 // the tag alerts). It is a chunk of its own: the backend opens it on first use, so a launch
 // that only signs in or stays signed out never loads or reads the documents.
-import { linkToRelease, tokenIsOwnOnly, tokenToTakeOffTopics } from '../../../shared/memberChanges';
+import {
+  linkToRelease,
+  mobileToNormalise,
+  tokenIsOwnOnly,
+  tokenToTakeOffTopics,
+} from '../../../shared/memberChanges';
 import { PUSH_TOPICS } from '../../../shared/roles';
 import { lastSegment, parentCollectionOf } from '../documentStore';
 import { ServerClock } from './clock';
@@ -78,6 +83,12 @@ function memberUpkeep(
         await documents.write([{ kind: 'update', path, data: { fcmToken: null } }]);
       };
       void work().catch((error: unknown) => console.error('Block upkeep failed', error));
+    }
+    const digits = mobileToNormalise(after);
+    if (digits) {
+      void documents
+        .write([{ kind: 'update', path, data: { mobileNumber: digits } }])
+        .catch((error: unknown) => console.error('Number upkeep failed', error));
     }
     const uid = typeof after?.uid === 'string' ? after.uid : null;
     if (uid && linkToRelease(before, after, context.accountNumber(uid))) {
