@@ -70,11 +70,6 @@ export function incidentPriorityLabel(priority: IncidentPriority): string {
   return PRIORITY_LABELS[priority];
 }
 
-/** The text form of a priority value, "IncidentPriority." + its name. */
-export function incidentPriorityText(priority: IncidentPriority): string {
-  return `IncidentPriority.${priority}`;
-}
-
 export interface PriorityColors {
   readonly text: string;
   readonly background: string;
