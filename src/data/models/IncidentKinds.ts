@@ -29,7 +29,7 @@ export const INCIDENT_TYPES: readonly IncidentType[] = Object.freeze([
 
 const TYPE_LABELS = labelsByKey<IncidentType>(PUBLISHED_TYPES);
 
-export function isIncidentType(value: unknown): value is IncidentType {
+function isIncidentType(value: unknown): value is IncidentType {
   return typeof value === 'string' && (INCIDENT_TYPES as readonly string[]).includes(value);
 }
 
