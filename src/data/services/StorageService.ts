@@ -52,7 +52,7 @@ export const PICTURE_SIZES: Readonly<
   avatar: { aspect: SQUARE, longestSide: 512, jpegQuality: 85 },
 };
 
-export function cropSettings(use: PictureUse): CropSettings {
+function cropSettings(use: PictureUse): CropSettings {
   const size = PICTURE_SIZES[use];
   return {
     title: 'Crop Image',
@@ -74,15 +74,15 @@ function blobOf(file: ImageFile): Blob {
   return file instanceof Blob ? file : file.blob;
 }
 
-export function eventCoverPath(eventId: string): string {
+function eventCoverPath(eventId: string): string {
   return `events/${eventId}/cover.jpg`;
 }
 
-export function incidentPhotoPath(incidentId: string, millis: number): string {
+function incidentPhotoPath(incidentId: string, millis: number): string {
   return `incidents/${incidentId}/${Math.trunc(millis)}.jpg`;
 }
 
-export function avatarPath(userId: string): string {
+function avatarPath(userId: string): string {
   return `users/${userId}/avatar.jpg`;
 }
 
