@@ -32,8 +32,8 @@ export const TOO_LARGE_MESSAGE = `This picture is too large. Please choose one u
   MAX_PICTURE_BYTES / (1024 * 1024)
 } MB.`;
 
-export const SQUARE = 1;
-export const WIDESCREEN = 16 / 9;
+const SQUARE = 1;
+const WIDESCREEN = 16 / 9;
 
 /** What a picture is for: its frame's first shape, and the size it is sent at. */
 export type PictureUse = 'eventCover' | 'incidentPhoto' | 'avatar';
@@ -44,7 +44,7 @@ export type PictureUse = 'eventCover' | 'incidentPhoto' | 'avatar';
  * is looked at closely on its details (1600 px), a cover fills a card's width (1280 px at 16:9),
  * an avatar is at most a circle of 96 points (512 px).
  */
-export const PICTURE_SIZES: Readonly<
+const PICTURE_SIZES: Readonly<
   Record<PictureUse, { aspect: number; longestSide: number; jpegQuality: number }>
 > = {
   incidentPhoto: { aspect: SQUARE, longestSide: 1600, jpegQuality: 80 },

@@ -2,9 +2,9 @@
 // its screens show, and never cropped out of a picture too thin to hold a frame.
 
 /** Below this many pixels on its shorter side a picture holds nothing worth a frame. */
-export const MIN_SHORT_SIDE = 16;
+const MIN_SHORT_SIDE = 16;
 /** A picture longer than this many times its width would lose all but a sliver to a frame. */
-export const MAX_SIDE_RATIO = 20;
+const MAX_SIDE_RATIO = 20;
 
 export function isTooNarrowToCrop(width: number, height: number): boolean {
   const short = Math.min(width, height);
