@@ -7,19 +7,19 @@ import { defineHolder } from '../state/container';
 import type { PushMessage } from '../../platform/types';
 
 /** The incident list, with the message's incident opened over it when the message names one. */
-export interface TapTarget {
+interface TapTarget {
   readonly location: '/incidents';
   readonly extra?: { readonly openIncident: string };
 }
 
-export function tapTarget(message: PushMessage): TapTarget {
+function tapTarget(message: PushMessage): TapTarget {
   const incidentId = message.data?.incidentId;
   return incidentId
     ? { location: '/incidents', extra: { openIncident: incidentId } }
     : { location: '/incidents' };
 }
 
-export class NotificationTaps {
+class NotificationTaps {
   private launchDecided = false;
   private held: PushMessage | null = null;
 
