@@ -328,6 +328,8 @@ export interface LocalNotification {
   readonly title: string;
   readonly body: string;
   readonly channelId: string;
+  /** Handed back when the notification is tapped (the push message's data). */
+  readonly data?: Readonly<Record<string, string>>;
 }
 
 export interface LocalNotifications {
@@ -335,6 +337,11 @@ export interface LocalNotifications {
   /** Create-if-absent: an existing channel keeps the settings it was created with. */
   createChannel(channel: NotificationChannel): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
+  /**
+   * Taps on the notifications shown here, with the data each was shown with. A tap that started
+   * the app is kept for the first listener.
+   */
+  onOpened(listener: (data: Readonly<Record<string, string>>) => void): () => void;
 }
 
 export interface KeyValueStore {
