@@ -129,10 +129,10 @@ export function singleHolderRefusal(
 // role ranks as a volunteer.
 
 /** The member fields only a higher rank changes (deleting the member is the fourth power). */
-export const RANKED_MEMBER_FIELDS: readonly string[] = ['mobileNumber', 'role', 'isBlocked'];
+const RANKED_MEMBER_FIELDS: readonly string[] = ['mobileNumber', 'role', 'isBlocked'];
 
 /** 0 for the super admin, the highest office, up to 5 for a volunteer. */
-export function rankOf(text: unknown): number {
+function rankOf(text: unknown): number {
   return ROLE_NAMES.indexOf(roleOf(text));
 }
 

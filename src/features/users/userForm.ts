@@ -1,12 +1,7 @@
 // The rules of the member forms: the texts they check and the fields they write. No React here.
 import type { DocumentData } from '../../platform/types';
 import type { UserModel } from '../../data/models/UserModel';
-import {
-  parseRole,
-  roleLabel,
-  rolesGivenBy,
-  type UserRole,
-} from '../../data/models/UserRole';
+import { parseRole, roleLabel, rolesGivenBy, type UserRole } from '../../data/models/UserRole';
 
 const TEN_DIGITS = /^\d{10}$/;
 

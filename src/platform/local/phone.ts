@@ -1,8 +1,6 @@
 // Phone numbers as the sign-in service sees them ("+91" and ten digits) and as members store
 // them (ten digits).
 
-export { lastTenDigits } from '../../../shared/phone';
-
 /**
  * The E.164 form of a number given in any of the forms people type: "+91 98765 43210",
  * "919876543210", "9876543210". Texts that cannot be a number give null.
