@@ -66,6 +66,11 @@ export function newlyTagged(
   return taggedIdsOf(after).filter((id) => !earlier.has(id));
 }
 
+/** Where the backend marks that a member's tag alert for an incident went out (once, ever). */
+export function tagAlertPath(incidentId: string, memberId: string): string {
+  return `sentTagAlerts/${incidentId}_${memberId}`;
+}
+
 /**
  * "Rajesh K." for a name of two or more pieces (split at single spaces), the whole name for one,
  * "Unknown" without a name. An empty second piece (two spaces in a row) leaves the first alone.

@@ -3,7 +3,7 @@
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import * as logger from 'firebase-functions/logger';
 import { FieldPath, FieldValue } from 'firebase-admin/firestore';
-import { alertTokenOf, newlyTagged, taggedAlert } from '../../shared/incidentKinds';
+import { alertTokenOf, newlyTagged, tagAlertPath, taggedAlert } from '../../shared/incidentKinds';
 import { db, emulated, messaging } from './admin';
 import { tokenIsMemberOnly } from './guards';
 
@@ -13,30 +13,38 @@ const MEMBER_DIRECTORY = 'directory/members';
 /** The gRPC status of a create that finds its document there. */
 const ALREADY_EXISTS = 6;
 
+/** Marks a member's alert for an incident as sent; false when it was already. */
+async function markAlertOnce(incidentId: string, memberId: string): Promise<boolean> {
+  try {
+    await db.doc(tagAlertPath(incidentId, memberId)).create({ at: FieldValue.serverTimestamp() });
+    return true;
+  } catch (error) {
+    if ((error as { code?: unknown }).code === ALREADY_EXISTS) return false;
+    throw error;
+  }
+}
+
 /**
  * Members newly tagged on an incident (at its creation or later) get a push message on their own
  * device, when they have a token and are neither muted nor blocked. Comparing the tags before
- * and after means an edit that leaves them alone sends nothing; the event id is recorded first,
- * so a redelivered event does not send twice either.
+ * and after means an edit that leaves them alone sends nothing; and a member is alerted once per
+ * incident, however often they are untagged and tagged again: the mark is made before the
+ * message goes, so a redelivered event does not send twice either.
  */
 export const alertTaggedMembers = onDocumentWritten('incidents/{incidentId}', async (event) => {
   const before = event.data?.before.data();
   const after = event.data?.after.data();
   const added = newlyTagged(before, after);
   if (!after || added.length === 0) return;
-  try {
-    await db.collection('sentTagAlerts').doc(event.id).create({ at: FieldValue.serverTimestamp() });
-  } catch (error) {
-    if ((error as { code?: unknown }).code === ALREADY_EXISTS) return; // handled already
-    throw error;
-  }
-  const alert = taggedAlert(event.params.incidentId, after);
+  const incidentId = event.params.incidentId;
+  const alert = taggedAlert(incidentId, after);
   const members = await db.getAll(...added.map((id) => db.collection('users').doc(id)));
   const tokens: string[] = [];
   for (const m of members) {
     const token = alertTokenOf(m.data());
     // A token another member's document also holds may not be this member's device.
-    if (token && (await tokenIsMemberOnly(m.id, token))) tokens.push(token);
+    if (!token || !(await tokenIsMemberOnly(m.id, token))) continue;
+    if (await markAlertOnce(incidentId, m.id)) tokens.push(token);
   }
   if (tokens.length === 0) return;
   const messages = tokens.map((token) => ({
@@ -61,7 +69,7 @@ export const alertTaggedMembers = onDocumentWritten('incidents/{incidentId}', as
   // A stale token fails alone; the others are delivered.
   if (response.failureCount > 0) {
     logger.warn('alertTaggedMembers', {
-      incidentId: event.params.incidentId,
+      incidentId,
       failed: response.failureCount,
     });
   }

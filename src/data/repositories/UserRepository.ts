@@ -10,6 +10,7 @@ import {
 } from '../../../shared/phone';
 import {
   REGISTRY_SINGLE_HOLDER_ROLES,
+  canManageRoleText,
   rankRefusal,
   roleOf,
   roleSpellings,
@@ -249,7 +250,7 @@ export class UserRepository {
    * Refuses, with the rule's own sentence, a change the signed-in manager's rank does not allow
    * (the backend refuses it too, but only with a bare permission error). `before` is the member
    * as stored, null for a new one; `fields` what is written, null for a delete. With nobody
-   * signed in there is no rank to compare, and the backend decides.
+   * signed in, or a caller who does not manage, there is no rank to compare: the backend decides.
    */
   private async checkRank(
     id: string | null,
@@ -258,7 +259,8 @@ export class UserRepository {
   ): Promise<void> {
     const account = this.auth.currentUser();
     const me = account ? await this.findByUid(account.uid) : null;
-    if (!me) return;
+    // A member who does not manage the registry is refused by the backend as such.
+    if (!me || !canManageRoleText(me.role)) return;
     const own = me.id === id;
     const written = new Set(
       Object.keys(fields ?? {}).filter(

@@ -131,6 +131,25 @@ describe('tag alerts', () => {
     expect(received).toHaveLength(1);
   });
 
+  it('a member untagged and tagged again is alerted once for the incident', async () => {
+    const { backend, received } = await arranged();
+    await signIn(backend, '9000000001');
+    const incident = backend.db.doc('incidents/i1');
+    for (let flip = 0; flip < 5; flip++) {
+      await incident.update({ taggedUserIds: ['here'] });
+      await incident.update({ taggedUserIds: [] });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(received).toHaveLength(1);
+    // Another incident is another alert.
+    await backend.writeDoc('incidents/i2', {
+      ...backend.readDoc('incidents/i1')!,
+      taggedUserIds: [],
+    });
+    await backend.db.doc('incidents/i2').update({ taggedUserIds: ['here'] });
+    await vi.waitFor(() => expect(received).toHaveLength(2));
+  });
+
   it("a muted member's device, and a token copied into another member's document, get nothing", async () => {
     const { backend, received } = await arranged();
     await signIn(backend, '9000000001');

@@ -1,10 +1,16 @@
 // Tagged members of an incident on the embedded backend: who may change the tags (as the
 // security rules say), and the alert each newly tagged member's device receives (as the Cloud
 // Function does, comparing the tags before and after each commit).
-import { MAX_TAGGED, alertTokenOf, newlyTagged, taggedAlert } from '../../../shared/incidentKinds';
+import {
+  MAX_TAGGED,
+  alertTokenOf,
+  newlyTagged,
+  tagAlertPath,
+  taggedAlert,
+} from '../../../shared/incidentKinds';
 import { tokenIsOwnOnly } from '../../../shared/memberChanges';
 import { MANAGER_ROLE_TEXTS } from '../../../shared/roles';
-import { ServiceError, type DocumentData } from '../types';
+import { ServiceError, serverTimestamp, type DocumentData } from '../types';
 import type { CommittedChange, LocalDocuments } from './documents';
 import type { IncomingMessage } from './messaging';
 
@@ -52,12 +58,15 @@ export function tagWriteRule(documents: LocalDocuments, callerUid: () => string 
 
 /**
  * After each commit, every member newly tagged on an incident, who has a push token and is
- * neither muted nor blocked, gets the alert on the device holding that token.
+ * neither muted nor blocked, gets the alert on the device holding that token: once per incident,
+ * however often they are untagged and tagged again (marked as the Cloud Function marks it).
  */
 export function sendTagAlerts(
   documents: LocalDocuments,
   deliverToToken: (token: string, message: IncomingMessage) => void,
 ) {
+  // Marks made but perhaps not yet stored, so two quick commits cannot both send.
+  const marked = new Set<string>();
   return (changes: readonly CommittedChange[]) => {
     for (const { path, before, after } of changes) {
       const match = INCIDENT_PATH.exec(path);
@@ -70,6 +79,12 @@ export function sendTagAlerts(
         // A token another member's document also holds may not be this member's device.
         const holders = documents.list('users').filter(({ data }) => data.fcmToken === token);
         if (!token || !tokenIsOwnOnly(id, holders)) continue;
+        const mark = tagAlertPath(match[1], id);
+        if (marked.has(mark) || documents.read(mark) !== null) continue;
+        marked.add(mark);
+        void documents
+          .write([{ kind: 'set', path: mark, data: { at: serverTimestamp() } }])
+          .catch((error: unknown) => console.error('Could not mark a tag alert', error));
         // As a push message would, it arrives after the write has been answered.
         setTimeout(() => deliverToToken(token, alert), 0);
       }
