@@ -45,7 +45,7 @@ test.describe('a blocked member', () => {
     await expect(page.getByText(BLOCKED)).toHaveCount(0);
   });
 
-  test('blocked while signed in: the backend takes the device off its topics; the next launch shows the blocked screen', async ({
+  test('blocked while signed in: the open app shows the blocked screen within seconds, the device leaves its topics, and so does the next launch', async ({
     page,
   }) => {
     await openApp(page);
@@ -56,6 +56,7 @@ test.describe('a blocked member', () => {
       .toBe('string');
 
     await change(page, DEMO.volunteerCaptain, { isBlocked: true });
+    await expect(page.getByText(BLOCKED)).toBeVisible({ timeout: 5_000 });
     await expect.poll(() => topics(page)).toEqual([]);
     await expect
       .poll(async () => (await member(page, DEMO.volunteerCaptain)).data.fcmToken ?? null)

@@ -486,6 +486,8 @@ describe('alertTaggedMembers', () => {
 
       await incident.update({ title: 'Found child', status: 'closed' });
       await incident.update({ taggedUserIds: ['m-gc'] });
+      // Untagged and tagged again, m-vol was alerted for this incident already.
+      await incident.update({ taggedUserIds: ['m-gc', 'm-vol'] });
       await new Promise((resolve) => setTimeout(resolve, 3000));
       expect(await tagMessages('inc-t', 3)).toHaveLength(2);
     },

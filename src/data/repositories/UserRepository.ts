@@ -30,8 +30,10 @@ import {
   type DocumentData,
   type DocumentSnapshot,
   type DocumentStore,
+  type Unsubscribe,
   type WriteBatch,
 } from '../../platform/types';
+import { isBlockedMember } from '../../../shared/members';
 import { ROLE_HOLDERS_COLLECTION, seatOf } from '../../../shared/seats';
 import { notRegistered } from './authErrors';
 import { LiveDoc, LiveQuery } from './liveQuery';
@@ -100,6 +102,25 @@ export class UserRepository {
     const snapshot = await this.users.where('uid', '==', uid).limit(1).get();
     if (snapshot.empty) return null;
     return modelOf(snapshot.docs[0]);
+  }
+
+  /**
+   * Calls back with the block flag of the member linked to the account each time it changes on
+   * the server. Through the own lookup, which the backend answers a blocked member too (a read
+   * of the member's document by id it refuses once the member is blocked).
+   */
+  watchOwnBlock(uid: string, changed: (blocked: boolean) => void): Unsubscribe {
+    return this.users
+      .where('uid', '==', uid)
+      .limit(1)
+      .onSnapshot(
+        (snapshot) => {
+          const doc = snapshot.docs[0];
+          if (doc) changed(isBlockedMember(doc.data() ?? {}));
+        },
+        // A view refused or gone leaves the record as loaded; the next launch reads it again.
+        () => undefined,
+      );
   }
 
   /** The signed-in member's record; fails with the not-registered message when there is none. */

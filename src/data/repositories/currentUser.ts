@@ -47,6 +47,8 @@ class CurrentUserHolder extends StateHolder<AsyncValue<UserModel | null>> {
   private generation = 0;
   /** Whether the launch's own load (signed in or not) has happened. */
   private launched = false;
+  /** Stops the live watch of the signed-in member's block. */
+  private stopBlockWatch: (() => void) | null = null;
 
   constructor(private readonly deps: CurrentUserDeps) {
     super(AsyncValue.loading());
@@ -71,6 +73,7 @@ class CurrentUserHolder extends StateHolder<AsyncValue<UserModel | null>> {
       if (generation === this.generation) {
         this.setState(AsyncValue.data(user));
         this.deps.signal.follow(`users/${user.id}`);
+        this.watchBlock(this.sessionUid, user.id, generation);
         // The launch mends a push token a failure left unstored; every sign-in, the topics.
         void this.deps.authRepository.keepSessionUp(user, this.launched ? null : 'fromDevice');
         this.launched = true;
@@ -130,9 +133,27 @@ class CurrentUserHolder extends StateHolder<AsyncValue<UserModel | null>> {
     if (now && now.id === memberId) this.setState(AsyncValue.data(now.copyWith({ photoUrl: url })));
   }
 
+  /**
+   * A block (or unblock) made in the registry while the app is open takes effect at once: the
+   * record follows it, so the blocked view shows, and a blocked device leaves its topics.
+   */
+  private watchBlock(uid: string, memberId: string, generation: number): void {
+    this.stopBlockWatch?.();
+    this.stopBlockWatch = this.deps.users.watchOwnBlock(uid, (blocked) => {
+      const now = this.state.status === 'data' ? this.state.value : null;
+      if (generation !== this.generation || !now || now.id !== memberId) return;
+      if (now.isBlocked === blocked) return;
+      const updated = now.copyWith({ isBlocked: blocked });
+      this.setState(AsyncValue.data(updated));
+      void this.deps.authRepository.keepSessionUp(updated, blocked ? null : 'fromDevice');
+    });
+  }
+
   private sessionChanged(uid: string | null): void {
     if (uid === this.sessionUid) return;
     this.sessionUid = uid;
+    this.stopBlockWatch?.();
+    this.stopBlockWatch = null;
     if (uid === null) {
       this.generation += 1;
       this.deps.signal.follow(null);
