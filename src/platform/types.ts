@@ -385,6 +385,8 @@ export interface CropSettings {
   readonly allowFreeRatio: boolean;
   /** JPEG quality, 0 to 100. */
   readonly jpegQuality: number;
+  /** The cropped picture is scaled down so that neither side is longer than this, in pixels. */
+  readonly longestSide: number;
 }
 
 /** Why a picked file could not be opened for cropping. */
@@ -392,6 +394,14 @@ export class ImageDecodeError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ImageDecodeError';
+  }
+}
+
+/** Why a picture is refused rather than cropped: a frame inside it would keep almost nothing. */
+export class ImageTooNarrowError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ImageTooNarrowError';
   }
 }
 
@@ -415,7 +425,8 @@ export interface Device {
   pickFile(accept: string): Promise<PickedFile | null>;
   /**
    * The cropper sheet over the picked image; the cropped JPEG, or null when the user cancels.
-   * Fails with ImageDecodeError when the file is not a picture the device can open.
+   * Fails with ImageDecodeError when the file is not a picture the device can open, and with
+   * ImageTooNarrowError when it is too thin to crop (isTooNarrowToCrop).
    */
   cropImage(image: PickedFile, settings: CropSettings): Promise<PickedFile | null>;
   /** One fix (no distance filter): high-accuracy where precise location is allowed, else approximate. */
