@@ -71,10 +71,10 @@ export function roleSpellings(role: RoleName): string[] {
 
 const VOLUNTEER_CAPTAIN_TAKEN_MESSAGE = 'A Volunteer Captain already exists. Only one is allowed.';
 const GROUP_CAPTAIN_NEEDS_GROUP_MESSAGE = 'A Group Captain must be assigned to a group.';
-const GROUP_HAS_CAPTAIN_MESSAGE = 'This group already has a Group Captain.';
+export const GROUP_HAS_CAPTAIN_MESSAGE = 'This group already has a Group Captain.';
 
 /** The refusal of a second holder of a one-per-registry role, by the role's stored name. */
-function roleTakenMessage(role: RoleName): string {
+export function roleTakenMessage(role: RoleName): string {
   return role === 'volunteerCaptain'
     ? VOLUNTEER_CAPTAIN_TAKEN_MESSAGE
     : `A ${role.toUpperCase()} already exists. Only one is allowed.`;

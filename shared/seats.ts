@@ -2,7 +2,7 @@
 // so each seat has a holder document, roleHolders/{seat} = { memberId }, written in the same batch
 // as the member who takes it; the rules let a seat pass to another member only once its holder no
 // longer takes it. A backend trigger keeps the documents in step with writes that bypass the app.
-import { roleOf, type RoleName } from './roles';
+import { GROUP_HAS_CAPTAIN_MESSAGE, roleOf, roleTakenMessage, type RoleName } from './roles';
 
 export const ROLE_HOLDERS_COLLECTION = 'roleHolders';
 
@@ -33,4 +33,11 @@ export function seatOf(member: {
 /** Whether a stored role text names the super admin in any spelling or letter case. */
 export function isSuperAdminText(text: unknown): boolean {
   return typeof text === 'string' && text.toLowerCase().replace(/_/g, '') === 'superadmin';
+}
+
+/** The refusal of a seat another living member already takes. */
+export function seatTakenMessage(seat: string): string {
+  return seat.startsWith('groupCaptain_')
+    ? GROUP_HAS_CAPTAIN_MESSAGE
+    : roleTakenMessage(seat as RoleName);
 }

@@ -27,6 +27,7 @@ import {
 } from '../../shared/figures';
 import { INCIDENT_PRIORITIES, INCIDENT_TYPES, newIncidentAlert } from '../../shared/incidentKinds';
 import { PUSH_TOPICS, TOPIC_CAPTAINS_ADMINS, topicsOfRole } from '../../shared/roles';
+import { ROLE_HOLDERS_COLLECTION, seatOf, seatTakenMessage } from '../../shared/seats';
 import {
   auth,
   db,
@@ -99,6 +100,52 @@ export const getAppConfig = onCall(async (request) => {
   };
 });
 
+/** Members per commit of an import: room beside them for the seats their roles take. */
+const IMPORT_CHUNK = MAX_BATCH_WRITES - 100;
+
+/**
+ * Stores imported members, created (never overwriting a document). Members who take a seat of a
+ * single-holder role take it in one transaction with their creation, which reads the seat's
+ * holder first: of two imports at the same instant giving the same seat, one finds it taken and
+ * its row fails with the role's message, whatever either read of the registry said before.
+ */
+async function commitImported(
+  writes: ReadonlyArray<{ id: string; fields: Record<string, unknown> }>,
+): Promise<void> {
+  const users = db.collection('users');
+  const seated = writes.flatMap(({ id, fields }) => {
+    const seat = seatOf(fields);
+    return seat === null
+      ? []
+      : [{ id, seat, ref: db.collection(ROLE_HOLDERS_COLLECTION).doc(seat) }];
+  });
+  const created = (id: string, fields: Record<string, unknown>) =>
+    [users.doc(id), { ...fields, createdAt: FieldValue.serverTimestamp() }] as const;
+  if (seated.length === 0) {
+    const batch = db.batch();
+    for (const { id, fields } of writes) batch.create(...created(id, fields));
+    await batch.commit();
+    return;
+  }
+  await db.runTransaction(async (tx) => {
+    const seats = await tx.getAll(...seated.map((s) => s.ref));
+    const holderIds = seats.map((seat, i) => {
+      const holder: unknown = seat.get('memberId');
+      return typeof holder === 'string' && holder !== seated[i].id ? holder : null;
+    });
+    const living = holderIds.filter((id): id is string => id !== null);
+    const holders = living.length > 0 ? await tx.getAll(...living.map((id) => users.doc(id))) : [];
+    for (const [i, holderId] of holderIds.entries()) {
+      const holder = holders.find((doc) => doc.id === holderId);
+      if (holder?.exists && seatOf(holder.data() ?? {}) === seated[i].seat) {
+        throw new Error(seatTakenMessage(seated[i].seat));
+      }
+    }
+    for (const { id, fields } of writes) tx.create(...created(id, fields));
+    for (const { id, ref } of seated) tx.set(ref, { memberId: id });
+  });
+}
+
 export const bulkCreateUsers = onCall({ timeoutSeconds: 120 }, async (request) => {
   let rows;
   try {
@@ -120,13 +167,8 @@ export const bulkCreateUsers = onCall({ timeoutSeconds: 120 }, async (request) =
     {
       newId: () => users.doc().id,
       async commit(writes) {
-        const batch = db.batch();
-        // create, not set: a document can never be overwritten by an import.
-        for (const { id, fields } of writes) {
-          batch.create(users.doc(id), { ...fields, createdAt: FieldValue.serverTimestamp() });
-        }
         try {
-          await batch.commit();
+          await commitImported(writes);
         } catch (error) {
           // A commit that timed out may have been applied all the same: when the row is tried
           // again alone, its fresh id already existing means it was stored.
@@ -137,7 +179,7 @@ export const bulkCreateUsers = onCall({ timeoutSeconds: 120 }, async (request) =
         await addToDirectory(writes.map((w) => w.id));
       },
     },
-    MAX_BATCH_WRITES,
+    IMPORT_CHUNK,
   );
   logger.info('bulkCreateUsers', {
     by: member.id,

@@ -577,6 +577,44 @@ describe('bulkCreateUsers', () => {
     expect(aid.docs[0].get('createdAt')).toBeInstanceOf(Timestamp);
   });
 
+  it('two imports at the same instant seat one captain of a group', async () => {
+    const c = await signedInAs(`+91${ADMIN}`);
+    const captain = (name: string, mobile: string) =>
+      c.functions.call(
+        'bulkCreateUsers',
+        buildBulkCreateRequest([row(name, mobile, { role: 'groupCaptain', groupId: 'g-aid' })]),
+      ) as Promise<{ results: Array<{ status: string; reason?: string }> }>;
+    const outcomes = await Promise.all([
+      captain('One', '9100000011'),
+      captain('Two', '9100000012'),
+    ]);
+    expect(outcomes.map((o) => o.results[0].reason ?? o.results[0].status).sort()).toEqual([
+      'This group already has a Group Captain.',
+      'created',
+    ]);
+    const seated = await adminDb.collection('users').where('groupId', '==', 'g-aid').get();
+    expect(seated.size).toBe(1);
+    expect((await adminDb.doc('roleHolders/groupCaptain_g-aid').get()).get('memberId')).toBe(
+      seated.docs[0].id,
+    );
+  });
+
+  it("a manager's import gives only roles below their own", async () => {
+    const c = await signedInAs('+919876500001');
+    const raw = await c.functions.call(
+      'bulkCreateUsers',
+      buildBulkCreateRequest([
+        row('Secretary', '9100000013', { role: 'generalSecretary' }),
+        row('President', '9100000014', { role: 'president' }),
+      ]),
+    );
+    const results = (raw as { results: Array<{ status: string; reason?: string }> }).results;
+    expect(results.map((r) => r.reason ?? r.status)).toEqual([
+      'created',
+      'You may only give a role below your own.',
+    ]);
+  });
+
   it('a row too large to store fails alone between two valid rows', async () => {
     const c = await signedInAs(`+91${ADMIN}`);
     const raw = await c.functions.call(

@@ -166,6 +166,23 @@ describe('bulkCreateUsers', () => {
     expect(binu.data.isBlocked).toBe(false);
   });
 
+  it('two imports at the same instant seat one captain of a group', async () => {
+    const backend = await emptyBackend();
+    const captain = (name: string, mobile: string) =>
+      backend.functions.call('bulkCreateUsers', {
+        users: [row(name, mobile, { role: 'groupCaptain', groupId: 'g1' })],
+      }) as Promise<{ results: Array<{ status: string; reason?: string }> }>;
+    const outcomes = await Promise.all([
+      captain('Anu', '9000000011'),
+      captain('Binu', '9000000012'),
+    ]);
+    expect(outcomes.map((o) => o.results[0].reason ?? o.results[0].status).sort()).toEqual([
+      'This group already has a Group Captain.',
+      'created',
+    ]);
+    expect(backend.listDocs('users').filter((d) => d.data.role === 'groupCaptain')).toHaveLength(1);
+  });
+
   it('writes 600 members in commits of at most 500 and reports all of them', async () => {
     const backend = await emptyBackend();
     const users = Array.from({ length: 600 }, (_, i) => row(`Member ${i}`, String(9000000000 + i)));

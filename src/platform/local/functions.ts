@@ -34,6 +34,8 @@ function resultMap(id: string, data: DocumentData): ResultDocument {
 }
 
 export class LocalFunctions implements FunctionsService {
+  private importing: Promise<unknown> = Promise.resolve();
+
   constructor(
     private readonly documents: LocalDocuments,
     private readonly faults: FaultSwitch,
@@ -71,10 +73,17 @@ export class LocalFunctions implements FunctionsService {
         await this.faults.gate('functions.getAppConfig');
         await this.documents.settle();
         return this.appConfig(data);
-      case 'bulkCreateUsers':
+      case 'bulkCreateUsers': {
         await this.faults.gate('functions.bulkCreateUsers');
-        await this.documents.settle();
-        return this.bulkCreateUsers(data);
+        // One import at a time: each plans against the registry the one before it left, so two
+        // imports at the same instant never give one seat twice.
+        const run = this.importing.then(async () => {
+          await this.documents.settle();
+          return this.bulkCreateUsers(data);
+        });
+        this.importing = run.catch(() => undefined);
+        return run;
+      }
       default:
         throw new ServiceError('not-found', `Function ${name} is not deployed.`);
     }
