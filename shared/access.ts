@@ -1,6 +1,7 @@
 // Who may read and write which documents: the embedded backend's security rules. firestore.rules
 // spells the same rules in the rules language for Cloud Firestore; keep the two in step (the
 // embedded backend's tests and the emulator tests try the same cases).
+import { textsTooLong } from './limits';
 import { isBlockedMember } from './members';
 import { STORED_MOBILE, memberNumberOfAccount } from './phone';
 import { canManageRoleText, rankRefusal, roleOf } from './roles';
@@ -215,6 +216,10 @@ export function writeRefusal(ctx: AccessContext, write: AccessWrite): string | n
     return !write.after && manager(ctx) ? null : 'Slots are the backend’s.';
   }
   if (parts.length !== 2) return 'Not writable.';
+  if (write.after) {
+    const tooLong = textsTooLong(collection, write.after, writtenKeys(ctx, write));
+    if (tooLong) return tooLong;
+  }
   switch (collection) {
     case 'users':
       return memberWriteRefusal(ctx, id, write);

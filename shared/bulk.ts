@@ -1,6 +1,7 @@
 // bulkCreateUsers: the request's shape, the per-row checks (mobile number, role, single-holder
 // roles against the registry and against earlier rows) and the documents written. Every backend
 // runs these same rules and only does its own reading and writing.
+import { textsTooLong } from './limits';
 import { MOBILE_TAKEN_MESSAGE, mobileDigits } from './phone';
 import {
   ASSIGNABLE_ROLE_NAMES,
@@ -180,6 +181,8 @@ export function planBulkCreate(
     if (refusal) return fail(refusal.message);
     const fields = newMemberFields(row);
     if (memberDocumentBytes(fields) > MAX_DOCUMENT_BYTES) return fail(ROW_TOO_LARGE_MESSAGE);
+    const tooLong = textsTooLong('users', fields, new Set(Object.keys(fields)));
+    if (tooLong) return fail(tooLong);
     hold(row);
     return { index, ok: true, fields };
   });

@@ -942,13 +942,55 @@ const numberCases: Case[] = [
   ],
 ];
 
+// Texts have festival sizes.
+const lengthCases: Case[] = [
+  [
+    'store a 101-character name',
+    'superAdmin',
+    (db) => updateDoc(doc(db, 'users/m-vol'), { name: 'n'.repeat(101) }),
+    false,
+  ],
+  [
+    'store a 100-character name',
+    'superAdmin',
+    (db) => updateDoc(doc(db, 'users/m-vol'), { name: 'n'.repeat(100) }),
+    true,
+  ],
+  [
+    'write an own 480 KB address',
+    'volunteer',
+    (db) => updateDoc(doc(db, 'users/m-vol'), { address: 'a'.repeat(480_000) }),
+    false,
+  ],
+  [
+    'report with a 101-character title',
+    'volunteer',
+    (db) => setDoc(doc(db, 'incidents/long'), newIncident('u-vol', { title: 't'.repeat(101) })),
+    false,
+  ],
+  [
+    'name a group with 61 characters',
+    'volunteer',
+    (db) => updateDoc(doc(db, 'groups/g1'), { displayName: 'g'.repeat(61) }),
+    false,
+  ],
+  [
+    'describe an event in 2,001 characters',
+    'superAdmin',
+    (db) => updateDoc(doc(db, 'events/e1'), { description: 'd'.repeat(2001) }),
+    false,
+  ],
+];
+
 describe('writes', () => {
-  const rows = [...writes, ...rankCases, ...numberCases].map(([what, who, write, allowed]) => ({
-    what,
-    who,
-    write,
-    allowed,
-  }));
+  const rows = [...writes, ...rankCases, ...numberCases, ...lengthCases].map(
+    ([what, who, write, allowed]) => ({
+      what,
+      who,
+      write,
+      allowed,
+    }),
+  );
   it.each(rows)('$what as $who: allowed $allowed', async ({ who, write, allowed }) => {
     const attempt = write(dbOf(who));
     if (allowed) await assertSucceeds(attempt);

@@ -49,7 +49,10 @@ export function LabeledTextField({
 }: LabeledTextFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
+  const counterId = `${id}-counter`;
   const invalid = !!error;
+  const counted = nearLimit(value, maxLength);
+  const describedBy = [invalid ? errorId : null, counted ? counterId : null].filter(Boolean);
   const classes = ['vx-text-field'];
   if (invalid) classes.push('vx-text-field-invalid');
   if (onTap) classes.push('vx-text-field-tappable');
@@ -66,7 +69,7 @@ export function LabeledTextField({
     // The visible label is in capitals; assistive technology gets the label as written.
     'aria-label': label,
     'aria-invalid': invalid || undefined,
-    'aria-describedby': invalid ? errorId : undefined,
+    'aria-describedby': describedBy.length > 0 ? describedBy.join(' ') : undefined,
     'data-testid': testId,
     onClick: onTap ? () => onTap() : undefined,
     onBlur,
@@ -95,11 +98,26 @@ export function LabeledTextField({
         )}
         {suffixIcon && <span className="vx-text-field-suffix">{suffixIcon}</span>}
       </div>
+      {counted && <CharacterCount id={counterId} value={value} max={maxLength!} />}
       {invalid && (
         <div className="vx-text-field-error" id={errorId}>
           {error}
         </div>
       )}
+    </div>
+  );
+}
+
+/** Near its limit a field counts its characters, so the stop at the limit is no surprise. */
+export function nearLimit(value: string, max: number | undefined): boolean {
+  return max !== undefined && value.length >= Math.floor(max * 0.8);
+}
+
+/** "82/100" under a field near its limit. */
+export function CharacterCount(props: { id: string; value: string; max: number }) {
+  return (
+    <div className="vx-text-field-counter" id={props.id} data-testid="text-field-counter">
+      {props.value.length}/{props.max}
     </div>
   );
 }

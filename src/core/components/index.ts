@@ -3,7 +3,7 @@ export { AppLogo } from './AppLogo';
 export { AppMessageHost } from './AppMessageHost';
 export { appMessages, messageScreen, showAppMessage, showPlainMessage } from './appMessage';
 export { EmptyStateView } from './EmptyStateView';
-export { LabeledTextField } from './LabeledTextField';
+export { CharacterCount, LabeledTextField, nearLimit } from './LabeledTextField';
 export { LazyList } from './LazyList';
 export { LoadingView } from './LoadingView';
 export { RoleBadge } from './RoleBadge';

@@ -34,6 +34,7 @@ import type { DocumentData, PickedFile } from '../../platform/types';
 import { DatePickerSheet } from './DatePickerSheet';
 import { heldCovers } from '../../data/repositories/heldCovers';
 import './EventFormScreen.css';
+import { TEXT_LIMITS } from '../../../shared/limits';
 
 export const EVENT_CREATED_MESSAGE = 'Event created';
 export const EVENT_UPDATED_MESSAGE = 'Event updated';
@@ -211,6 +212,7 @@ function EventForm({ event }: { event: EventModel | null }) {
         >
           <LabeledTextField
             label="Title"
+            maxLength={TEXT_LIMITS.events.title}
             value={title}
             onChange={setTitle}
             error={errors.title}
@@ -238,6 +240,7 @@ function EventForm({ event }: { event: EventModel | null }) {
           />
           <LabeledTextField
             label="Description"
+            maxLength={TEXT_LIMITS.events.description}
             hint="Optional"
             value={description}
             onChange={setDescription}

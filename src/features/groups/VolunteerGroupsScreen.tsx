@@ -39,6 +39,7 @@ import { useHolder, useWatch } from '../../data/state/react';
 import { useSingleFlight } from '../../data/state/singleFlight';
 import '../../core/components/surfaces.css';
 import './VolunteerGroupsScreen.css';
+import { TEXT_LIMITS } from '../../../shared/limits';
 
 /** The open sheet: adding, or renaming one group; `text` is what the field holds. */
 type Sheet =
@@ -234,6 +235,7 @@ export function VolunteerGroupsScreen() {
             </h2>
             <LabeledTextField
               label="Group name"
+              maxLength={TEXT_LIMITS.groups.displayName}
               value={sheet.text}
               onChange={(text) => setSheet({ ...sheet, text })}
               name="groupName"

@@ -13,8 +13,10 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
+  CharacterCount,
   SAVED_OFFLINE_MESSAGE,
   messageScreen,
+  nearLimit,
   showAppMessage,
   showPlainMessage,
   useObjectUrl,
@@ -50,6 +52,7 @@ import { TagSection, useTaggedMembers } from './TagSection';
 import { VIBadge } from './UserCorner';
 import '../../core/components/surfaces.css';
 import './incidents.css';
+import { TEXT_LIMITS } from '../../../shared/limits';
 
 export const TITLE_REQUIRED_MESSAGE = 'Title is required';
 
@@ -311,10 +314,25 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
             type="text"
             placeholder="e.g., Medical Emergency near South Gate"
             value={title}
+            maxLength={TEXT_LIMITS.incidents.title}
             aria-invalid={titleError ? true : undefined}
-            aria-describedby={titleError ? 'incident-title-error' : undefined}
+            aria-describedby={
+              [
+                titleError ? 'incident-title-error' : null,
+                nearLimit(title, TEXT_LIMITS.incidents.title) ? 'incident-title-count' : null,
+              ]
+                .filter(Boolean)
+                .join(' ') || undefined
+            }
             onChange={(event) => setTitle(event.target.value)}
           />
+          {nearLimit(title, TEXT_LIMITS.incidents.title) && (
+            <CharacterCount
+              id="incident-title-count"
+              value={title}
+              max={TEXT_LIMITS.incidents.title}
+            />
+          )}
           {titleError && (
             <p id="incident-title-error" className="vx-report-field-error" role="alert">
               {titleError}
@@ -347,8 +365,21 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
             rows={4}
             placeholder="Describe the situation in detail..."
             value={description}
+            maxLength={TEXT_LIMITS.incidents.description}
+            aria-describedby={
+              nearLimit(description, TEXT_LIMITS.incidents.description)
+                ? 'incident-description-count'
+                : undefined
+            }
             onChange={(event) => setDescription(event.target.value)}
           />
+          {nearLimit(description, TEXT_LIMITS.incidents.description) && (
+            <CharacterCount
+              id="incident-description-count"
+              value={description}
+              max={TEXT_LIMITS.incidents.description}
+            />
+          )}
 
           <span className="vx-report-label" id="incident-priority-label">
             Set Priority

@@ -44,6 +44,7 @@ import {
 } from './profileForm';
 import { mobileNumberOfAccount } from './profileRules';
 import './EditProfileScreen.css';
+import { TEXT_LIMITS } from '../../../shared/limits';
 
 export function EditProfileScreen() {
   const state = useWatch(useHolder(currentUser));
@@ -235,6 +236,7 @@ function ProfileForm({
       />
       <LabeledTextField
         label="Name"
+        maxLength={TEXT_LIMITS.users.name}
         value={values.name}
         onChange={set('name')}
         error={errors.name}
@@ -242,12 +244,14 @@ function ProfileForm({
       />
       <LabeledTextField
         label="Father Name"
+        maxLength={TEXT_LIMITS.users.fatherName}
         value={values.fatherName}
         onChange={set('fatherName')}
         error={errors.fatherName}
       />
       <LabeledTextField
         label="Address"
+        maxLength={TEXT_LIMITS.users.address}
         value={values.address}
         onChange={set('address')}
         maxLines={3}

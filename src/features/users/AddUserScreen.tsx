@@ -24,6 +24,7 @@ import {
 } from './userForm';
 import '../../core/components/surfaces.css';
 import './users.css';
+import { TEXT_LIMITS } from '../../../shared/limits';
 
 export function AddUserScreen() {
   return (
@@ -132,9 +133,25 @@ function AddUserForm(props: { giverRole: string }) {
             create();
           }}
         >
-          <LabeledTextField label="Name" hint="Full name" autoComplete="off" {...text('name')} />
-          <LabeledTextField label="Father Name" hint="Father's name" {...text('fatherName')} />
-          <LabeledTextField label="Badge Number" hint="e.g. B-001" {...text('badgeNumber')} />
+          <LabeledTextField
+            label="Name"
+            hint="Full name"
+            autoComplete="off"
+            maxLength={TEXT_LIMITS.users.name}
+            {...text('name')}
+          />
+          <LabeledTextField
+            label="Father Name"
+            hint="Father's name"
+            maxLength={TEXT_LIMITS.users.fatherName}
+            {...text('fatherName')}
+          />
+          <LabeledTextField
+            label="Badge Number"
+            hint="e.g. B-001"
+            maxLength={TEXT_LIMITS.users.badgeNumber}
+            {...text('badgeNumber')}
+          />
           <LabeledTextField
             label="Mobile Number"
             hint="10-digit mobile number"
@@ -161,6 +178,7 @@ function AddUserForm(props: { giverRole: string }) {
           {groupField}
           <LabeledTextField
             label="Address (optional)"
+            maxLength={TEXT_LIMITS.users.address}
             hint="Home address"
             maxLines={2}
             {...text('address')}

@@ -23,6 +23,7 @@ import {
 } from './userForm';
 import '../../core/components/surfaces.css';
 import './users.css';
+import { TEXT_LIMITS } from '../../../shared/limits';
 
 /** Sheet stops: 0 closes it, so a drag below the half snaps shut. */
 const EDIT_SHEET_BREAKPOINTS = [0, 0.5, 0.9, 0.95];
@@ -149,6 +150,7 @@ function EditVolunteerForm(props: {
         >
           <LabeledTextField
             label="Name"
+            maxLength={TEXT_LIMITS.users.name}
             hint="Full name"
             value={form.name}
             onChange={(value) => set('name', value)}
@@ -156,6 +158,7 @@ function EditVolunteerForm(props: {
           />
           <LabeledTextField
             label="Father Name"
+            maxLength={TEXT_LIMITS.users.fatherName}
             hint="Father's name"
             value={form.fatherName}
             onChange={(value) => set('fatherName', value)}
@@ -163,6 +166,7 @@ function EditVolunteerForm(props: {
           />
           <LabeledTextField
             label="Badge Number"
+            maxLength={TEXT_LIMITS.users.badgeNumber}
             hint="e.g. B-001"
             value={form.badgeNumber}
             onChange={(value) => set('badgeNumber', value)}
@@ -190,6 +194,7 @@ function EditVolunteerForm(props: {
           {groupField}
           <LabeledTextField
             label="Address (optional)"
+            maxLength={TEXT_LIMITS.users.address}
             hint="Home address"
             maxLines={3}
             value={form.address}

@@ -9,6 +9,7 @@ import { IMPORT_ROLES, checkRow, type ImportRow } from './csvImport';
 import { SelectField, groupChoices } from './registryControls';
 import '../../core/components/surfaces.css';
 import './users.css';
+import { TEXT_LIMITS } from '../../../shared/limits';
 
 const ROW_SHEET_BREAKPOINTS = [0, 0.5, 0.85, 0.95];
 
@@ -134,9 +135,22 @@ function RowEditorForm(props: {
             save();
           }}
         >
-          <LabeledTextField label="Full Name" {...field('name')} />
-          <LabeledTextField label="Parent Name" {...field('parentName')} />
-          <LabeledTextField label="Address" maxLines={2} {...field('address')} />
+          <LabeledTextField
+            label="Full Name"
+            maxLength={TEXT_LIMITS.users.name}
+            {...field('name')}
+          />
+          <LabeledTextField
+            label="Parent Name"
+            maxLength={TEXT_LIMITS.users.fatherName}
+            {...field('parentName')}
+          />
+          <LabeledTextField
+            label="Address"
+            maxLines={2}
+            maxLength={TEXT_LIMITS.users.address}
+            {...field('address')}
+          />
           <LabeledTextField label="Phone Number" type="tel" inputMode="tel" {...field('phone')} />
           <LabeledTextField
             label="Secondary Contact"
@@ -144,7 +158,11 @@ function RowEditorForm(props: {
             inputMode="tel"
             {...field('secondaryContact')}
           />
-          <LabeledTextField label="Badge Number" {...field('badgeNumber')} />
+          <LabeledTextField
+            label="Badge Number"
+            maxLength={TEXT_LIMITS.users.badgeNumber}
+            {...field('badgeNumber')}
+          />
           <SelectField
             label="Role"
             value={form.role}

@@ -178,6 +178,25 @@ describe('callables judge their caller', () => {
   });
 });
 
+it('texts have festival sizes: an over-long name or title is refused', async () => {
+  const backend = await demo();
+  const { uid } = await signIn(backend, VOLUNTEER);
+  const me = backend.db.collection('users').doc(memberId(backend, VOLUNTEER));
+  await expect(me.update({ address: 'a'.repeat(480_000) })).rejects.toMatchObject(refused);
+  await me.update({ address: 'a'.repeat(300) });
+  const name = backend.readDoc(me.path)!.name;
+  await expect(
+    backend.db.collection('incidents').add({
+      title: 't'.repeat(101),
+      status: 'open',
+      creatorId: uid,
+      creatorName: name,
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    }),
+  ).rejects.toMatchObject(refused);
+});
+
 describe('one number, one member', () => {
   it('a number is stored as ten digits; one written past the rules is put in that form', async () => {
     const backend = await demo();
