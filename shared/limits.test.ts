@@ -41,7 +41,7 @@ describe('textsTooLong', () => {
     const rules = readFileSync('firestore.rules', 'utf8');
     for (const [, limits] of Object.entries(TEXT_LIMITS)) {
       for (const [key, limit] of Object.entries(limits)) {
-        expect(rules).toContain(`fits(d, '${key}', w, ${limit})`);
+        expect(rules).toContain(`textUpTo(d, '${key}', w, ${limit})`);
       }
     }
   });

@@ -1,6 +1,6 @@
 // How long each stored text may be: festival sizes, well above what anyone types, far below what
 // would make every phone download a record again and again. The security rules spell the same
-// numbers (firestore.rules, the "...TextsFit" functions); the forms stop typing at them.
+// numbers (firestore.rules, `textUpTo`); the forms stop typing at them.
 
 export const TEXT_LIMITS = {
   users: {

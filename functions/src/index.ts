@@ -1,7 +1,12 @@
 // The Cloud Functions of the festival app, all in us-central1.
 import { setGlobalOptions } from 'firebase-functions/v2';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
-import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/https';
+import {
+  HttpsError,
+  onCall,
+  type CallableOptions,
+  type CallableRequest,
+} from 'firebase-functions/v2/https';
 import { beforeUserCreated, beforeUserSignedIn } from 'firebase-functions/v2/identity';
 import * as logger from 'firebase-functions/logger';
 import { FieldValue } from 'firebase-admin/firestore';
@@ -29,6 +34,12 @@ import { INCIDENT_PRIORITIES, INCIDENT_TYPES, newIncidentAlert } from '../../sha
 import { PUSH_TOPICS, TOPIC_CAPTAINS_ADMINS, topicsOfRole } from '../../shared/roles';
 import { ROLE_HOLDERS_COLLECTION, seatOf, seatTakenMessage } from '../../shared/seats';
 import {
+  CALL_RATES,
+  TOO_MANY_CALLS_MESSAGE,
+  countInWindow,
+  type RateWindow,
+} from '../../shared/rates';
+import {
   auth,
   db,
   emulated,
@@ -39,7 +50,7 @@ import {
 } from './admin';
 import { tokenIsMemberOnly } from './guards';
 import { linkAccount, memberClaims } from './linking';
-import { addToDirectory } from './tagging';
+import { addToDirectory, takeAlerts } from './tagging';
 
 export { memberChanged, removeEventPictures, removeIncidentPictures } from './guards';
 
@@ -52,14 +63,45 @@ function refuse(refusal: Refusal | null): void {
   if (refusal) throw new HttpsError(refusal.code, refusal.message);
 }
 
+/**
+ * The options every callable shares: a declared cap on instances, so a burst of calls queues
+ * rather than scales without end, and App Check, enforced once the project turns it on
+ * (ENFORCE_APP_CHECK=true in the functions' environment; see docs/).
+ */
+function callableOptions(extra: CallableOptions = {}): CallableOptions {
+  return {
+    maxInstances: 10,
+    enforceAppCheck: process.env.ENFORCE_APP_CHECK === 'true',
+    ...extra,
+  };
+}
+
+/**
+ * Counts the call in the account's window for this callable and refuses it past the limit, in a
+ * transaction, so calls at the same instant on several instances count once each.
+ */
+async function withinRate(uid: string, name: string): Promise<void> {
+  const limit = CALL_RATES[name];
+  if (limit === undefined) return;
+  const ref = db.collection('callRates').doc(uid);
+  const allowed = await db.runTransaction(async (tx) => {
+    const stored = (await tx.get(ref)).get(name) as RateWindow | undefined;
+    const counted = countInWindow(stored, Date.now(), limit);
+    if (counted.allowed) tx.set(ref, { [name]: counted.window }, { merge: true });
+    return counted.allowed;
+  });
+  if (!allowed) throw new HttpsError('resource-exhausted', TOO_MANY_CALLS_MESSAGE);
+}
+
 /** The calling member, once the caller passed the common checks. */
 async function caller(
   request: CallableRequest,
-  options: { manager?: boolean; blockedToo?: boolean } = {},
+  options: { callable: string; manager?: boolean; blockedToo?: boolean },
 ): Promise<MemberDoc> {
   const uid = request.auth?.uid ?? null;
   const member = uid ? await memberOfAccount(uid) : null;
   refuse(callerRefusal(uid, member?.data ?? null, options));
+  await withinRate(uid!, options.callable);
   return member!;
 }
 
@@ -82,16 +124,16 @@ const figures: FiguresSource = {
     ),
 };
 
-export const getHomeScreenData = onCall(async (request) => {
+export const getHomeScreenData = onCall(callableOptions(), async (request) => {
   refuse(noDataRefusal(request.data));
-  await caller(request);
+  await caller(request, { callable: 'getHomeScreenData' });
   const timeZone = process.env.FESTIVAL_TIME_ZONE || FESTIVAL_TIME_ZONE;
   return { ...(await homeScreenData(figures, festivalDay(Date.now(), timeZone))) };
 });
 
-export const getAppConfig = onCall(async (request) => {
+export const getAppConfig = onCall(callableOptions(), async (request) => {
   refuse(noDataRefusal(request.data));
-  await caller(request);
+  await caller(request, { callable: 'getAppConfig' });
   const groups = await db.collection('groups').get();
   return {
     groups: configGroups(groups.docs.map((d) => ({ id: d.id, data: d.data() }))),
@@ -146,7 +188,7 @@ async function commitImported(
   });
 }
 
-export const bulkCreateUsers = onCall({ timeoutSeconds: 120 }, async (request) => {
+export const bulkCreateUsers = onCall(callableOptions({ timeoutSeconds: 120 }), async (request) => {
   let rows;
   try {
     rows = parseBulkRequest(request.data);
@@ -154,7 +196,7 @@ export const bulkCreateUsers = onCall({ timeoutSeconds: 120 }, async (request) =
     if (error instanceof BulkRequestError) throw new HttpsError('invalid-argument', error.message);
     throw error;
   }
-  const member = await caller(request, { manager: true });
+  const member = await caller(request, { callable: 'bulkCreateUsers', manager: true });
   const existing = await db.collection('users').select('mobileNumber', 'role', 'groupId').get();
   const plans = planBulkCreate(
     rows,
@@ -193,12 +235,15 @@ export const bulkCreateUsers = onCall({ timeoutSeconds: 120 }, async (request) =
  * Web clients cannot join topics themselves: a member's browser asks for its own token (the one
  * stored on the member at sign-in) to join or leave one of the topics of the member's role.
  */
-export const setTopicSubscription = onCall(async (request) => {
+export const setTopicSubscription = onCall(callableOptions(), async (request) => {
   const parsed = parseTopicRequest(request.data);
   if ('code' in parsed) refuse(parsed);
   const { token, topic, subscribe } = parsed as Exclude<typeof parsed, Refusal>;
   // A blocked member's device may still leave its topics (signing out does).
-  const member = await caller(request, { blockedToo: !subscribe });
+  const member = await caller(request, {
+    callable: 'setTopicSubscription',
+    blockedToo: !subscribe,
+  });
   if (!PUSH_TOPICS.includes(topic))
     throw new HttpsError('invalid-argument', `Unknown topic "${topic}".`);
   if (member.data.fcmToken !== token) {
@@ -247,7 +292,7 @@ const NATIVE_SIGN_IN_WINDOW_SECONDS = 5 * 60;
  * Android can verify a number without any code; the native layer is then signed in and the JS SDK
  * is not. The native account's fresh ID token buys a custom token for the same account.
  */
-export const exchangeNativeSignIn = onCall(async (request) => {
+export const exchangeNativeSignIn = onCall(callableOptions(), async (request) => {
   const idToken = (request.data as { idToken?: unknown } | null)?.idToken;
   if (typeof idToken !== 'string' || idToken === '') {
     throw new HttpsError(
@@ -264,6 +309,7 @@ export const exchangeNativeSignIn = onCall(async (request) => {
   if (decoded.firebase.sign_in_provider !== 'phone') {
     throw new HttpsError('permission-denied', 'Only a phone sign-in can be carried over.');
   }
+  await withinRate(decoded.uid, 'exchangeNativeSignIn');
   if (Date.now() / 1000 - decoded.auth_time > NATIVE_SIGN_IN_WINDOW_SECONDS) {
     throw new HttpsError('deadline-exceeded', 'The native sign-in is too old; sign in again.');
   }
@@ -287,6 +333,11 @@ export const linkMemberOnSignIn = beforeUserSignedIn(async (event) => {
 export const alertNewIncident = onDocumentCreated('incidents/{incidentId}', async (event) => {
   const data = event.data?.data();
   if (!data) return;
+  // Counted among the alerts the reporter's writes cause; past the limit the report stays, quietly.
+  if ((await takeAlerts(data.creatorId, 1)) === 0) {
+    logger.warn('alertNewIncident: alert limit reached', { incidentId: event.params.incidentId });
+    return;
+  }
   const alert = newIncidentAlert(event.params.incidentId, data);
   const message = {
     topic: TOPIC_CAPTAINS_ADMINS,

@@ -4,6 +4,7 @@ import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import * as logger from 'firebase-functions/logger';
 import { FieldPath, FieldValue } from 'firebase-admin/firestore';
 import { alertTokenOf, newlyTagged, tagAlertPath, taggedAlert } from '../../shared/incidentKinds';
+import { ALERTS_PER_MINUTE, countInWindow, type RateWindow } from '../../shared/rates';
 import { db, emulated, messaging } from './admin';
 import { tokenIsMemberOnly } from './guards';
 
@@ -12,6 +13,28 @@ const MEMBER_DIRECTORY = 'directory/members';
 
 /** The gRPC status of a create that finds its document there. */
 const ALREADY_EXISTS = 6;
+
+/**
+ * How many of `wanted` alerts the writes of one member (the incident's reporter) may still cause
+ * this minute; those are counted at once, in a transaction.
+ */
+export async function takeAlerts(memberKey: unknown, wanted: number): Promise<number> {
+  if (wanted === 0) return 0;
+  const key = typeof memberKey === 'string' && memberKey !== '' ? memberKey : '(unknown)';
+  const ref = db.collection('alertRates').doc(key);
+  return db.runTransaction(async (tx) => {
+    const stored = (await tx.get(ref)).get('window') as RateWindow | undefined;
+    let granted = 0;
+    let window = stored;
+    for (; granted < wanted; granted++) {
+      const counted = countInWindow(window, Date.now(), ALERTS_PER_MINUTE);
+      if (!counted.allowed) break;
+      window = counted.window;
+    }
+    if (granted > 0) tx.set(ref, { window });
+    return granted;
+  });
+}
 
 /** Marks a member's alert for an incident as sent; false when it was already. */
 async function markAlertOnce(incidentId: string, memberId: string): Promise<boolean> {
@@ -46,6 +69,15 @@ export const alertTaggedMembers = onDocumentWritten('incidents/{incidentId}', as
     if (!token || !(await tokenIsMemberOnly(m.id, token))) continue;
     if (await markAlertOnce(incidentId, m.id)) tokens.push(token);
   }
+  // What one member's writes may cause in a minute is bounded: alerts past it are not sent.
+  const granted = await takeAlerts(after.creatorId, tokens.length);
+  if (granted < tokens.length) {
+    logger.warn('alertTaggedMembers: alert limit reached', {
+      incidentId,
+      dropped: tokens.length - granted,
+    });
+  }
+  tokens.length = granted;
   if (tokens.length === 0) return;
   const messages = tokens.map((token) => ({
     token,

@@ -31,6 +31,7 @@ import {
 import { ServiceError } from '../../src/platform/types';
 import { BULK_REQUEST_TOO_LARGE_MESSAGE, ROW_TOO_LARGE_MESSAGE } from '../../shared/bulk';
 import { FESTIVAL_TIME_ZONE, festivalDay } from '../../shared/figures';
+import { CALL_RATES, TOO_MANY_CALLS_MESSAGE } from '../../shared/rates';
 import {
   clearEmulators,
   client,
@@ -222,6 +223,19 @@ describe('refusals', () => {
     expect((await failureOf(client().functions.call(name, data))).code).toBe('unauthenticated');
     const blocked = await signedInAs(`+91${BLOCKED}`);
     expect((await failureOf(blocked.functions.call(name, data))).code).toBe('permission-denied');
+  });
+
+  it("a member past a callable's rate is refused with a message saying so; others are not", async () => {
+    const c = await signedInAs(`+91${VOLUNTEER}`);
+    const limit = CALL_RATES.getAppConfig;
+    for (let i = 0; i < limit; i++) await c.functions.call('getAppConfig');
+    const error = await failureOf(c.functions.call('getAppConfig'));
+    expect(error).toMatchObject({ code: 'resource-exhausted' });
+    expect(error.serviceMessage).toBe(TOO_MANY_CALLS_MESSAGE);
+    // Each member and each callable has its own window.
+    await c.functions.call('getHomeScreenData');
+    const other = await signedInAs(`+91${GROUP_CAPTAIN}`);
+    await other.functions.call('getAppConfig');
   });
 
   it.each([VOLUNTEER, SNAKE_CAPTAIN, GROUP_CAPTAIN])(

@@ -14,7 +14,7 @@ import { firebaseConfigFromEnv } from './options';
 import { createFunctions, createRemoteConfig, createStorage } from './services';
 
 export async function createFirebaseBackend(_device: Device): Promise<Backend> {
-  const { options, vapidKey, emulators } = firebaseConfigFromEnv(import.meta.env);
+  const { options, vapidKey, appCheckSiteKey, emulators } = firebaseConfigFromEnv(import.meta.env);
   if (!options.apiKey || !options.projectId) {
     throw new ServiceError(
       'failed-precondition',
@@ -23,6 +23,15 @@ export async function createFirebaseBackend(_device: Device): Promise<Backend> {
   }
   const app = getApps().length > 0 ? getApp() : initializeApp(options);
   const native = Capacitor.isNativePlatform();
+  // App Check proves the calls come from this app, before the first of them; the backend
+  // enforces it once the project turns it on (docs/). Its SDK loads only when it is configured.
+  if (appCheckSiteKey && !native) {
+    const { initializeAppCheck, ReCaptchaEnterpriseProvider } = await import('firebase/app-check');
+    initializeAppCheck(app, {
+      provider: new ReCaptchaEnterpriseProvider(appCheckSiteKey),
+      isTokenAutoRefreshEnabled: true,
+    });
+  }
 
   // The store's settings are applied when it is first opened, before its first read or write.
   const driver = lazyDriver(async () =>

@@ -9,6 +9,8 @@ interface EmulatorAddress {
 export interface FirebaseBuildConfig {
   readonly options: FirebaseOptions;
   readonly vapidKey: string | undefined;
+  /** The web App Check's reCAPTCHA Enterprise site key, when the project uses App Check. */
+  readonly appCheckSiteKey: string | undefined;
   /** The emulators a test build talks to instead of the project's services. */
   readonly emulators: {
     readonly auth?: EmulatorAddress;
@@ -46,5 +48,10 @@ export function firebaseConfigFromEnv(env: Env): FirebaseBuildConfig {
     firestore: address(value(env.VITE_FIRESTORE_EMULATOR)),
     functions: address(value(env.VITE_FUNCTIONS_EMULATOR)),
   };
-  return { options, vapidKey: value(env.VITE_FIREBASE_VAPID_KEY), emulators };
+  return {
+    options,
+    vapidKey: value(env.VITE_FIREBASE_VAPID_KEY),
+    appCheckSiteKey: value(env.VITE_APP_CHECK_SITE_KEY),
+    emulators,
+  };
 }
