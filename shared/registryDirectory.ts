@@ -11,7 +11,7 @@
 export const REGISTRY_DIRECTORY = 'registryDirectory';
 
 /** Bytes a directory document may reach before it is split in two. */
-export const SHARD_LIMIT = 100_000;
+const SHARD_LIMIT = 100_000;
 
 /** The longest text kept of each field in an entry (names rarely pass 40 characters). */
 const FIELD_CAP = 120;
@@ -66,7 +66,7 @@ export function unpackEntry(packed: unknown): DirectoryEntry | null {
 }
 
 /** The document id of a label (the bits of the hash it holds). */
-export function shardId(label: string): string {
+function shardId(label: string): string {
   return `d${label}`;
 }
 
@@ -75,7 +75,7 @@ function labelOf(id: string): string | null {
 }
 
 /** The member id's hash (FNV-1a, 32 bits) as a text of bits, highest first. */
-export function hashBits(id: string): string {
+function hashBits(id: string): string {
   let hash = 0x811c9dc5;
   for (let i = 0; i < id.length; i++) {
     hash ^= id.charCodeAt(i);

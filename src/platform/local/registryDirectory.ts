@@ -21,7 +21,7 @@ function shardsOf(documents: LocalDocuments): Map<string, ShardMembers> {
 }
 
 /** The writes that make the directory hold the given members (or build it whole when absent). */
-export function directoryWrites(
+function directoryWrites(
   documents: LocalDocuments,
   changed: ReadonlySet<string>,
 ): Array<{ kind: 'set' | 'delete'; path: string; data?: unknown }> {
