@@ -55,6 +55,7 @@ import { NotificationsSheet } from './NotificationsSheet';
 import { StatTile } from './StatTile';
 import '../../core/components/surfaces.css';
 import './DashboardScreen.css';
+import { firstScreenSettled } from '../../data/services/firstScreen';
 
 /** The dashboard's recent incidents. */
 
@@ -146,6 +147,10 @@ export function DashboardScreen() {
 
   const record = user.status === 'data' ? user.value : null;
   const isLoading = state.status === 'loading';
+  const settled = !isLoading && incidents.state.status !== 'loading';
+  useEffect(() => {
+    if (settled) firstScreenSettled();
+  }, [settled]);
   const data = state.status === 'data' ? state.value : null;
   const failed = state.status === 'error';
   const downloadUrl = container.backend.remoteConfig.getString(DOWNLOAD_URL_KEY);
