@@ -30,6 +30,7 @@ export async function writeDirectoryEntries(changes: ReadonlyMap<string, string 
       wanted = new Map(members.docs.map((d) => [d.id, packEntry(d.data())]));
     }
     const docIds = [...new Set([...wanted.keys()].map((id) => shardFor(id, ids)))];
+    if (docIds.length === 0) return;
     const snapshots = await tx.getAll(...docIds.map((id) => directory().doc(id)));
     const shards = new Map<string, ShardMembers>();
     for (const s of snapshots)
