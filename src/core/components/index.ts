@@ -19,6 +19,8 @@ export type { LabeledTextFieldProps, LabeledTextFieldType } from './LabeledTextF
 export { LAZY_LIST_STEP, LazyList } from './LazyList';
 export type { LazyListProps } from './LazyList';
 export { LoadingView } from './LoadingView';
+export { DISCARD, RefusedWrite, TRY_AGAIN } from './RefusedWrite';
+export type { RefusedWriteProps } from './RefusedWrite';
 export { RoleBadge } from './RoleBadge';
 export type { RoleBadgeProps } from './RoleBadge';
 export {

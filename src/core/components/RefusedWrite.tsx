@@ -1,0 +1,64 @@
+// A write of this phone that the server refused after the screen had gone on: its message, with
+// "Try again" (the same write once more, for a failure that may pass) and "Discard" (after a
+// question, since what is discarded is gone for good).
+import { useSingleFlight } from '../../data/state/singleFlight';
+import { showAppMessage } from './appMessage';
+import { useConfirm } from './useConfirm';
+import './components.css';
+
+export const TRY_AGAIN = 'Try again';
+export const DISCARD = 'Discard';
+export const DISCARD_HEADER = 'Discard this change?';
+export const DISCARD_MESSAGE = 'It will not be sent, and it is removed from this phone.';
+
+export interface RefusedWriteProps {
+  readonly message: string;
+  /** Absent when the write cannot be sent again as it was: only "Discard" is offered. */
+  readonly onRetry?: () => Promise<unknown>;
+  readonly onDiscard: () => Promise<unknown> | void;
+  readonly testId?: string;
+}
+
+export function RefusedWrite({ message, onRetry, onDiscard, testId }: RefusedWriteProps) {
+  const confirm = useConfirm();
+  const retry = useSingleFlight(async () => {
+    try {
+      await onRetry?.();
+    } catch (error) {
+      showAppMessage(error instanceof Error ? error.message : String(error), true);
+    }
+  });
+  const discard = useSingleFlight(async () => {
+    const sure = await confirm({
+      header: DISCARD_HEADER,
+      message: DISCARD_MESSAGE,
+      confirmText: DISCARD,
+    });
+    if (sure) await onDiscard();
+  });
+  return (
+    <div className="vx-refused-write" role="group" data-testid={testId ?? 'refused-write'}>
+      <p className="vx-write-mark vx-write-mark-refused">{message}</p>
+      <div className="vx-refused-write-actions">
+        {onRetry && (
+          <button
+            type="button"
+            className="vx-refused-write-button"
+            disabled={retry.busy}
+            onClick={() => retry.run()}
+          >
+            {TRY_AGAIN}
+          </button>
+        )}
+        <button
+          type="button"
+          className="vx-refused-write-button"
+          disabled={discard.busy}
+          onClick={() => discard.run()}
+        >
+          {DISCARD}
+        </button>
+      </div>
+    </div>
+  );
+}
