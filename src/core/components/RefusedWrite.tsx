@@ -17,9 +17,17 @@ export interface RefusedWriteProps {
   readonly onRetry?: () => Promise<unknown>;
   readonly onDiscard: () => Promise<unknown> | void;
   readonly testId?: string;
+  /** The message element's id, for a control it describes. */
+  readonly messageId?: string;
 }
 
-export function RefusedWrite({ message, onRetry, onDiscard, testId }: RefusedWriteProps) {
+export function RefusedWrite({
+  message,
+  onRetry,
+  onDiscard,
+  testId,
+  messageId,
+}: RefusedWriteProps) {
   const confirm = useConfirm();
   const retry = useSingleFlight(async () => {
     try {
@@ -38,7 +46,9 @@ export function RefusedWrite({ message, onRetry, onDiscard, testId }: RefusedWri
   });
   return (
     <div className="vx-refused-write" role="group" data-testid={testId ?? 'refused-write'}>
-      <p className="vx-write-mark vx-write-mark-refused">{message}</p>
+      <p className="vx-write-mark vx-write-mark-refused" id={messageId}>
+        {message}
+      </p>
       <div className="vx-refused-write-actions">
         {onRetry && (
           <button
