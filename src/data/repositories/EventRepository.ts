@@ -22,9 +22,9 @@ import {
 import { LiveDoc, LiveQuery } from './liveQuery';
 import type { WriteOp } from './pendingWrites';
 
-export const EVENTS_COLLECTION = 'events';
-export const SLOTS_COLLECTION = 'slots';
-export const eventsPageSize = 200;
+const EVENTS_COLLECTION = 'events';
+const SLOTS_COLLECTION = 'slots';
+const eventsPageSize = 200;
 
 /** A slot of the collection-group view; `slot` is null when its document does not read. */
 export interface SlotEntry {
