@@ -6,12 +6,12 @@ import { showAppMessage } from './appMessage';
 import { useConfirm } from './useConfirm';
 import './components.css';
 
-export const TRY_AGAIN = 'Try again';
-export const DISCARD = 'Discard';
-export const DISCARD_HEADER = 'Discard this change?';
-export const DISCARD_MESSAGE = 'It will not be sent, and it is removed from this phone.';
+const TRY_AGAIN = 'Try again';
+const DISCARD = 'Discard';
+const DISCARD_HEADER = 'Discard this change?';
+const DISCARD_MESSAGE = 'It will not be sent, and it is removed from this phone.';
 
-export interface RefusedWriteProps {
+interface RefusedWriteProps {
   readonly message: string;
   /** Absent when the write cannot be sent again as it was: only "Discard" is offered. */
   readonly onRetry?: () => Promise<unknown>;

@@ -22,7 +22,7 @@ import {
 import { LiveDoc, LiveQuery } from './liveQuery';
 import type { WriteOp } from './pendingWrites';
 
-const EVENTS_COLLECTION = 'events';
+export const EVENTS_COLLECTION = 'events';
 const SLOTS_COLLECTION = 'slots';
 const eventsPageSize = 200;
 

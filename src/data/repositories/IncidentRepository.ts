@@ -19,7 +19,7 @@ import { LiveDoc, LiveQuery } from './liveQuery';
 import type { WriteOp } from './pendingWrites';
 import { USERS_COLLECTION } from './UserRepository';
 
-const INCIDENTS_COLLECTION = 'incidents';
+export const INCIDENTS_COLLECTION = 'incidents';
 export const INCIDENT_PAGE_SIZE = 20;
 
 export interface IncidentPage {

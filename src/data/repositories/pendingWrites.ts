@@ -24,7 +24,7 @@ import {
 /** How long a write made with a signal may take before the screen goes on without its answer. */
 export const ACK_WAIT_MS = 2_500;
 
-export type WriteKind = 'report' | 'change';
+type WriteKind = 'report' | 'change';
 
 /** The write itself, as sent to one document: enough to send it again. */
 export type WriteOp =
@@ -145,7 +145,7 @@ function fieldAt(data: DocumentData, path: string): unknown {
  * from an earlier run, so after a reload this is how a refusal is known; the server sets some
  * fields of a new document itself, so a set counts as landed when the document exists.
  */
-export function writeLanded(op: WriteOp, snapshot: DocumentSnapshot): boolean {
+function writeLanded(op: WriteOp, snapshot: DocumentSnapshot): boolean {
   if (op.op === 'delete') return !snapshot.exists;
   if (!snapshot.exists) return false;
   if (op.op === 'set') return true;
