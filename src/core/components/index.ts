@@ -12,6 +12,7 @@ export { SAVED_OFFLINE_MESSAGE, SavedDataNote, WAITING_TO_SEND } from './SavedDa
 export { SearchField } from './SearchField';
 export { ThemeModeToggle } from './ThemeModeToggle';
 export { useConfirm } from './useConfirm';
+export { useObjectUrl } from './useObjectUrl';
 export { VXAvatar, VXavatarSize } from './VXAvatar';
 export { VXButton, VXButtonVariant } from './VXButton';
 export { CODE_LENGTH, OtpCodeInput, codeOf, emptyCode } from './OtpCodeInput';
