@@ -9,9 +9,9 @@ import { heldPhotos } from '../services/heldPhotos';
 import { incidentRepository, type IncidentRepository } from './IncidentRepository';
 import type { LiveQuery } from './liveQuery';
 
-export const RECENT_INCIDENTS = 5;
+const RECENT_INCIDENTS = 5;
 
-export class RecentIncidents extends StateHolder<AsyncValue<readonly IncidentModel[]>> {
+class RecentIncidents extends StateHolder<AsyncValue<readonly IncidentModel[]>> {
   private readonly live: LiveQuery<IncidentModel>;
 
   constructor(repository: IncidentRepository, onSignalBack: () => void = () => {}) {
