@@ -14,6 +14,14 @@ import { preloadScreenFor } from './screens';
 import { registerServiceWorker } from './platform/serviceWorker/register';
 import { whenFirstScreenSettled } from './data/services/firstScreen';
 
+/** At once with a network, else when the browser has one again (nothing to download before). */
+function whenOnline(): Promise<void> {
+  if (navigator.onLine !== false) return Promise.resolve();
+  return new Promise((resolve) =>
+    window.addEventListener('online', () => resolve(), { once: true }),
+  );
+}
+
 /** The page's next idle moment (soon in any case). */
 function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
@@ -75,6 +83,7 @@ async function start(): Promise<void> {
   // the page is idle, never while the first screen's own code and data are on their way.
   void whenFirstScreenSettled(SERVICE_WORKER_LATEST_MS)
     .then(whenIdle)
+    .then(whenOnline)
     .then(() => registerServiceWorker())
     .catch(() => {
       // Without it the app still runs; it only needs the network to start next time.

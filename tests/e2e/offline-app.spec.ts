@@ -83,7 +83,8 @@ test.describe('a screen whose code cannot be loaded', () => {
     await tab(page, 'EVENTS');
     await expect(page.getByText('Could not open this screen')).toBeVisible();
     await page.waitForTimeout(2_000);
-    expect(seen.all).toBeLessThan(10);
+    // One try of the screen's chunk and of what it imports (about ten files), not a loop.
+    expect(seen.all).toBeLessThan(20);
 
     await context.setOffline(false);
     await page.getByRole('button', { name: 'Retry' }).click();
