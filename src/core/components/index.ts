@@ -29,6 +29,8 @@ export {
 } from './SavedDataNote';
 export { SEARCH_DEBOUNCE_MS, SearchField } from './SearchField';
 export type { SearchFieldProps } from './SearchField';
+export { LanguageSwitch } from './LanguageSwitch';
+export type { LanguageSwitchProps } from './LanguageSwitch';
 export { ThemeModeToggle } from './ThemeModeToggle';
 export { useConfirm } from './useConfirm';
 export type { ConfirmOptions } from './useConfirm';

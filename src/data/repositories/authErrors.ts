@@ -1,37 +1,23 @@
 // Phone sign-in failures, translated by the service's error code into the sentences the sign-in
 // screens show. Other failures on the sign-in paths go through classifyError instead.
-import { AppErrorType, AppException, NOT_REGISTERED_MESSAGE } from '../models/AppException';
+import errors from '../../i18n/en/errors';
+import { AppErrorType, AppException, appError, errorSentence } from '../models/AppException';
 
-export const AUTH_FAILED_MESSAGE = 'Authentication failed. Please try again.';
+export const AUTH_FAILED_MESSAGE = errors.authFailed;
 
 /** A number with no member of the registry behind it. */
 export function notRegistered(): AppException {
-  return new AppException(AppErrorType.notRegistered, NOT_REGISTERED_MESSAGE);
+  return appError(AppErrorType.notRegistered, 'notRegistered');
 }
 
-const AUTH_CODES: Readonly<Record<string, readonly [AppErrorType, string]>> = {
-  'invalid-phone-number': [
-    AppErrorType.validation,
-    'The phone number format is invalid. Please enter a valid 10-digit number.',
-  ],
-  'too-many-requests': [
-    AppErrorType.rateLimited,
-    'Too many OTP attempts. Please wait a few minutes and try again.',
-  ],
-  'invalid-verification-code': [
-    AppErrorType.validation,
-    'Incorrect OTP. Please check the code and try again.',
-  ],
-  'session-expired': [AppErrorType.validation, 'OTP has expired. Please request a new one.'],
-  'network-request-failed': [
-    AppErrorType.network,
-    'Connection lost. Please check your internet and try again.',
-  ],
-  'quota-exceeded': [AppErrorType.rateLimited, 'SMS quota exceeded. Please try again later.'],
-  'user-disabled': [
-    AppErrorType.permissionDenied,
-    'This account has been disabled. Contact your admin.',
-  ],
+const AUTH_CODES: Readonly<Record<string, readonly [AppErrorType, keyof typeof errors]>> = {
+  'invalid-phone-number': [AppErrorType.validation, 'invalidPhoneNumber'],
+  'too-many-requests': [AppErrorType.rateLimited, 'tooManyOtpAttempts'],
+  'invalid-verification-code': [AppErrorType.validation, 'incorrectOtp'],
+  'session-expired': [AppErrorType.validation, 'otpExpired'],
+  'network-request-failed': [AppErrorType.network, 'connectionLost'],
+  'quota-exceeded': [AppErrorType.rateLimited, 'smsQuotaExceeded'],
+  'user-disabled': [AppErrorType.permissionDenied, 'accountDisabled'],
 };
 
 function codeAndMessage(error: unknown): { code: string | null; message: string | null } {
@@ -59,12 +45,12 @@ export function classifyAuthError(error: unknown): AppException {
   try {
     const { code, message } = codeAndMessage(error);
     if (code !== null && Object.prototype.hasOwnProperty.call(AUTH_CODES, code)) {
-      const [kind, text] = AUTH_CODES[code];
-      return new AppException(kind, text);
+      const [kind, key] = AUTH_CODES[code];
+      return appError(kind, key);
     }
-    return new AppException(AppErrorType.unknown, message ?? AUTH_FAILED_MESSAGE);
+    return new AppException(AppErrorType.unknown, message ?? errorSentence('authFailed'));
   } catch {
-    return new AppException(AppErrorType.unknown, AUTH_FAILED_MESSAGE);
+    return appError(AppErrorType.unknown, 'authFailed');
   }
 }
 
@@ -75,5 +61,5 @@ export function classifyAuthError(error: unknown): AppException {
 export function classifySignInError(error: unknown): AppException {
   const classified = classifyAuthError(error);
   if (error instanceof AppException || classified.kind !== AppErrorType.unknown) return classified;
-  return new AppException(AppErrorType.unknown, AUTH_FAILED_MESSAGE);
+  return appError(AppErrorType.unknown, 'authFailed');
 }

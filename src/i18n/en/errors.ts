@@ -1,0 +1,28 @@
+// The error table's sentences, and the sign-in errors'.
+import type { Catalog } from '../catalog';
+import { defineTexts } from '../texts';
+
+const errors = {
+  permissionDenied: 'You do not have permission to perform this action.',
+  dataNotFound: 'The requested data was not found.',
+  connectionLost: 'Connection lost. Please check your internet and try again.',
+  alreadyExists: 'This record already exists.',
+  tooManyRequests: 'Too many requests. Please wait a moment and try again.',
+  serverError: 'A server error occurred. Please try again.',
+  unexpected: 'An unexpected error occurred.',
+  notRegistered: 'This phone number is not registered. Contact your admin.',
+  eventNotFound: 'Event not found',
+  incidentNotFound: 'Incident not found',
+  userNotFound: 'User not found',
+  groupCaptainNeedsGroup: 'A Group Captain must be assigned to a group.',
+  authFailed: 'Authentication failed. Please try again.',
+  invalidPhoneNumber: 'The phone number format is invalid. Please enter a valid 10-digit number.',
+  tooManyOtpAttempts: 'Too many OTP attempts. Please wait a few minutes and try again.',
+  incorrectOtp: 'Incorrect OTP. Please check the code and try again.',
+  otpExpired: 'OTP has expired. Please request a new one.',
+  smsQuotaExceeded: 'SMS quota exceeded. Please try again later.',
+  accountDisabled: 'This account has been disabled. Contact your admin.',
+} as const satisfies Catalog;
+
+export default errors;
+export const errorTexts = defineTexts('errors', errors);
