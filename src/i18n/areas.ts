@@ -1,14 +1,18 @@
 // Every area's English catalog, by the name its texts are defined under, as types only: the
 // English of an area is bundled with the code that shows it, never all together.
 import type { MalayalamOf } from './catalog';
-import type auth from './en/auth';
 import type common from './en/common';
 import type errors from './en/errors';
+import type login from './en/login';
+import type otp from './en/otp';
 import type profile from './en/profile';
+import type signInErrors from './en/signInErrors';
 
 export interface AreaCatalogs {
   errors: typeof errors;
-  auth: typeof auth;
+  signInErrors: typeof signInErrors;
+  login: typeof login;
+  otp: typeof otp;
   common: typeof common;
   profile: typeof profile;
 }

@@ -5,7 +5,7 @@ import { classifyError } from '../data/models/AppException';
 import { parseLanguage, phoneLanguage } from './language';
 import malayalam from './ml/malayalam';
 import type { MalayalamCatalog } from './areas';
-import { authTexts } from './en/auth';
+import { otpTexts } from './en/otp';
 import { profileTexts } from './en/profile';
 import { resetLanguageForTests, setLanguage, shownLanguage, subscribeLanguage } from './texts';
 
@@ -37,9 +37,9 @@ describe('the shown language', () => {
   });
 
   it('fills parameters in either language and keeps the error table in step', async () => {
-    expect(authTexts.get().resendIn({ seconds: '07' })).toBe('Resend in 0:07');
+    expect(otpTexts.get().resendIn({ seconds: '07' })).toBe('Resend in 0:07');
     await setLanguage('ml');
-    expect(authTexts.get().resendIn({ seconds: '07' })).toContain('0:07');
+    expect(otpTexts.get().resendIn({ seconds: '07' })).toContain('0:07');
     expect(classifyError({ code: 'unavailable' }).message).toBe(
       'കണക്ഷൻ നഷ്ടപ്പെട്ടു. ഇന്റർനെറ്റ് പരിശോധിച്ച് വീണ്ടും ശ്രമിക്കുക.',
     );

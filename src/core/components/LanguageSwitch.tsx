@@ -4,7 +4,7 @@ import { useContainer } from '../../data/state/react';
 import { keepLanguageChoice } from '../../data/services/languageChoice';
 import { LANGUAGES, LANGUAGE_NAMES, type Language } from '../../i18n/language';
 import { useChosenLanguage } from '../../i18n/texts';
-import './LanguageSwitch.css';
+import './components.css';
 
 export interface LanguageSwitchProps {
   /** The switch's name ("Language"), where no shown text names it. */

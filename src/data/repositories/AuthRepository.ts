@@ -7,13 +7,13 @@
 // left half signed in. The push token and the role topics are looked after once the member is
 // known and never fail a sign-in.
 import type { AppException } from '../models/AppException';
-import { AppErrorType, classifyError, appError } from '../models/AppException';
+import { AppErrorType, classifyError } from '../models/AppException';
 import type { UserModel } from '../models/UserModel';
 import { defineHolder } from '../state/container';
 import { fcmService, type FcmService } from '../services/FcmService';
 import type { AuthUser, Backend, PhoneCredential } from '../../platform/types';
 import { isBlockedMember } from '../../../shared/members';
-import { classifySignInError, notRegistered } from './authErrors';
+import { classifySignInError, notRegistered, signInFailed } from './authErrors';
 import type { UserRepository } from './UserRepository';
 import { ACK_WAIT_MS } from './pendingWrites';
 
@@ -71,9 +71,7 @@ async function storeStep<T>(body: () => Promise<T>): Promise<T> {
   } catch (error) {
     const classified = classifyError(error);
     // The service's own wording of an unknown failure is not for the user.
-    throw classified.kind === AppErrorType.unknown
-      ? appError(AppErrorType.unknown, 'authFailed')
-      : classified;
+    throw classified.kind === AppErrorType.unknown ? signInFailed() : classified;
   }
 }
 

@@ -1,23 +1,34 @@
 // Phone sign-in failures, translated by the service's error code into the sentences the sign-in
 // screens show. Other failures on the sign-in paths go through classifyError instead.
-import errors from '../../i18n/en/errors';
-import { AppErrorType, AppException, appError, errorSentence } from '../models/AppException';
+import signInErrors, { signInErrorTexts } from '../../i18n/en/signInErrors';
+import { AppErrorType, AppException, appError } from '../models/AppException';
 
-export const AUTH_FAILED_MESSAGE = errors.authFailed;
+export const AUTH_FAILED_MESSAGE = signInErrors.authFailed;
+
+type SignInErrorKey = keyof typeof signInErrors;
+
+function signInError(kind: AppErrorType, key: SignInErrorKey): AppException {
+  return new AppException(kind, signInErrorTexts.get()[key]());
+}
+
+/** The sign-in table's default sentence, for a failure that says nothing of use. */
+export function signInFailed(): AppException {
+  return signInError(AppErrorType.unknown, 'authFailed');
+}
 
 /** A number with no member of the registry behind it. */
 export function notRegistered(): AppException {
   return appError(AppErrorType.notRegistered, 'notRegistered');
 }
 
-const AUTH_CODES: Readonly<Record<string, readonly [AppErrorType, keyof typeof errors]>> = {
-  'invalid-phone-number': [AppErrorType.validation, 'invalidPhoneNumber'],
-  'too-many-requests': [AppErrorType.rateLimited, 'tooManyOtpAttempts'],
-  'invalid-verification-code': [AppErrorType.validation, 'incorrectOtp'],
-  'session-expired': [AppErrorType.validation, 'otpExpired'],
-  'network-request-failed': [AppErrorType.network, 'connectionLost'],
-  'quota-exceeded': [AppErrorType.rateLimited, 'smsQuotaExceeded'],
-  'user-disabled': [AppErrorType.permissionDenied, 'accountDisabled'],
+const AUTH_CODES: Readonly<Record<string, () => AppException>> = {
+  'invalid-phone-number': () => signInError(AppErrorType.validation, 'invalidPhoneNumber'),
+  'too-many-requests': () => signInError(AppErrorType.rateLimited, 'tooManyOtpAttempts'),
+  'invalid-verification-code': () => signInError(AppErrorType.validation, 'incorrectOtp'),
+  'session-expired': () => signInError(AppErrorType.validation, 'otpExpired'),
+  'network-request-failed': () => appError(AppErrorType.network, 'connectionLost'),
+  'quota-exceeded': () => signInError(AppErrorType.rateLimited, 'smsQuotaExceeded'),
+  'user-disabled': () => signInError(AppErrorType.permissionDenied, 'accountDisabled'),
 };
 
 function codeAndMessage(error: unknown): { code: string | null; message: string | null } {
@@ -45,12 +56,13 @@ export function classifyAuthError(error: unknown): AppException {
   try {
     const { code, message } = codeAndMessage(error);
     if (code !== null && Object.prototype.hasOwnProperty.call(AUTH_CODES, code)) {
-      const [kind, key] = AUTH_CODES[code];
-      return appError(kind, key);
+      return AUTH_CODES[code]();
     }
-    return new AppException(AppErrorType.unknown, message ?? errorSentence('authFailed'));
+    return message !== null
+      ? new AppException(AppErrorType.unknown, message)
+      : signInError(AppErrorType.unknown, 'authFailed');
   } catch {
-    return appError(AppErrorType.unknown, 'authFailed');
+    return signInError(AppErrorType.unknown, 'authFailed');
   }
 }
 
@@ -61,5 +73,5 @@ export function classifyAuthError(error: unknown): AppException {
 export function classifySignInError(error: unknown): AppException {
   const classified = classifyAuthError(error);
   if (error instanceof AppException || classified.kind !== AppErrorType.unknown) return classified;
-  return appError(AppErrorType.unknown, 'authFailed');
+  return signInError(AppErrorType.unknown, 'authFailed');
 }

@@ -14,13 +14,13 @@ import { useIsVisible, useNavigation } from '../../core/router/navigation';
 import { authController } from '../../data/repositories/AuthController';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useListen, useWatch } from '../../data/state/react';
-import { authTexts } from '../../i18n/en/auth';
+import { loginTexts } from '../../i18n/en/login';
 import { useTexts } from '../../i18n/texts';
 import './LoginScreen.css';
 
 /** The form's check of the number: null when it may be sent. */
 export function validatePhoneInput(text: string): string | null {
-  const t = authTexts.get();
+  const t = loginTexts.get();
   if (text.trim() === '') return t.enterMobileNumber();
   if (text.replace(/[^0-9]/g, '').length !== 10) return t.enterValidNumber();
   return null;
@@ -32,7 +32,7 @@ export function LoginScreen() {
   const navigation = useNavigation();
   const isVisible = useIsVisible();
   const fieldId = useId();
-  const t = useTexts(authTexts);
+  const t = useTexts(loginTexts);
   const [phone, setPhone] = useState('');
   const [fieldError, setFieldError] = useState<string | null>(null);
   // Set while a send started here is pending: only that send's code opens the code screen, not a

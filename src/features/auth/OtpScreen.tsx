@@ -27,7 +27,7 @@ import { authController } from '../../data/repositories/AuthController';
 import { fcmService } from '../../data/services/FcmService';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useListen, useWatch } from '../../data/state/react';
-import { authTexts } from '../../i18n/en/auth';
+import { otpTexts } from '../../i18n/en/otp';
 import { useTexts } from '../../i18n/texts';
 import './OtpScreen.css';
 
@@ -42,7 +42,7 @@ export function codeDestination(mobileNumber: string): string {
 
 /** "Resend in 0:60" down to "Resend in 0:01". */
 export function resendLabel(secondsLeft: number): string {
-  return authTexts.get().resendIn({ seconds: String(secondsLeft).padStart(2, '0') });
+  return otpTexts.get().resendIn({ seconds: String(secondsLeft).padStart(2, '0') });
 }
 
 interface OtpExtra {
@@ -79,7 +79,7 @@ function OtpForm({ mobileNumber }: { mobileNumber: string }) {
   const timer = useRef<number | null>(null);
   const verifying = useRef(false);
   const codeBoxes = useRef<OtpCodeInputHandle>(null);
-  const t = useTexts(authTexts);
+  const t = useTexts(otpTexts);
 
   const stopCountdown = useCallback(() => {
     if (timer.current !== null) window.clearInterval(timer.current);

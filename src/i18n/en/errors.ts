@@ -15,13 +15,6 @@ const errors = {
   incidentNotFound: 'Incident not found',
   userNotFound: 'User not found',
   groupCaptainNeedsGroup: 'A Group Captain must be assigned to a group.',
-  authFailed: 'Authentication failed. Please try again.',
-  invalidPhoneNumber: 'The phone number format is invalid. Please enter a valid 10-digit number.',
-  tooManyOtpAttempts: 'Too many OTP attempts. Please wait a few minutes and try again.',
-  incorrectOtp: 'Incorrect OTP. Please check the code and try again.',
-  otpExpired: 'OTP has expired. Please request a new one.',
-  smsQuotaExceeded: 'SMS quota exceeded. Please try again later.',
-  accountDisabled: 'This account has been disabled. Contact your admin.',
 } as const satisfies Catalog;
 
 export default errors;

@@ -13,13 +13,6 @@ const errors: MalayalamCatalog['errors'] = {
   incidentNotFound: 'സംഭവം കണ്ടെത്താനായില്ല',
   userNotFound: 'അംഗത്തെ കണ്ടെത്താനായില്ല',
   groupCaptainNeedsGroup: 'ഗ്രൂപ്പ് ക്യാപ്റ്റനെ ഒരു ഗ്രൂപ്പിൽ ചേർക്കണം.',
-  authFailed: 'ലോഗിൻ പരാജയപ്പെട്ടു. വീണ്ടും ശ്രമിക്കുക.',
-  invalidPhoneNumber: 'ഫോൺ നമ്പർ ശരിയല്ല. 10 അക്ക നമ്പർ നൽകുക.',
-  tooManyOtpAttempts: 'OTP ശ്രമങ്ങൾ കൂടുതലായി. കുറച്ച് മിനിറ്റ് കഴിഞ്ഞ് വീണ്ടും ശ്രമിക്കുക.',
-  incorrectOtp: 'OTP തെറ്റാണ്. കോഡ് പരിശോധിച്ച് വീണ്ടും ശ്രമിക്കുക.',
-  otpExpired: 'OTP കാലാവധി കഴിഞ്ഞു. പുതിയത് ആവശ്യപ്പെടുക.',
-  smsQuotaExceeded: 'SMS പരിധി കഴിഞ്ഞു. പിന്നീട് വീണ്ടും ശ്രമിക്കുക.',
-  accountDisabled: 'ഈ അക്കൗണ്ട് പ്രവർത്തനരഹിതമാക്കി. നിങ്ങളുടെ അഡ്മിനെ ബന്ധപ്പെടുക.',
 };
 
 export default errors;

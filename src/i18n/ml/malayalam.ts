@@ -1,15 +1,19 @@
 // The Malayalam catalog, one chunk fetched the first time Malayalam is shown, with the font
 // that draws it.
 import type { MalayalamCatalog } from '../areas';
-import auth from './auth';
 import common from './common';
 import errors from './errors';
+import login from './login';
+import otp from './otp';
 import profile from './profile';
+import signInErrors from './signInErrors';
 import './font.css';
 
 const malayalam: MalayalamCatalog = {
   errors,
-  auth,
+  signInErrors,
+  login,
+  otp,
   common,
   profile,
 };

@@ -1,17 +1,8 @@
 import type { MalayalamCatalog } from '../areas';
 
-const auth: MalayalamCatalog['auth'] = {
+const otp: MalayalamCatalog['otp'] = {
   language: 'ഭാഷ',
   festival: 'മരിന്ദൽ വേലോര',
-  welcomeBack: 'വീണ്ടും സ്വാഗതം',
-  loginIntro: 'ഉത്സവ സേവനം തുടരാൻ\nനിങ്ങളുടെ വിവരങ്ങൾ നൽകുക.',
-  phoneNumberLabel: 'ഫോൺ നമ്പർ',
-  phoneNumber: 'ഫോൺ നമ്പർ',
-  enterMobileNumber: 'മൊബൈൽ നമ്പർ നൽകുക',
-  enterValidNumber: 'ശരിയായ 10 അക്ക നമ്പർ നൽകുക',
-  sendOtp: 'OTP അയയ്ക്കുക',
-  troubleLoggingIn: 'ലോഗിൻ ചെയ്യാൻ പ്രശ്നമുണ്ടോ?',
-  poweredBy: 'FIREBASE സഹായത്തോടെ',
   enterOtp: 'OTP നൽകുക',
   otpIntro: 'നിങ്ങളുടെ രജിസ്റ്റർ ചെയ്ത മൊബൈൽ നമ്പറിലേക്ക് 6 അക്ക സ്ഥിരീകരണ കോഡ് അയച്ചിട്ടുണ്ട്.',
   resendIn: '0:{seconds} കഴിഞ്ഞ് വീണ്ടും അയയ്ക്കാം',
@@ -22,4 +13,4 @@ const auth: MalayalamCatalog['auth'] = {
   encryptedConnection: 'സുരക്ഷിത കണക്ഷൻ • മരിന്ദൽ വേലോര 2026',
 };
 
-export default auth;
+export default otp;
