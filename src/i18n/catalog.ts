@@ -20,15 +20,15 @@ type ParamName<P extends string> = P extends `${infer N}:${string}`
     : P;
 
 /** The parameter names of a text: `{name}`, `{count:number}`, and the key of `{{count:…}}`. */
-export type ParamNames<S extends string> = S extends `${infer A}{{${infer P}}}${infer B}`
+type ParamNames<S extends string> = S extends `${infer A}{{${infer P}}}${infer B}`
   ? ParamNames<`${A}${B}`> | (P extends `${infer N}:${string}` ? N : never)
   : S extends `${string}{${infer P}}${infer B}`
     ? ParamName<P> | ParamNames<B>
     : never;
 
-export type TextParam = string | number;
+type TextParam = string | number;
 
-export type TextFunction<S extends string> = [ParamNames<S>] extends [never]
+type TextFunction<S extends string> = [ParamNames<S>] extends [never]
   ? () => string
   : (params: { readonly [P in ParamNames<S>]: TextParam }) => string;
 

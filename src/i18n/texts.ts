@@ -130,12 +130,6 @@ export function useChosenLanguage(): Language {
   return chosenLanguage();
 }
 
-/** Rebuilds with the language, for components that format dates or read `shownLanguage()`. */
-export function useShownLanguage(): Language {
-  useSyncExternalStore(subscribeLanguage, currentVersion);
-  return shownLanguage();
-}
-
 /** Tests only: how the Malayalam catalog is fetched, and back to a fresh English start. */
 export function resetLanguageForTests(fetch?: () => Promise<MalayalamCatalog>): void {
   chosen = 'en';

@@ -32,23 +32,18 @@ export class AppException extends Error {
 // The English sentences, for callers and tests that name one; what is shown comes from the
 // error texts in the shown language.
 export const PERMISSION_DENIED_MESSAGE = errors.permissionDenied;
-export const DATA_NOT_FOUND_MESSAGE = errors.dataNotFound;
 export const CONNECTION_LOST_MESSAGE = errors.connectionLost;
-export const ALREADY_EXISTS_MESSAGE = errors.alreadyExists;
-export const TOO_MANY_REQUESTS_MESSAGE = errors.tooManyRequests;
 export const SERVER_ERROR_MESSAGE = errors.serverError;
 export const UNEXPECTED_ERROR_MESSAGE = errors.unexpected;
 
 export const NOT_REGISTERED_MESSAGE = errors.notRegistered;
 export const EVENT_NOT_FOUND_MESSAGE = errors.eventNotFound;
 export const INCIDENT_NOT_FOUND_MESSAGE = errors.incidentNotFound;
-export const USER_NOT_FOUND_MESSAGE = errors.userNotFound;
-export const GROUP_CAPTAIN_NEEDS_GROUP_MESSAGE = errors.groupCaptainNeedsGroup;
 
 type ErrorKey = keyof typeof errors;
 
 /** An error table sentence in the shown language. */
-export function errorSentence(key: ErrorKey): string {
+function errorSentence(key: ErrorKey): string {
   return errorTexts.get()[key]();
 }
 

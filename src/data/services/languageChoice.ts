@@ -6,10 +6,10 @@ import { chosenLanguage, setLanguage } from '../../i18n/texts';
 import type { KeyValueStore } from '../../platform/types';
 
 /** Device preference of the member's own choice; absent until one is made. */
-export const LANGUAGE_PREFERENCE_KEY = 'language';
+const LANGUAGE_PREFERENCE_KEY = 'language';
 
 /** How long the launch waits for the Malayalam texts before showing English meanwhile. */
-export const LANGUAGE_WAIT_MS = 2500;
+const LANGUAGE_WAIT_MS = 2500;
 
 /**
  * The launch's language: the choice kept on the phone, or else the phone's own language. The

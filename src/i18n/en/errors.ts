@@ -14,7 +14,6 @@ const errors = {
   eventNotFound: 'Event not found',
   incidentNotFound: 'Incident not found',
   userNotFound: 'User not found',
-  groupCaptainNeedsGroup: 'A Group Captain must be assigned to a group.',
 } as const satisfies Catalog;
 
 export default errors;

@@ -12,7 +12,6 @@ const errors: MalayalamCatalog['errors'] = {
   eventNotFound: 'പരിപാടി കണ്ടെത്താനായില്ല',
   incidentNotFound: 'സംഭവം കണ്ടെത്താനായില്ല',
   userNotFound: 'അംഗത്തെ കണ്ടെത്താനായില്ല',
-  groupCaptainNeedsGroup: 'ഗ്രൂപ്പ് ക്യാപ്റ്റനെ ഒരു ഗ്രൂപ്പിൽ ചേർക്കണം.',
 };
 
 export default errors;
