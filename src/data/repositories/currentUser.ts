@@ -132,7 +132,9 @@ class CurrentUserHolder extends StateHolder<AsyncValue<UserModel | null>> {
   /** The member chose a language on this phone: the record follows, for the backend's alerts. */
   languageChosen(language: Language): void {
     const record = this.state.status === 'data' ? this.state.value : null;
-    if (record && record.language !== language) this.keepLanguage(record.id, language);
+    if (record && recordNeedsLanguage(record.language, language)) {
+      this.keepLanguage(record.id, language);
+    }
   }
 
   private keepLanguage(memberId: string, language: Language): void {

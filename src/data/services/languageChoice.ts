@@ -51,7 +51,10 @@ export async function keepLanguageChoice(
   }
 }
 
-/** Whether a member's stored language differs from the phone's choice (and so needs a write). */
-export function recordNeedsLanguage(stored: string | null): boolean {
-  return stored !== chosenLanguage();
+/**
+ * Whether a member's stored language differs from the phone's choice, and so needs a write. No
+ * language stored reads as English, as the backend reads it: an English phone writes nothing.
+ */
+export function recordNeedsLanguage(stored: string | null, language = chosenLanguage()): boolean {
+  return parseLanguage(stored) !== language;
 }
