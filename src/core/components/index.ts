@@ -12,6 +12,7 @@ export { SearchField } from './SearchField';
 export { LanguageSwitch } from './LanguageSwitch';
 export { ThemeModeToggle } from './ThemeModeToggle';
 export { useConfirm } from './useConfirm';
+export { useObjectUrl } from './useObjectUrl';
 export { VXAvatar, VXavatarSize } from './VXAvatar';
 export { VXButton, VXButtonVariant } from './VXButton';
 export { CODE_LENGTH, OtpCodeInput, codeOf, emptyCode } from './OtpCodeInput';
