@@ -6,6 +6,7 @@ export { EmptyStateView } from './EmptyStateView';
 export { LabeledTextField } from './LabeledTextField';
 export { LazyList } from './LazyList';
 export { LoadingView } from './LoadingView';
+export { RefusedWrite } from './RefusedWrite';
 export { RoleBadge } from './RoleBadge';
 export { SAVED_OFFLINE_MESSAGE, SavedDataNote, WAITING_TO_SEND } from './SavedDataNote';
 export { SearchField } from './SearchField';

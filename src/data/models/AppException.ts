@@ -32,6 +32,7 @@ export class AppException extends Error {
 // The English sentences, for callers and tests that name one; what is shown comes from the
 // error texts in the shown language.
 export const PERMISSION_DENIED_MESSAGE = errors.permissionDenied;
+export const DATA_NOT_FOUND_MESSAGE = errors.dataNotFound;
 export const CONNECTION_LOST_MESSAGE = errors.connectionLost;
 export const SERVER_ERROR_MESSAGE = errors.serverError;
 export const UNEXPECTED_ERROR_MESSAGE = errors.unexpected;
@@ -39,6 +40,7 @@ export const UNEXPECTED_ERROR_MESSAGE = errors.unexpected;
 export const NOT_REGISTERED_MESSAGE = errors.notRegistered;
 export const EVENT_NOT_FOUND_MESSAGE = errors.eventNotFound;
 export const INCIDENT_NOT_FOUND_MESSAGE = errors.incidentNotFound;
+export const USER_NOT_FOUND_MESSAGE = errors.userNotFound;
 
 type ErrorKey = keyof typeof errors;
 
