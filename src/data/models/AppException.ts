@@ -40,7 +40,6 @@ export const UNEXPECTED_ERROR_MESSAGE = errors.unexpected;
 export const NOT_REGISTERED_MESSAGE = errors.notRegistered;
 export const EVENT_NOT_FOUND_MESSAGE = errors.eventNotFound;
 export const INCIDENT_NOT_FOUND_MESSAGE = errors.incidentNotFound;
-export const USER_NOT_FOUND_MESSAGE = errors.userNotFound;
 
 type ErrorKey = keyof typeof errors;
 
