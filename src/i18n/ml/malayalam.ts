@@ -2,6 +2,7 @@
 // that draws it.
 import type { MalayalamCatalog } from '../areas';
 import common from './common';
+import contacts from './contacts';
 import errors from './errors';
 import login from './login';
 import otp from './otp';
@@ -16,6 +17,7 @@ const malayalam: MalayalamCatalog = {
   otp,
   common,
   profile,
+  contacts,
 };
 
 export default malayalam;
