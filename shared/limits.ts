@@ -12,6 +12,7 @@ export const TEXT_LIMITS = {
     groupId: 128,
     photoUrl: 2048,
     fcmToken: 1024,
+    language: 10,
   },
   groups: { slug: 60, displayName: 60, captainId: 128 },
   events: { title: 100, description: 2000, eventDate: 10, imageUrl: 2048 },

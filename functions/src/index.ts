@@ -51,6 +51,8 @@ import {
 import { tokenIsMemberOnly } from './guards';
 import { linkAccount, memberClaims } from './linking';
 import { addToDirectory, takeAlerts } from './tagging';
+import { writeDirectoryEntries } from './registry';
+import { packEntry } from '../../shared/registryDirectory';
 
 export { memberChanged, removeEventPictures, removeIncidentPictures } from './guards';
 
@@ -219,6 +221,8 @@ export const bulkCreateUsers = onCall(callableOptions({ timeoutSeconds: 120 }), 
           }
         }
         await addToDirectory(writes.map((w) => w.id));
+        // The registry's directory at once too, so the triggers of the import find them there.
+        await writeDirectoryEntries(new Map(writes.map((w) => [w.id, packEntry(w.fields)])));
       },
     },
     IMPORT_CHUNK,
@@ -355,3 +359,4 @@ export const alertNewIncident = onDocumentCreated('incidents/{incidentId}', asyn
 });
 
 export { alertTaggedMembers, indexMembers } from './tagging';
+export { keepRegistryDirectory } from './registry';

@@ -198,6 +198,16 @@ export interface DocumentStore {
   batch(): WriteBatch;
   /** Every collection with this id, at any depth (for example every event's "slots"). */
   collectionGroup(collectionId: string): Query;
+  /**
+   * Refusals of writes kept from an earlier run of the app, whose promises are gone: the paths
+   * each refused write touched and the server's error. A store that cannot tell them never calls.
+   */
+  onLateRefusal(listener: (refusal: LateRefusal) => void): Unsubscribe;
+}
+
+export interface LateRefusal {
+  readonly paths: readonly string[];
+  readonly error: ServiceError;
 }
 
 // ---------------------------------------------------------------------------

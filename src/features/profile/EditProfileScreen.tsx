@@ -151,12 +151,15 @@ function ProfileForm({
           holdPhoto = true;
         }
       }
-      const { sent } = await users.changeProfile(
-        user.id,
-        profileUpdate(user, values, photoUrl, accountMobile),
-      );
+      const fields = profileUpdate(user, values, photoUrl, accountMobile);
+      const { sent } = await users.changeProfile(user.id, fields);
       let outcome = await writes.track(
-        { itemId: user.id, path: `users/${user.id}`, kind: 'change' },
+        {
+          itemId: user.id,
+          path: `users/${user.id}`,
+          kind: 'change',
+          op: { op: 'update', data: fields },
+        },
         sent,
         offline,
       );

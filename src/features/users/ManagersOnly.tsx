@@ -6,17 +6,19 @@ import type { ReactNode } from 'react';
 import type { UserModel } from '../../data/models/UserModel';
 import { EmptyStateView, LoadingView } from '../../core/components';
 import { useNavigation } from '../../core/router/navigation';
-import { PERMISSION_DENIED_MESSAGE } from '../../data/models/AppException';
 import { canManage } from '../../data/models/UserRole';
 import { currentUser } from '../../data/repositories/currentUser';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
+import { errorTexts } from '../../i18n/en/errors';
+import { useTexts } from '../../i18n/texts';
 import { UsersTopBar } from './registryControls';
 import './users.css';
 
 export function ManagersOnly(props: { title: string; children: (me: UserModel) => ReactNode }) {
   const me = useWatch(useHolder(currentUser));
   const navigation = useNavigation();
+  const texts = useTexts(errorTexts);
   if (me.status === 'data' && me.value && canManage(me.value))
     return <>{props.children(me.value)}</>;
   let body;
@@ -26,7 +28,7 @@ export function ManagersOnly(props: { title: string; children: (me: UserModel) =
       <div className="vx-list-state vx-users-centre">
         <EmptyStateView
           icon={lockClosedOutline}
-          title={me.status === 'error' ? errorText(me.error) : PERMISSION_DENIED_MESSAGE}
+          title={me.status === 'error' ? errorText(me.error) : texts.permissionDenied()}
           message=""
         />
       </div>
