@@ -1,5 +1,6 @@
 // How long each stored text may be: festival sizes, well above what anyone types, far below what
-// would make every phone download a record again and again. The security rules spell the same
+// would make every phone download a record again and again. Picture addresses are held to their
+// own rule instead (the embedded backend's address is the picture itself). The security rules spell the same
 // numbers (firestore.rules, `textUpTo`); the forms stop typing at them.
 
 export const TEXT_LIMITS = {
@@ -10,12 +11,11 @@ export const TEXT_LIMITS = {
     address: 300,
     secondaryContact: 15,
     groupId: 128,
-    photoUrl: 2048,
     fcmToken: 1024,
     language: 10,
   },
   groups: { slug: 60, displayName: 60, captainId: 128 },
-  events: { title: 100, description: 2000, eventDate: 10, imageUrl: 2048 },
+  events: { title: 100, description: 2000, eventDate: 10 },
   incidents: {
     title: 100,
     description: 2000,
@@ -23,7 +23,6 @@ export const TEXT_LIMITS = {
     priority: 40,
     creatorId: 128,
     creatorName: 100,
-    photoUrl: 2048,
   },
 } as const satisfies Record<string, Record<string, number>>;
 
