@@ -118,8 +118,20 @@ describe('writes', () => {
     [
       'a volunteer gives a new event its cover',
       'u-vol',
-      update('events/e1', { imageUrl: 'c' }),
+      update('events/e1', { imageUrl: 'data:image/jpeg;base64,AAAA#path=events%2Fe1%2Fcover.jpg' }),
       true,
+    ],
+    [
+      'a volunteer gives a new event an outside cover',
+      'u-vol',
+      update('events/e1', { imageUrl: 'https://tracker.example/c.jpg' }),
+      false,
+    ],
+    [
+      "a volunteer gives a new event another event's cover",
+      'u-vol',
+      update('events/e1', { imageUrl: 'data:image/jpeg;base64,AAAA#path=events%2Fe2%2Fcover.jpg' }),
+      false,
     ],
     ['a volunteer replaces a cover', 'u-vol', update('events/e2', { imageUrl: 'c' }), false],
     ['a volunteer retitles an event', 'u-vol', update('events/e1', { title: 'X' }), false],

@@ -2,6 +2,7 @@
 // spells the same rules in the rules language for Cloud Firestore; keep the two in step (the
 // embedded backend's tests and the emulator tests try the same cases).
 import { textsTooLong } from './limits';
+import { pictureAddressRefusal } from './pictures';
 import { isBlockedMember } from './members';
 import { STORED_MOBILE, memberNumberOfAccount } from './phone';
 import { canManageRoleText, rankRefusal, roleOf } from './roles';
@@ -219,8 +220,11 @@ export function writeRefusal(ctx: AccessContext, write: AccessWrite): string | n
   }
   if (parts.length !== 2) return 'Not writable.';
   if (write.after) {
-    const tooLong = textsTooLong(collection, write.after, writtenKeys(ctx, write));
-    if (tooLong) return tooLong;
+    const written = writtenKeys(ctx, write);
+    const refusal =
+      textsTooLong(collection, write.after, written) ??
+      pictureAddressRefusal(collection, id, write.after, written, null);
+    if (refusal) return refusal;
   }
   switch (collection) {
     case 'users':

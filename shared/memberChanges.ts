@@ -66,3 +66,21 @@ export function mobileToNormalise(after: Fields | null): string | null {
   if (typeof stored !== 'string' || STORED_MOBILE.test(stored)) return null;
   return mobileDigits(stored);
 }
+
+/** How old a picture no record points to must be before it goes: an upload may be in flight. */
+export const UNREFERENCED_PICTURE_AGE_MS = 10 * 60_000;
+
+/**
+ * The files of a record's picture folder to remove: every one the record does not point to
+ * (earlier pictures, retries, files stored beside it), once old enough that no upload whose
+ * address is still on its way can be among them.
+ */
+export function picturesToRemove(
+  files: ReadonlyArray<{ readonly path: string; readonly createdAt: number }>,
+  referencedPath: string | null,
+  now: number,
+): string[] {
+  return files
+    .filter((f) => f.path !== referencedPath && now - f.createdAt >= UNREFERENCED_PICTURE_AGE_MS)
+    .map((f) => f.path);
+}

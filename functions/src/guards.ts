@@ -10,10 +10,12 @@ import {
   linkToRelease,
   mobileToNormalise,
   picturesFolderOf,
+  picturesToRemove,
   tokenIsOwnOnly,
   tokenToTakeOffTopics,
 } from '../../shared/memberChanges';
 import { PUSH_TOPICS } from '../../shared/roles';
+import { PICTURE_FIELDS, storagePathOfAddress } from '../../shared/pictures';
 import { ROLE_HOLDERS_COLLECTION, seatOf } from '../../shared/seats';
 import { auth, db, emulated, messaging } from './admin';
 
@@ -105,6 +107,7 @@ export const memberChanged = onDocumentWritten('users/{memberId}', async (event)
   if (digits) await db.collection('users').doc(memberId).update({ mobileNumber: digits });
 
   await keepSeats(memberId, before, after);
+  await removeUnreferencedPictures('users', memberId, before, after);
   // A deleted member's avatar goes with it.
   if (before && !after) await removePictures('users', memberId);
 });
@@ -121,6 +124,58 @@ async function removePictures(collection: string, id: string): Promise<void> {
   }
   await getStorage().bucket().deleteFiles({ prefix: folder });
 }
+
+/**
+ * Removes the pictures of a record's folder that the record does not point to (earlier ones,
+ * retries, files stored beside them), once its picture address changed.
+ */
+async function removeUnreferencedPictures(
+  collection: string,
+  id: string,
+  before: Record<string, unknown> | null,
+  after: Record<string, unknown> | null,
+): Promise<void> {
+  const field = PICTURE_FIELDS[collection];
+  const folder = picturesFolderOf(collection, id);
+  if (!field || !folder || !after || before?.[field] === after[field]) return;
+  const url = after[field];
+  const projectId = process.env.GCLOUD_PROJECT ?? null;
+  const kept = typeof url === 'string' ? storagePathOfAddress(url, projectId) : null;
+  if (emulated) {
+    // The emulator suite runs no storage service here; keep what would have been removed.
+    await db
+      .collection('emulatorRemovedPictures')
+      .add({ folder, kept, unreferenced: true, removedAt: FieldValue.serverTimestamp() });
+    return;
+  }
+  const bucket = getStorage().bucket();
+  const [files] = await bucket.getFiles({ prefix: folder });
+  const listed = files.map((file) => ({
+    path: file.name,
+    createdAt: Date.parse(String(file.metadata.timeCreated ?? '')) || Date.now(),
+  }));
+  for (const path of picturesToRemove(listed, kept, Date.now())) {
+    await bucket.file(path).delete({ ignoreNotFound: true });
+  }
+}
+
+export const keepEventPictures = onDocumentWritten('events/{id}', (event) =>
+  removeUnreferencedPictures(
+    'events',
+    event.params.id,
+    event.data?.before.data() ?? null,
+    event.data?.after.data() ?? null,
+  ),
+);
+
+export const keepIncidentPictures = onDocumentWritten('incidents/{id}', (event) =>
+  removeUnreferencedPictures(
+    'incidents',
+    event.params.id,
+    event.data?.before.data() ?? null,
+    event.data?.after.data() ?? null,
+  ),
+);
 
 export const removeIncidentPictures = onDocumentDeleted('incidents/{id}', (event) =>
   removePictures('incidents', event.params.id),

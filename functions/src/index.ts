@@ -54,7 +54,13 @@ import { addToDirectory, takeAlerts } from './tagging';
 import { writeDirectoryEntries } from './registry';
 import { packEntry } from '../../shared/registryDirectory';
 
-export { memberChanged, removeEventPictures, removeIncidentPictures } from './guards';
+export {
+  keepEventPictures,
+  keepIncidentPictures,
+  memberChanged,
+  removeEventPictures,
+  removeIncidentPictures,
+} from './guards';
 
 setGlobalOptions({ region: 'us-central1' });
 

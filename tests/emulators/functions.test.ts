@@ -339,6 +339,24 @@ describe('the backend on its own side', () => {
     expect(await field('users/m-admin', 'uid')()).toBe(uid);
   });
 
+  it("removes the pictures a member's record no longer points to", async () => {
+    const avatar = `https://firebasestorage.googleapis.com/v0/b/${PROJECT_ID}.appspot.com/o/users%2Fm-vol%2Favatar.jpg?alt=media&token=0a1b`;
+    await adminDb.doc('users/m-vol').update({ photoUrl: avatar });
+    const removals = await until(
+      async () =>
+        (
+          await adminDb
+            .collection('emulatorRemovedPictures')
+            .where('unreferenced', '==', true)
+            .get()
+        ).docs.map((d) => d.data()),
+      (r) => r.length > 0,
+    );
+    expect(removals).toEqual([
+      expect.objectContaining({ folder: 'users/m-vol/', kept: 'users/m-vol/avatar.jpg' }),
+    ]);
+  });
+
   it('removes the pictures of a deleted incident, event or member', async () => {
     await adminDb.doc('incidents/i-gone').set({ title: 'Gone', status: 'open' });
     await adminDb.doc('events/e-gone').set({ title: 'Gone', eventDate: '2026-03-14' });

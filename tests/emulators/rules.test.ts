@@ -27,6 +27,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { firestoreHost } from './emulatorEnv';
 
 const { host, port } = firestoreHost();
+const PROJECT = 'demo-velora-rules';
+
+/** A download address of the project's own bucket for a storage path. */
+const stored = (path: string, bucket = `${PROJECT}.appspot.com`) =>
+  `https://firebasestorage.googleapis.com/v0/b/${bucket}/o/${encodeURIComponent(path)}?alt=media&token=0a1b-2c3d`;
 let env: RulesTestEnvironment;
 
 // Callers: uid, and the member claim the sign-in functions would have put on the account.
@@ -153,7 +158,7 @@ async function seed(): Promise<void> {
 
 beforeAll(async () => {
   env = await initializeTestEnvironment({
-    projectId: 'demo-velora-rules',
+    projectId: PROJECT,
     firestore: { host, port, rules: readFileSync('firestore.rules', 'utf8') },
   });
 });
@@ -448,7 +453,7 @@ const writes: Case[] = [
         fatherName: 'F',
         address: 'A',
         secondaryContact: '9111111111',
-        photoUrl: 'https://x/y.jpg',
+        photoUrl: stored('users/m-vol/avatar.jpg'),
       }),
     true,
   ],
@@ -581,13 +586,14 @@ const writes: Case[] = [
   [
     'give a new event its cover',
     'volunteer',
-    (db) => updateDoc(doc(db, 'events/e1'), { imageUrl: 'https://x/c.jpg' }),
+    (db) => updateDoc(doc(db, 'events/e1'), { imageUrl: stored('events/e1/cover.jpg') }),
     true,
   ],
   [
     "replace an event's cover",
     'volunteer',
-    (db) => updateDoc(doc(db, 'events/e-covered'), { imageUrl: 'https://x/d.jpg' }),
+    (db) =>
+      updateDoc(doc(db, 'events/e-covered'), { imageUrl: stored('events/e-covered/cover.jpg') }),
     false,
   ],
   [
@@ -605,7 +611,7 @@ const writes: Case[] = [
   [
     'set the cover address',
     'superAdmin',
-    (db) => updateDoc(doc(db, 'events/e1'), { imageUrl: 'https://x/c.jpg' }),
+    (db) => updateDoc(doc(db, 'events/e1'), { imageUrl: stored('events/e1/cover.jpg') }),
     true,
   ],
   [
@@ -733,7 +739,7 @@ const writes: Case[] = [
     'volunteer',
     (db) =>
       updateDoc(doc(db, 'incidents/i-vol'), {
-        photoUrl: 'https://x/p.jpg',
+        photoUrl: stored('incidents/i-vol/1700000000000.jpg'),
         updatedAt: serverTimestamp(),
       }),
     true,
@@ -990,8 +996,51 @@ const lengthCases: Case[] = [
   ],
 ];
 
+// A picture address points at the project's own storage, under the record's own path.
+const pictureCases: Case[] = [
+  ...(
+    [
+      ['an outside address', 'https://tracker.example/cover.jpg'],
+      ['another bucket', stored('events/e1/cover.jpg', 'attacker.appspot.com')],
+      ["another event's cover", stored('events/e-covered/cover.jpg')],
+      ['another file of the event', stored('events/e1/other.jpg')],
+    ] as const
+  ).map(([what, imageUrl]): Case => [
+    `give a coverless event ${what} as its cover`,
+    'volunteer',
+    (db) => updateDoc(doc(db, 'events/e1'), { imageUrl }),
+    false,
+  ]),
+  [
+    "point the own avatar at another member's",
+    'volunteer',
+    (db) => updateDoc(doc(db, 'users/m-vol'), { photoUrl: stored('users/m-gc/avatar.jpg') }),
+    false,
+  ],
+  [
+    'report with an outside photo',
+    'volunteer',
+    (db) =>
+      setDoc(
+        doc(db, 'incidents/new-photo'),
+        newIncident('u-vol', { photoUrl: 'https://tracker.example/p.jpg' }),
+      ),
+    false,
+  ],
+  [
+    'report with its own photo',
+    'volunteer',
+    (db) =>
+      setDoc(
+        doc(db, 'incidents/new-photo'),
+        newIncident('u-vol', { photoUrl: stored('incidents/new-photo/1700000000001.jpg') }),
+      ),
+    true,
+  ],
+];
+
 describe('writes', () => {
-  const rows = [...writes, ...rankCases, ...numberCases, ...lengthCases].map(
+  const rows = [...writes, ...rankCases, ...numberCases, ...lengthCases, ...pictureCases].map(
     ([what, who, write, allowed]) => ({
       what,
       who,

@@ -17,6 +17,10 @@ import { PROJECT_ID } from './emulatorEnv';
 let admin: App;
 let db: Firestore;
 
+/** A download address of the project's own bucket for a storage path. */
+const stored = (path: string) =>
+  `https://firebasestorage.googleapis.com/v0/b/${PROJECT_ID}.appspot.com/o/${encodeURIComponent(path)}?alt=media&token=0a1b`;
+
 const member = (name: string, mobileNumber: string, role: string, extra = {}) => ({
   name,
   fatherName: 'Father',
@@ -76,7 +80,7 @@ describe('a manager', () => {
       eventDate: '2026-03-14',
     });
     await sent;
-    await events.updateEvent(event.id, { imageUrl: 'https://example.org/cover.jpg' });
+    await events.updateEvent(event.id, { imageUrl: stored(`events/${event.id}/cover.jpg`) });
     await events.updateEvent(event.id, { description: null, title: 'Grand Procession' });
     await db
       .doc(`events/${event.id}/slots/s1`)
@@ -135,7 +139,9 @@ describe('a volunteer', () => {
       longitude: 76.2,
     });
     expect(reported.creatorName).toBe('Kavya Menon');
-    await incidents.update(reported.id, { photoUrl: 'https://example.org/p.jpg' });
+    await incidents.update(reported.id, {
+      photoUrl: stored(`incidents/${reported.id}/1700000000000.jpg`),
+    });
     expect((await incidents.updateStatus(reported.id, 'closed')).status).toBe('closed');
     const refused = await refusal(incidents.delete(reported.id));
     expect(refused.message).toBe('You do not have permission to perform this action.');
@@ -160,7 +166,7 @@ describe('a volunteer', () => {
       eventDate: '2026-03-16',
     });
     await sent;
-    await events.updateEvent(event.id, { imageUrl: 'https://example.org/cover.jpg' });
+    await events.updateEvent(event.id, { imageUrl: stored(`events/${event.id}/cover.jpg`) });
     // Editing an event stays with the managers.
     await refusal(events.updateEvent(event.id, { title: 'Mine' }));
     await refusal(events.deleteEvent(event.id));

@@ -196,8 +196,12 @@ describe('uploads', () => {
       'incidents/i1/1700000000123.jpg',
       'users/u1/avatar.jpg',
     ]);
-    for (const url of [cover, incident, avatar])
-      expect(url).toBe('data:image/jpeg;base64,' + btoa('jpg'));
+    // Each address is the picture, naming where it is stored.
+    expect([cover, incident, avatar]).toEqual(
+      put.mock.calls.map(
+        ([path]) => `data:image/jpeg;base64,${btoa('jpg')}#path=${encodeURIComponent(path)}`,
+      ),
+    );
   });
 
   it('gives photos of two incidents made in the same millisecond different paths', async () => {
@@ -212,7 +216,7 @@ describe('uploads', () => {
     const { storage } = await service(fakeDevice({}));
     await storage.uploadAvatar('u1', new Blob(['old'], { type: 'image/jpeg' }));
     const url = await storage.uploadAvatar('u1', new Blob(['new'], { type: 'image/jpeg' }));
-    expect(url).toBe('data:image/jpeg;base64,' + btoa('new'));
+    expect(url).toBe(`data:image/jpeg;base64,${btoa('new')}#path=users%2Fu1%2Favatar.jpg`);
   });
 
   it('keeps the storage service’s own error', async () => {

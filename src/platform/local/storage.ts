@@ -5,6 +5,7 @@ import { ServiceError, type StorageService } from '../types';
 import type { Connectivity } from './connectivity';
 import type { FaultSwitch } from './faults';
 import type { Persistence } from './persistence';
+import { PICTURE_CONTENT_TYPE, localPictureAddress } from '../../../shared/pictures';
 
 const TYPES_BY_EXTENSION: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -32,14 +33,18 @@ function contentTypeOf(path: string, blob: Blob): string {
   return TYPES_BY_EXTENSION[extension] ?? 'application/octet-stream';
 }
 
-async function dataUrl(blob: Blob, contentType: string): Promise<string> {
+async function dataUrl(path: string, blob: Blob, contentType: string): Promise<string> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
   let binary = '';
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) {
     binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
   }
-  return `data:${contentType};base64,${btoa(binary)}`;
+  // A picture's address names where it is stored, as a Firebase download address does, so the
+  // access rules can hold a record to its own pictures.
+  return contentType === PICTURE_CONTENT_TYPE
+    ? localPictureAddress(path, btoa(binary))
+    : `data:${contentType};base64,${btoa(binary)}`;
 }
 
 export class LocalStorage implements StorageService {
@@ -66,6 +71,6 @@ export class LocalStorage implements StorageService {
     const clean = normalisePath(path);
     const stored = await this.persistence.getFile(clean);
     if (!stored) throw new ServiceError('object-not-found', `Object '${clean}' does not exist.`);
-    return dataUrl(stored.blob, stored.contentType);
+    return dataUrl(clean, stored.blob, stored.contentType);
   }
 }
