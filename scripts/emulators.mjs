@@ -115,6 +115,12 @@ export const MEMBER_DIRECTORY_TRIGGER = {
   document: 'users/{userId}',
 };
 
+export const REGISTRY_DIRECTORY_TRIGGER = {
+  key: 'us-central1-keepRegistryDirectory-0',
+  eventType: 'google.cloud.firestore.document.v1.written',
+  document: 'users/{memberId}',
+};
+
 /**
  * firebase-tools registers Firestore triggers only with a Firestore emulator it started itself,
  * so the jar is told here (as firebase-tools would tell it) to deliver the writes of incidents
@@ -151,7 +157,7 @@ async function registerTriggers(mode) {
     },
     // Every member write reaches it: the tests' bulk imports would keep the Functions emulator
     // busy for minutes, so only a development start has it (its test registers it itself).
-    ...(mode === 'start' ? [MEMBER_DIRECTORY_TRIGGER] : []),
+    ...(mode === 'start' ? [MEMBER_DIRECTORY_TRIGGER, REGISTRY_DIRECTORY_TRIGGER] : []),
   ];
   for (const { key, eventType, document } of triggers) {
     const response = await fetch(
@@ -210,6 +216,18 @@ async function seedDemo() {
     batch.set(db.doc('directory/members'), {
       ids: Object.fromEntries(members.map((id) => [id, true])),
     });
+    // And the registry's directory, as its trigger would build it.
+    const { REGISTRY_DIRECTORY, packEntry, planDirectory } = await vite.ssrLoadModule(
+      '/shared/registryDirectory.ts',
+    );
+    const entries = new Map(
+      docs
+        .filter((d) => /^users\/[^/]+$/.test(d.path))
+        .map((d) => [d.path.slice(6), packEntry(d.data)]),
+    );
+    for (const [id, shard] of planDirectory([], new Map(), entries).set) {
+      batch.set(db.doc(`${REGISTRY_DIRECTORY}/${id}`), { members: shard });
+    }
     await batch.commit();
     console.log(`Seeded the demo festival: ${docs.length} documents.`);
   } finally {
