@@ -36,7 +36,8 @@ import {
   incidentListController,
   type IncidentHolder,
 } from '../../data/repositories/IncidentListController';
-import { storageService } from '../../data/services/StorageService';
+import { picturePicker } from '../../data/services/picturePicker';
+import { pictureUploads } from '../../data/services/pictureUploads';
 import { heldPhotos } from '../../data/services/heldPhotos';
 import type { WriteOutcome } from '../../data/repositories/pendingWrites';
 import { errorText } from '../../data/state/asyncValue';
@@ -146,7 +147,8 @@ function FormHeader({ title }: { title: string }) {
 function ReportForm({ original }: { original: IncidentModel | null }) {
   const container = useContainer();
   const controller = useHolder(incidentListController);
-  const storage = useHolder(storageService);
+  const picker = useHolder(picturePicker);
+  const uploads = useHolder(pictureUploads);
   const photos = useHolder(heldPhotos);
   const navigation = useNavigation();
   const isVisible = useIsVisible();
@@ -208,7 +210,7 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
     if (picking.current) return;
     picking.current = true;
     try {
-      const file = await storage.pickAndCropImage(messageScreen(isVisible), 'incidentPhoto');
+      const file = await picker.pickAndCropImage(messageScreen(isVisible), 'incidentPhoto');
       if (file && isVisible()) {
         setPhoto(file);
         setPhotoName(file.name.split('/').pop() ?? file.name);
@@ -235,7 +237,7 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
         // With no signal the photo waits on the phone and follows the edit.
         const holdPhoto = photo !== null && controller.offline;
         if (photo && !holdPhoto) {
-          changes.photoUrl = await storage.uploadIncidentPhoto(original.id, photo);
+          changes.photoUrl = await uploads.uploadIncidentPhoto(original.id, photo);
         }
         let outcome: WriteOutcome = 'sent';
         if (Object.keys(changes).length > 0)
@@ -257,7 +259,7 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
           if (photo) await photos.hold(done.incident.id, Date.now(), photo.blob);
           if (isVisible()) showAppMessage(SAVED_OFFLINE_MESSAGE);
         } else if (photo) {
-          const photoUrl = await storage.uploadIncidentPhoto(done.incident.id, photo);
+          const photoUrl = await uploads.uploadIncidentPhoto(done.incident.id, photo);
           // On a retry, what was changed since the report was created goes with the photo.
           const update = { ...changedFields(done.data, data), photoUrl };
           await controller.update(done.incident.id, update);
