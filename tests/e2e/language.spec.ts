@@ -42,14 +42,14 @@ test('the login switch turns the sign-in into Malayalam, the member record and t
     page.locator('.vx-otp-header').getByRole('radio', { name: 'മലയാളം' }),
   ).toHaveAttribute('aria-checked', 'true');
   await checkA11y(page);
-  await page.getByLabel('Digit 1').click();
+  await page.getByLabel('അക്കം 1').click();
   await page.keyboard.type(DEMO.code);
   await expect(page).toHaveURL(/\/home$/);
 
   const id = await memberIdOf(page, DEMO.superAdmin);
   await expect.poll(async () => (await doc(page, `users/${id}`))?.language).toBe('ml');
 
-  await openProfile(page, 'PROFILE');
+  await openProfile(page, 'പ്രൊഫൈൽ');
   await expect(page.getByRole('heading', { name: 'എന്റെ പ്രൊഫൈൽ' })).toBeVisible();
   await checkA11y(page);
 

@@ -1,21 +1,31 @@
 // The Malayalam catalog, one chunk fetched the first time Malayalam is shown, with the font
 // that draws it.
 import type { MalayalamCatalog } from '../areas';
+import values from './values';
+import time from './time';
+import home from './home';
 import common from './common';
 import errors from './errors';
+import launch from './launch';
 import login from './login';
 import otp from './otp';
 import profile from './profile';
+import shell from './shell';
 import signInErrors from './signInErrors';
 import './font.css';
 
 const malayalam: MalayalamCatalog = {
+  values,
+  time,
+  home,
   errors,
+  launch,
   signInErrors,
   login,
   otp,
   common,
   profile,
+  shell,
 };
 
 export default malayalam;
