@@ -1,6 +1,7 @@
 // Every area's English catalog, by the name its texts are defined under, as types only: the
 // English of an area is bundled with the code that shows it, never all together.
 import type { MalayalamOf } from './catalog';
+import type incidents from './en/incidents';
 import type values from './en/values';
 import type time from './en/time';
 import type home from './en/home';
@@ -14,6 +15,7 @@ import type shell from './en/shell';
 import type signInErrors from './en/signInErrors';
 
 export interface AreaCatalogs {
+  incidents: typeof incidents;
   values: typeof values;
   time: typeof time;
   home: typeof home;

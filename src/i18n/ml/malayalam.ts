@@ -1,6 +1,7 @@
 // The Malayalam catalog, one chunk fetched the first time Malayalam is shown, with the font
 // that draws it.
 import type { MalayalamCatalog } from '../areas';
+import incidents from './incidents';
 import values from './values';
 import time from './time';
 import home from './home';
@@ -15,6 +16,7 @@ import signInErrors from './signInErrors';
 import './font.css';
 
 const malayalam: MalayalamCatalog = {
+  incidents,
   values,
   time,
   home,
