@@ -6,6 +6,7 @@ import type values from './en/values';
 import type time from './en/time';
 import type home from './en/home';
 import type common from './en/common';
+import type contacts from './en/contacts';
 import type errors from './en/errors';
 import type launch from './en/launch';
 import type login from './en/login';
@@ -27,6 +28,7 @@ export interface AreaCatalogs {
   common: typeof common;
   profile: typeof profile;
   shell: typeof shell;
+  contacts: typeof contacts;
 }
 
 export type MalayalamCatalog = { readonly [A in keyof AreaCatalogs]: MalayalamOf<AreaCatalogs[A]> };

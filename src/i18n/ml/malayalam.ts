@@ -6,6 +6,7 @@ import values from './values';
 import time from './time';
 import home from './home';
 import common from './common';
+import contacts from './contacts';
 import errors from './errors';
 import launch from './launch';
 import login from './login';
@@ -28,6 +29,7 @@ const malayalam: MalayalamCatalog = {
   common,
   profile,
   shell,
+  contacts,
 };
 
 export default malayalam;
