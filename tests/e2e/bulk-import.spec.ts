@@ -270,7 +270,8 @@ test('a failed call fails only its own rows; sending again creates the rest once
   await expect(sentRow(page, 1)).toContainText('A server error occurred. Please try again.');
   expect(await memberCount(page)).toBe(before + 100);
   await page.getByRole('button', { name: 'Send 500 Failed Rows Again' }).click();
-  await expect(page.getByRole('heading', { name: 'All done!' })).toBeVisible();
+  // 500 members in one call: on a busy machine that takes longer than a screen's usual wait.
+  await expect(page.getByRole('heading', { name: 'All done!' })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('import-counts')).toHaveText('600 imported  ·  0 failed');
   expect(await memberCount(page)).toBe(before + 600);
   expect(await callCount(page, 'functions.bulkCreateUsers')).toBe(3);
