@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppErrorType, AppException, NOT_REGISTERED_MESSAGE } from '../models/AppException';
 import type { UserModel } from '../models/UserModel';
 import { AsyncValue } from '../state/asyncValue';
+import type { HeldPhoto } from '../services/heldPhotos';
 import { browserKeptRecords } from '../services/keptOnPhone';
 import { topicSync } from '../services/topicSync';
 import { currentUser } from './currentUser';
@@ -60,13 +61,17 @@ describe('currentUser', () => {
     const member = memberByNumber(kit, '9876500001');
     const event = kit.backend.listDocs('events')[0];
     const blob = new Blob(['jpg'], { type: 'image/jpeg' });
-    await browserKeptRecords('velora-held-avatars', 'avatars', 'userId').put({
+    await browserKeptRecords<{ userId: string; blob: Blob; heldAt: number; uid: string }>(
+      'velora-held-avatars',
+      'avatars',
+      'userId',
+    ).put({
       userId: member.id,
       blob,
       heldAt: 1,
       uid,
     });
-    await browserKeptRecords('velora-held-covers', 'photos', 'incidentId').put({
+    await browserKeptRecords<HeldPhoto>('velora-held-covers', 'photos', 'incidentId').put({
       incidentId: event.id,
       millis: 1,
       blob,
