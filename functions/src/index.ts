@@ -261,3 +261,4 @@ export const alertNewIncident = onDocumentCreated('incidents/{incidentId}', asyn
 });
 
 export { alertTaggedMembers, indexMembers } from './tagging';
+export { followAnswers, recordIncidentStory } from './story';

@@ -1,4 +1,5 @@
 // The components every screen shares.
+export { AnswerMarks } from './AnswerMarks';
 export { AppLogo, LOGO_URL } from './AppLogo';
 export type { AppLogoProps } from './AppLogo';
 export { AppMessageHost } from './AppMessageHost';

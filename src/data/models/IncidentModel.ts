@@ -1,7 +1,45 @@
 // An incident report: one `incidents` document.
+import { answersOf, type AnswerKey } from '../../../shared/story';
 import { fieldReader } from './conversion';
 import { dateRuleTX, dateRuleTXO } from './dates';
 import { applyChanges, copyDate, copyOptionalDate, formatRecord, recordsEqual } from './record';
+
+/** A tagged member's latest answer, as the backend sums them up on the incident. */
+export class IncidentAnswer {
+  constructor(
+    readonly memberId: string,
+    readonly answer: AnswerKey,
+    readonly at: Date | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof IncidentAnswer &&
+      other.memberId === this.memberId &&
+      other.answer === this.answer &&
+      (other.at?.getTime() ?? null) === (this.at?.getTime() ?? null)
+    );
+  }
+
+  toString(): string {
+    return `${this.memberId}: ${this.answer}`;
+  }
+}
+
+/** The summary's readable answers; one the app cannot read is left out, never the incident. */
+function answersFrom(stored: unknown): IncidentAnswer[] {
+  return Object.entries(answersOf({ answers: stored })).map(([memberId, { answer, at }]) => {
+    let date: Date | null = null;
+    try {
+      date = dateRuleTXO(at);
+    } catch {
+      date = null;
+    }
+    return new IncidentAnswer(memberId, answer, date);
+  });
+}
 
 export interface IncidentFields {
   readonly id: string;
@@ -21,6 +59,8 @@ export interface IncidentFields {
   readonly photoUrl: string | null;
   readonly createdAt: Date;
   readonly updatedAt: Date | null;
+  /** The latest answer of each member who answered. */
+  readonly answers: readonly IncidentAnswer[];
 }
 
 const KEYS = [
@@ -38,6 +78,7 @@ const KEYS = [
   'photoUrl',
   'createdAt',
   'updatedAt',
+  'answers',
 ] as const satisfies readonly (keyof IncidentFields)[];
 
 export class IncidentModel implements IncidentFields {
@@ -55,6 +96,7 @@ export class IncidentModel implements IncidentFields {
   readonly photoUrl: string | null;
   readonly createdAt: Date;
   readonly updatedAt: Date | null;
+  readonly answers: readonly IncidentAnswer[];
 
   constructor(fields: IncidentFields) {
     this.id = fields.id;
@@ -71,6 +113,7 @@ export class IncidentModel implements IncidentFields {
     this.photoUrl = fields.photoUrl;
     this.createdAt = copyDate(fields.createdAt);
     this.updatedAt = copyOptionalDate(fields.updatedAt);
+    this.answers = Object.freeze([...(fields.answers ?? [])]);
     Object.freeze(this);
   }
 
@@ -91,6 +134,7 @@ export class IncidentModel implements IncidentFields {
       photoUrl: r.optionalText('photoUrl'),
       createdAt: dateRuleTX(r.value('createdAt')),
       updatedAt: dateRuleTXO(r.value('updatedAt')),
+      answers: answersFrom(r.value('answers')),
     });
   }
 

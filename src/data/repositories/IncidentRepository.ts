@@ -153,7 +153,7 @@ export class IncidentRepository {
   change(id: string, data: DocumentData): Promise<void> {
     const sent = this.collection()
       .doc(id)
-      .update({ ...data, updatedAt: serverTimestamp() });
+      .update({ ...data, updatedAt: serverTimestamp(), updatedBy: this.uid() });
     sent.catch(() => {});
     return sent;
   }
@@ -191,7 +191,7 @@ export class IncidentRepository {
   update(id: string, data: DocumentData): Promise<IncidentModel> {
     return storeStep(async () => {
       const ref = this.collection().doc(id);
-      await ref.update({ ...data, updatedAt: serverTimestamp() });
+      await ref.update({ ...data, updatedAt: serverTimestamp(), updatedBy: this.uid() });
       const snapshot = await ref.get();
       return IncidentModel.fromMap(snapshot.id, snapshot.data() ?? {});
     });
@@ -200,7 +200,7 @@ export class IncidentRepository {
   updateStatus(id: string, status: string): Promise<IncidentModel> {
     return storeStep(async () => {
       const ref = this.collection().doc(id);
-      await ref.update({ status, updatedAt: serverTimestamp() });
+      await ref.update({ status, updatedAt: serverTimestamp(), updatedBy: this.uid() });
       const snapshot = await ref.get();
       return IncidentModel.fromMap(snapshot.id, snapshot.data() ?? {});
     });
@@ -208,6 +208,11 @@ export class IncidentRepository {
 
   delete(id: string): Promise<void> {
     return storeStep(() => this.collection().doc(id).delete());
+  }
+
+  /** The signed-in account, which every change names as its writer (the story shows who). */
+  private uid(): string {
+    return this.auth.currentUser()?.uid ?? '';
   }
 
   /** The "name" of the signed-in member's own document (the "uid" link), "" when there is none. */

@@ -35,6 +35,7 @@ import {
 } from '../../core/components';
 import { useExtra, useNavigation } from '../../core/router/navigation';
 import type { IncidentModel } from '../../data/models/IncidentModel';
+import { canManage } from '../../data/models/UserRole';
 import { currentUser } from '../../data/repositories/currentUser';
 import { incidentListController } from '../../data/repositories/IncidentListController';
 import { askNotificationPermissionOnce } from '../../data/services/foregroundNotification';
@@ -146,6 +147,7 @@ export function DashboardScreen() {
   const liveRecent = incidents.newest(RECENT_COUNT);
 
   const record = user.status === 'data' ? user.value : null;
+  const viewerUid = container.backend.auth.currentUser()?.uid ?? null;
   const isLoading = state.status === 'loading';
   const data = state.status === 'data' ? state.value : null;
   const failed = state.status === 'error';
@@ -192,6 +194,9 @@ export function DashboardScreen() {
               incident={incident}
               now={now}
               taggedToViewer={record !== null && incident.taggedUserIds.includes(record.id)}
+              watches={
+                canManage(record) || (viewerUid !== null && incident.creatorId === viewerUid)
+              }
               onOpen={() => open(`/incidents/${encodeURIComponent(incident.id)}`)}
             />
           </li>

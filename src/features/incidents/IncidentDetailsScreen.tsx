@@ -28,6 +28,11 @@ import {
   incidentListController,
 } from '../../data/repositories/IncidentListController';
 import { currentUser } from '../../data/repositories/currentUser';
+import {
+  latestAnswers,
+  storyByIncident,
+  type StoryEntry,
+} from '../../data/repositories/IncidentStory';
 import { pendingWrites } from '../../data/repositories/pendingWrites';
 import { heldPhotos } from '../../data/services/heldPhotos';
 import { errorText } from '../../data/state/asyncValue';
@@ -35,7 +40,8 @@ import { useContainer, useHolder, useWatch } from '../../data/state/react';
 import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
 import { IncidentMap } from './IncidentMap';
 import { coordinatesText } from './incidentText';
-import { TaggedVolunteers } from './TaggedVolunteers';
+import { AnswerBar, IncidentTimeline } from './IncidentStory';
+import { TaggedVolunteers, type ShownAnswer } from './TaggedVolunteers';
 import { UserCorner } from './UserCorner';
 import { WriteMark } from './WriteMark';
 import '../../core/components/surfaces.css';
@@ -69,8 +75,40 @@ function Photo({ url }: { url: string }) {
   );
 }
 
-function Details({ incident, mayTag }: { incident: IncidentModel; mayTag: boolean }) {
+/**
+ * Each member's latest answer: from the story once it is read (this phone's own answers at once),
+ * until then from the incident's summary.
+ */
+function answersShown(
+  incident: IncidentModel,
+  entries: readonly StoryEntry[] | null,
+): Map<string, ShownAnswer> {
+  const shown = new Map<string, ShownAnswer>();
+  if (entries === null) {
+    for (const a of incident.answers) shown.set(a.memberId, { answer: a.answer, at: a.at });
+    return shown;
+  }
+  for (const [id, entry] of latestAnswers(entries)) {
+    shown.set(id, { answer: entry.answer!, at: entry.at });
+  }
+  return shown;
+}
+
+function Details({
+  incident,
+  mayTag,
+  memberId,
+}: {
+  incident: IncidentModel;
+  mayTag: boolean;
+  memberId: string | null;
+}) {
   const controller = useHolder(incidentListController);
+  const story = useHolder(storyByIncident).get(incident.id);
+  const storyState = useWatch(story);
+  const entries = storyState.status === 'data' ? storyState.value.entries : null;
+  const answers = answersShown(incident, entries);
+  const tagged = memberId !== null && incident.taggedUserIds.includes(memberId);
   const photos = useHolder(heldPhotos);
   useWatch(useHolder(pendingWrites));
   useWatch(photos);
@@ -136,7 +174,10 @@ function Details({ incident, mayTag }: { incident: IncidentModel; mayTag: boolea
         </>
       )}
 
-      <TaggedVolunteers incident={incident} mayTag={mayTag} />
+      <TaggedVolunteers incident={incident} mayTag={mayTag} answers={answers} />
+      {tagged && (
+        <AnswerBar incidentId={incident.id} current={answers.get(memberId)?.answer ?? null} />
+      )}
 
       <div className="vx-details-footer">
         <button
@@ -151,6 +192,13 @@ function Details({ incident, mayTag }: { incident: IncidentModel; mayTag: boolea
         </button>
         <p className="vx-details-authorized">AUTHORIZED PERSONNEL ONLY • ADMIN LOGGED</p>
       </div>
+
+      <IncidentTimeline
+        incident={incident}
+        entries={entries}
+        failed={storyState.status === 'error'}
+        onRetry={() => story.retry()}
+      />
     </div>
   );
 }
@@ -205,7 +253,13 @@ export function IncidentDetailsScreen() {
 
   let body;
   if (shown) {
-    body = <Details incident={shown} mayTag={mayTag} />;
+    body = (
+      <Details
+        incident={shown}
+        mayTag={mayTag}
+        memberId={user.status === 'data' && user.value ? user.value.id : null}
+      />
+    );
   } else if (state.status === 'loading') {
     body = (
       <div className="vx-list-state vx-incident-centre">

@@ -11,6 +11,7 @@ import type { FaultSwitch } from './faults';
 import { LocalFunctions } from './functions';
 import type { IncomingMessage } from './messaging';
 import { deviceMetaKey, type Persistence } from './persistence';
+import { keepStories } from './story';
 import { sendTagAlerts, tagWriteRule } from './tagging';
 
 export interface StoreContext {
@@ -46,6 +47,7 @@ export async function openStore(context: StoreContext): Promise<OpenStore> {
   });
   documents.addWriteRule(tagWriteRule(documents, context.callerUid));
   documents.onCommitted(sendTagAlerts(documents, context.deliverToToken));
+  documents.onCommitted(keepStories(documents, context.deliverToToken));
   documents.onCommitted((changes) => memberUpkeep(documents, context, changes));
   const functions = new LocalFunctions(
     documents,

@@ -1,0 +1,217 @@
+// The details' answers and story: a tagged member's four answers, and the timeline of the
+// incident (its report, then every entry of its story, newest last) with a note field for every
+// member who may see it. Entries are shown as plain text, whatever they hold.
+import { useState } from 'react';
+import { showAppMessage, WAITING_TO_SEND } from '../../core/components';
+import { useIsVisible } from '../../core/router/navigation';
+import type { IncidentModel } from '../../data/models/IncidentModel';
+import { storyWriter, type StoryEntry } from '../../data/repositories/IncidentStory';
+import { errorText } from '../../data/state/asyncValue';
+import { useHolder } from '../../data/state/react';
+import { useSingleFlight } from '../../data/state/singleFlight';
+import { ANSWERS, MAX_NOTE_LENGTH, answerLabel, type AnswerKey } from '../../../shared/story';
+import { shortName } from '../../../shared/incidentKinds';
+
+/** How many entries the timeline draws at first, and more with each "Show earlier entries". */
+export const STORY_STEP = 50;
+
+export const NOTE_TOO_LONG = 'A note is at most 1,000 characters.';
+
+const FIELD_WORDS: Record<string, string> = {
+  title: 'title',
+  description: 'description',
+  type: 'type',
+  priority: 'priority',
+  latitude: 'location',
+  photoUrl: 'photo',
+};
+
+/** "14:05": the clock time of an entry, on the phone's own clock. */
+export function clockTime(at: Date | null): string {
+  if (!at || Number.isNaN(at.getTime())) return '';
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(at.getHours())}:${pad(at.getMinutes())}`;
+}
+
+/** What an entry says, as one line of text. */
+export function entryText(entry: StoryEntry): string {
+  switch (entry.kind) {
+    case 'note':
+      return entry.text ?? '';
+    case 'answer':
+      return entry.answer ? answerLabel(entry.answer) : '';
+    case 'status':
+      return entry.status === 'closed' ? 'Closed the incident' : 'Reopened the incident';
+    case 'edit':
+      return `Edited ${entry.fields.map((f) => FIELD_WORDS[f] ?? f).join(', ')}`;
+    case 'tags': {
+      const parts = [];
+      if (entry.added.length > 0) parts.push(`Tagged ${entry.added.join(', ')}`);
+      if (entry.removed.length > 0) parts.push(`Untagged ${entry.removed.join(', ')}`);
+      return parts.join('; ');
+    }
+    case 'merged':
+      return `Merged from: ${entry.title ?? ''}`;
+  }
+}
+
+/** The signed-in tagged member's answers; the one given last is marked. */
+export function AnswerBar(props: { incidentId: string; current: AnswerKey | null }) {
+  const writer = useHolder(storyWriter);
+  const isVisible = useIsVisible();
+  // One answer at a time: a second tap, of the same answer or another, waits for the first.
+  const { run, busy } = useSingleFlight(async (answer: AnswerKey) => {
+    if (answer === props.current) return;
+    try {
+      await writer.answer(props.incidentId, answer);
+    } catch (error) {
+      if (isVisible()) showAppMessage(errorText(error), true);
+    }
+  });
+  return (
+    <>
+      <h3 className="vx-details-section" id="answer-heading">
+        Your answer
+      </h3>
+      <div className="vx-answer-bar" role="group" aria-labelledby="answer-heading">
+        {ANSWERS.map(({ key, label }) => (
+          <button
+            key={key}
+            type="button"
+            className={`vx-answer-button${props.current === key ? ' vx-answer-chosen' : ''}`}
+            aria-pressed={props.current === key}
+            disabled={busy}
+            onClick={() => run(key)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+    </>
+  );
+}
+
+function EntryRow(props: { text: string; who: string; at: Date | null; pending: boolean; note?: boolean }) {
+  return (
+    <li className="vx-story-entry" data-testid="story-entry">
+      <span className={`vx-story-text${props.note ? ' vx-story-note' : ''}`}>{props.text}</span>
+      <span className="vx-story-meta">
+        {[props.who, clockTime(props.at)].filter((part) => part !== '').join(' · ')}
+        {props.pending && <span className="vx-write-mark vx-story-waiting">{WAITING_TO_SEND}</span>}
+      </span>
+    </li>
+  );
+}
+
+function NoteField(props: { incidentId: string }) {
+  const writer = useHolder(storyWriter);
+  const isVisible = useIsVisible();
+  const [note, setNote] = useState('');
+  const tooLong = note.length > MAX_NOTE_LENGTH;
+  const empty = note.trim() === '';
+  const { run: send, busy } = useSingleFlight(async () => {
+    const typed = note;
+    if (typed.trim() === '' || typed.length > MAX_NOTE_LENGTH) return;
+    try {
+      await writer.addNote(props.incidentId, typed);
+      // Only what was sent is cleared: text typed meanwhile stays.
+      if (isVisible()) setNote((current) => (current === typed ? '' : current));
+    } catch (error) {
+      // What was typed stays, to send again.
+      if (isVisible()) showAppMessage(errorText(error), true);
+    }
+  });
+  return (
+    <div className="vx-story-note-field">
+      <label className="vx-report-label" htmlFor="story-note">
+        Add a note
+      </label>
+      <textarea
+        id="story-note"
+        className={`vx-report-input vx-report-textarea${tooLong ? ' vx-report-input-error' : ''}`}
+        rows={2}
+        value={note}
+        aria-invalid={tooLong || undefined}
+        aria-describedby="story-note-count"
+        onChange={(event) => setNote(event.target.value)}
+      />
+      <div className="vx-story-note-row">
+        <span
+          id="story-note-count"
+          className={tooLong ? 'vx-report-field-error' : 'vx-story-count'}
+          role={tooLong ? 'alert' : undefined}
+        >
+          {tooLong ? NOTE_TOO_LONG : `${note.length} / 1,000`}
+        </span>
+        <button
+          type="button"
+          className="vx-story-send"
+          disabled={busy || empty || tooLong}
+          onClick={send}
+        >
+          Add Note
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function IncidentTimeline(props: {
+  incident: IncidentModel;
+  entries: readonly StoryEntry[] | null;
+  failed: boolean;
+  onRetry: () => void;
+}) {
+  const { incident, entries } = props;
+  const [shown, setShown] = useState(STORY_STEP);
+  const all = entries ?? [];
+  const start = Math.max(0, all.length - shown);
+  const reporter = shortName(incident.creatorName);
+  return (
+    <section aria-labelledby="story-heading">
+      <h3 className="vx-details-section" id="story-heading">
+        Timeline
+      </h3>
+      <ol className="vx-story" data-testid="story">
+        {start === 0 ? (
+          <EntryRow
+            text={`Reported by ${reporter}`}
+            who={reporter}
+            at={incident.createdAt}
+            pending={false}
+          />
+        ) : (
+          <li className="vx-story-earlier">
+            <button
+              type="button"
+              className="vx-incident-text-button"
+              onClick={() => setShown((n) => n + STORY_STEP)}
+            >
+              Show earlier entries
+            </button>
+          </li>
+        )}
+        {all.slice(start).map((entry) => (
+          <EntryRow
+            key={entry.id}
+            text={entryText(entry)}
+            who={shortName(entry.authorName === '' ? null : entry.authorName)}
+            at={entry.at}
+            pending={entry.pending}
+            note={entry.kind === 'note'}
+          />
+        ))}
+      </ol>
+      {entries === null && !props.failed && <p className="vx-story-state">Loading the timeline…</p>}
+      {props.failed && (
+        <p className="vx-story-state">
+          Could not load the timeline.{' '}
+          <button type="button" className="vx-incident-text-button" onClick={props.onRetry}>
+            Retry
+          </button>
+        </p>
+      )}
+      <NoteField incidentId={incident.id} />
+    </section>
+  );
+}
