@@ -512,6 +512,71 @@ describe('alertTaggedMembers', () => {
   });
 });
 
+describe('incident stories', () => {
+  const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 60_000, interval: 250 });
+
+  it(
+    "records an incident's changes by their writer, keeps the latest answer, and pushes a first answer once, to the reporter and unmuted managers",
+    { timeout: 120_000 },
+    async () => {
+      const batch = adminDb.batch();
+      batch.update(adminDb.doc('users/m-admin'), { fcmToken: 'tok-admin', uid: 'u-admin' });
+      batch.update(adminDb.doc('users/m-pres'), { fcmToken: 'tok-pres', notificationsMuted: true });
+      // The reporter: a captain stored in the snake-case spelling, who is no manager.
+      batch.update(adminDb.doc('users/m-vc'), { fcmToken: 'tok-vc', uid: 'u-vc' });
+      batch.update(adminDb.doc('users/m-vol'), { fcmToken: 'tok-vol' });
+      await batch.commit();
+      const incident = adminDb.doc('incidents/inc-s');
+      await incident.set({
+        title: 'Lost child',
+        status: 'open',
+        creatorId: 'u-vc',
+        creatorName: 'Member 9876500002',
+        taggedUserIds: ['m-vol'],
+        createdAt: Timestamp.now(),
+        updatedAt: Timestamp.now(),
+      });
+      await incident.update({ status: 'closed', updatedAt: Timestamp.now(), updatedBy: 'u-admin' });
+      const story = incident.collection('story');
+      const entries = async () => (await story.orderBy('at').get()).docs.map((d) => d.data());
+      await poll(async () => (await entries()).map((e) => [e.kind, e.authorId])).toEqual([
+        ['tags', 'm-vc'],
+        ['status', 'm-admin'],
+      ]);
+      expect((await entries())[0]).toMatchObject({ added: ['Member 9.'], addedIds: ['m-vol'] });
+
+      const answer = (value: string) =>
+        story.add({
+          kind: 'answer',
+          answer: value,
+          authorId: 'm-vol',
+          authorName: 'Arjun Das',
+          at: Timestamp.now(),
+        });
+      await answer('onMyWay');
+      const messages = async () =>
+        (
+          await adminDb.collection('emulatorMessages').where('data.incidentId', '==', 'inc-s').get()
+        ).docs
+          .map((d) => d.data())
+          // The tagged member's own alert goes out too; only the answer's are counted here.
+          .filter((m) => 'token' in m && !m.notification.title.startsWith('You were tagged'));
+      await poll(async () => (await messages()).map((m) => m.token).sort()).toEqual([
+        'tok-admin',
+        'tok-vc',
+      ]);
+      expect((await messages())[0].notification).toEqual({
+        title: 'Arjun D. is on the way: Lost child',
+        body: '',
+      });
+      await answer('cantCome');
+      await poll(async () => (await incident.get()).get('answers.m-vol.answer')).toBe('cantCome');
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      expect(await messages()).toHaveLength(2);
+    },
+  );
+});
+
 // Last: the hundreds of members an import creates (and the clearing after it) keep the emulator's
 // triggers busy for a while, which would hold up the trigger tests above.
 describe('bulkCreateUsers', () => {

@@ -1,11 +1,7 @@
 // What an incident card says of its tagged members' answers: how many are coming, and, for the
 // reporter and the managers, an open incident none of them has answered after the wait.
 import type { IncidentModel } from '../../data/models/IncidentModel';
-import {
-  NO_ANSWER_YET,
-  awaitsAnswer,
-  respondingText,
-} from '../../data/models/incidentAnswers';
+import { NO_ANSWER_YET, awaitsAnswer, respondingText } from '../../data/models/incidentAnswers';
 import { useNow } from '../../data/state/react';
 import './components.css';
 

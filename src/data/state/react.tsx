@@ -1,5 +1,12 @@
 // React bindings of the state container: screens watch holders to build and listen for reactions.
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 import type { AppContainer, HolderKey } from './container';
 import type { Listener, StateHolder } from './holder';

@@ -91,7 +91,13 @@ export function AnswerBar(props: { incidentId: string; current: AnswerKey | null
   );
 }
 
-function EntryRow(props: { text: string; who: string; at: Date | null; pending: boolean; note?: boolean }) {
+function EntryRow(props: {
+  text: string;
+  who: string;
+  at: Date | null;
+  pending: boolean;
+  note?: boolean;
+}) {
   return (
     <li className="vx-story-entry" data-testid="story-entry">
       <span className={`vx-story-text${props.note ? ' vx-story-note' : ''}`}>{props.text}</span>
@@ -195,7 +201,8 @@ export function IncidentTimeline(props: {
           <EntryRow
             key={entry.id}
             text={entryText(entry)}
-            who={shortName(entry.authorName === '' ? null : entry.authorName)}
+            // The backend's own changes (a document written without a member) show only their time.
+            who={entry.authorName === '' ? '' : shortName(entry.authorName)}
             at={entry.at}
             pending={entry.pending}
             note={entry.kind === 'note'}
