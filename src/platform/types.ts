@@ -2,8 +2,8 @@
 
 const NANOS_PER_SECOND = 1_000_000_000;
 /** Firestore's range: 0001-01-01T00:00:00Z up to, not including, 10000-01-01T00:00:00Z. */
-export const MIN_TIMESTAMP_SECONDS = -62135596800;
-export const MAX_TIMESTAMP_SECONDS = 253402300800;
+const MIN_TIMESTAMP_SECONDS = -62135596800;
+const MAX_TIMESTAMP_SECONDS = 253402300800;
 
 /** A stored instant: whole seconds since 1970 plus nanoseconds, as Firestore keeps it. */
 export class Timestamp {
@@ -328,6 +328,8 @@ export interface LocalNotification {
   readonly title: string;
   readonly body: string;
   readonly channelId: string;
+  /** Handed back when the notification is tapped (the push message's data). */
+  readonly data?: Readonly<Record<string, string>>;
 }
 
 export interface LocalNotifications {
@@ -335,6 +337,11 @@ export interface LocalNotifications {
   /** Create-if-absent: an existing channel keeps the settings it was created with. */
   createChannel(channel: NotificationChannel): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
+  /**
+   * Taps on the notifications shown here, with the data each was shown with. A tap that started
+   * the app is kept for the first listener.
+   */
+  onOpened(listener: (data: Readonly<Record<string, string>>) => void): () => void;
 }
 
 export interface KeyValueStore {
@@ -359,7 +366,7 @@ export interface GeoPosition {
 }
 
 /** A width-to-height ratio, such as 16 / 9; null in a preset list means the picture's own. */
-export type AspectRatio = number;
+type AspectRatio = number;
 
 /** What the image cropper is asked to do. */
 export interface CropSettings {
@@ -378,6 +385,8 @@ export interface CropSettings {
   readonly allowFreeRatio: boolean;
   /** JPEG quality, 0 to 100. */
   readonly jpegQuality: number;
+  /** The cropped picture is scaled down so that neither side is longer than this, in pixels. */
+  readonly longestSide: number;
 }
 
 /** Why a picked file could not be opened for cropping. */
@@ -385,6 +394,14 @@ export class ImageDecodeError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ImageDecodeError';
+  }
+}
+
+/** Why a picture is refused rather than cropped: a frame inside it would keep almost nothing. */
+export class ImageTooNarrowError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ImageTooNarrowError';
   }
 }
 
@@ -407,7 +424,8 @@ export interface Device {
   pickFile(accept: string): Promise<PickedFile | null>;
   /**
    * The cropper sheet over the picked image; the cropped JPEG, or null when the user cancels.
-   * Fails with ImageDecodeError when the file is not a picture the device can open.
+   * Fails with ImageDecodeError when the file is not a picture the device can open, and with
+   * ImageTooNarrowError when it is too thin to crop (isTooNarrowToCrop).
    */
   cropImage(image: PickedFile, settings: CropSettings): Promise<PickedFile | null>;
   /** One fix (no distance filter): high-accuracy where precise location is allowed, else approximate. */

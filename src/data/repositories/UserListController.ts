@@ -37,9 +37,23 @@ function keysOf(items: readonly UserModel[]): readonly string[] {
 }
 
 /** Members compared per slice of a search; the page draws and takes input between slices. */
-const SEARCH_SLICE = 2_500;
+const SEARCH_SLICE = 5_000;
 
-const nextSlice = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * A turn of the event loop for the next slice. A message rather than a timer: nested timers are
+ * held back 4 ms each, which a search answering every keystroke cannot spare.
+ */
+const nextSlice = (): Promise<void> =>
+  typeof MessageChannel === 'undefined'
+    ? new Promise((resolve) => setTimeout(resolve, 0))
+    : new Promise((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolve();
+        };
+        channel.port2.postMessage(null);
+      });
 
 export class UserListController extends StateHolder<AsyncValue<UserModel[]>> {
   private searchText = '';

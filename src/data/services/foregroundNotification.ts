@@ -33,11 +33,13 @@ export async function showForegroundNotification(
     title,
     body,
     channelId: ALERT_CHANNEL.id,
+    // Its tap opens what the message names, as a tap on a push shown by the system does.
+    ...(message.data ? { data: message.data } : {}),
   });
 }
 
 /** Device preference set once the notification permission has been asked for. */
-export const NOTIFICATION_PERMISSION_ASKED_KEY = 'notification_permission_asked';
+const NOTIFICATION_PERMISSION_ASKED_KEY = 'notification_permission_asked';
 
 /**
  * Asks for the notification permission the first time it is called on this device; later calls,

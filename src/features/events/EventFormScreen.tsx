@@ -25,7 +25,7 @@ import { useExtra, useIsVisible, useNavigation } from '../../core/router/navigat
 import type { EventModel } from '../../data/models/EventModel';
 import { eventById, eventListController } from '../../data/repositories/EventListController';
 import type { WriteOutcome } from '../../data/repositories/pendingWrites';
-import { WIDESCREEN, storageService } from '../../data/services/StorageService';
+import { storageService } from '../../data/services/StorageService';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
 import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
@@ -114,7 +114,7 @@ function EventForm({ event }: { event: EventModel | null }) {
   const coverPreview = useObjectUrl(cover?.blob ?? null) ?? event?.imageUrl ?? null;
 
   const pickCover = async () => {
-    const file = await storage.pickAndCropImage(messageScreen(isVisible), WIDESCREEN);
+    const file = await storage.pickAndCropImage(messageScreen(isVisible), 'eventCover');
     if (file && isVisible()) setCover(file);
   };
 

@@ -284,6 +284,8 @@ export function IncidentListScreen() {
             // The list keeps its search between visits; an empty field over a filtered list would mislead.
             initialValue={controller.searchTerm}
             onChanged={(text) => void controller.load(text)}
+            // The search filters what the phone holds, so every keystroke answers at once.
+            delayMs={0}
             testId="incident-search"
           />
           <div className="vx-incident-chip-row">

@@ -35,7 +35,7 @@ import {
   incidentListController,
   type IncidentHolder,
 } from '../../data/repositories/IncidentListController';
-import { SQUARE, storageService } from '../../data/services/StorageService';
+import { storageService } from '../../data/services/StorageService';
 import { heldPhotos } from '../../data/services/heldPhotos';
 import type { WriteOutcome } from '../../data/repositories/pendingWrites';
 import { errorText } from '../../data/state/asyncValue';
@@ -218,7 +218,7 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
     if (picking.current) return;
     picking.current = true;
     try {
-      const file = await storage.pickAndCropImage(messageScreen(isVisible), SQUARE);
+      const file = await storage.pickAndCropImage(messageScreen(isVisible), 'incidentPhoto');
       if (file && isVisible()) {
         setPhoto(file);
         setPhotoName(file.name.split('/').pop() ?? file.name);

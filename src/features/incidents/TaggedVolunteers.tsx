@@ -18,7 +18,7 @@ import { useSingleFlight } from '../../data/state/singleFlight';
 import { reporterInitials, reporterShortName } from './incidentText';
 import { TagVolunteersSheet } from './TagVolunteersSheet';
 
-export const VOLUNTEERS_TAGGED_MESSAGE = 'Volunteers tagged';
+const VOLUNTEERS_TAGGED_MESSAGE = 'Volunteers tagged';
 
 export interface ShownAnswer {
   readonly answer: AnswerKey;

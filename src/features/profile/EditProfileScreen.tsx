@@ -29,7 +29,7 @@ import { pendingWrites } from '../../data/repositories/pendingWrites';
 import { userRepository } from '../../data/repositories/UserRepository';
 import { heldAvatar } from '../../data/services/heldAvatar';
 import { isNoSignal, signal } from '../../data/services/signal';
-import { SQUARE, storageService } from '../../data/services/StorageService';
+import { storageService } from '../../data/services/StorageService';
 import { errorText } from '../../data/state/asyncValue';
 import { useContainer, useHolder, useWatch } from '../../data/state/react';
 import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
@@ -124,7 +124,7 @@ function ProfileForm({
     if (picking || saving) return;
     setPicking(true);
     try {
-      const picked = await storage.pickAndCropImage(messageScreen(isVisible), SQUARE);
+      const picked = await storage.pickAndCropImage(messageScreen(isVisible), 'avatar');
       if (picked && isMounted()) setNewPhoto(picked);
     } catch (error) {
       if (isVisible()) showAppMessage(errorText(error), true);

@@ -48,12 +48,42 @@ function asServiceError(error: unknown, fallbackCode = 'unavailable'): ServiceEr
   return new ServiceError(fallbackCode, message);
 }
 
+/** The texts of a notification's extra, as it was scheduled (the plugin hands back its JSON). */
+function extraTexts(extra: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (typeof extra !== 'object' || extra === null || Array.isArray(extra)) return out;
+  for (const [key, value] of Object.entries(extra)) {
+    if (typeof value === 'string') out[key] = value;
+  }
+  return out;
+}
+
 class NativeLocalNotifications implements LocalNotifications {
   private smallIcon: string | undefined;
+  private readonly openedListeners = new Set<(data: Readonly<Record<string, string>>) => void>();
+  private listening: Promise<unknown> | null = null;
 
   async initialize(settings: LocalNotificationSettings): Promise<void> {
-    // Taps on local notifications get no handler: a tap only brings the app to the front.
     this.smallIcon = resourceName(settings.androidSmallIcon) || undefined;
+  }
+
+  onOpened(listener: (data: Readonly<Record<string, string>>) => void): () => void {
+    this.openedListeners.add(listener);
+    // One plugin listener for all: the plugin keeps a tap made before it (the one that started
+    // the app) and hands it to its first listener only.
+    this.listening ??= CapLocalNotifications.addListener(
+      'localNotificationActionPerformed',
+      ({ actionId, notification }) => {
+        if (actionId !== 'tap') return;
+        const data = extraTexts(notification?.extra);
+        for (const each of [...this.openedListeners]) each(data);
+      },
+    ).catch(() => {
+      this.listening = null; // tried again by the next listener
+    });
+    return () => {
+      this.openedListeners.delete(listener);
+    };
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
@@ -80,6 +110,7 @@ class NativeLocalNotifications implements LocalNotifications {
             channelId: notification.channelId,
             smallIcon: this.smallIcon,
             autoCancel: true,
+            ...(notification.data ? { extra: { ...notification.data } } : {}),
             // Shown at once. The plugin treats a notification as exact unless told otherwise, and
             // on Android 12+ without the exact-alarm permission it opens "Alarms & reminders"
             // before posting.

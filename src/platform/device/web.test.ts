@@ -91,6 +91,33 @@ describe('local notifications', () => {
     expect(requestPermission).not.toHaveBeenCalled();
     expect(device.shownNotifications()).toHaveLength(2);
   });
+
+  it('hands a tapped notification its data back, and closes it', async () => {
+    const made: Array<{ onclick: (() => void) | null; close: () => void }> = [];
+    class FakeNotification {
+      static permission: NotificationPermission = 'granted';
+      onclick: (() => void) | null = null;
+      close = vi.fn();
+      constructor() {
+        made.push(this);
+      }
+    }
+    vi.stubGlobal('Notification', FakeNotification);
+    vi.spyOn(window, 'focus').mockImplementation(() => undefined);
+    const device = createWebDevice();
+    const opened = vi.fn();
+    device.notifications.onOpened(opened);
+    await device.notifications.show({
+      id: 9,
+      title: 'Crowd',
+      body: 'East Gate',
+      channelId: CHANNEL.id,
+      data: { incidentId: 'inc-3' },
+    });
+    made[0].onclick?.();
+    expect(opened).toHaveBeenCalledWith({ incidentId: 'inc-3' });
+    expect(made[0].close).toHaveBeenCalled();
+  });
 });
 
 describe('key-value stores', () => {

@@ -25,10 +25,10 @@ export const PREFERENCES_PREFIX = 'velora.preferences.';
  */
 export const SECURE_STORAGE_PREFIX = 'velora.secure.';
 
-export const GEOLOCATION_TIMEOUT_MS = 15_000;
+const GEOLOCATION_TIMEOUT_MS = 15_000;
 
 /** Where a device of the embedded backend keeps its values, beside other tabs' devices. */
-export function scopedPrefix(scope: string, prefix: string): string {
+function scopedPrefix(scope: string, prefix: string): string {
   return `velora.device.${scope}.${prefix.replace(/^velora\./, '')}`;
 }
 
@@ -78,7 +78,7 @@ function browserNotificationPermission(): NotificationPermission | null {
   return typeof Notification === 'undefined' ? null : Notification.permission;
 }
 
-export class WebLocalNotifications implements LocalNotifications {
+class WebLocalNotifications implements LocalNotifications {
   private readonly channelMap = new Map<string, NotificationChannel>();
   private readonly shown: LocalNotification[] = [];
 
@@ -97,18 +97,38 @@ export class WebLocalNotifications implements LocalNotifications {
     if (!this.channelMap.has(channel.id)) this.channelMap.set(channel.id, { ...channel });
   }
 
+  private readonly openedListeners = new Set<(data: Readonly<Record<string, string>>) => void>();
+
   async show(notification: LocalNotification): Promise<void> {
     this.shown.push({ ...notification });
     // Only when the user allowed it (the app asks once, see requestPermission).
     if (browserNotificationPermission() !== 'granted') return;
     try {
-      new Notification(notification.title, {
+      const shown = new Notification(notification.title, {
         body: notification.body,
         tag: String(notification.id),
       });
+      const data = { ...notification.data };
+      shown.onclick = () => {
+        // As on a phone: the tap brings the app to the front and opens what the alert names.
+        window.focus();
+        shown.close();
+        this.opened(data);
+      };
     } catch {
       // Some browsers (Chrome on Android) show notifications only through a service worker.
     }
+  }
+
+  onOpened(listener: (data: Readonly<Record<string, string>>) => void): () => void {
+    this.openedListeners.add(listener);
+    return () => {
+      this.openedListeners.delete(listener);
+    };
+  }
+
+  private opened(data: Readonly<Record<string, string>>): void {
+    for (const listener of [...this.openedListeners]) listener(data);
   }
 
   channels(): NotificationChannel[] {
