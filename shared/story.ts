@@ -30,13 +30,11 @@ export function answerLabel(key: AnswerKey): string {
   return ANSWERS.find((a) => a.key === key)!.label;
 }
 
-/** The kinds of entry a member writes; the others are the backend's. */
-export const MEMBER_ENTRY_KINDS = ['note', 'answer'] as const;
-export const BACKEND_ENTRY_KINDS = ['tags', 'status', 'edit', 'merged'] as const;
-export type EntryKind = (typeof MEMBER_ENTRY_KINDS)[number] | (typeof BACKEND_ENTRY_KINDS)[number];
+/** Members write notes and answers; the other kinds are the backend's. */
+export type EntryKind = 'note' | 'answer' | 'tags' | 'status' | 'edit' | 'merged';
 
 /** The keys an entry a member writes may carry. */
-export const MEMBER_ENTRY_KEYS = ['kind', 'authorId', 'authorName', 'at', 'text', 'answer'];
+const MEMBER_ENTRY_KEYS = ['kind', 'authorId', 'authorName', 'at', 'text', 'answer'];
 
 export interface EntryCaller {
   /** The caller's member id and the name on their member document. */
@@ -121,7 +119,7 @@ export function answerAlertKey(incidentId: string, memberId: string): string {
 }
 
 /** The incident fields an edit entry names, in the order shown. */
-export const EDITED_FIELDS = [
+const EDITED_FIELDS = [
   'title',
   'description',
   'type',

@@ -3,7 +3,7 @@
 import type { IncidentModel } from './IncidentModel';
 
 /** How long tagged members have before an incident is marked "No answer yet". */
-export const NO_ANSWER_WAIT_MS = 5 * 60_000;
+const NO_ANSWER_WAIT_MS = 5 * 60_000;
 
 export const NO_ANSWER_YET = 'No answer yet';
 
@@ -17,7 +17,7 @@ function taggedAnswers(incident: IncidentModel) {
 }
 
 /** How many tagged members are on the way and on scene, counted on open incidents only. */
-export function respondingCounts(incident: IncidentModel): { onTheWay: number; onScene: number } {
+function respondingCounts(incident: IncidentModel): { onTheWay: number; onScene: number } {
   if (!isOpen(incident)) return { onTheWay: 0, onScene: 0 };
   const answers = taggedAnswers(incident);
   return {

@@ -10,7 +10,7 @@ import {
 import { dateRuleTXO } from '../models/dates';
 import { AsyncValue } from '../state/asyncValue';
 import { defineHolder } from '../state/container';
-import { HolderFamily, StateHolder } from '../state/holder';
+import { StateHolder } from '../state/holder';
 import {
   serverTimestamp,
   type AuthService,
@@ -54,7 +54,7 @@ function texts(value: unknown): string[] {
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /** An entry as the screen shows it; one of a kind this app does not know is left out. */
-export function entryFromDoc(doc: DocumentSnapshot): StoryEntry {
+function entryFromDoc(doc: DocumentSnapshot): StoryEntry {
   const d = doc.data() ?? {};
   if (typeof d.kind !== 'string' || !KINDS.includes(d.kind)) {
     throw new Error(`Unknown story entry ${doc.id}`);
@@ -85,14 +85,14 @@ export function latestAnswers(entries: readonly StoryEntry[]): Map<string, Story
   return latest;
 }
 
-export interface StoryState {
+interface StoryState {
   readonly entries: readonly StoryEntry[];
   /** What is shown was saved on this phone; the server has not confirmed it yet. */
   readonly fromCache: boolean;
 }
 
 /** One incident's story, live; refresh() listens afresh after a failure. */
-export class StoryHolder extends StateHolder<AsyncValue<StoryState>> {
+class StoryHolder extends StateHolder<AsyncValue<StoryState>> {
   private readonly live: LiveQuery<StoryEntry>;
 
   constructor(
@@ -122,16 +122,29 @@ export class StoryHolder extends StateHolder<AsyncValue<StoryState>> {
   }
 }
 
+/** One live story per incident opened, kept for the run so a second visit shows it at once. */
+class StoryFamily {
+  private readonly holders = new Map<string, StoryHolder>();
+
+  constructor(private readonly create: (id: string) => StoryHolder) {}
+
+  get(id: string): StoryHolder {
+    let holder = this.holders.get(id);
+    if (!holder) {
+      holder = this.create(id);
+      this.holders.set(id, holder);
+    }
+    return holder;
+  }
+}
+
 export const storyByIncident = defineHolder(
   'storyByIncident',
-  (c) =>
-    new HolderFamily<string, StoryHolder>(
-      (id) => new StoryHolder(c.backend.db, c.backend.auth, id),
-    ),
+  (c) => new StoryFamily((id) => new StoryHolder(c.backend.db, c.backend.auth, id)),
 );
 
 /** Writes the signed-in member's notes and answers. */
-export class StoryWriter {
+class StoryWriter {
   constructor(
     private readonly db: DocumentStore,
     private readonly writes: PendingWrites,

@@ -13,9 +13,9 @@ import { ANSWERS, MAX_NOTE_LENGTH, answerLabel, type AnswerKey } from '../../../
 import { shortName } from '../../../shared/incidentKinds';
 
 /** How many entries the timeline draws at first, and more with each "Show earlier entries". */
-export const STORY_STEP = 50;
+const STORY_STEP = 50;
 
-export const NOTE_TOO_LONG = 'A note is at most 1,000 characters.';
+const NOTE_TOO_LONG = 'A note is at most 1,000 characters.';
 
 const FIELD_WORDS: Record<string, string> = {
   title: 'title',
@@ -27,14 +27,14 @@ const FIELD_WORDS: Record<string, string> = {
 };
 
 /** "14:05": the clock time of an entry, on the phone's own clock. */
-export function clockTime(at: Date | null): string {
+function clockTime(at: Date | null): string {
   if (!at || Number.isNaN(at.getTime())) return '';
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(at.getHours())}:${pad(at.getMinutes())}`;
 }
 
 /** What an entry says, as one line of text. */
-export function entryText(entry: StoryEntry): string {
+function entryText(entry: StoryEntry): string {
   switch (entry.kind) {
     case 'note':
       return entry.text ?? '';
