@@ -3,7 +3,7 @@
 import type { IncidentModel } from '../../data/models/IncidentModel';
 
 const HOUR_MS = 60 * 60_000;
-export const NEAR_METRES = 150;
+const NEAR_METRES = 150;
 const MOST_OFFERED = 3;
 
 // Words too common in titles to say two reports are about the same thing.
