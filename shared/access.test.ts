@@ -143,6 +143,50 @@ describe('story entries', () => {
   });
 });
 
+describe('duplicates', () => {
+  const incidents: Record<string, Fields> = {
+    'incidents/a': { title: 'A', status: 'open' },
+    'incidents/b': { title: 'B', status: 'closed', duplicateOf: 'a' },
+    'incidents/x': { title: 'X', status: 'open' },
+  };
+  const withIncidents = (who: string): AccessContext => ({
+    ...ctx(who),
+    docAfter: (path) => incidents[path] ?? null,
+  });
+  const mark = (id: string, target: string, who: string, extra: Fields = {}): AccessWrite => {
+    const before = incidents[`incidents/${id}`];
+    return {
+      path: `incidents/${id}`,
+      before,
+      after: {
+        ...before,
+        status: 'closed',
+        duplicateOf: target,
+        updatedAt: NOW,
+        updatedBy: who,
+        ...extra,
+      },
+    };
+  };
+  const cases: Array<[string, string, AccessWrite, boolean]> = [
+    ['a manager marks an open incident a duplicate', 'u-pres', mark('x', 'a', 'u-pres'), true],
+    ['a volunteer marks one', 'u-vol', mark('x', 'a', 'u-vol'), false],
+    ['onto a missing incident', 'u-pres', mark('x', 'gone', 'u-pres'), false],
+    ['onto itself', 'u-pres', mark('x', 'x', 'u-pres'), false],
+    ['onto a duplicate (a chain, and so a loop back)', 'u-pres', mark('a', 'b', 'u-pres'), false],
+    ['a duplicate merged again', 'u-pres', mark('b', 'x', 'u-pres'), false],
+    ['a duplicate left open', 'u-pres', mark('x', 'a', 'u-pres', { status: 'open' }), false],
+  ];
+  const rows = cases.map(([what, who, write, allowed]) => ({ what, who, write, allowed }));
+  it.each(rows)('$what: allowed $allowed', ({ who, write, allowed }) => {
+    expect(writeRefusal(withIncidents(who), write) === null).toBe(allowed);
+  });
+  it('a report is never born a duplicate', () => {
+    const write = create('incidents/n', report({ duplicateOf: 'a' }));
+    expect(writeRefusal(withIncidents('u-vol'), write)).not.toBeNull();
+  });
+});
+
 describe('writes', () => {
   const cases: Array<[string, string | null, AccessWrite, boolean]> = [
     [

@@ -5,7 +5,7 @@ import { isBlockedMember } from './members';
 import { memberNumberOfAccount } from './phone';
 import { canManageRoleText, roleOf } from './roles';
 import { isSuperAdminText, seatOf } from './seats';
-import { STORY_COLLECTION, memberEntryRefusal } from './story';
+import { STORY_COLLECTION, duplicateRefusal, memberEntryRefusal } from './story';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -152,6 +152,7 @@ function incidentWriteRefusal(ctx: AccessContext, write: AccessWrite): string | 
     }
     const changeRefusal = incidentChangeRefusal(ctx, after, written, true);
     if (changeRefusal) return changeRefusal;
+    if ((after.duplicateOf ?? null) !== null) return 'A report is no duplicate yet.';
     return after.status === 'open' ? null : 'A report starts open.';
   }
   if (!none(written, ['creatorId', 'creatorName', 'createdAt'])) {
@@ -159,6 +160,16 @@ function incidentWriteRefusal(ctx: AccessContext, write: AccessWrite): string | 
   }
   const changeRefusal = incidentChangeRefusal(ctx, after, written);
   if (changeRefusal) return changeRefusal;
+  if (written.has('duplicateOf')) {
+    if (!manager(ctx)) return 'Only managers merge incidents.';
+    const target = after.duplicateOf;
+    const original =
+      typeof target === 'string' && target !== ''
+        ? (ctx.docAfter?.(`incidents/${target}`) ?? null)
+        : null;
+    const refusal = duplicateRefusal(write.path.split('/')[1], before, after, original);
+    if (refusal) return refusal;
+  }
   if (written.has('updatedAt') && !ctx.isRequestTime(after.updatedAt)) {
     return 'A change is dated now.';
   }

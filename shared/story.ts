@@ -4,7 +4,13 @@
 // incident carries a summary of the latest answer of each member ("answers"), kept by the
 // backend from the answer entries, for the list's counts. Written once for the embedded backend,
 // the Cloud Functions and the rules' tests; firestore.rules spells the same checks.
-import { alertTokenOf, shortName, taggedIdsOf, type AlertMessage } from './incidentKinds';
+import {
+  MAX_TAGGED,
+  alertTokenOf,
+  shortName,
+  taggedIdsOf,
+  type AlertMessage,
+} from './incidentKinds';
 import { tokenIsOwnOnly } from './memberChanges';
 import { canManageRoleText } from './roles';
 
@@ -221,4 +227,65 @@ export function answerAlertTokens(
     if (tokenIsOwnOnly(id, holders)) tokens.add(token);
   }
   return [...tokens];
+}
+
+/** The incident a write newly marks this one a duplicate of, or null. */
+export function newDuplicateOf(before: Fields | null, after: Fields | null): string | null {
+  const id = after?.duplicateOf;
+  if (typeof id !== 'string' || id === '') return null;
+  return before?.duplicateOf === id ? null : id;
+}
+
+/**
+ * Why an incident may not be marked a duplicate of `originalId` (`original` as stored, null when
+ * missing), or null. The original is never itself a duplicate, so links never chain into a loop.
+ */
+export function duplicateRefusal(
+  incidentId: string,
+  before: Fields,
+  after: Fields,
+  original: Fields | null,
+): string | null {
+  const originalId = after.duplicateOf;
+  if (typeof originalId !== 'string' || originalId === '') return 'A duplicate names its original.';
+  if (before.duplicateOf !== undefined && before.duplicateOf !== null) {
+    return 'An incident is merged once.';
+  }
+  if (originalId === incidentId) return 'An incident is no duplicate of itself.';
+  if (!original) return 'Incident not found';
+  if (original.duplicateOf !== undefined && original.duplicateOf !== null) {
+    return 'The original is itself a duplicate.';
+  }
+  return after.status === 'closed' ? null : 'A duplicate is closed.';
+}
+
+/** The original's tags once a duplicate's have joined them, at most MAX_TAGGED. */
+export function mergedTags(original: Fields, duplicate: Fields): string[] {
+  const tags = taggedIdsOf(original);
+  for (const id of taggedIdsOf(duplicate)) {
+    if (tags.length >= MAX_TAGGED) break;
+    if (!tags.includes(id)) tags.push(id);
+  }
+  return tags;
+}
+
+/** The entry that opens a merged duplicate's part of its original's story. */
+export function mergedEntry(
+  duplicateId: string,
+  duplicate: Fields,
+  author: { readonly id: string; readonly name: string },
+  at: unknown,
+  nameOf: (memberId: string) => string | null,
+): Record<string, unknown> {
+  const tagged = taggedIdsOf(duplicate);
+  return {
+    kind: 'merged',
+    title: typeof duplicate.title === 'string' ? duplicate.title : '',
+    mergedFromId: duplicateId,
+    addedIds: tagged,
+    added: tagged.map((id) => shortName(nameOf(id))),
+    authorId: author.id,
+    authorName: author.name,
+    at,
+  };
 }

@@ -17,8 +17,12 @@ import {
   incidentChangeTime,
   incidentEntries,
   isAnswerKey,
+  mergedEntry,
+  mergedTags,
+  newDuplicateOf,
   storedBackendEntry,
 } from '../../shared/story';
+import { taggedIdsOf } from '../../shared/incidentKinds';
 import { db, emulated, memberOfAccount, messaging } from './admin';
 import { tokenIsMemberOnly } from './guards';
 
@@ -43,12 +47,16 @@ export const recordIncidentStory = onDocumentWritten('incidents/{incidentId}', a
   const after = event.data?.after.data() ?? null;
   if (!after) return;
   const entries = incidentEntries(before, after);
-  if (entries.length === 0) return;
+  const originalId = newDuplicateOf(before, after);
+  if (entries.length === 0 && !originalId) return;
   const uid = incidentAuthorUid(before, after);
   const author = uid ? await memberOfAccount(uid) : null;
   const name = typeof author?.data.name === 'string' ? author.data.name : '';
   const tagged = [
-    ...new Set(entries.flatMap((e) => (e.kind === 'tags' ? [...e.added, ...e.removed] : []))),
+    ...new Set([
+      ...entries.flatMap((e) => (e.kind === 'tags' ? [...e.added, ...e.removed] : [])),
+      ...(originalId ? taggedIdsOf(after) : []),
+    ]),
   ];
   const names = new Map<string, string | null>();
   if (tagged.length > 0) {
@@ -72,6 +80,37 @@ export const recordIncidentStory = onDocumentWritten('incidents/{incidentId}', a
       ),
     ),
   );
+  if (!originalId) return;
+  // The duplicate's tags and notes join the original; its members already tagged there are not
+  // tagged (nor alerted) again. Each write is keyed by this event, so a redelivery adds nothing.
+  const authorOf = { id: author?.id ?? '', name };
+  const nameOf = (id: string) => names.get(id) ?? null;
+  const into = db.doc(`incidents/${originalId}`);
+  const merged = await db.runTransaction(async (tx) => {
+    const original = (await tx.get(into)).data();
+    if (!original) return false;
+    tx.update(into, {
+      taggedUserIds: mergedTags(original, after),
+      updatedAt: at,
+      updatedBy: after.updatedBy ?? null,
+    });
+    return true;
+  });
+  if (!merged) return;
+  const target = into.collection(STORY_COLLECTION);
+  const notes = await story.where('kind', '==', 'note').get();
+  await Promise.all([
+    createOnce(
+      target.doc(`${event.id}-merged`),
+      mergedEntry(event.params.incidentId, after, authorOf, at, nameOf),
+    ),
+    ...notes.docs.map((note) =>
+      createOnce(target.doc(`${event.params.incidentId}-${note.id}`), {
+        ...note.data(),
+        mergedFromId: event.params.incidentId,
+      }),
+    ),
+  ]);
 });
 
 export const followAnswers = onDocumentCreated(

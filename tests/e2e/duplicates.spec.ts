@@ -89,3 +89,78 @@ test('without a position, an open incident whose title shares a word is offered'
   await page.getByLabel('Incident Title').fill('Lost phone');
   await expect(page.getByTestId('similar')).toHaveCount(0);
 });
+
+test("a manager's merge closes the duplicate, moves its tags and notes to the original, and alerts nobody tagged there", async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page, DEMO.president);
+  const ids = await page.evaluate(() =>
+    Object.fromEntries(
+      window.veloraLocal.listDocs('users').map((d) => [String(d.data.name), d.id]),
+    ),
+  );
+  await arrange(page, [
+    ['first', 30, { title: 'Crowd surge at the North Gate', taggedUserIds: [ids['Suresh Menon']] }],
+    ['second', 10, { title: 'Pushing at the north gate', taggedUserIds: [ids['Arjun Das']] }],
+    ['gone', 5, { title: 'Reported twice' }],
+  ]);
+  await page.evaluate(async () => {
+    const hooks = window.veloraLocal;
+    await hooks.writeDoc('incidents/second/story/n1', {
+      kind: 'note',
+      text: 'Barricade moved to gate 4',
+      authorId: 'x',
+      authorName: 'Meera Pillai',
+      at: hooks.timestamp(Date.now() - 5 * 60_000),
+    });
+  });
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'INCIDENTS' })
+    .click();
+  await page.locator('[data-testid="incident-card"][data-id="second"]').click();
+  const alertsBefore = (await page.evaluate(() => window.veloraLocal.shownNotifications())).filter(
+    (n) => n.title.startsWith('You were tagged'),
+  ).length;
+  await page.getByRole('button', { name: 'Duplicate of…' }).click();
+  await page.getByRole('button', { name: 'Choose Crowd surge at the North Gate' }).click();
+  await page.getByRole('button', { name: 'Merge' }).click();
+  await expect(page.getByText('Merged into the original incident')).toBeVisible();
+  await expect(page.getByTestId('status-chip')).toHaveText('CLOSED');
+  await expect
+    .poll(() => page.evaluate(() => window.veloraLocal.readDoc('incidents/first')?.taggedUserIds))
+    .toEqual([ids['Suresh Menon'], ids['Arjun Das']]);
+  // Suresh (this phone) was tagged on the original before: no second alert for it.
+  await page.waitForTimeout(500);
+  expect(
+    (await page.evaluate(() => window.veloraLocal.shownNotifications())).filter((n) =>
+      n.title.startsWith('You were tagged'),
+    ),
+  ).toHaveLength(alertsBefore);
+
+  await page.getByRole('button', { name: 'Duplicate of: Crowd surge at the North Gate' }).click();
+  await expect(page).toHaveURL(/\/incidents\/first$/);
+  // The duplicate's details stay beneath in the stack: the story is the last one drawn.
+  const story = page.getByTestId('story').last().getByTestId('story-entry');
+  await expect(story.filter({ hasText: 'Merged from: Pushing at the north gate' })).toHaveCount(1);
+  await expect(story.filter({ hasText: 'Barricade moved to gate 4' })).toHaveCount(1);
+  await expect(story.filter({ hasText: 'Tagged Arjun D.' })).toHaveCount(1);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(
+    page.locator('[data-testid="incident-card"][data-id="second"]').getByTestId('duplicate-chip'),
+  ).toHaveText('Duplicate');
+
+  // A merge onto an incident deleted while the question is asked changes nothing.
+  await page.locator('[data-testid="incident-card"][data-id="gone"]').click();
+  await page.getByRole('button', { name: 'Duplicate of…' }).click();
+  await page.getByRole('button', { name: 'Choose Crowd surge at the North Gate' }).click();
+  await page.evaluate(() => window.veloraLocal.deleteDoc('incidents/first'));
+  await page.getByRole('button', { name: 'Merge' }).click();
+  await expect(page.getByText('Incident not found')).toBeVisible();
+  await expect(page.getByTestId('status-chip')).toHaveText('OPEN');
+  expect(
+    await page.evaluate(() => window.veloraLocal.readDoc('incidents/gone')?.duplicateOf ?? null),
+  ).toBeNull();
+});

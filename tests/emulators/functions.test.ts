@@ -577,6 +577,56 @@ describe('incident stories', () => {
   );
 });
 
+describe('merging a duplicate', () => {
+  it(
+    "moves the duplicate's tags and notes to the original and alerts nobody tagged there before",
+    { timeout: 120_000 },
+    async () => {
+      const batch = adminDb.batch();
+      batch.update(adminDb.doc('users/m-vol'), { fcmToken: 'tok-vol' });
+      batch.update(adminDb.doc('users/m-gc'), { fcmToken: 'tok-gc' });
+      batch.update(adminDb.doc('users/m-admin'), { uid: 'u-admin' });
+      await batch.commit();
+      const original = adminDb.doc('incidents/orig');
+      const duplicate = adminDb.doc('incidents/dup');
+      await original.set({ title: 'Surge', status: 'open', taggedUserIds: ['m-vol'] });
+      await duplicate.set({ title: 'Pushing', status: 'open', taggedUserIds: ['m-vol', 'm-gc'] });
+      await duplicate.collection('story').doc('n1').set({
+        kind: 'note',
+        text: 'Gate 4',
+        authorId: 'm-gc',
+        authorName: 'Member 9876500003',
+        at: Timestamp.now(),
+      });
+      const tagAlerts = async (id: string) =>
+        (await adminDb.collection('emulatorMessages').where('data.incidentId', '==', id).get()).docs
+          .length;
+      await expect.poll(() => tagAlerts('dup'), { timeout: 60_000, interval: 250 }).toBe(2);
+      await expect.poll(() => tagAlerts('orig'), { timeout: 60_000, interval: 250 }).toBe(1);
+
+      await duplicate.update({
+        duplicateOf: 'orig',
+        status: 'closed',
+        updatedAt: Timestamp.now(),
+        updatedBy: 'u-admin',
+      });
+      await expect
+        .poll(async () => (await original.get()).get('taggedUserIds'), { timeout: 60_000 })
+        .toEqual(['m-vol', 'm-gc']);
+      const kinds = async () =>
+        (await original.collection('story').get()).docs.map((d) => d.get('kind')).sort();
+      await expect.poll(kinds, { timeout: 60_000 }).toEqual(['merged', 'note', 'tags', 'tags']);
+      // m-gc, new on the original, is told of it; m-vol, tagged there before, is not again.
+      await expect.poll(() => tagAlerts('orig'), { timeout: 60_000, interval: 250 }).toBe(2);
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      const sent = (
+        await adminDb.collection('emulatorMessages').where('data.incidentId', '==', 'orig').get()
+      ).docs.map((d) => d.get('token'));
+      expect(sent.sort()).toEqual(['tok-gc', 'tok-vol']);
+    },
+  );
+});
+
 // Last: the hundreds of members an import creates (and the clearing after it) keep the emulator's
 // triggers busy for a while, which would hold up the trigger tests above.
 describe('bulkCreateUsers', () => {

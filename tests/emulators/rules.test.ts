@@ -145,6 +145,12 @@ async function seed(): Promise<void> {
         creatorName: 'Admin',
         taggedUserIds: [],
       }),
+      setDoc(doc(db, 'incidents/i-merged'), {
+        title: 'Crowd again',
+        status: 'closed',
+        creatorId: 'u-vol',
+        duplicateOf: 'i-admin',
+      }),
       setDoc(doc(db, 'incidents/i-admin/story/n1'), {
         kind: 'note',
         text: 'Gate 3 is clear',
@@ -207,6 +213,13 @@ const answer = (memberId: string, role: string) => ({
   authorId: memberId,
   authorName: `Member ${role}`,
   at: serverTimestamp(),
+});
+
+const merge = (original: string, by: string) => ({
+  duplicateOf: original,
+  status: 'closed',
+  updatedAt: serverTimestamp(),
+  updatedBy: by,
 });
 
 const note = (text: string) => ({
@@ -990,6 +1003,51 @@ const writes: Case[] = [
     false,
   ],
   ['remove a note', 'superAdmin', (db) => deleteDoc(doc(db, 'incidents/i-admin/story/n1')), false],
+  // Duplicates: a manager links an incident to an existing original, once, closing it; the
+  // original is no duplicate itself, so the links never loop.
+  [
+    'mark an incident a duplicate',
+    'superAdmin',
+    (db) => updateDoc(doc(db, 'incidents/i-vol'), merge('i-admin', 'u-admin')),
+    true,
+  ],
+  [
+    'mark an incident a duplicate',
+    'volunteer',
+    (db) => updateDoc(doc(db, 'incidents/i-vol'), merge('i-admin', 'u-vol')),
+    false,
+  ],
+  [
+    'mark a duplicate of a missing incident',
+    'superAdmin',
+    (db) => updateDoc(doc(db, 'incidents/i-vol'), merge('gone', 'u-admin')),
+    false,
+  ],
+  [
+    'mark an incident a duplicate of itself',
+    'superAdmin',
+    (db) => updateDoc(doc(db, 'incidents/i-vol'), merge('i-vol', 'u-admin')),
+    false,
+  ],
+  [
+    'mark the original a duplicate of its duplicate',
+    'superAdmin',
+    (db) => updateDoc(doc(db, 'incidents/i-admin'), merge('i-merged', 'u-admin')),
+    false,
+  ],
+  [
+    'merge a duplicate again',
+    'superAdmin',
+    (db) => updateDoc(doc(db, 'incidents/i-merged'), merge('i-vol', 'u-admin')),
+    false,
+  ],
+  [
+    'mark a duplicate that stays open',
+    'superAdmin',
+    (db) =>
+      updateDoc(doc(db, 'incidents/i-vol'), { ...merge('i-admin', 'u-admin'), status: 'open' }),
+    false,
+  ],
   ['delete an incident', 'superAdmin', (db) => deleteDoc(doc(db, 'incidents/i-vol')), true],
   ['delete the own incident', 'volunteer', (db) => deleteDoc(doc(db, 'incidents/i-vol')), false],
   [

@@ -61,6 +61,8 @@ export interface IncidentFields {
   readonly updatedAt: Date | null;
   /** The latest answer of each member who answered. */
   readonly answers: readonly IncidentAnswer[];
+  /** The incident this one was merged into as a duplicate. */
+  readonly duplicateOf: string | null;
 }
 
 const KEYS = [
@@ -79,6 +81,7 @@ const KEYS = [
   'createdAt',
   'updatedAt',
   'answers',
+  'duplicateOf',
 ] as const satisfies readonly (keyof IncidentFields)[];
 
 export class IncidentModel implements IncidentFields {
@@ -97,6 +100,7 @@ export class IncidentModel implements IncidentFields {
   readonly createdAt: Date;
   readonly updatedAt: Date | null;
   readonly answers: readonly IncidentAnswer[];
+  readonly duplicateOf: string | null;
 
   constructor(fields: IncidentFields) {
     this.id = fields.id;
@@ -114,6 +118,7 @@ export class IncidentModel implements IncidentFields {
     this.createdAt = copyDate(fields.createdAt);
     this.updatedAt = copyOptionalDate(fields.updatedAt);
     this.answers = Object.freeze([...(fields.answers ?? [])]);
+    this.duplicateOf = fields.duplicateOf ?? null;
     Object.freeze(this);
   }
 
@@ -135,6 +140,7 @@ export class IncidentModel implements IncidentFields {
       createdAt: dateRuleTX(r.value('createdAt')),
       updatedAt: dateRuleTXO(r.value('updatedAt')),
       answers: answersFrom(r.value('answers')),
+      duplicateOf: r.optionalText('duplicateOf'),
     });
   }
 

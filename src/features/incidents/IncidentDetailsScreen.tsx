@@ -40,6 +40,7 @@ import { useContainer, useHolder, useWatch } from '../../data/state/react';
 import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
 import { IncidentMap } from './IncidentMap';
 import { coordinatesText } from './incidentText';
+import { DuplicateOf } from './DuplicateOf';
 import { AnswerBar, IncidentTimeline } from './IncidentStory';
 import { TaggedVolunteers, type ShownAnswer } from './TaggedVolunteers';
 import { UserCorner } from './UserCorner';
@@ -97,10 +98,12 @@ function answersShown(
 function Details({
   incident,
   mayTag,
+  mayManage,
   memberId,
 }: {
   incident: IncidentModel;
   mayTag: boolean;
+  mayManage: boolean;
   memberId: string | null;
 }) {
   const controller = useHolder(incidentListController);
@@ -145,6 +148,7 @@ function Details({
         </span>
       </div>
       <WriteMark id={incident.id} controller={controller} photos={photos} />
+      <DuplicateOf incident={incident} mayManage={mayManage} />
       <p className="vx-details-age">
         <IonIcon icon={timeOutline} aria-hidden="true" />
         {`Reported ${elapsedLabel(incident.createdAt)}`}
@@ -257,6 +261,7 @@ export function IncidentDetailsScreen() {
       <Details
         incident={shown}
         mayTag={mayTag}
+        mayManage={mayManage}
         memberId={user.status === 'data' && user.value ? user.value.id : null}
       />
     );

@@ -117,6 +117,11 @@ const IncidentCard = memo(function IncidentCard({
       <span className="vx-incident-card-chips">
         {typeLabel && <span className="vx-incident-chip vx-incident-type-chip">{typeLabel}</span>}
         <PriorityBadge priority={incident.priority} />
+        {incident.duplicateOf && (
+          <span className="vx-incident-chip vx-duplicate-chip" data-testid="duplicate-chip">
+            Duplicate
+          </span>
+        )}
         <AnswerMarks
           incident={incident}
           watches={manages || (viewerUid !== null && incident.creatorId === viewerUid)}

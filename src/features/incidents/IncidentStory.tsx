@@ -1,7 +1,7 @@
 // The details' answers and story: a tagged member's four answers, and the timeline of the
 // incident (its report, then every entry of its story, newest last) with a note field for every
 // member who may see it. Entries are shown as plain text, whatever they hold.
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { showAppMessage, WAITING_TO_SEND } from '../../core/components';
 import { useIsVisible } from '../../core/router/navigation';
 import type { IncidentModel } from '../../data/models/IncidentModel';
@@ -68,12 +68,14 @@ export function AnswerBar(props: { incidentId: string; current: AnswerKey | null
       if (isVisible()) showAppMessage(errorText(error), true);
     }
   });
+  // Ids of their own: the details of another incident may be in the stack beneath.
+  const heading = useId();
   return (
     <>
-      <h3 className="vx-details-section" id="answer-heading">
+      <h3 className="vx-details-section" id={heading}>
         Your answer
       </h3>
-      <div className="vx-answer-bar" role="group" aria-labelledby="answer-heading">
+      <div className="vx-answer-bar" role="group" aria-labelledby={heading}>
         {ANSWERS.map(({ key, label }) => (
           <button
             key={key}
@@ -114,6 +116,8 @@ function NoteField(props: { incidentId: string }) {
   const isVisible = useIsVisible();
   const [note, setNote] = useState('');
   const tooLong = note.length > MAX_NOTE_LENGTH;
+  const field = useId();
+  const count = useId();
   const empty = note.trim() === '';
   const { run: send, busy } = useSingleFlight(async () => {
     const typed = note;
@@ -129,21 +133,21 @@ function NoteField(props: { incidentId: string }) {
   });
   return (
     <div className="vx-story-note-field">
-      <label className="vx-report-label" htmlFor="story-note">
+      <label className="vx-report-label" htmlFor={field}>
         Add a note
       </label>
       <textarea
-        id="story-note"
+        id={field}
         className={`vx-report-input vx-report-textarea${tooLong ? ' vx-report-input-error' : ''}`}
         rows={2}
         value={note}
         aria-invalid={tooLong || undefined}
-        aria-describedby="story-note-count"
+        aria-describedby={count}
         onChange={(event) => setNote(event.target.value)}
       />
       <div className="vx-story-note-row">
         <span
-          id="story-note-count"
+          id={count}
           className={tooLong ? 'vx-report-field-error' : 'vx-story-count'}
           role={tooLong ? 'alert' : undefined}
         >
@@ -173,9 +177,10 @@ export function IncidentTimeline(props: {
   const all = entries ?? [];
   const start = Math.max(0, all.length - shown);
   const reporter = shortName(incident.creatorName);
+  const heading = useId();
   return (
-    <section aria-labelledby="story-heading">
-      <h3 className="vx-details-section" id="story-heading">
+    <section aria-labelledby={heading}>
+      <h3 className="vx-details-section" id={heading}>
         Timeline
       </h3>
       <ol className="vx-story" data-testid="story">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { serverTimestamp, type PushMessage } from '../types';
+import { Timestamp, serverTimestamp, type PushMessage } from '../types';
 import { createLocalBackend, type LocalBackend } from './backend';
 
 const quiet = () => undefined;
@@ -155,5 +155,64 @@ describe('incident stories on the embedded backend', () => {
     await expect(answer('onMyWay', 'kavya', 'Kavya Menon')).rejects.toMatchObject({
       code: 'permission-denied',
     });
+  });
+
+  it('a merge moves the duplicate’s tags and notes to the original, alerting nobody tagged there before', async () => {
+    const { backend, received } = await arranged();
+    // This device is Kavya's, who is tagged on the original.
+    const token = backend.readDoc('users/rep')!.fcmToken;
+    await backend.writeDoc('users/rep', {
+      ...backend.readDoc('users/rep')!,
+      fcmToken: 'rep-phone',
+    });
+    await backend.writeDoc('users/kavya', { ...backend.readDoc('users/kavya')!, fcmToken: token });
+    await backend.writeDoc('incidents/orig', {
+      title: 'Surge',
+      status: 'open',
+      taggedUserIds: ['kavya'],
+    });
+    await backend.writeDoc('incidents/dup', {
+      title: 'Pushing',
+      status: 'open',
+      taggedUserIds: ['arjun', 'kavya'],
+    });
+    await backend.writeDoc('incidents/dup/story/n1', {
+      kind: 'note',
+      text: 'Gate 4',
+      authorId: 'arjun',
+      authorName: 'Arjun Das',
+      at: Timestamp.fromMillis(Date.parse('2026-03-24T09:00:00Z')),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const alerted = received.length;
+    const uid = await signIn(backend, '9000000002');
+    await backend.db.doc('incidents/dup').update({
+      duplicateOf: 'orig',
+      status: 'closed',
+      updatedAt: serverTimestamp(),
+      updatedBy: uid,
+    });
+    const entries = await story(backend, 'orig');
+    expect(backend.readDoc('incidents/orig')!.taggedUserIds).toEqual(['kavya', 'arjun']);
+    expect(entries.map((e) => e.kind).sort()).toEqual(['merged', 'note', 'tags', 'tags']);
+    expect(entries.find((e) => e.kind === 'merged')).toMatchObject({
+      title: 'Pushing',
+      authorName: 'Meera Pillai',
+      added: ['Arjun D.', 'Kavya M.'],
+    });
+    expect(entries.find((e) => e.kind === 'note')).toMatchObject({
+      text: 'Gate 4',
+      mergedFromId: 'dup',
+    });
+    expect(received).toHaveLength(alerted);
+    // Never onto a duplicate, nor back onto the merged one.
+    await expect(
+      backend.db.doc('incidents/orig').update({
+        duplicateOf: 'dup',
+        status: 'closed',
+        updatedAt: serverTimestamp(),
+        updatedBy: uid,
+      }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });

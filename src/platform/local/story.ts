@@ -13,6 +13,9 @@ import {
   incidentChangeTime,
   incidentEntries,
   isAnswerKey,
+  mergedEntry,
+  mergedTags,
+  newDuplicateOf,
   storedBackendEntry,
 } from '../../../shared/story';
 import { Timestamp, serverTimestamp } from '../types';
@@ -38,7 +41,8 @@ export function keepStories(
       const incident = INCIDENT_PATH.exec(path);
       if (incident && after) {
         const entries = incidentEntries(before, after);
-        if (entries.length === 0) continue;
+        const originalId = newDuplicateOf(before, after);
+        if (entries.length === 0 && !originalId) continue;
         const uid = incidentAuthorUid(before, after);
         const members = documents.list('users');
         const author = members.find(({ data }) => uid !== null && data.uid === uid);
@@ -50,15 +54,46 @@ export function keepStories(
         // A document written without its dates (the backend's own, a test's) is dated now.
         const changed = incidentChangeTime(before, after);
         const at = changed instanceof Timestamp ? changed : serverTimestamp();
-        void documents
-          .write(
-            entries.map((entry) => ({
-              kind: 'set' as const,
-              path: `${path}/${STORY_COLLECTION}/${autoId()}`,
-              data: storedBackendEntry(entry, { id: author?.id ?? '', name }, at, nameOf),
-            })),
-          )
-          .catch(fail);
+        const writes: Array<{
+          kind: 'set' | 'update';
+          path: string;
+          data: Record<string, unknown>;
+        }> = entries.map((entry) => ({
+          kind: 'set' as const,
+          path: `${path}/${STORY_COLLECTION}/${autoId()}`,
+          data: storedBackendEntry(entry, { id: author?.id ?? '', name }, at, nameOf),
+        }));
+        const original = originalId ? documents.read(`incidents/${originalId}`) : null;
+        if (originalId && original) {
+          // The duplicate's tags and notes join the original: its members already tagged there
+          // are not tagged (nor alerted) again.
+          const into = `incidents/${originalId}`;
+          writes.push(
+            {
+              kind: 'update',
+              path: into,
+              data: {
+                taggedUserIds: mergedTags(original, after),
+                updatedAt: at,
+                updatedBy: after.updatedBy ?? null,
+              },
+            },
+            {
+              kind: 'set',
+              path: `${into}/${STORY_COLLECTION}/${autoId()}`,
+              data: mergedEntry(incident[1], after, { id: author?.id ?? '', name }, at, nameOf),
+            },
+            ...documents
+              .list(`${path}/${STORY_COLLECTION}`)
+              .filter(({ data }) => data.kind === 'note')
+              .map(({ id, data }) => ({
+                kind: 'set' as const,
+                path: `${into}/${STORY_COLLECTION}/${incident[1]}-${id}`,
+                data: { ...data, mergedFromId: incident[1] },
+              })),
+          );
+        }
+        void documents.write(writes).catch(fail);
         continue;
       }
       const entry = ENTRY_PATH.exec(path);
