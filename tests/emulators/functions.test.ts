@@ -598,9 +598,11 @@ describe('merging a duplicate', () => {
         authorName: 'Member 9876500003',
         at: Timestamp.now(),
       });
+      // Messages to members' devices (a new incident's topic message aside).
       const tagAlerts = async (id: string) =>
-        (await adminDb.collection('emulatorMessages').where('data.incidentId', '==', id).get()).docs
-          .length;
+        (
+          await adminDb.collection('emulatorMessages').where('data.incidentId', '==', id).get()
+        ).docs.filter((d) => d.get('token') !== undefined).length;
       await expect.poll(() => tagAlerts('dup'), { timeout: 60_000, interval: 250 }).toBe(2);
       await expect.poll(() => tagAlerts('orig'), { timeout: 60_000, interval: 250 }).toBe(1);
 
@@ -621,7 +623,9 @@ describe('merging a duplicate', () => {
       await new Promise((resolve) => setTimeout(resolve, 3000));
       const sent = (
         await adminDb.collection('emulatorMessages').where('data.incidentId', '==', 'orig').get()
-      ).docs.map((d) => d.get('token'));
+      ).docs
+        .map((d) => d.get('token'))
+        .filter((token) => token !== undefined);
       expect(sent.sort()).toEqual(['tok-gc', 'tok-vol']);
     },
   );
