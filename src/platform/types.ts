@@ -198,6 +198,16 @@ export interface DocumentStore {
   batch(): WriteBatch;
   /** Every collection with this id, at any depth (for example every event's "slots"). */
   collectionGroup(collectionId: string): Query;
+  /**
+   * Refusals of writes kept from an earlier run of the app, whose promises are gone: the paths
+   * each refused write touched and the server's error. A store that cannot tell them never calls.
+   */
+  onLateRefusal(listener: (refusal: LateRefusal) => void): Unsubscribe;
+}
+
+export interface LateRefusal {
+  readonly paths: readonly string[];
+  readonly error: ServiceError;
 }
 
 // ---------------------------------------------------------------------------
@@ -407,6 +417,7 @@ export class ImageTooNarrowError extends Error {
 
 export interface PickedContact {
   readonly name: string;
+  /** As the contact holds them, its default number first. */
   readonly phoneNumbers: string[];
 }
 
@@ -438,6 +449,12 @@ export interface Device {
   installedVersion(): Promise<string>;
   /** Opens the address in an external application; false when it cannot be opened. */
   openLink(url: string): Promise<boolean>;
+  /** Whether this device can let the user pick a contact (asks nothing). */
+  canPickContact(): boolean;
+  /**
+   * The contact the user picks in the system's picker, or null when they back out. Fails with
+   * "unimplemented" where there is no picker (see canPickContact).
+   */
   pickContact(): Promise<PickedContact | null>;
   /** Leaves the app, as the system back button does on the first screen; nothing on the web. */
   exitApp(): Promise<void>;

@@ -1,11 +1,6 @@
 // The `events` collection with the `slots` subcollection of each event. Every failure leaves
 // as an AppException.
-import {
-  AppErrorType,
-  AppException,
-  CONNECTION_LOST_MESSAGE,
-  EVENT_NOT_FOUND_MESSAGE,
-} from '../models/AppException';
+import { AppErrorType, appError } from '../models/AppException';
 import { classifyError } from '../models/AppException';
 import { EventModel } from '../models/EventModel';
 import { EventSlotModel } from '../models/EventSlotModel';
@@ -20,8 +15,9 @@ import {
   type AuthService,
 } from '../../platform/types';
 import { LiveDoc, LiveQuery } from './liveQuery';
+import type { WriteOp } from './pendingWrites';
 
-const EVENTS_COLLECTION = 'events';
+export const EVENTS_COLLECTION = 'events';
 const SLOTS_COLLECTION = 'slots';
 const eventsPageSize = 200;
 
@@ -36,6 +32,8 @@ export interface NewEvent {
   readonly event: EventModel;
   /** Settles when the server has the event, or refuses it. */
   readonly sent: Promise<void>;
+  /** The write as sent, to send it again if the server refuses it. */
+  readonly op: WriteOp;
 }
 
 export interface EventsPage {
@@ -146,8 +144,8 @@ export class EventRepository {
         if (!snapshot.exists) {
           const unseen = snapshot.metadata.fromCache && !snapshot.metadata.hasPendingWrites;
           throw unseen
-            ? new AppException(AppErrorType.network, CONNECTION_LOST_MESSAGE)
-            : new AppException(AppErrorType.notFound, EVENT_NOT_FOUND_MESSAGE);
+            ? appError(AppErrorType.network, 'connectionLost')
+            : appError(AppErrorType.notFound, 'eventNotFound');
         }
         return EventModel.fromMap(id, snapshot.data() ?? {});
       },
@@ -171,7 +169,7 @@ export class EventRepository {
   getEventById(id: string): Promise<EventModel> {
     return storeStep(async () => {
       const doc = await this.eventRef(id).get();
-      if (!doc.exists) throw new AppException(AppErrorType.notFound, EVENT_NOT_FOUND_MESSAGE);
+      if (!doc.exists) throw appError(AppErrorType.notFound, 'eventNotFound');
       const slots = await this.readSlots(id);
       return EventModel.fromMap(id, doc.data() ?? {}, slots);
     });
@@ -192,7 +190,7 @@ export class EventRepository {
       const ref = this.db.collection(EVENTS_COLLECTION).doc();
       const sent = classified(ref.set(data));
       const { createdAt: _createdAt, ...stored } = data;
-      return { event: EventModel.fromMap(ref.id, stored), sent };
+      return { event: EventModel.fromMap(ref.id, stored), sent, op: { op: 'set', data } };
     });
   }
 

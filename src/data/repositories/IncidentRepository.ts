@@ -1,11 +1,6 @@
 // The `incidents` collection: pages of 20 newest first, search over the whole collection, and
 // the writes of the report form and the details screen. Every failure leaves as an AppException.
-import {
-  AppErrorType,
-  AppException,
-  INCIDENT_NOT_FOUND_MESSAGE,
-  classifyError,
-} from '../models/AppException';
+import { AppErrorType, appError, classifyError } from '../models/AppException';
 import { IncidentModel } from '../models/IncidentModel';
 import { defineHolder } from '../state/container';
 import {
@@ -16,6 +11,7 @@ import {
   type DocumentStore,
 } from '../../platform/types';
 import { LiveDoc, LiveQuery } from './liveQuery';
+import type { WriteOp } from './pendingWrites';
 import { USERS_COLLECTION } from './UserRepository';
 
 export const INCIDENTS_COLLECTION = 'incidents';
@@ -106,7 +102,7 @@ export class IncidentRepository {
       (next, error) => this.collection().doc(id).onSnapshot(next, error),
       (snapshot) => {
         if (!snapshot.exists) {
-          throw new AppException(AppErrorType.notFound, INCIDENT_NOT_FOUND_MESSAGE);
+          throw appError(AppErrorType.notFound, 'incidentNotFound');
         }
         return IncidentModel.fromMap(snapshot.id, snapshot.data() ?? {});
       },
@@ -126,7 +122,7 @@ export class IncidentRepository {
   report(
     data: DocumentData,
     knownName?: string,
-  ): Promise<{ incident: IncidentModel; sent: Promise<void> }> {
+  ): Promise<{ incident: IncidentModel; sent: Promise<void>; op: WriteOp }> {
     return storeStep(async () => {
       const uid = this.auth.currentUser()?.uid ?? '';
       const creatorName = knownName ?? (await this.memberName(uid));
@@ -145,24 +141,32 @@ export class IncidentRepository {
       // Kept from being reported as unhandled; the caller follows `sent` itself.
       sent.catch(() => {});
       const { createdAt: _c, updatedAt: _u, ...fields } = document;
-      return { incident: IncidentModel.fromMap(ref.id, fields), sent };
+      return {
+        incident: IncidentModel.fromMap(ref.id, fields),
+        sent,
+        op: { op: 'set', data: document },
+      };
     });
   }
 
   /** A partial update with "updatedAt"; settles when the server has it. */
   change(id: string, data: DocumentData): Promise<void> {
-    const sent = this.collection()
-      .doc(id)
-      .update({ ...data, updatedAt: serverTimestamp(), updatedBy: this.uid() });
+    return this.changeWrite(id, data).sent;
+  }
+
+  /** The same, with the write as sent, to send it again if the server refuses it. */
+  changeWrite(id: string, data: DocumentData): { sent: Promise<void>; op: WriteOp } {
+    const fields = { ...data, updatedAt: serverTimestamp(), updatedBy: this.uid() };
+    const sent = this.collection().doc(id).update(fields);
     sent.catch(() => {});
-    return sent;
+    return { sent, op: { op: 'update', data: fields } };
   }
 
   getById(id: string): Promise<IncidentModel> {
     return storeStep(async () => {
       const snapshot = await this.collection().doc(id).get();
       if (!snapshot.exists) {
-        throw new AppException(AppErrorType.notFound, INCIDENT_NOT_FOUND_MESSAGE);
+        throw appError(AppErrorType.notFound, 'incidentNotFound');
       }
       return IncidentModel.fromMap(snapshot.id, snapshot.data() ?? {});
     });

@@ -17,7 +17,7 @@ type Store = Pick<
 >;
 
 /** Writes kept on the phone until they are sent; without one, flags are written directly. */
-type Writes = Pick<PendingWrites, 'track' | 'refusal'>;
+type Writes = Pick<PendingWrites, 'track' | 'refusal' | 'retry' | 'canRetry' | 'discard'>;
 
 /**
  * The search keys of a view's members: the lower-cased name and badge number joined by a
@@ -154,9 +154,29 @@ export class UserListController extends StateHolder<AsyncValue<UserModel[]>> {
       await sent;
       return 'sent';
     }
-    const offline =
-      (typeof navigator !== 'undefined' && navigator.onLine === false) || this.savedData;
-    return this.writes.track({ itemId: id, path: `users/${id}`, kind: 'change' }, sent, offline);
+    const offline = this.offline;
+    return this.writes.track(
+      { itemId: id, path: `users/${id}`, kind: 'change', op: { op: 'update', data: fields } },
+      sent,
+      offline,
+    );
+  }
+
+  /** Sends the member's refused changes once more ("Try again"). */
+  retry(id: string): Promise<WriteOutcome> {
+    return this.writes?.retry(id, this.offline) ?? Promise.resolve('sent');
+  }
+
+  canRetry(id: string): boolean {
+    return this.writes?.canRetry(id) ?? false;
+  }
+
+  discard(id: string): void {
+    this.writes?.discard(id);
+  }
+
+  private get offline(): boolean {
+    return (typeof navigator !== 'undefined' && navigator.onLine === false) || this.savedData;
   }
 
   /** The message of a change of this member that the server refused after the screen went on. */

@@ -38,7 +38,7 @@ import { errorText } from '../../data/state/asyncValue';
 import { useContainer, useHolder, useWatch } from '../../data/state/react';
 import { canManage } from '../../data/models/UserRole';
 import { typeChipLabel } from './incidentText';
-import { WriteMark } from './WriteMark';
+import { WriteMark, WriteRefusal } from './WriteMark';
 import { UserCorner } from './UserCorner';
 import '../../core/components/surfaces.css';
 import './incidents.css';
@@ -106,41 +106,44 @@ const IncidentCard = memo(function IncidentCard({
   const typeLabel = typeChipLabel(incident.type);
   const elapsed = elapsedLabel(incident.createdAt).toUpperCase();
   return (
-    <button
-      type="button"
-      className="vx-card vx-card-button vx-incident-card"
-      onClick={() => onOpen(incident.id)}
-      data-testid="incident-card"
-      data-id={incident.id}
-    >
-      <span className="vx-incident-card-title">{incident.title}</span>
-      <span className="vx-incident-card-chips">
-        {typeLabel && <span className="vx-incident-chip vx-incident-type-chip">{typeLabel}</span>}
-        <PriorityBadge priority={incident.priority} />
-        {incident.duplicateOf && (
-          <span className="vx-incident-chip vx-duplicate-chip" data-testid="duplicate-chip">
-            Duplicate
-          </span>
-        )}
-        <AnswerMarks
-          incident={incident}
-          watches={manages || (viewerUid !== null && incident.creatorId === viewerUid)}
-        />
-      </span>
-      <span className="vx-incident-card-footer">
-        <VXAvatar
-          name={incident.creatorName ?? '?'}
-          seed={incident.creatorId ?? incident.id}
-          size={VXavatarSize.small}
-        />
-        <span className="vx-row-text vx-incident-card-reporter">
-          <span className="vx-incident-card-name">{incident.creatorName ?? 'Unknown'}</span>
-          <span className="vx-incident-card-time">{elapsed}</span>
+    <>
+      <button
+        type="button"
+        className="vx-card vx-card-button vx-incident-card"
+        onClick={() => onOpen(incident.id)}
+        data-testid="incident-card"
+        data-id={incident.id}
+      >
+        <span className="vx-incident-card-title">{incident.title}</span>
+        <span className="vx-incident-card-chips">
+          {typeLabel && <span className="vx-incident-chip vx-incident-type-chip">{typeLabel}</span>}
+          <PriorityBadge priority={incident.priority} />
+          {incident.duplicateOf && (
+            <span className="vx-incident-chip vx-duplicate-chip" data-testid="duplicate-chip">
+              Duplicate
+            </span>
+          )}
+          <AnswerMarks
+            incident={incident}
+            watches={manages || (viewerUid !== null && incident.creatorId === viewerUid)}
+          />
         </span>
-        <span className="vx-list-chevron" aria-hidden="true" />
-      </span>
-      <WriteMark id={incident.id} controller={controller} photos={photos} />
-    </button>
+        <span className="vx-incident-card-footer">
+          <VXAvatar
+            name={incident.creatorName ?? '?'}
+            seed={incident.creatorId ?? incident.id}
+            size={VXavatarSize.small}
+          />
+          <span className="vx-row-text vx-incident-card-reporter">
+            <span className="vx-incident-card-name">{incident.creatorName ?? 'Unknown'}</span>
+            <span className="vx-incident-card-time">{elapsed}</span>
+          </span>
+          <span className="vx-list-chevron" aria-hidden="true" />
+        </span>
+        <WriteMark id={incident.id} controller={controller} photos={photos} />
+      </button>
+      <WriteRefusal id={incident.id} controller={controller} photos={photos} />
+    </>
   );
 });
 

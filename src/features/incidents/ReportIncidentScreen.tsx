@@ -17,6 +17,7 @@ import {
   messageScreen,
   showAppMessage,
   showPlainMessage,
+  useObjectUrl,
 } from '../../core/components';
 import { useExtra, useIsVisible, useNavigation } from '../../core/router/navigation';
 import {
@@ -72,17 +73,6 @@ function fieldsOf(incident: IncidentModel): ReportFields {
       : null,
     taggedUserIds: incident.taggedUserIds,
   };
-}
-
-function usePhotoAddress(photo: PickedFile | null): string | null {
-  const url = useMemo(() => (photo ? URL.createObjectURL(photo.blob) : null), [photo]);
-  useEffect(
-    () => () => {
-      if (url) URL.revokeObjectURL(url);
-    },
-    [url],
-  );
-  return url;
 }
 
 export function ReportIncidentScreen() {
@@ -190,7 +180,7 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
   const [knownMembers, rememberMembers] = useTaggedMembers(initial.taggedUserIds, (missing) =>
     setTags((current) => current.filter((id) => !missing.includes(id))),
   );
-  const photoAddress = usePhotoAddress(photo);
+  const photoAddress = useObjectUrl(photo?.blob);
   const shownPhoto = photoAddress ?? original?.photoUrl ?? null;
 
   // A guard that must hold between two taps of the same frame, before any redraw.

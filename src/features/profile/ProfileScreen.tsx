@@ -18,6 +18,7 @@ import {
   colorPaletteOutline,
   createOutline,
   flameOutline,
+  languageOutline,
   logOutOutline,
   notificationsOutline,
   shieldCheckmarkOutline,
@@ -25,11 +26,11 @@ import {
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
+  LanguageSwitch,
   LoadingView,
-  SAVED_OFFLINE_MESSAGE,
+  RefusedWrite,
   ThemeModeToggle,
   VXButton,
-  WAITING_TO_SEND,
   showAppMessage,
 } from '../../core/components';
 import { useIsMounted, useIsVisible, useNavigation } from '../../core/router/navigation';
@@ -39,6 +40,7 @@ import type { UserModel } from '../../data/models/UserModel';
 import { currentUser, notificationsItem } from '../../data/repositories/currentUser';
 import { pendingWrites, signOutQuestion } from '../../data/repositories/pendingWrites';
 import { heldAvatar } from '../../data/services/heldAvatar';
+import { signal } from '../../data/services/signal';
 import { topicSync } from '../../data/services/topicSync';
 import { errorText, type AsyncValue } from '../../data/state/asyncValue';
 import { useContainer, useHolder, useWatch } from '../../data/state/react';
@@ -47,6 +49,9 @@ import { AccountNotFoundView } from './AccountNotFoundView';
 import { profileInitials, volunteerIdText } from './profileRules';
 import { useShownThemeMode } from './shownTheme';
 import '../../core/components/surfaces.css';
+import { commonTexts } from '../../i18n/en/common';
+import { profileTexts } from '../../i18n/en/profile';
+import { useTexts } from '../../i18n/texts';
 import './ProfileScreen.css';
 
 export function ProfileScreen() {
@@ -59,6 +64,7 @@ export function ProfileScreen() {
   const signedIn = state.status !== 'data' || state.value !== null;
   if (signedIn) lastShown.current = state;
   const shown = !signedIn && leaving && lastShown.current ? lastShown.current : state;
+  const t = useTexts(profileTexts);
 
   let content: ReactNode;
   if (shown.status === 'loading') {
@@ -84,7 +90,7 @@ export function ProfileScreen() {
             <IonMenuButton />
           </IonButtons>
           <IonTitle role="heading" aria-level={1}>
-            My Profile
+            {t.title()}
           </IonTitle>
           <span slot="end" className="vx-profile-top-badge" aria-hidden="true">
             AV
@@ -105,6 +111,7 @@ function ProfileCard({
 }) {
   const holder = useHolder(currentUser);
   const container = useContainer();
+  const signalState = useHolder(signal);
   const writes = useHolder(pendingWrites);
   const [presentAlert] = useIonAlert();
   const navigation = useNavigation();
@@ -113,6 +120,8 @@ function ProfileCard({
   const mode = useWatch(useHolder(themeMode));
   const shownMode = useShownThemeMode(mode);
   const [signingOut, setSigningOut] = useState(false);
+  const t = useTexts(profileTexts);
+  const common = useTexts(commonTexts);
   // The position the member switched to, while the change is being stored.
   const [pendingOn, setPendingOn] = useState<boolean | null>(null);
   const notificationsOn = pendingOn ?? !user.notificationsMuted;
@@ -122,7 +131,8 @@ function ProfileCard({
   useWatch(avatars);
   const pictureRefused = avatars.refusal(user.id);
   const profileRefused =
-    writes.refusal(user.id) ?? (pictureRefused ? `Picture not sent: ${pictureRefused}` : null);
+    writes.refusal(user.id) ??
+    (pictureRefused ? t.pictureNotSent({ reason: pictureRefused }) : null);
   const profileWaiting = !profileRefused && (writes.isWaiting(user.id) || avatars.isHeld(user.id));
   // What became of the last switch change that this phone still follows.
   useWatch(writes);
@@ -130,7 +140,8 @@ function ProfileCard({
   useWatch(topicHolder);
   const topics = topicHolder.shownFor(container.backend.auth.currentUser()?.uid ?? null);
   const switchItem = notificationsItem(user.id);
-  const switchRefused = writes.refusal(switchItem) ?? topics.refused;
+  const switchWriteRefused = writes.refusal(switchItem);
+  const switchRefused = switchWriteRefused ?? topics.refused;
   const switchWaiting = !switchRefused && (writes.isWaiting(switchItem) || topics.waiting);
 
   const { run: toggleNotifications } = useSingleFlight(async () => {
@@ -138,7 +149,7 @@ function ProfileCard({
     setPendingOn(on);
     try {
       const outcome = await holder.setNotificationsMuted(!on);
-      if (outcome === 'waiting' && isVisible()) showAppMessage(SAVED_OFFLINE_MESSAGE);
+      if (outcome === 'waiting' && isVisible()) showAppMessage(common.savedOffline());
     } catch (error) {
       // The switch returns to the stored position; the member learns why.
       if (isVisible()) showAppMessage(errorText(error), true);
@@ -156,12 +167,12 @@ function ProfileCard({
       return;
     }
     void presentAlert({
-      header: 'Sign out?',
+      header: t.signOutTitle(),
       message: question,
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: common.cancel(), role: 'cancel' },
         {
-          text: 'Sign Out',
+          text: t.signOut(),
           role: 'destructive',
           handler: () => {
             // Never sent, nor shown, as the next member to sign in on this phone.
@@ -202,7 +213,7 @@ function ProfileCard({
         <span>{roleTextLabel(user.role)}</span>
       </p>
 
-      <section className="vx-card vx-profile-settings" aria-label="Settings">
+      <section className="vx-card vx-profile-settings" aria-label={t.settings()}>
         <button
           type="button"
           className="vx-profile-row"
@@ -210,18 +221,32 @@ function ProfileCard({
         >
           <RowIcon icon={createOutline} />
           <span className="vx-row-text">
-            <span className="vx-profile-row-title">Edit Profile</span>
-            {(profileRefused || profileWaiting) && (
-              <span
-                className={`vx-write-mark${profileRefused ? ' vx-write-mark-refused' : ''}`}
-                data-testid="profile-note"
-              >
-                {profileRefused ?? WAITING_TO_SEND}
+            <span className="vx-profile-row-title">{t.editProfile()}</span>
+            {profileWaiting && (
+              <span className="vx-write-mark" data-testid="profile-note">
+                {common.waitingToSend()}
               </span>
             )}
           </span>
           <IonIcon className="vx-row-chevron" icon={chevronForward} aria-hidden="true" />
         </button>
+        {profileRefused && (
+          <div className="vx-profile-refusal" data-testid="profile-note">
+            <RefusedWrite
+              message={profileRefused}
+              onRetry={
+                writes.refusal(user.id)
+                  ? writes.canRetry(user.id)
+                    ? () => writes.retry(user.id, signalState.offline)
+                    : undefined
+                  : () => avatars.retry(user.id)
+              }
+              onDiscard={async () => {
+                if (!writes.discard(user.id)) await avatars.drop(user.id);
+              }}
+            />
+          </div>
+        )}
         <button
           type="button"
           className="vx-profile-row"
@@ -229,7 +254,7 @@ function ProfileCard({
         >
           <RowIcon icon={callOutline} />
           <span className="vx-row-text">
-            <span className="vx-profile-row-title">Change Phone</span>
+            <span className="vx-profile-row-title">{t.changePhone()}</span>
           </span>
           <IonIcon className="vx-row-chevron" icon={chevronForward} aria-hidden="true" />
         </button>
@@ -248,15 +273,15 @@ function ProfileCard({
           <RowIcon icon={notificationsOutline} />
           <span className="vx-row-text">
             <span className="vx-profile-row-title" id="vx-profile-notifications">
-              Notifications
+              {t.notifications()}
             </span>
-            {(switchRefused || switchWaiting) && (
+            {!switchWriteRefused && (switchRefused || switchWaiting) && (
               <span
                 id="vx-profile-notifications-note"
                 className={`vx-write-mark${switchRefused ? ' vx-write-mark-refused' : ''}`}
                 data-testid="notifications-note"
               >
-                {switchRefused ?? WAITING_TO_SEND}
+                {switchRefused ?? common.waitingToSend()}
               </span>
             )}
           </span>
@@ -266,12 +291,34 @@ function ProfileCard({
             </span>
           </span>
         </button>
+        {switchWriteRefused && (
+          <div className="vx-profile-refusal" data-testid="notifications-note">
+            <RefusedWrite
+              message={switchWriteRefused}
+              messageId="vx-profile-notifications-note"
+              onRetry={() => writes.retry(switchItem, signalState.offline)}
+              onDiscard={() => void writes.discard(switchItem)}
+            />
+          </div>
+        )}
+        <div className="vx-profile-row vx-profile-row-static">
+          <RowIcon icon={languageOutline} />
+          <span className="vx-row-text">
+            <span className="vx-profile-row-title" id="vx-profile-language">
+              {t.language()}
+            </span>
+          </span>
+          <LanguageSwitch
+            labelledBy="vx-profile-language"
+            onChosen={(language) => holder.languageChosen(language)}
+          />
+        </div>
         <div className="vx-profile-row vx-profile-row-static">
           <RowIcon icon={colorPaletteOutline} />
           <span className="vx-row-text">
-            <span className="vx-profile-row-title">Theme</span>
+            <span className="vx-profile-row-title">{t.theme()}</span>
             <span className="vx-profile-row-subtitle" data-testid="theme-subtitle">
-              {shownMode === 'dark' ? 'DARK MODE ACTIVE' : 'LIGHT MODE ACTIVE'}
+              {shownMode === 'dark' ? t.darkModeActive() : t.lightModeActive()}
             </span>
           </span>
           <ThemeModeToggle value={shownMode} />
@@ -279,7 +326,7 @@ function ProfileCard({
       </section>
 
       <VXButton
-        label="Logout"
+        label={t.logout()}
         icon={logOutOutline}
         onPressed={logout}
         isLoading={signingOut}

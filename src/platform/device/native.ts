@@ -26,6 +26,7 @@ import {
   type PickedFile,
 } from '../types';
 import {
+  contactFromCapacitor,
   geolocationErrorFromCapacitor,
   isUnimplemented,
   locationPermissionFromCapacitor,
@@ -315,10 +316,19 @@ class NativeDevice implements Device {
     }
   }
 
+  canPickContact(): boolean {
+    return true;
+  }
+
   async pickContact(): Promise<PickedContact | null> {
-    // The contacts plugin serves the permission only: its picker never answers when the user backs
-    // out of it, which would leave the caller waiting forever.
-    throw new ServiceError('unimplemented', 'Picking a contact is not available on this device.');
+    // The system's picker, through the contacts plugin (patched at install to ask for read access
+    // only and to answer when the user backs out; see android/README.md).
+    try {
+      const { contact } = await Contacts.pickContact({ projection: { name: true, phones: true } });
+      return contact ? contactFromCapacitor(contact) : null;
+    } catch (error) {
+      throw asServiceError(error);
+    }
   }
 
   async exitApp(): Promise<void> {

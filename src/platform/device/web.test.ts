@@ -308,14 +308,16 @@ describe('location permission and services', () => {
 });
 
 describe('contacts', () => {
-  it('is null without the Contact Picker API, and reads the pick when present', async () => {
-    expect(await createWebDevice().pickContact()).toBeNull();
-    vi.stubGlobal('navigator', {
-      contacts: { select: async () => [{ name: ['Asha'], tel: ['98765 43210', ''] }] },
-    });
-    expect(await createWebDevice().pickContact()).toEqual({
-      name: 'Asha',
-      phoneNumbers: ['98765 43210'],
-    });
+  it('offers no picker without the Contact Picker API, and reads the pick when present', async () => {
+    const without = createWebDevice();
+    expect(without.canPickContact()).toBe(false);
+    await expect(without.pickContact()).rejects.toMatchObject({ code: 'unimplemented' });
+    const picks = [[{ name: ['Asha'], tel: ['98765 43210', ''] }], []];
+    vi.stubGlobal('navigator', { contacts: { select: async () => picks.shift() } });
+    const device = createWebDevice();
+    expect(device.canPickContact()).toBe(true);
+    expect(await device.pickContact()).toEqual({ name: 'Asha', phoneNumbers: ['98765 43210'] });
+    // Closed without a choice.
+    expect(await device.pickContact()).toBeNull();
   });
 });

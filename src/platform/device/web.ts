@@ -279,9 +279,15 @@ export class WebDevice implements Device {
   /** The browser draws its own bars. */
   async setSystemBarsTheme(): Promise<void> {}
 
+  canPickContact(): boolean {
+    return contactPicker() !== null;
+  }
+
   async pickContact(): Promise<PickedContact | null> {
-    const contacts = (navigator as NavigatorWithContacts).contacts;
-    if (!contacts || typeof contacts.select !== 'function') return null;
+    const contacts = contactPicker();
+    if (!contacts) {
+      throw new ServiceError('unimplemented', 'This browser has no contact picker.');
+    }
     let picked: ContactInfo[];
     try {
       picked = await contacts.select(['name', 'tel'], { multiple: false });
@@ -302,11 +308,18 @@ interface ContactInfo {
   tel?: string[];
 }
 
-type NavigatorWithContacts = Navigator & {
-  contacts?: {
-    select(properties: string[], options?: { multiple?: boolean }): Promise<ContactInfo[]>;
-  };
-};
+interface ContactPicker {
+  select(properties: string[], options?: { multiple?: boolean }): Promise<ContactInfo[]>;
+}
+
+type NavigatorWithContacts = Navigator & { contacts?: ContactPicker };
+
+/** The Contact Picker interface, where the browser has it (Chrome on Android). */
+function contactPicker(): ContactPicker | null {
+  if (typeof navigator === 'undefined') return null;
+  const contacts = (navigator as NavigatorWithContacts).contacts;
+  return contacts && typeof contacts.select === 'function' ? contacts : null;
+}
 
 function notificationStatus(permission: NotificationPermission | null): PermissionStatus {
   if (permission === 'granted') return 'granted';
