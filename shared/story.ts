@@ -32,10 +32,6 @@ export function isAnswerKey(value: unknown): value is AnswerKey {
   return ANSWERS.some((a) => a.key === value);
 }
 
-export function answerLabel(key: AnswerKey): string {
-  return ANSWERS.find((a) => a.key === key)!.label;
-}
-
 /** Members write notes and answers; the other kinds are the backend's. */
 export type EntryKind = 'note' | 'answer' | 'tags' | 'status' | 'edit' | 'merged';
 

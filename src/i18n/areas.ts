@@ -7,6 +7,7 @@ import type login from './en/login';
 import type otp from './en/otp';
 import type profile from './en/profile';
 import type signInErrors from './en/signInErrors';
+import type story from './en/story';
 
 export interface AreaCatalogs {
   errors: typeof errors;
@@ -15,6 +16,7 @@ export interface AreaCatalogs {
   otp: typeof otp;
   common: typeof common;
   profile: typeof profile;
+  story: typeof story;
 }
 
 export type MalayalamCatalog = { readonly [A in keyof AreaCatalogs]: MalayalamOf<AreaCatalogs[A]> };

@@ -5,8 +5,6 @@ import type { IncidentModel } from './IncidentModel';
 /** How long tagged members have before an incident is marked "No answer yet". */
 const NO_ANSWER_WAIT_MS = 5 * 60_000;
 
-export const NO_ANSWER_YET = 'No answer yet';
-
 function isOpen(incident: IncidentModel): boolean {
   return incident.status.toLowerCase() === 'open';
 }
@@ -26,12 +24,15 @@ function respondingCounts(incident: IncidentModel): { onTheWay: number; onScene:
   };
 }
 
-/** "2 on the way · 1 on scene", or null when nobody is coming. */
-export function respondingText(incident: IncidentModel): string | null {
+/** "2 on the way · 1 on scene", in the words given, or null when nobody is coming. */
+export function respondingText(
+  incident: IncidentModel,
+  words: { onTheWay(count: number): string; onScene(count: number): string },
+): string | null {
   const { onTheWay, onScene } = respondingCounts(incident);
   const parts = [];
-  if (onTheWay > 0) parts.push(`${onTheWay} on the way`);
-  if (onScene > 0) parts.push(`${onScene} on scene`);
+  if (onTheWay > 0) parts.push(words.onTheWay(onTheWay));
+  if (onScene > 0) parts.push(words.onScene(onScene));
   return parts.length > 0 ? parts.join(' · ') : null;
 }
 

@@ -11,8 +11,9 @@ import { incidentRepository } from '../../data/repositories/IncidentRepository';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
 import { useSingleFlight } from '../../data/state/singleFlight';
+import { storyTexts } from '../../i18n/en/story';
+import { useTexts } from '../../i18n/texts';
 
-const MERGED_MESSAGE = 'Merged into the original incident';
 /** How many open incidents the choice of an original offers, newest first. */
 const ORIGINALS_OFFERED = 10;
 
@@ -24,14 +25,15 @@ export function DuplicateOf(props: { incident: IncidentModel; mayManage: boolean
   const navigation = useNavigation();
   const isVisible = useIsVisible();
   const confirm = useConfirm();
+  const t = useTexts(storyTexts);
   const [choosing, setChoosing] = useState(false);
   const view = controller.newest(500) ?? [];
 
   const { run: merge, busy } = useSingleFlight(async (original: IncidentModel) => {
     const yes = await confirm({
-      header: 'Mark as duplicate?',
-      message: `“${incident.title}” closes, and its tags and notes join “${original.title}”.`,
-      confirmText: 'Merge',
+      header: t.mergeTitle(),
+      message: t.mergeMessage({ duplicate: incident.title, original: original.title }),
+      confirmText: t.merge(),
     });
     if (!yes) return;
     try {
@@ -40,7 +42,7 @@ export function DuplicateOf(props: { incident: IncidentModel; mayManage: boolean
       await controller.update(incident.id, { duplicateOf: original.id, status: 'closed' });
       if (isVisible()) {
         setChoosing(false);
-        showAppMessage(MERGED_MESSAGE);
+        showAppMessage(t.merged());
       }
     } catch (error) {
       if (isVisible()) showAppMessage(errorText(error), true);
@@ -51,13 +53,13 @@ export function DuplicateOf(props: { incident: IncidentModel; mayManage: boolean
     const original = view.find((i) => i.id === incident.duplicateOf);
     return (
       <p className="vx-duplicate-link">
-        <span className="vx-incident-chip vx-duplicate-chip">Duplicate</span>
+        <span className="vx-incident-chip vx-duplicate-chip">{t.duplicate()}</span>
         <button
           type="button"
           className="vx-incident-text-button"
           onClick={() => navigation.push(`/incidents/${incident.duplicateOf}`)}
         >
-          {`Duplicate of: ${original?.title ?? 'the original incident'}`}
+          {t.duplicateOf({ title: original?.title ?? t.theOriginal() })}
         </button>
       </p>
     );
@@ -75,11 +77,11 @@ export function DuplicateOf(props: { incident: IncidentModel; mayManage: boolean
         aria-expanded={choosing}
         onClick={() => setChoosing((open) => !open)}
       >
-        <span>Duplicate of…</span>
+        <span>{t.markDuplicate()}</span>
       </button>
       {choosing && (
-        <ul className="vx-similar-list" aria-label="Open incidents">
-          {originals.length === 0 && <li className="vx-story-state">No other open incidents.</li>}
+        <ul className="vx-similar-list" aria-label={t.openIncidents()}>
+          {originals.length === 0 && <li className="vx-story-state">{t.noOtherOpen()}</li>}
           {originals.map((original) => (
             <li key={original.id} className="vx-similar-item">
               <span className="vx-similar-text">
@@ -90,10 +92,10 @@ export function DuplicateOf(props: { incident: IncidentModel; mayManage: boolean
                 type="button"
                 className="vx-similar-open"
                 disabled={busy}
-                aria-label={`Choose ${original.title}`}
+                aria-label={t.chooseLabel({ title: original.title })}
                 onClick={() => merge(original)}
               >
-                Choose
+                {t.choose()}
               </button>
             </li>
           ))}

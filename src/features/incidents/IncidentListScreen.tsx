@@ -37,6 +37,8 @@ import { heldPhotos, type HeldPhotos } from '../../data/services/heldPhotos';
 import { errorText } from '../../data/state/asyncValue';
 import { useContainer, useHolder, useWatch } from '../../data/state/react';
 import { canManage } from '../../data/models/UserRole';
+import { storyTexts } from '../../i18n/en/story';
+import { useTexts } from '../../i18n/texts';
 import { typeChipLabel } from './incidentText';
 import { WriteMark, WriteRefusal } from './WriteMark';
 import { UserCorner } from './UserCorner';
@@ -103,6 +105,7 @@ const IncidentCard = memo(function IncidentCard({
   controller: IncidentListController;
   photos: HeldPhotos;
 }) {
+  const story = useTexts(storyTexts);
   const typeLabel = typeChipLabel(incident.type);
   const elapsed = elapsedLabel(incident.createdAt).toUpperCase();
   return (
@@ -120,7 +123,7 @@ const IncidentCard = memo(function IncidentCard({
           <PriorityBadge priority={incident.priority} />
           {incident.duplicateOf && (
             <span className="vx-incident-chip vx-duplicate-chip" data-testid="duplicate-chip">
-              Duplicate
+              {story.duplicate()}
             </span>
           )}
           <AnswerMarks

@@ -2,29 +2,42 @@
 // incident (its report, then every entry of its story, newest last) with a note field for every
 // member who may see it. Entries are shown as plain text, whatever they hold.
 import { useId, useState } from 'react';
-import { showAppMessage, WAITING_TO_SEND } from '../../core/components';
+import { showAppMessage } from '../../core/components';
 import { useIsVisible } from '../../core/router/navigation';
 import type { IncidentModel } from '../../data/models/IncidentModel';
 import { storyWriter, type StoryEntry } from '../../data/repositories/IncidentStory';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder } from '../../data/state/react';
 import { useSingleFlight } from '../../data/state/singleFlight';
-import { ANSWERS, MAX_NOTE_LENGTH, answerLabel, type AnswerKey } from '../../../shared/story';
+import { ANSWERS, MAX_NOTE_LENGTH, type AnswerKey } from '../../../shared/story';
+import { commonTexts } from '../../i18n/en/common';
+import { storyTexts } from '../../i18n/en/story';
+import { useTexts } from '../../i18n/texts';
 import { shortName } from '../../../shared/incidentKinds';
 
 /** How many entries the timeline draws at first, and more with each "Show earlier entries". */
 const STORY_STEP = 50;
 
-const NOTE_TOO_LONG = 'A note is at most 1,000 characters.';
+type StoryTexts = ReturnType<typeof storyTexts.get>;
 
-const FIELD_WORDS: Record<string, string> = {
-  title: 'title',
-  description: 'description',
-  type: 'type',
-  priority: 'priority',
-  latitude: 'location',
-  photoUrl: 'photo',
-};
+function fieldWord(t: StoryTexts, field: string): string {
+  switch (field) {
+    case 'title':
+      return t.field.title();
+    case 'description':
+      return t.field.description();
+    case 'type':
+      return t.field.type();
+    case 'priority':
+      return t.field.priority();
+    case 'latitude':
+      return t.field.location();
+    case 'photoUrl':
+      return t.field.photo();
+    default:
+      return field;
+  }
+}
 
 /** "14:05": the clock time of an entry, on the phone's own clock. */
 function clockTime(at: Date | null): string {
@@ -34,24 +47,24 @@ function clockTime(at: Date | null): string {
 }
 
 /** What an entry says, as one line of text. */
-function entryText(entry: StoryEntry): string {
+function entryText(t: StoryTexts, entry: StoryEntry): string {
   switch (entry.kind) {
     case 'note':
       return entry.text ?? '';
     case 'answer':
-      return entry.answer ? answerLabel(entry.answer) : '';
+      return entry.answer ? t.answer[entry.answer]() : '';
     case 'status':
-      return entry.status === 'closed' ? 'Closed the incident' : 'Reopened the incident';
+      return entry.status === 'closed' ? t.closedIncident() : t.reopenedIncident();
     case 'edit':
-      return `Edited ${entry.fields.map((f) => FIELD_WORDS[f] ?? f).join(', ')}`;
+      return t.edited({ fields: entry.fields.map((f) => fieldWord(t, f)).join(', ') });
     case 'tags': {
       const parts = [];
-      if (entry.added.length > 0) parts.push(`Tagged ${entry.added.join(', ')}`);
-      if (entry.removed.length > 0) parts.push(`Untagged ${entry.removed.join(', ')}`);
+      if (entry.added.length > 0) parts.push(t.tagged({ names: entry.added.join(', ') }));
+      if (entry.removed.length > 0) parts.push(t.untagged({ names: entry.removed.join(', ') }));
       return parts.join('; ');
     }
     case 'merged':
-      return `Merged from: ${entry.title ?? ''}`;
+      return t.mergedFrom({ title: entry.title ?? '' });
   }
 }
 
@@ -59,6 +72,7 @@ function entryText(entry: StoryEntry): string {
 export function AnswerBar(props: { incidentId: string; current: AnswerKey | null }) {
   const writer = useHolder(storyWriter);
   const isVisible = useIsVisible();
+  const t = useTexts(storyTexts);
   // One answer at a time: a second tap, of the same answer or another, waits for the first.
   const { run, busy } = useSingleFlight(async (answer: AnswerKey) => {
     if (answer === props.current) return;
@@ -73,10 +87,10 @@ export function AnswerBar(props: { incidentId: string; current: AnswerKey | null
   return (
     <>
       <h3 className="vx-details-section" id={heading}>
-        Your answer
+        {t.yourAnswer()}
       </h3>
       <div className="vx-answer-bar" role="group" aria-labelledby={heading}>
-        {ANSWERS.map(({ key, label }) => (
+        {ANSWERS.map(({ key }) => (
           <button
             key={key}
             type="button"
@@ -85,7 +99,7 @@ export function AnswerBar(props: { incidentId: string; current: AnswerKey | null
             disabled={busy}
             onClick={() => run(key)}
           >
-            {label}
+            {t.answer[key]()}
           </button>
         ))}
       </div>
@@ -100,12 +114,15 @@ function EntryRow(props: {
   pending: boolean;
   note?: boolean;
 }) {
+  const common = useTexts(commonTexts);
   return (
     <li className="vx-story-entry" data-testid="story-entry">
       <span className={`vx-story-text${props.note ? ' vx-story-note' : ''}`}>{props.text}</span>
       <span className="vx-story-meta">
         {[props.who, clockTime(props.at)].filter((part) => part !== '').join(' · ')}
-        {props.pending && <span className="vx-write-mark vx-story-waiting">{WAITING_TO_SEND}</span>}
+        {props.pending && (
+          <span className="vx-write-mark vx-story-waiting">{common.waitingToSend()}</span>
+        )}
       </span>
     </li>
   );
@@ -114,6 +131,7 @@ function EntryRow(props: {
 function NoteField(props: { incidentId: string }) {
   const writer = useHolder(storyWriter);
   const isVisible = useIsVisible();
+  const t = useTexts(storyTexts);
   const [note, setNote] = useState('');
   const tooLong = note.length > MAX_NOTE_LENGTH;
   const field = useId();
@@ -134,7 +152,7 @@ function NoteField(props: { incidentId: string }) {
   return (
     <div className="vx-story-note-field">
       <label className="vx-report-label" htmlFor={field}>
-        Add a note
+        {t.addNoteLabel()}
       </label>
       <textarea
         id={field}
@@ -151,7 +169,7 @@ function NoteField(props: { incidentId: string }) {
           className={tooLong ? 'vx-report-field-error' : 'vx-story-count'}
           role={tooLong ? 'alert' : undefined}
         >
-          {tooLong ? NOTE_TOO_LONG : `${note.length} / 1,000`}
+          {tooLong ? t.noteTooLong() : t.noteCount({ count: note.length })}
         </span>
         <button
           type="button"
@@ -159,7 +177,7 @@ function NoteField(props: { incidentId: string }) {
           disabled={busy || empty || tooLong}
           onClick={send}
         >
-          Add Note
+          {t.addNote()}
         </button>
       </div>
     </div>
@@ -173,6 +191,8 @@ export function IncidentTimeline(props: {
   onRetry: () => void;
 }) {
   const { incident, entries } = props;
+  const t = useTexts(storyTexts);
+  const common = useTexts(commonTexts);
   const [shown, setShown] = useState(STORY_STEP);
   const all = entries ?? [];
   const start = Math.max(0, all.length - shown);
@@ -181,12 +201,12 @@ export function IncidentTimeline(props: {
   return (
     <section aria-labelledby={heading}>
       <h3 className="vx-details-section" id={heading}>
-        Timeline
+        {t.timeline()}
       </h3>
       <ol className="vx-story" data-testid="story">
         {start === 0 ? (
           <EntryRow
-            text={`Reported by ${reporter}`}
+            text={t.reportedBy({ name: reporter })}
             who={reporter}
             at={incident.createdAt}
             pending={false}
@@ -198,14 +218,14 @@ export function IncidentTimeline(props: {
               className="vx-incident-text-button"
               onClick={() => setShown((n) => n + STORY_STEP)}
             >
-              Show earlier entries
+              {t.showEarlier()}
             </button>
           </li>
         )}
         {all.slice(start).map((entry) => (
           <EntryRow
             key={entry.id}
-            text={entryText(entry)}
+            text={entryText(t, entry)}
             // The backend's own changes (a document written without a member) show only their time.
             who={entry.authorName === '' ? '' : shortName(entry.authorName)}
             at={entry.at}
@@ -214,12 +234,12 @@ export function IncidentTimeline(props: {
           />
         ))}
       </ol>
-      {entries === null && !props.failed && <p className="vx-story-state">Loading the timeline…</p>}
+      {entries === null && !props.failed && <p className="vx-story-state">{t.loadingTimeline()}</p>}
       {props.failed && (
         <p className="vx-story-state">
-          Could not load the timeline.{' '}
+          {t.timelineFailed()}{' '}
           <button type="button" className="vx-incident-text-button" onClick={props.onRetry}>
-            Retry
+            {common.retry()}
           </button>
         </p>
       )}

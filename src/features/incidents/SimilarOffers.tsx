@@ -7,6 +7,8 @@ import { elapsedLabel } from '../../data/models/elapsedLabel';
 import type { IncidentListController } from '../../data/repositories/IncidentListController';
 import { useNow, useWatch } from '../../data/state/react';
 import { similarOpenIncidents } from './similar';
+import { storyTexts } from '../../i18n/en/story';
+import { useTexts } from '../../i18n/texts';
 
 export function SimilarOffers(props: {
   controller: IncidentListController;
@@ -16,6 +18,7 @@ export function SimilarOffers(props: {
   const { controller, title, position } = props;
   useWatch(controller);
   const navigation = useNavigation();
+  const t = useTexts(storyTexts);
   const now = useNow(60_000);
   const [dismissed, setDismissed] = useState(false);
   const view = controller.newest(200);
@@ -27,7 +30,7 @@ export function SimilarOffers(props: {
   return (
     <section className="vx-similar" aria-labelledby="similar-heading" data-testid="similar">
       <h3 className="vx-similar-heading" id="similar-heading">
-        Is it one of these?
+        {t.similarHeading()}
       </h3>
       <ul className="vx-similar-list">
         {offers.map(({ incident, metres }) => (
@@ -37,7 +40,7 @@ export function SimilarOffers(props: {
               <span className="vx-similar-meta">
                 {[
                   elapsedLabel(incident.createdAt, now),
-                  metres === null ? '' : `${Math.round(metres)} m away`,
+                  metres === null ? '' : t.metresAway({ metres: Math.round(metres) }),
                 ]
                   .filter((part) => part !== '')
                   .join(' · ')}
@@ -46,10 +49,10 @@ export function SimilarOffers(props: {
             <button
               type="button"
               className="vx-similar-open"
-              aria-label={`Open it: ${incident.title}`}
+              aria-label={t.openItLabel({ title: incident.title })}
               onClick={() => navigation.push(`/incidents/${incident.id}`)}
             >
-              Open it
+              {t.openIt()}
             </button>
           </li>
         ))}
@@ -59,7 +62,7 @@ export function SimilarOffers(props: {
         className="vx-incident-text-button vx-similar-anyway"
         onClick={() => setDismissed(true)}
       >
-        Report anyway
+        {t.reportAnyway()}
       </button>
     </section>
   );

@@ -13,7 +13,9 @@ import { sameTags, tagRepository, withTags } from '../../data/repositories/TagRe
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useNow } from '../../data/state/react';
 import { elapsedLabel } from '../../data/models/elapsedLabel';
-import { answerLabel, type AnswerKey } from '../../../shared/story';
+import type { AnswerKey } from '../../../shared/story';
+import { storyTexts } from '../../i18n/en/story';
+import { useTexts } from '../../i18n/texts';
 import { useSingleFlight } from '../../data/state/singleFlight';
 import { reporterInitials, reporterShortName } from './incidentText';
 import { TagVolunteersSheet } from './TagVolunteersSheet';
@@ -26,11 +28,12 @@ export interface ShownAnswer {
 }
 
 function AnswerLine({ answer, now }: { answer: ShownAnswer | undefined; now: Date }) {
-  if (!answer) return <span className="vx-tag-answer vx-tag-answer-none">No answer</span>;
+  const t = useTexts(storyTexts);
+  if (!answer) return <span className="vx-tag-answer vx-tag-answer-none">{t.noAnswer()}</span>;
   const ago = elapsedLabel(answer.at, now);
   return (
     <span className={`vx-tag-answer vx-tag-answer-${answer.answer}`} data-testid="tagged-answer">
-      {answerLabel(answer.answer)}
+      {t.answer[answer.answer]()}
       {ago !== '' && <span className="vx-tag-answer-ago">{ago}</span>}
     </span>
   );

@@ -7,6 +7,7 @@ import login from './login';
 import otp from './otp';
 import profile from './profile';
 import signInErrors from './signInErrors';
+import story from './story';
 import './font.css';
 
 const malayalam: MalayalamCatalog = {
@@ -16,6 +17,7 @@ const malayalam: MalayalamCatalog = {
   otp,
   common,
   profile,
+  story,
 };
 
 export default malayalam;
