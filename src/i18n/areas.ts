@@ -2,6 +2,7 @@
 // English of an area is bundled with the code that shows it, never all together.
 import type { MalayalamOf } from './catalog';
 import type common from './en/common';
+import type contacts from './en/contacts';
 import type errors from './en/errors';
 import type login from './en/login';
 import type otp from './en/otp';
@@ -17,6 +18,7 @@ export interface AreaCatalogs {
   common: typeof common;
   profile: typeof profile;
   story: typeof story;
+  contacts: typeof contacts;
 }
 
 export type MalayalamCatalog = { readonly [A in keyof AreaCatalogs]: MalayalamOf<AreaCatalogs[A]> };

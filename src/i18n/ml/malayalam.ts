@@ -2,6 +2,7 @@
 // that draws it.
 import type { MalayalamCatalog } from '../areas';
 import common from './common';
+import contacts from './contacts';
 import errors from './errors';
 import login from './login';
 import otp from './otp';
@@ -18,6 +19,7 @@ const malayalam: MalayalamCatalog = {
   common,
   profile,
   story,
+  contacts,
 };
 
 export default malayalam;

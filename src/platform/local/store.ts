@@ -12,6 +12,7 @@ import { LocalFunctions } from './functions';
 import type { IncomingMessage } from './messaging';
 import { deviceMetaKey, type Persistence } from './persistence';
 import { keepStories } from './story';
+import { keepRegistryDirectory } from './registryDirectory';
 import { sendTagAlerts, tagWriteRule } from './tagging';
 
 export interface StoreContext {
@@ -49,6 +50,7 @@ export async function openStore(context: StoreContext): Promise<OpenStore> {
   documents.onCommitted(sendTagAlerts(documents, context.deliverToToken));
   documents.onCommitted(keepStories(documents, context.deliverToToken));
   documents.onCommitted((changes) => memberUpkeep(documents, context, changes));
+  documents.onCommitted(keepRegistryDirectory(documents));
   const functions = new LocalFunctions(
     documents,
     context.faults,
