@@ -40,7 +40,6 @@ import { currentUser } from '../../data/repositories/currentUser';
 import { recentIncidents as recentIncidentsHolder } from '../../data/repositories/recentIncidents';
 import { askNotificationPermissionOnce } from '../../data/services/foregroundNotification';
 import { heldAvatar } from '../../data/services/heldAvatar';
-import { heldCovers } from '../../data/repositories/heldCovers';
 import { notificationInbox, type NotificationInbox } from '../../data/services/NotificationInbox';
 import {
   DOWNLOAD_URL_KEY,
@@ -134,11 +133,9 @@ export function DashboardScreen() {
   const controller = useHolder(homeScreenController);
   const state = useWatch(controller);
   const inbox = useHolder(notificationInbox);
-  // A new picture saved with no signal shows at once, and is sent from here after a relaunch.
+  // A new picture saved with no signal shows at once (the sign-in sends it).
   const avatars = useHolder(heldAvatar);
   useWatch(avatars);
-  // Event covers kept on the phone go out from here too, without opening the schedule.
-  useHolder(heldCovers);
   const [sheetOpen, setSheetOpen] = useState(false);
   // The banner is asked for once per arrival with the notice; rebuilds do not bring it back.
   const update = useExtra<OptionalUpdate>();
