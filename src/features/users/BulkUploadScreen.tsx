@@ -13,9 +13,8 @@ import {
   trashOutline,
   warning,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
-import { VXButton } from '../../core/components';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { LazyList, VXButton } from '../../core/components';
 import { useIsMounted, useNavigation } from '../../core/router/navigation';
 import { roleShortLabel } from '../../data/models/UserRole';
 import { userListController } from '../../data/repositories/UserListController';
@@ -48,6 +47,9 @@ import './users.css';
 
 const CSV_TYPES = '.csv,text/csv,text/comma-separated-values';
 
+const rowKey = (row: ImportRow) => String(row.number);
+const renderImportLine = (row: ImportRow) => <ImportLine row={row} />;
+
 export function BulkUploadScreen() {
   return <ManagersOnly title="Bulk Import">{() => <BulkImport />}</ManagersOnly>;
 }
@@ -75,6 +77,22 @@ function BulkImport() {
   const [editing, setEditing] = useState<ImportRow | null>(null);
   const content = useRef<HTMLIonContentElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const renderRowCard = useCallback(
+    (row: ImportRow) => (
+      <RowCard
+        row={row}
+        onEdit={() => setEditing(row)}
+        onRemove={() => setRows((current) => current.filter((r) => r !== row))}
+      />
+    ),
+    [],
+  );
+  const renderSentLine = useCallback(
+    (row: ImportRow) => (
+      <ImportLine row={row} onFix={row.status === 'success' ? undefined : () => setEditing(row)} />
+    ),
+    [],
+  );
 
   useEffect(() => {
     let live = true;
@@ -232,19 +250,7 @@ function BulkImport() {
           {bad > 0 && <span className="vx-import-chip vx-import-chip-bad">{bad} need fix</span>}
         </div>
         {scroller && (
-          <Virtuoso
-            customScrollParent={scroller}
-            data={rows}
-            computeItemKey={(_, row) => row.number}
-            increaseViewportBy={400}
-            itemContent={(_, row) => (
-              <RowCard
-                row={row}
-                onEdit={() => setEditing(row)}
-                onRemove={() => setRows((current) => current.filter((r) => r !== row))}
-              />
-            )}
-          />
+          <LazyList items={rows} itemKey={rowKey} renderItem={renderRowCard} scroller={scroller} />
         )}
       </>
     );
@@ -286,11 +292,11 @@ function BulkImport() {
           </p>
         </div>
         {scroller && (
-          <Virtuoso
-            customScrollParent={scroller}
-            data={current}
-            computeItemKey={(_, row) => row.number}
-            itemContent={(_, row) => <ImportLine row={row} />}
+          <LazyList
+            items={current}
+            itemKey={rowKey}
+            renderItem={renderImportLine}
+            scroller={scroller}
           />
         )}
       </>
@@ -331,16 +337,11 @@ function BulkImport() {
         </div>
         {scroller && (
           <div aria-label="Sent rows" role="region">
-            <Virtuoso
-              customScrollParent={scroller}
-              data={sentRows}
-              computeItemKey={(_, row) => row.number}
-              itemContent={(_, row) => (
-                <ImportLine
-                  row={row}
-                  onFix={row.status === 'success' ? undefined : () => setEditing(row)}
-                />
-              )}
+            <LazyList
+              items={sentRows}
+              itemKey={rowKey}
+              renderItem={renderSentLine}
+              scroller={scroller}
             />
           </div>
         )}
