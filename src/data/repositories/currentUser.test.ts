@@ -78,10 +78,16 @@ describe('currentUser', () => {
       uid,
     });
     await until(holderOf(), hasMember('9876500001'));
-    const stored = 'data:image/jpeg;base64,' + btoa('jpg');
+    // The embedded backend's address: the picture, naming the path it is stored at.
+    const stored = (path: string) =>
+      `data:image/jpeg;base64,${btoa('jpg')}#path=${encodeURIComponent(path)}`;
     await vi.waitFor(() => {
-      expect(kit.backend.readDoc(`users/${member.id}`)?.photoUrl).toBe(stored);
-      expect(kit.backend.readDoc(`events/${event.id}`)?.imageUrl).toBe(stored);
+      expect(kit.backend.readDoc(`users/${member.id}`)?.photoUrl).toBe(
+        stored(`users/${member.id}/avatar.jpg`),
+      );
+      expect(kit.backend.readDoc(`events/${event.id}`)?.imageUrl).toBe(
+        stored(`events/${event.id}/cover.jpg`),
+      );
     });
   });
 
