@@ -10,6 +10,7 @@ import { loadBackend, loadDevice, preloadBackend } from './platform';
 import { AppRoot } from './AppRoot';
 import { loadShellChrome } from './core/router/lazyShell';
 import { setScreenPreloader } from './core/router/navigation';
+import { installHistoryBack } from './core/router/historyBack';
 import { preloadScreenFor } from './screens';
 import { registerServiceWorker } from './platform/serviceWorker/register';
 
@@ -41,6 +42,7 @@ async function start(): Promise<void> {
   backend.messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
   // 6. Every launch starts at the splash.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+  installHistoryBack({ guard: device.platform === 'web' });
   await splashCode;
   const container = new AppContainer(backend, device);
   performance.mark('vx:mount');
