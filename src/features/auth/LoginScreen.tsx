@@ -8,12 +8,14 @@ import { useIsVisible, useNavigation } from '../../core/router/navigation';
 import { authController } from '../../data/repositories/AuthController';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useListen, useWatch } from '../../data/state/react';
+import { cleanMobileNumber } from '../../../shared/phone';
 import './LoginScreen.css';
 
 /** The form's check of the number: null when it may be sent. */
 export function validatePhoneInput(text: string): string | null {
   if (text.trim() === '') return 'Enter mobile number';
-  if (text.replace(/[^0-9]/g, '').length !== 10) return 'Enter a valid 10-digit number';
+  // The field shows "+91" before it, so a number typed or pasted with it is the same number.
+  if (cleanMobileNumber(text) === null) return 'Enter a valid 10-digit number';
   return null;
 }
 
@@ -70,7 +72,7 @@ export function LoginScreen() {
     setFieldError(problem);
     if (problem) return;
     sendStartedHere.current = true;
-    void controller.sendOtp(phone.trim());
+    void controller.sendOtp(cleanMobileNumber(phone) ?? phone.trim());
   };
 
   const onSubmit = (event: FormEvent) => {
