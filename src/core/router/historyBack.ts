@@ -54,7 +54,7 @@ function read(): Entry {
 }
 
 /** The back handlers above the router's, highest first (each overlay registers on the event). */
-export function overlayBackHandlers(target: Document = document): BackHandler[] {
+function overlayBackHandlers(target: Document = document): BackHandler[] {
   const found: BackHandler[] = [];
   const event = new CustomEvent('ionBackButton', {
     bubbles: false,
