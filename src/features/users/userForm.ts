@@ -44,11 +44,13 @@ function required(text: string, message: string): string | undefined {
   return text.trim() === '' ? message : undefined;
 }
 
+/** The check of a number that is not empty: ten digits, as people type and paste them. */
+export function mobileNumberError(text: string): string | undefined {
+  return cleanMobileNumber(text) !== null ? undefined : 'Enter a valid 10-digit mobile number';
+}
+
 function mobile(text: string, requiredMessage: string): string | undefined {
-  return (
-    required(text, requiredMessage) ??
-    (cleanMobileNumber(text) !== null ? undefined : 'Enter a valid 10-digit mobile number')
-  );
+  return required(text, requiredMessage) ?? mobileNumberError(text);
 }
 
 export function validateAddUser(form: AddUserForm): FormErrors<keyof AddUserForm> {
