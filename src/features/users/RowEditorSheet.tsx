@@ -2,7 +2,7 @@
 // between 50 % and 95 %, and closes when dragged below 50 %. Saving returns the edited row.
 import { IonContent, IonModal } from '@ionic/react';
 import { useState } from 'react';
-import { LabeledTextField, VXButton } from '../../core/components';
+import { LabeledTextField, focusFirstFieldInError, VXButton } from '../../core/components';
 import type { GroupModel } from '../../data/models/GroupModel';
 import { roleLabel } from '../../data/models/UserRole';
 import { cleanMobileNumber } from '../../../shared/phone';
@@ -120,6 +120,7 @@ function RowEditorForm(props: {
     const found = validateRowForm(form);
     setErrors(found);
     if (Object.keys(found).length === 0) props.onSave(editedRow(row, form, props.groups));
+    else focusFirstFieldInError();
   };
 
   return (
