@@ -3,26 +3,34 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { shieldCheckmarkOutline } from 'ionicons/icons';
 import { Suspense, lazy, useEffect, useId, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { AppLogo, LoadingView, VXButton, showAppMessage } from '../../core/components';
+import {
+  AppLogo,
+  LanguageSwitch,
+  LoadingView,
+  VXButton,
+  showAppMessage,
+} from '../../core/components';
 import { useIsVisible, useNavigation } from '../../core/router/navigation';
 import { authController } from '../../data/repositories/AuthController';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useListen, useWatch } from '../../data/state/react';
 import { cleanMobileNumber } from '../../../shared/phone';
+import { loginTexts } from '../../i18n/en/login';
+import { useTexts } from '../../i18n/texts';
 import './LoginScreen.css';
 
 // Loaded on the first tap, so the login's own code stays as small as it was.
 const TroubleLoggingInSheet = lazy(() => import('./TroubleLoggingInSheet'));
 
 /** How long a code request runs before the screen offers to try again. */
-export const SLOW_SEND_MS = 20_000;
-export const SLOW_SEND_MESSAGE = 'This is taking longer than usual.';
+const SLOW_SEND_MS = 20_000;
 
 /** The form's check of the number: null when it may be sent. */
 export function validatePhoneInput(text: string): string | null {
-  if (text.trim() === '') return 'Enter mobile number';
+  const t = loginTexts.get();
+  if (text.trim() === '') return t.enterMobileNumber();
   // The field shows "+91" before it, so a number typed or pasted with it is the same number.
-  if (cleanMobileNumber(text) === null) return 'Enter a valid 10-digit number';
+  if (cleanMobileNumber(text) === null) return t.enterValidNumber();
   return null;
 }
 
@@ -32,6 +40,7 @@ export function LoginScreen() {
   const navigation = useNavigation();
   const isVisible = useIsVisible();
   const fieldId = useId();
+  const t = useTexts(loginTexts);
   const [phone, setPhone] = useState('');
   const [fieldError, setFieldError] = useState<string | null>(null);
   // The sends started here and not answered yet: only their code opens the code screen, not a
@@ -118,26 +127,27 @@ export function LoginScreen() {
             <LoadingView />
             {slow && (
               <div className="vx-login-slow">
-                <p role="status">{SLOW_SEND_MESSAGE}</p>
-                <VXButton label="Try again" variant="secondary" onPressed={send} />
+                <p role="status">{t.slowSend()}</p>
+                <VXButton label={t.tryAgain()} variant="secondary" onPressed={send} />
               </div>
             )}
           </div>
         ) : (
           <div className="vx-login-body">
+            <div className="vx-login-language">
+              <LanguageSwitch label={t.language()} />
+            </div>
             <div className="vx-login-main">
               <div className="vx-login-logo">
                 <AppLogo tint="var(--vx-primary)" size={56} />
               </div>
-              <p className="vx-login-festival">Marindel Velora</p>
-              <h1 className="vx-login-heading">Welcome back</h1>
-              <p className="vx-login-intro">
-                {'Enter your credentials to continue\nserving the festival community.'}
-              </p>
+              <p className="vx-login-festival">{t.festival()}</p>
+              <h1 className="vx-login-heading">{t.welcomeBack()}</h1>
+              <p className="vx-login-intro">{t.loginIntro()}</p>
 
               <form className="vx-login-form" onSubmit={onSubmit} noValidate>
                 <label className="vx-login-label" htmlFor={fieldId}>
-                  PHONE NUMBER
+                  {t.phoneNumberLabel()}
                 </label>
                 <div
                   className={fieldError ? 'vx-phone-field vx-phone-field-error' : 'vx-phone-field'}
@@ -151,7 +161,7 @@ export function LoginScreen() {
                     inputMode="tel"
                     autoComplete="tel-national"
                     placeholder="98765 43210"
-                    aria-label="Phone number"
+                    aria-label={t.phoneNumber()}
                     ref={phoneField}
                     aria-invalid={fieldError ? true : undefined}
                     aria-describedby={fieldError ? `${fieldId}-error` : undefined}
@@ -164,7 +174,7 @@ export function LoginScreen() {
                     {fieldError}
                   </p>
                 )}
-                <VXButton label="Send OTP" onPressed={submit} className="vx-login-send" />
+                <VXButton label={t.sendOtp()} onPressed={submit} className="vx-login-send" />
               </form>
 
               <button
@@ -173,14 +183,14 @@ export function LoginScreen() {
                 aria-haspopup="dialog"
                 onClick={() => setTroubleOpen(true)}
               >
-                Trouble logging in?
+                {t.troubleLoggingIn()}
               </button>
             </div>
 
             <footer className="vx-login-footer">
               <p className="vx-login-powered">
                 <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
-                POWERED BY FIREBASE
+                {t.poweredBy()}
               </p>
               <AppLogo
                 tint="var(--vx-primary)"

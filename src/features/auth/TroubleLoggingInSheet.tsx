@@ -1,17 +1,20 @@
 // "Trouble logging in?": what to check before asking for help, as a short sheet over the login.
 import { IonModal } from '@ionic/react';
 import { VXButton } from '../../core/components';
+import { loginTexts } from '../../i18n/en/login';
+import { otpTexts } from '../../i18n/en/otp';
+import { useTexts } from '../../i18n/texts';
 import '../../core/components/surfaces.css';
 import './TroubleLoggingInSheet.css';
 
-const TROUBLE_CHECKS = [
-  'Use the mobile number the festival office registered for you.',
-  'The SMS with the code can take a minute to arrive.',
-  'No code after a minute? Tap "Resend OTP" on the code screen for a new one.',
-] as const;
-const TROUBLE_CONTACT = 'Contact your group captain or the festival office.';
-
 export default function TroubleLoggingInSheet(props: { isOpen: boolean; onClose: () => void }) {
+  const t = useTexts(loginTexts);
+  const otp = useTexts(otpTexts);
+  const checks = [
+    t.troubleCheckNumber(),
+    t.troubleCheckSms(),
+    t.troubleCheckResend({ resend: otp.resendOtp() }),
+  ];
   return (
     <IonModal
       isOpen={props.isOpen}
@@ -19,19 +22,19 @@ export default function TroubleLoggingInSheet(props: { isOpen: boolean; onClose:
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       className="vx-sheet vx-trouble-sheet"
-      aria-label="Trouble logging in?"
+      aria-label={t.troubleLoggingIn()}
     >
       <div className="vx-sheet-body vx-trouble-body">
         <div className="vx-sheet-header">
-          <h2 className="vx-sheet-title">Trouble logging in?</h2>
+          <h2 className="vx-sheet-title">{t.troubleLoggingIn()}</h2>
         </div>
         <ul className="vx-trouble-checks">
-          {TROUBLE_CHECKS.map((check) => (
+          {checks.map((check) => (
             <li key={check}>{check}</li>
           ))}
         </ul>
-        <p className="vx-trouble-contact">{TROUBLE_CONTACT}</p>
-        <VXButton label="Close" variant="secondary" onPressed={props.onClose} />
+        <p className="vx-trouble-contact">{t.troubleContact()}</p>
+        <VXButton label={t.close()} variant="secondary" onPressed={props.onClose} />
       </div>
     </IonModal>
   );
