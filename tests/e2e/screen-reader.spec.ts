@@ -66,14 +66,14 @@ test('the countdown is announced when it starts and when it ends, not every seco
   await page.clock.runFor(1500);
   await page.getByLabel('Phone number').fill(DEMO.volunteer);
   await page.getByRole('button', { name: 'Send OTP' }).click();
-  const live = page.getByRole('status').filter({ hasText: /Resend/ });
-  await expect(live).toHaveText('Resend in 0:60');
+  const live = page.getByRole('status').filter({ hasText: /new code/ });
+  await expect(live).toHaveText('You can ask for a new code in 60 seconds.');
   await page.clock.runFor(5000);
   await expect(page.getByText('Resend in 0:55')).toBeVisible();
-  await expect(live).toHaveText('Resend in 0:60');
+  await expect(live).toHaveText('You can ask for a new code in 60 seconds.');
   await expect(page.locator('[aria-live]').filter({ hasText: '0:55' })).toHaveCount(0);
   await page.clock.runFor(56_000);
-  await expect(live).toHaveText('Resend OTP');
+  await expect(live).toHaveText('You can ask for a new code now.');
 });
 
 test('the crop sheet keeps focus inside while open', async ({ page }) => {

@@ -43,8 +43,8 @@ export function codeDestination(mobileNumber: string): string {
 
 /** What the countdown's live region holds: its start, then nothing new until its end. */
 function countdownNews(secondsLeft: number): string {
-  if (secondsLeft < 1) return otpTexts.get().resendOtp();
-  return secondsLeft >= 60 ? resendLabel(secondsLeft) : resendLabel(60);
+  const t = otpTexts.get();
+  return secondsLeft < 1 ? t.countdownEnded() : t.countdownStarted({ seconds: '60' });
 }
 
 /** "Resend in 0:60" down to "Resend in 0:01". */
