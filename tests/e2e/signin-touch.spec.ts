@@ -17,7 +17,16 @@ async function targets(page: Page) {
       .map((el) => {
         const box = el.getBoundingClientRect();
         const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName;
-        return { name, x: box.x, y: box.y, width: box.width, height: box.height };
+        // The segments of one choice (a radio group) sit side by side as one control.
+        const group = el.closest('[role="radiogroup"]');
+        return {
+          name,
+          group: group ? 1 : 0,
+          x: box.x,
+          y: box.y,
+          width: box.width,
+          height: box.height,
+        };
       })
       .filter((box) => box.width > 0 && box.height > 0);
   });
@@ -36,7 +45,8 @@ async function expectTouchable(page: Page, scene: string): Promise<void> {
     boxes.slice(i + 1).forEach((b) => {
       const apartX = Math.max(b.x - (a.x + a.width), a.x - (b.x + b.width));
       const apartY = Math.max(b.y - (a.y + a.height), a.y - (b.y + b.height));
-      if (Math.max(apartX, apartY) < 4) crowded.push(`${a.name} / ${b.name}`);
+      const room = a.group && b.group ? 0 : 4;
+      if (Math.max(apartX, apartY) < room) crowded.push(`${a.name} / ${b.name}`);
     }),
   );
   expect(crowded, `${scene}: targets closer than 4 px`).toEqual([]);

@@ -217,7 +217,12 @@ export function OtpCodeInput({
   };
 
   return (
-    <div className="vx-otp-boxes" role="group" aria-label={label}>
+    <div
+      className="vx-otp-boxes"
+      role="group"
+      aria-label={label}
+      data-vx-autofocus={autoFocus || undefined}
+    >
       {Array.from({ length: CODE_LENGTH }, (_, index) => (
         <input
           key={index}

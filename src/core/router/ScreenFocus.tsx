@@ -39,7 +39,9 @@ export function ScreenFocus() {
       back.focus({ preventScroll: true });
       return;
     }
-    // A screen that put the focus somewhere itself (a field ready for typing) keeps it.
+    // A screen that puts the focus somewhere itself (a field ready for typing, marked
+    // data-vx-autofocus) keeps it.
+    if (here.querySelector('[data-vx-autofocus]')) return;
     if (here.contains(document.activeElement) && document.activeElement !== here) return;
     const heading = here.querySelector<HTMLElement>(HEADINGS);
     if (!heading) return;

@@ -163,6 +163,7 @@ export function LoginScreen() {
                     placeholder="98765 43210"
                     aria-label={t.phoneNumber()}
                     ref={phoneField}
+                    data-vx-autofocus
                     aria-invalid={fieldError ? true : undefined}
                     aria-describedby={fieldError ? `${fieldId}-error` : undefined}
                     value={phone}
