@@ -183,7 +183,8 @@ export function readRefusal(
 ): string | null {
   const top = collection.split('/')[0];
   // "slots" alone is the collection group of every event's slots.
-  if (!['users', 'groups', 'events', 'incidents', 'slots'].includes(top)) return 'Not readable.';
+  const readable = ['users', 'groups', 'events', 'incidents', 'slots', 'registryDirectory'];
+  if (!readable.includes(top)) return 'Not readable.';
   if (active(ctx)) return null;
   // Any signed-in account may look for its own member, one document at most.
   const ownLookup =

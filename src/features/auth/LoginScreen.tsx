@@ -18,6 +18,7 @@ import { cleanMobileNumber } from '../../../shared/phone';
 import { loginTexts } from '../../i18n/en/login';
 import { useTexts } from '../../i18n/texts';
 import './LoginScreen.css';
+import { firstScreenSettled } from '../../data/services/firstScreen';
 
 // Loaded on the first tap, so the login's own code stays as small as it was.
 const TroubleLoggingInSheet = lazy(() => import('./TroubleLoggingInSheet'));
@@ -61,6 +62,9 @@ export function LoginScreen() {
     }
   }, [loading]);
   useEffect(() => () => window.clearTimeout(slowTimer.current), []);
+
+  // The login needs no data: drawn, it is settled.
+  useEffect(firstScreenSettled, []);
 
   // The cursor starts in the field; the page's entrance can take it away, so it is put back
   // until the member has put it somewhere.
