@@ -38,17 +38,13 @@ export function mobileNumberTaken(
 export const STORED_MOBILE = /^\d{10}$/;
 
 /**
- * A mobile number's ten digits however it is written: blanks, dashes and brackets ignored, and a
- * country code ("+91", "91", "0091") or a leading "0" in front taken off; null for anything that
- * is not a ten-digit number. Every check that one number is one member, and every link of an
- * account to its member, compares this form.
+ * A mobile number's ten digits however it is stored or written (`cleanMobileNumber`'s reading:
+ * blanks, dashes, brackets and invisible characters ignored, a leading "+91", "91" or "0" taken
+ * off); null for anything that is not a ten-digit number. Every check that one number is one
+ * member, and every link of an account to its member, compares this form.
  */
 export function mobileDigits(text: unknown): string | null {
-  if (typeof text !== 'string') return null;
-  const digits = text.replace(/\D/g, '');
-  if (digits.length < 10) return null;
-  const prefix = digits.slice(0, -10);
-  return ['', '0', '91', '091', '0091'].includes(prefix) ? digits.slice(-10) : null;
+  return typeof text === 'string' ? cleanMobileNumber(text) : null;
 }
 
 /**
@@ -66,4 +62,19 @@ export function storedSpellings(digits: string): string[] {
     split,
     `+91 ${split}`,
   ];
+}
+
+// Separators people type or paste between digit groups, and the invisible characters a copy
+// from a message or a contact card brings along (format marks, joiners, byte-order marks).
+const SEPARATORS = /[\s\p{Cf}\-\u2010-\u2015\u2212\uFE58\uFE63\uFF0D().]/gu;
+
+/**
+ * The ten digits of a mobile number as typed or pasted: spaces, dashes, brackets, dots and
+ * invisible characters dropped, and a leading "+91", "91" or "0" in front of ten digits taken
+ * off. Null for anything else (letters, a digit too many or too few).
+ */
+export function cleanMobileNumber(text: string): string | null {
+  const compact = text.replace(SEPARATORS, '');
+  const match = /^(?:\+91|91|0)?(\d{10})$/.exec(compact);
+  return match ? match[1] : null;
 }

@@ -100,7 +100,7 @@ export function LabeledTextField({
       </div>
       {counted && <CharacterCount id={counterId} value={value} max={maxLength!} />}
       {invalid && (
-        <div className="vx-text-field-error" id={errorId}>
+        <div className="vx-text-field-error" id={errorId} role="alert">
           {error}
         </div>
       )}

@@ -12,6 +12,7 @@ import { camera, callOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
+  focusFirstFieldInError,
   LabeledTextField,
   LoadingView,
   SAVED_OFFLINE_MESSAGE,
@@ -29,7 +30,7 @@ import { incidentListController } from '../../data/repositories/IncidentListCont
 import { pendingWrites } from '../../data/repositories/pendingWrites';
 import { userRepository } from '../../data/repositories/UserRepository';
 import { heldAvatar } from '../../data/services/heldAvatar';
-import { isNoSignal, signal } from '../../data/services/signal';
+import { isNoSignal, signal } from '../../data/services/reachability';
 import { picturePicker } from '../../data/services/picturePicker';
 import { pictureUploads } from '../../data/services/pictureUploads';
 import { errorText } from '../../data/state/asyncValue';
@@ -190,6 +191,7 @@ function ProfileForm({
     const found = validateProfileForm(values);
     setErrors(found);
     if (!found.name && !found.fatherName) store();
+    else focusFirstFieldInError();
   };
 
   return (
