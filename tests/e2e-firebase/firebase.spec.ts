@@ -230,6 +230,9 @@ test('a report made with no signal is accepted at once and stored exactly once w
   const stored = () =>
     db.collection('incidents').where('title', '==', 'Stray cattle on the temple path').get();
   expect((await stored()).size).toBe(0);
+  // Meanwhile the office corrects the volunteer's name: the waiting report is not refused for
+  // the name the phone held, and is stored under the corrected one.
+  await db.doc('users/m-vol').update({ name: 'Kavya R. Menon' });
 
   await context.setOffline(false);
   await expect.poll(async () => (await stored()).size, { timeout: 30_000 }).toBe(1);
@@ -238,6 +241,7 @@ test('a report made with no signal is accepted at once and stored exactly once w
   await page.waitForTimeout(2_000);
   const after = await stored();
   expect(after.docs.map((d) => d.data())).toEqual([
-    expect.objectContaining({ status: 'open', creatorName: 'Kavya Menon' }),
+    expect.objectContaining({ status: 'open', creatorName: 'Kavya R. Menon' }),
   ]);
+  await expect(card).toContainText('Kavya R. Menon');
 });
