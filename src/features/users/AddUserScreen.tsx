@@ -3,7 +3,12 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { LabeledTextField, VXButton, showAppMessage } from '../../core/components';
+import {
+  LabeledTextField,
+  SAVED_OFFLINE_MESSAGE,
+  VXButton,
+  showAppMessage,
+} from '../../core/components';
 import { useIsVisible, useNavigation } from '../../core/router/navigation';
 import { assignableRoles, roleLabel, type UserRole } from '../../data/models/UserRole';
 import { userListController } from '../../data/repositories/UserListController';
@@ -61,9 +66,9 @@ export function AddUserScreen() {
 
   const { run: store, busy: saving } = useSingleFlight(async () => {
     try {
-      await controller.create(addUserFields(form));
+      const { outcome } = await controller.create(addUserFields(form));
       if (isVisible()) {
-        showAppMessage('User created successfully');
+        showAppMessage(outcome === 'waiting' ? SAVED_OFFLINE_MESSAGE : 'User created successfully');
         navigation.pop();
         return KEEP_LOCKED;
       }
