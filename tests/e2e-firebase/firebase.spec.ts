@@ -245,3 +245,47 @@ test('a report made with no signal is accepted at once and stored exactly once w
   ]);
   await expect(card).toContainText('Kavya R. Menon');
 });
+
+test('the dashboard with no signal keeps its last figures, says so, and refreshes when the signal returns', async ({
+  page,
+  context,
+}) => {
+  await signInByPhone(page, VOLUNTEER);
+  const count = (name: string) => page.getByRole('region', { name }).getByTestId('stat-count');
+  await expect(count('Total Volunteers')).toHaveText('3');
+
+  await context.setOffline(true);
+  // Pulled down with no signal: the callable gets no answer at all.
+  await page
+    .locator('ion-refresher')
+    .first()
+    .evaluate((refresher) =>
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete() {} } })),
+    );
+  await expect(
+    page.getByText('Offline — showing saved data').filter({ visible: true }),
+  ).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(count('Total Volunteers')).toHaveText('3');
+  await expect(page.getByText('Could not load dashboard')).toHaveCount(0);
+  await expect(page.getByText(/\[0\]|internal/)).toHaveCount(0);
+
+  // Meanwhile the office adds a member; the figures follow within seconds of the signal's return.
+  await db.doc('users/m-new').set({
+    name: 'Devi Nair',
+    fatherName: 'Father',
+    badgeNumber: '',
+    mobileNumber: '9876500077',
+    role: 'volunteer',
+    isBlocked: false,
+    uid: null,
+    fcmToken: null,
+    createdAt: Timestamp.now(),
+  });
+  await context.setOffline(false);
+  await expect(count('Total Volunteers')).toHaveText('4', { timeout: 5_000 });
+  await expect(
+    page.getByText('Offline — showing saved data').filter({ visible: true }),
+  ).toHaveCount(0);
+});

@@ -96,7 +96,7 @@ export const groupRepository = defineHolder(
 );
 
 /** The list of every group; each change reloads it. */
-export class GroupsController extends StateHolder<AsyncValue<GroupModel[]>> {
+class GroupsController extends StateHolder<AsyncValue<GroupModel[]>> {
   private generation = 0;
   /** The groups as last read, before this phone's refused new groups are added to them. */
   private fetched: GroupModel[] | null = null;
