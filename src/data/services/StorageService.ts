@@ -8,6 +8,13 @@ import {
   type PickedFile,
   type StorageService as StorageBucket,
 } from '../../platform/types';
+import {
+  AppErrorType,
+  AppException,
+  CONNECTION_LOST_MESSAGE,
+  classifyError,
+} from '../models/AppException';
+import { isNoSignal } from './signal';
 import { defineHolder } from '../state/container';
 import { MAX_PICTURE_BYTES } from '../../../shared/pictures';
 
@@ -155,9 +162,17 @@ export class StorageService {
     return this.upload(avatarPath(userId), file);
   }
 
+  /** A failed upload says why in the app's words, never in the storage library's own. */
   private async upload(path: string, file: ImageFile): Promise<string> {
-    await this.deps.storage.put(path, blobOf(file));
-    return this.deps.storage.downloadUrl(path);
+    try {
+      await this.deps.storage.put(path, blobOf(file));
+      return await this.deps.storage.downloadUrl(path);
+    } catch (error) {
+      // What the storage library cannot tell from a dropped connection is waited out, not refused.
+      throw isNoSignal(error)
+        ? new AppException(AppErrorType.network, CONNECTION_LOST_MESSAGE)
+        : classifyError(error);
+    }
   }
 }
 
