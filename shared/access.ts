@@ -74,6 +74,7 @@ const OWN_PROFILE_KEYS = [
   'photoUrl',
   'fcmToken',
   'notificationsMuted',
+  'language',
   'mobileNumber',
 ];
 
@@ -114,7 +115,7 @@ function memberWriteRefusal(ctx: AccessContext, id: string, write: AccessWrite):
     return roleRefusal(ctx, id, after, written);
   }
   if (written.has('uid')) return 'The account link belongs to the backend.';
-  if (manager(ctx) && (own || none(written, ['fcmToken', 'notificationsMuted']))) {
+  if (manager(ctx) && (own || none(written, ['fcmToken', 'notificationsMuted', 'language']))) {
     return roleRefusal(ctx, id, after, written);
   }
   if (active(ctx) && own && only(written, OWN_PROFILE_KEYS)) {
@@ -179,7 +180,8 @@ export function readRefusal(
 ): string | null {
   const top = collection.split('/')[0];
   // "slots" alone is the collection group of every event's slots.
-  if (!['users', 'groups', 'events', 'incidents', 'slots'].includes(top)) return 'Not readable.';
+  const readable = ['users', 'groups', 'events', 'incidents', 'slots', 'registryDirectory'];
+  if (!readable.includes(top)) return 'Not readable.';
   if (active(ctx)) return null;
   // Any signed-in account may look for its own member, one document at most.
   const ownLookup =

@@ -2,14 +2,11 @@
 // "Try again" (the same write once more, for a failure that may pass) and "Discard" (after a
 // question, since what is discarded is gone for good).
 import { useSingleFlight } from '../../data/state/singleFlight';
+import { commonTexts } from '../../i18n/en/common';
+import { useTexts } from '../../i18n/texts';
 import { showAppMessage } from './appMessage';
 import { useConfirm } from './useConfirm';
 import './components.css';
-
-const TRY_AGAIN = 'Try again';
-const DISCARD = 'Discard';
-const DISCARD_HEADER = 'Discard this change?';
-const DISCARD_MESSAGE = 'It will not be sent, and it is removed from this phone.';
 
 interface RefusedWriteProps {
   readonly message: string;
@@ -28,6 +25,7 @@ export function RefusedWrite({
   testId,
   messageId,
 }: RefusedWriteProps) {
+  const t = useTexts(commonTexts);
   const confirm = useConfirm();
   const retry = useSingleFlight(async () => {
     try {
@@ -38,9 +36,10 @@ export function RefusedWrite({
   });
   const discard = useSingleFlight(async () => {
     const sure = await confirm({
-      header: DISCARD_HEADER,
-      message: DISCARD_MESSAGE,
-      confirmText: DISCARD,
+      header: t.discardHeader(),
+      message: t.discardMessage(),
+      cancelText: t.cancel(),
+      confirmText: t.discard(),
     });
     if (sure) await onDiscard();
   });
@@ -57,7 +56,7 @@ export function RefusedWrite({
             disabled={retry.busy}
             onClick={() => retry.run()}
           >
-            {TRY_AGAIN}
+            {t.tryAgain()}
           </button>
         )}
         <button
@@ -66,7 +65,7 @@ export function RefusedWrite({
           disabled={discard.busy}
           onClick={() => discard.run()}
         >
-          {DISCARD}
+          {t.discard()}
         </button>
       </div>
     </div>

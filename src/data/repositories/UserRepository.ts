@@ -9,12 +9,7 @@ import {
   roleSpellings,
   singleHolderRefusal,
 } from '../../../shared/roles';
-import {
-  AppErrorType,
-  AppException,
-  USER_NOT_FOUND_MESSAGE,
-  classifyError,
-} from '../models/AppException';
+import { AppErrorType, AppException, classifyError, appError } from '../models/AppException';
 import { UserModel } from '../models/UserModel';
 import { defineHolder } from '../state/container';
 import {
@@ -29,6 +24,8 @@ import { ROLE_HOLDERS_COLLECTION, seatOf } from '../../../shared/seats';
 import { notRegistered } from './authErrors';
 import { LiveDoc, LiveQuery } from './liveQuery';
 import type { WriteOp } from './pendingWrites';
+import { RegistryView } from './registryView';
+import { REGISTRY_DIRECTORY } from '../../../shared/registryDirectory';
 
 export const USERS_COLLECTION = 'users';
 
@@ -119,6 +116,13 @@ export class UserRepository {
     return { sent };
   }
 
+  /** The member's language, for the alerts the backend sends; `sent` settles when it answers. */
+  setLanguage(userId: string, language: string): { sent: Promise<void> } {
+    const sent = storeStep(() => this.users.doc(userId).update({ language }));
+    sent.catch(() => {});
+    return { sent };
+  }
+
   /**
    * One page of members by name, or with a search text every match at once. There is no
    * server-side text search, so a search reads the whole collection and filters here.
@@ -132,12 +136,21 @@ export class UserRepository {
     );
   }
 
+  /** The registry's list, live: from the backend's compact directory, else the members. */
+  liveRegistry(): RegistryView {
+    return new RegistryView(
+      () => this.db.collection(REGISTRY_DIRECTORY),
+      this.liveUsers(),
+      this.auth,
+    );
+  }
+
   /** One member, live; a missing one is the error "User not found". */
   liveUser(id: string): LiveDoc<UserModel> {
     return new LiveDoc(
       (next, error) => this.db.collection(USERS_COLLECTION).doc(id).onSnapshot(next, error),
       (snapshot) => {
-        if (!snapshot.exists) throw new AppException(AppErrorType.notFound, USER_NOT_FOUND_MESSAGE);
+        if (!snapshot.exists) throw appError(AppErrorType.notFound, 'userNotFound');
         return modelOf(snapshot);
       },
       this.auth,
@@ -164,7 +177,7 @@ export class UserRepository {
   getUserById(id: string): Promise<UserModel> {
     return storeStep(async () => {
       const snapshot = await this.users.doc(id).get();
-      if (!snapshot.exists) throw new AppException(AppErrorType.notFound, USER_NOT_FOUND_MESSAGE);
+      if (!snapshot.exists) throw appError(AppErrorType.notFound, 'userNotFound');
       return modelOf(snapshot);
     });
   }
@@ -300,7 +313,7 @@ export class UserRepository {
       if (seat === null) await ref.update(fields);
       else await this.withSeat(seat, id, (batch) => batch.update(ref, fields));
       const stored = await ref.get();
-      if (!stored.exists) throw new AppException(AppErrorType.notFound, USER_NOT_FOUND_MESSAGE);
+      if (!stored.exists) throw appError(AppErrorType.notFound, 'userNotFound');
       return modelOf(stored);
     });
   }

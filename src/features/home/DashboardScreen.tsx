@@ -1,6 +1,6 @@
 // "/home": the greeting, the festival's figures, the recent incidents, today's hotspot and the way
 // into the notification inbox. The figures come from getHomeScreenData each time HOME is shown;
-// the recent incidents follow the live incident list.
+// the recent incidents are a live view of the newest five.
 import {
   IonContent,
   IonFab,
@@ -36,7 +36,7 @@ import {
 import { useExtra, useNavigation } from '../../core/router/navigation';
 import type { IncidentModel } from '../../data/models/IncidentModel';
 import { currentUser } from '../../data/repositories/currentUser';
-import { incidentListController } from '../../data/repositories/IncidentListController';
+import { recentIncidents as recentIncidentsHolder } from '../../data/repositories/recentIncidents';
 import { askNotificationPermissionOnce } from '../../data/services/foregroundNotification';
 import { heldAvatar } from '../../data/services/heldAvatar';
 import { heldCovers } from '../../data/repositories/heldCovers';
@@ -55,9 +55,9 @@ import { NotificationsSheet } from './NotificationsSheet';
 import { StatTile } from './StatTile';
 import '../../core/components/surfaces.css';
 import './DashboardScreen.css';
+import { firstScreenSettled } from '../../data/services/firstScreen';
 
 /** The dashboard's recent incidents. */
-const RECENT_COUNT = 5;
 
 /** "Good morning, " and the first word of the name, or "Welcome!" without one. */
 export function greetingFor(name: string | null | undefined): string {
@@ -140,13 +140,17 @@ export function DashboardScreen() {
   useEffect(() => {
     void controller.showing();
   }, [controller]);
-  // The recent incidents follow the live incident list, so a report from another phone shows.
-  const incidents = useHolder(incidentListController);
+  // The recent incidents are live on their own, so a report from another phone shows.
+  const incidents = useHolder(recentIncidentsHolder);
   useWatch(incidents);
-  const liveRecent = incidents.newest(RECENT_COUNT);
+  const liveRecent = incidents.state.status === 'data' ? incidents.state.value : null;
 
   const record = user.status === 'data' ? user.value : null;
   const isLoading = state.status === 'loading';
+  const settled = !isLoading && incidents.state.status !== 'loading';
+  useEffect(() => {
+    if (settled) firstScreenSettled();
+  }, [settled]);
   const data = state.status === 'data' ? state.value : null;
   const failed = state.status === 'error';
   const downloadUrl = container.backend.remoteConfig.getString(DOWNLOAD_URL_KEY);
