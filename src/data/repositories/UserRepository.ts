@@ -22,6 +22,7 @@ import {
 } from '../../platform/types';
 import { ROLE_HOLDERS_COLLECTION, seatOf } from '../../../shared/seats';
 import { notRegistered } from './authErrors';
+import { missing } from './missingDoc';
 import { LiveDoc, LiveQuery } from './liveQuery';
 import type { WriteOp } from './pendingWrites';
 import { RegistryView } from './registryView';
@@ -150,7 +151,7 @@ export class UserRepository {
     return new LiveDoc(
       (next, error) => this.db.collection(USERS_COLLECTION).doc(id).onSnapshot(next, error),
       (snapshot) => {
-        if (!snapshot.exists) throw appError(AppErrorType.notFound, 'userNotFound');
+        if (!snapshot.exists) throw missing(snapshot, 'userNotFound');
         return modelOf(snapshot);
       },
       this.auth,

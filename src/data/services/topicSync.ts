@@ -57,7 +57,7 @@ function browserKept(): KeptTopics {
 }
 
 /** Waits between tries while the phone has a signal but the service did not answer. */
-export const TOPIC_RETRY_DELAYS_MS = [1_000, 2_000, 4_000, 8_000, 15_000] as const;
+const TOPIC_RETRY_DELAYS_MS = [1_000, 2_000, 4_000, 8_000, 15_000] as const;
 
 export class TopicSync extends StateHolder<TopicSyncState> {
   private wanted: WantedTopics | null;
