@@ -382,8 +382,9 @@ async function session() {
       'on the wire, second time': onWire(rounds[1][what]),
     };
   }
+  // The page's own counters start again with the reload; the wire's go on.
   table['a relaunch, nothing changed: dashboard and registry'] = {
-    'first time': cell(relaunch),
+    'first time': '',
     'on the wire': onWire(relaunch),
   };
   console.log(

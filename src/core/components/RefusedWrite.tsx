@@ -2,10 +2,10 @@
 // "Try again" (the same write once more, for a failure that may pass) and "Discard" (after a
 // question, since what is discarded is gone for good).
 import { useSingleFlight } from '../../data/state/singleFlight';
-import { commonTexts } from '../../i18n/en/common';
-import { useTexts } from '../../i18n/texts';
 import { showAppMessage } from './appMessage';
 import { useConfirm } from './useConfirm';
+import { commonTexts } from '../../i18n/en/common';
+import { useTexts } from '../../i18n/texts';
 import './components.css';
 
 interface RefusedWriteProps {
@@ -25,8 +25,8 @@ export function RefusedWrite({
   testId,
   messageId,
 }: RefusedWriteProps) {
-  const t = useTexts(commonTexts);
   const confirm = useConfirm();
+  const t = useTexts(commonTexts);
   const retry = useSingleFlight(async () => {
     try {
       await onRetry?.();
@@ -38,7 +38,6 @@ export function RefusedWrite({
     const sure = await confirm({
       header: t.discardHeader(),
       message: t.discardMessage(),
-      cancelText: t.cancel(),
       confirmText: t.discard(),
     });
     if (sure) await onDiscard();
