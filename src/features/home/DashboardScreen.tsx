@@ -35,6 +35,7 @@ import {
 } from '../../core/components';
 import { useExtra, useNavigation } from '../../core/router/navigation';
 import type { IncidentModel } from '../../data/models/IncidentModel';
+import { canManage } from '../../data/models/UserRole';
 import { currentUser } from '../../data/repositories/currentUser';
 import { recentIncidents as recentIncidentsHolder } from '../../data/repositories/recentIncidents';
 import { askNotificationPermissionOnce } from '../../data/services/foregroundNotification';
@@ -153,6 +154,7 @@ export function DashboardScreen() {
   const liveRecent = incidents.state.status === 'data' ? incidents.state.value : null;
 
   const record = user.status === 'data' ? user.value : null;
+  const viewerUid = container.backend.auth.currentUser()?.uid ?? null;
   const isLoading = state.status === 'loading';
   const settled = !isLoading && incidents.state.status !== 'loading';
   useEffect(() => {
@@ -203,6 +205,9 @@ export function DashboardScreen() {
               incident={incident}
               now={now}
               taggedToViewer={record !== null && incident.taggedUserIds.includes(record.id)}
+              watches={
+                canManage(record) || (viewerUid !== null && incident.creatorId === viewerUid)
+              }
               onOpen={() => open(`/incidents/${encodeURIComponent(incident.id)}`)}
             />
           </li>
