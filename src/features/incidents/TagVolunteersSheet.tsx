@@ -108,6 +108,7 @@ function MemberRow(props: {
         seed={member.id}
         size={VXavatarSize.medium}
         photoUrl={member.photoUrl}
+        decorative
       />
       <span className="vx-row-text">
         <span className="vx-tag-row-name">{member.name}</span>

@@ -6,6 +6,7 @@ import { useState } from 'react';
 import {
   LabeledTextField,
   SAVED_OFFLINE_MESSAGE,
+  focusFirstFieldInError,
   VXButton,
   showAppMessage,
 } from '../../core/components';
@@ -83,12 +84,8 @@ export function AddUserScreen() {
     const found = validateAddUser(form);
     setErrors(found);
     if (Object.keys(found).length > 0) {
-      // Bring the first message into view: the form is longer than the screen.
-      requestAnimationFrame(() =>
-        document
-          .querySelector('.ion-page:not(.ion-page-hidden) .vx-text-field-invalid')
-          ?.scrollIntoView({ block: 'center', behavior: 'smooth' }),
-      );
+      // The form is longer than the screen: the first field in error comes into view, focused.
+      focusFirstFieldInError();
       return;
     }
     store();
