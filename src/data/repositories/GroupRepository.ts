@@ -5,7 +5,7 @@ import { GroupModel } from '../models/GroupModel';
 import { AsyncValue } from '../state/asyncValue';
 import { defineHolder } from '../state/container';
 import { StateHolder } from '../state/holder';
-import { signal } from '../services/signal';
+import { signal } from '../services/reachability';
 import { serverTimestamp, type DocumentStore } from '../../platform/types';
 import {
   pendingWrites,

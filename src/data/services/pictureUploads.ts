@@ -9,7 +9,7 @@ import {
   classifyError,
 } from '../models/AppException';
 import { defineHolder } from '../state/container';
-import { isNoSignal } from './signal';
+import { isNoSignal } from './reachability';
 
 /** A picture to upload: a picked or cropped file, or a bare blob. */
 export type ImageFile = PickedFile | Blob;

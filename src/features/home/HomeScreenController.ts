@@ -7,7 +7,7 @@ import {
   type HomeScreenData,
 } from '../../data/services/CloudFunctionsService';
 import { AppErrorType, classifyError } from '../../data/models/AppException';
-import { signal } from '../../data/services/signal';
+import { signal } from '../../data/services/reachability';
 import { AsyncValue } from '../../data/state/asyncValue';
 import { defineHolder } from '../../data/state/container';
 import { StateHolder } from '../../data/state/holder';
