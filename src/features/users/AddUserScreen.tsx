@@ -5,6 +5,7 @@ import { personAddOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import {
   LabeledTextField,
+  SAVED_OFFLINE_MESSAGE,
   focusFirstFieldInError,
   VXButton,
   showAppMessage,
@@ -78,9 +79,9 @@ function AddUserForm(props: { giverRole: string }) {
 
   const { run: store, busy: saving } = useSingleFlight(async () => {
     try {
-      await controller.create(addUserFields(form));
+      const { outcome } = await controller.create(addUserFields(form));
       if (isVisible()) {
-        showAppMessage('User created successfully');
+        showAppMessage(outcome === 'waiting' ? SAVED_OFFLINE_MESSAGE : 'User created successfully');
         navigation.pop();
         return KEEP_LOCKED;
       }

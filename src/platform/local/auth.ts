@@ -13,7 +13,7 @@ import { serviceMessage, sleep, type FaultSwitch } from './faults';
 import { accountUid, smsCode, verificationId as newVerificationId } from './ids';
 import type { MetaState } from './persistence';
 import { mobileDigits } from '../../../shared/phone';
-import { parseVerificationNumber, toE164 } from './phone';
+import { parseVerificationNumber, toE164 } from './signInNumbers';
 import { DEMO_CODE, DEMO_MOBILE_NUMBERS } from './demoAccounts';
 
 const ACCOUNTS_KEY = 'auth.accounts';
