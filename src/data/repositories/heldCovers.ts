@@ -4,7 +4,7 @@
 import { defineHolder } from '../state/container';
 import { HeldPhotos, type HeldPhoto } from '../services/heldPhotos';
 import { browserKeptRecords } from '../services/keptOnPhone';
-import { signal } from '../services/signal';
+import { signal } from '../services/reachability';
 import { pictureUploads } from '../services/pictureUploads';
 import { eventRepository } from './EventRepository';
 

@@ -8,7 +8,7 @@ import { StateHolder } from '../state/holder';
 import type { Unsubscribe } from '../../platform/types';
 import { currentUser } from '../repositories/currentUser';
 import { userRepository } from '../repositories/UserRepository';
-import { isNoSignal, signal, type Signal } from './signal';
+import { isNoSignal, signal, type Signal } from './reachability';
 import { browserKeptRecords, memoryKeptRecords, type KeptRecords } from './keptOnPhone';
 import { pictureUploads } from './pictureUploads';
 

@@ -5,7 +5,7 @@ import { classifyError } from '../models/AppException';
 import { defineHolder } from '../state/container';
 import { StateHolder } from '../state/holder';
 import { incidentRepository } from '../repositories/IncidentRepository';
-import { isNoSignal } from './signal';
+import { isNoSignal } from './reachability';
 import { browserKeptRecords, memoryKeptRecords, type KeptRecords } from './keptOnPhone';
 import { pictureUploads } from './pictureUploads';
 
