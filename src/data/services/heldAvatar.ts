@@ -9,7 +9,7 @@ import type { Unsubscribe } from '../../platform/types';
 import { currentUser } from '../repositories/currentUser';
 import { userRepository } from '../repositories/UserRepository';
 import { isNoSignal, signal, type Signal } from './reachability';
-import { browserKeptRecords, memoryKeptRecords, type KeptRecords } from './keptOnPhone';
+import { browserKeptRecords, memoryKeptRecords, type KeptRecords } from './keptRecords';
 import { pictureUploads } from './pictureUploads';
 
 interface HeldAvatarRecord {

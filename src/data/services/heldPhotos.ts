@@ -6,7 +6,7 @@ import { defineHolder } from '../state/container';
 import { StateHolder } from '../state/holder';
 import { incidentRepository } from '../repositories/IncidentRepository';
 import { isNoSignal } from './reachability';
-import { browserKeptRecords, memoryKeptRecords, type KeptRecords } from './keptOnPhone';
+import { browserKeptRecords, memoryKeptRecords, type KeptRecords } from './keptRecords';
 import { pictureUploads } from './pictureUploads';
 
 export interface HeldPhoto {
