@@ -14,6 +14,7 @@ import type otp from './en/otp';
 import type profile from './en/profile';
 import type shell from './en/shell';
 import type signInErrors from './en/signInErrors';
+import type story from './en/story';
 
 export interface AreaCatalogs {
   incidents: typeof incidents;
@@ -27,6 +28,7 @@ export interface AreaCatalogs {
   otp: typeof otp;
   common: typeof common;
   profile: typeof profile;
+  story: typeof story;
   shell: typeof shell;
   contacts: typeof contacts;
 }

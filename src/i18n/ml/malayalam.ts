@@ -14,6 +14,7 @@ import otp from './otp';
 import profile from './profile';
 import shell from './shell';
 import signInErrors from './signInErrors';
+import story from './story';
 import './font.css';
 
 const malayalam: MalayalamCatalog = {
@@ -28,6 +29,7 @@ const malayalam: MalayalamCatalog = {
   otp,
   common,
   profile,
+  story,
   shell,
   contacts,
 };
