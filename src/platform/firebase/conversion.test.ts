@@ -10,7 +10,7 @@ import { parseEmulatorHost } from './emulator';
 import { bareCode, nativeAuthFailure, toAuthError, toServiceError } from './errors';
 import { firebaseConfigFromEnv } from './options';
 import { fromPluginNotification, fromWebPayload } from './pushMessages';
-import { fromFirestoreData, toFirestoreData } from './values';
+import { fromFirestoreData, toFirestoreData } from './valueConversion';
 
 describe('values towards Firestore', () => {
   it('converts timestamps and server-timestamp markers at any depth', () => {

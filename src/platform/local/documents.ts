@@ -48,7 +48,7 @@ import {
   fieldValue,
   resolveServerTimestamps,
   valuesEqual,
-} from './values';
+} from './storedValues';
 
 const PROJECT_PATH = 'projects/velora-local/databases/(default)/documents';
 const SEEN_KEY = 'seen';
