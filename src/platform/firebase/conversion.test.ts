@@ -109,6 +109,11 @@ describe('service errors', () => {
     expect(toServiceError({ code: 'functions/internal', message }).serviceMessage).toBe(kept);
   });
 
+  it('a callable that got no answer (status 0) is a lost connection, with no code word shown', () => {
+    const error = toServiceError({ code: 'functions/internal', message: 'internal [0]' });
+    expect(error).toMatchObject({ code: 'unavailable', serviceMessage: null });
+  });
+
   it('treats an auth message that only repeats the code as no message', () => {
     const error = toAuthError({
       code: 'auth/too-many-requests',
