@@ -23,6 +23,7 @@ import type { OtpCodeInputHandle } from '../../core/components';
 import { RouteDataError } from '../../core/router/RouteDataError';
 import { useExtra, useIsMounted, useIsVisible, useNavigation } from '../../core/router/navigation';
 import { authController } from '../../data/repositories/AuthController';
+import { festival } from '../../data/repositories/FestivalRepository';
 import { fcmService } from '../../data/services/FcmService';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useListen, useWatch } from '../../data/state/react';
@@ -67,6 +68,7 @@ function OtpForm({ mobileNumber }: { mobileNumber: string }) {
   const controller = useHolder(authController);
   const fcm = useHolder(fcmService);
   const state = useWatch(controller);
+  const { year } = useWatch(useHolder(festival));
   const navigation = useNavigation();
   const isVisible = useIsVisible();
   const isMounted = useIsMounted();
@@ -237,7 +239,7 @@ function OtpForm({ mobileNumber }: { mobileNumber: string }) {
           <span className="vx-otp-gold-dot" aria-hidden="true" />
           OFFICIAL VOLUNTEER PORTAL
         </span>
-        <p className="vx-otp-encrypted">ENCRYPTED CONNECTION • MARINDEL VELORA 2026</p>
+        <p className="vx-otp-encrypted">ENCRYPTED CONNECTION • MARINDEL VELORA {year}</p>
       </footer>
     </div>
   );

@@ -32,9 +32,12 @@ import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
 import type { DocumentData, PickedFile } from '../../platform/types';
 import { DatePickerSheet } from './DatePickerSheet';
 import { heldCovers } from '../../data/repositories/heldCovers';
+import { festival } from '../../data/repositories/FestivalRepository';
 import './EventFormScreen.css';
 
 export const EVENT_CREATED_MESSAGE = 'Event created';
+export const NOT_A_FESTIVAL_DAY_MESSAGE =
+  'This date is not a festival day, so the event will show on no tab.';
 export const EVENT_UPDATED_MESSAGE = 'Event updated';
 
 export function EventFormScreen() {
@@ -100,6 +103,7 @@ function EventForm({ event }: { event: EventModel | null }) {
   const storage = useHolder(storageService);
   const navigation = useNavigation();
   const isVisible = useIsVisible();
+  const { days: festivalDays } = useWatch(useHolder(festival));
 
   const [title, setTitle] = useState(event?.title ?? '');
   const [date, setDate] = useState(event?.eventDate ?? '');
@@ -235,6 +239,11 @@ function EventForm({ event }: { event: EventModel | null }) {
               </button>
             }
           />
+          {date.trim() !== '' && !festivalDays.includes(date.trim()) && (
+            <p className="vx-event-form-off-day" role="status">
+              {NOT_A_FESTIVAL_DAY_MESSAGE}
+            </p>
+          )}
           <LabeledTextField
             label="Description"
             hint="Optional"
@@ -271,6 +280,7 @@ function EventForm({ event }: { event: EventModel | null }) {
         <DatePickerSheet
           open={pickerOpen}
           dateText={date}
+          markedDays={festivalDays}
           onCancel={() => setPickerOpen(false)}
           onPick={(picked) => {
             setDate(picked);
