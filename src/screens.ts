@@ -80,6 +80,11 @@ const editProfile = lazyScreen(
   (m) => m.EditProfileScreen,
 );
 
+const festivalSettings = lazyScreen(
+  () => import('./features/festival/FestivalScreen'),
+  (m) => m.FestivalScreen,
+);
+
 export const SCREENS: Readonly<Record<string, Screen>> = {
   '/': splash,
   '/login': login,
@@ -97,6 +102,7 @@ export const SCREENS: Readonly<Record<string, Screen>> = {
   '/users/bulk-upload': bulkUpload,
   '/users/:id': userDetails,
   '/groups': volunteerGroups,
+  '/festival': festivalSettings,
   '/profile': profile,
   '/profile/edit': editProfile,
   '/profile/change-phone': changePhone,
