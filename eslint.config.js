@@ -7,6 +7,54 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import ignore from 'ignore';
+
+// `no-restricted-imports` sees only static imports and re-exports; this rule holds an
+// `import('…')` of a literal path to the same patterns, so a lazily loaded module cannot cross a
+// layer either. It takes the options of `no-restricted-imports` (the `patterns` form).
+const noRestrictedDynamicImports = {
+  meta: { type: 'problem', schema: false },
+  create(context) {
+    const patterns = (context.options[0]?.patterns ?? []).map(({ group, message }) => ({
+      matcher: ignore({ allowRelativePaths: true }).add(group),
+      message,
+    }));
+    const check = (node, path) => {
+      const hit = patterns.find(({ matcher }) => matcher.ignores(path));
+      if (hit) {
+        context.report({
+          node,
+          message: `'${path}' import is restricted from being used by a pattern. ${hit.message}`,
+        });
+      }
+    };
+    return {
+      ImportExpression(node) {
+        const source = node.source;
+        if (source.type === 'Literal' && typeof source.value === 'string') {
+          check(node, source.value);
+        } else if (source.type === 'TemplateLiteral' && source.expressions.length === 0) {
+          check(node, source.quasis[0].value.cooked);
+        }
+      },
+    };
+  },
+};
+
+const layers = { rules: { 'no-restricted-dynamic-imports': noRestrictedDynamicImports } };
+
+/** Every layer rule applies to dynamic imports too. */
+function withDynamicImports(blocks) {
+  return blocks.map((block) => {
+    const restricted = block.rules?.['no-restricted-imports'];
+    if (!restricted) return block;
+    return {
+      ...block,
+      plugins: { ...block.plugins, layers },
+      rules: { ...block.rules, 'layers/no-restricted-dynamic-imports': restricted },
+    };
+  });
+}
 
 const features = [
   'auth',
@@ -42,7 +90,7 @@ const featureBoundaries = features.map((area) => ({
   },
 }));
 
-export default tseslint.config(
+const config = tseslint.config(
   {
     ignores: [
       'dist/**',
@@ -157,3 +205,5 @@ export default tseslint.config(
   },
   ...featureBoundaries,
 );
+
+export default withDynamicImports(config);

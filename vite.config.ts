@@ -9,25 +9,31 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
-export default defineConfig(({ command, mode }) => {
+export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // Firebase when its options are configured for the build, otherwise the embedded backend.
   // VELORA_BACKEND=local forces the embedded backend (browser tests), whatever .env holds.
   const configured = Boolean(env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID);
   const forcedLocal = process.env.VELORA_BACKEND === 'local';
   const backend = forcedLocal || !configured ? 'local' : 'firebase';
-  // A build is what ships (Android, deployment): it never falls back to the embedded demo
-  // backend. The dev server keeps that default.
-  if (command === 'build' && !forcedLocal) {
-    const missing = missingFirebaseOptions(env);
-    if (missing.length > 0) {
-      const refusal = new Error(missingOptionsMessage(missing));
-      refusal.stack = refusal.message; // the reason, without a trace through Vite
-      throw refusal;
-    }
-  }
   return {
     plugins: [
+      // A build is what ships (Android, deployment): it never falls back to the embedded demo
+      // backend. The dev server keeps that default. Checked when a build starts, not when the
+      // configuration is read, so tools that only read it (the unused-code finder) need no options.
+      {
+        name: 'velora:release-options',
+        apply: 'build',
+        buildStart() {
+          if (forcedLocal) return;
+          const missing = missingFirebaseOptions(env);
+          if (missing.length > 0) {
+            const refusal = new Error(missingOptionsMessage(missing));
+            refusal.stack = refusal.message; // the reason, without a trace through Vite
+            throw refusal;
+          }
+        },
+      },
       ionicComponentModules(),
       iconModules(),
       launchPreloads(),

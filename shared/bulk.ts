@@ -26,7 +26,7 @@ export const BULK_BATCH_ROWS = 500;
 export const BULK_BATCH_BYTES = 1024 * 1024;
 
 /** The store's limit for one document. */
-export const MAX_DOCUMENT_BYTES = 1_048_576;
+const MAX_DOCUMENT_BYTES = 1_048_576;
 export const ROW_TOO_LARGE_MESSAGE = "This member's details are too large to store.";
 
 const encoder = new TextEncoder();
@@ -40,7 +40,7 @@ export function jsonBytes(value: unknown): number {
  * The stored size of a member's fields as the document store counts it (texts in UTF-8 plus one
  * byte, one byte for flags and nulls, eight for the creation time), with room for the name.
  */
-export function memberDocumentBytes(fields: Record<string, unknown>): number {
+function memberDocumentBytes(fields: Record<string, unknown>): number {
   let size = 32 + 64 + 'createdAt'.length + 1 + 8;
   for (const [key, value] of Object.entries(fields)) {
     size += encoder.encode(key).length + 1;
@@ -120,7 +120,7 @@ export type RowPlan =
 const TEN_DIGITS = /^\d{10}$/;
 
 /** The stored fields of a new member (the backend adds "createdAt" as its server time). */
-export function newMemberFields(row: BulkRow): Record<string, unknown> {
+function newMemberFields(row: BulkRow): Record<string, unknown> {
   return {
     name: row.name,
     fatherName: row.fatherName,
@@ -182,7 +182,7 @@ export function planBulkCreate(
   });
 }
 
-export interface RowResult {
+interface RowResult {
   readonly index: number;
   readonly status: 'created' | 'failed';
   readonly id?: string;

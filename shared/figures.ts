@@ -3,9 +3,9 @@
 import { festivalDaysFrom } from './festival';
 
 /** How many of the newest incidents the dashboard lists. */
-export const RECENT_INCIDENTS = 5;
+const RECENT_INCIDENTS = 5;
 /** Incidents with this status count as active. */
-export const ACTIVE_INCIDENT_STATUS = 'open';
+const ACTIVE_INCIDENT_STATUS = 'open';
 /** The festival's own clock: "today" is the festival's calendar day. */
 export const FESTIVAL_TIME_ZONE = 'Asia/Kolkata';
 

@@ -2,7 +2,7 @@
 // the security rules (firestore.rules, storage.rules) spell the same lists in their own language.
 
 /** Stored role names, lower camel case, as the app writes them. */
-export const ROLE_NAMES = [
+const ROLE_NAMES = [
   'superAdmin',
   'president',
   'generalSecretary',
@@ -52,7 +52,7 @@ export function canManageRoleText(text: unknown): boolean {
   return typeof text === 'string' && MANAGER_ROLE_TEXTS.includes(text);
 }
 
-export const TOPIC_ALL_USERS = 'all_users';
+const TOPIC_ALL_USERS = 'all_users';
 export const TOPIC_CAPTAINS_ADMINS = 'captains_admins';
 export const PUSH_TOPICS: readonly string[] = [TOPIC_ALL_USERS, TOPIC_CAPTAINS_ADMINS];
 
@@ -69,13 +69,12 @@ export function roleSpellings(role: RoleName): string[] {
   return snake === role ? [role] : [role, snake];
 }
 
-export const VOLUNTEER_CAPTAIN_TAKEN_MESSAGE =
-  'A Volunteer Captain already exists. Only one is allowed.';
-export const GROUP_CAPTAIN_NEEDS_GROUP_MESSAGE = 'A Group Captain must be assigned to a group.';
-export const GROUP_HAS_CAPTAIN_MESSAGE = 'This group already has a Group Captain.';
+const VOLUNTEER_CAPTAIN_TAKEN_MESSAGE = 'A Volunteer Captain already exists. Only one is allowed.';
+const GROUP_CAPTAIN_NEEDS_GROUP_MESSAGE = 'A Group Captain must be assigned to a group.';
+const GROUP_HAS_CAPTAIN_MESSAGE = 'This group already has a Group Captain.';
 
 /** The refusal of a second holder of a one-per-registry role, by the role's stored name. */
-export function roleTakenMessage(role: RoleName): string {
+function roleTakenMessage(role: RoleName): string {
   return role === 'volunteerCaptain'
     ? VOLUNTEER_CAPTAIN_TAKEN_MESSAGE
     : `A ${role.toUpperCase()} already exists. Only one is allowed.`;

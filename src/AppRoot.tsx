@@ -10,7 +10,7 @@ import { useContainer, useHolder, useWatch } from './data/state/react';
 import { NotificationWiring } from './features/notifications/NotificationWiring';
 import { SCREENS } from './screens';
 
-export const APP_TITLE = 'Marindel Velora';
+const APP_TITLE = 'Marindel Velora';
 
 export function AppRoot() {
   const mode = useWatch(useHolder(themeMode));

@@ -26,7 +26,7 @@ export async function tokenIsMemberOnly(memberId: string, token: string): Promis
 }
 
 /** Takes a device token off topics (on the emulators, on record in "emulatorTopics"). */
-export async function leaveTopics(token: string, topics: readonly string[]): Promise<void> {
+async function leaveTopics(token: string, topics: readonly string[]): Promise<void> {
   if (emulated) {
     await db
       .collection('emulatorTopics')

@@ -4,7 +4,7 @@
 import { memberNumberOfAccount } from '../../shared/phone';
 import { auth, db } from './admin';
 
-export const MEMBER_CLAIM = 'memberId';
+const MEMBER_CLAIM = 'memberId';
 
 async function accountExists(uid: string): Promise<boolean> {
   try {

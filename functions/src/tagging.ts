@@ -8,7 +8,7 @@ import { db, emulated, messaging } from './admin';
 import { tokenIsMemberOnly } from './guards';
 
 /** directory/members: { ids: { [memberId]: true } }, kept by `indexMembers`, read by the rules. */
-export const MEMBER_DIRECTORY = 'directory/members';
+const MEMBER_DIRECTORY = 'directory/members';
 
 /** The gRPC status of a create that finds its document there. */
 const ALREADY_EXISTS = 6;

@@ -2,8 +2,8 @@
 
 const NANOS_PER_SECOND = 1_000_000_000;
 /** Firestore's range: 0001-01-01T00:00:00Z up to, not including, 10000-01-01T00:00:00Z. */
-export const MIN_TIMESTAMP_SECONDS = -62135596800;
-export const MAX_TIMESTAMP_SECONDS = 253402300800;
+const MIN_TIMESTAMP_SECONDS = -62135596800;
+const MAX_TIMESTAMP_SECONDS = 253402300800;
 
 /** A stored instant: whole seconds since 1970 plus nanoseconds, as Firestore keeps it. */
 export class Timestamp {
@@ -359,7 +359,7 @@ export interface GeoPosition {
 }
 
 /** A width-to-height ratio, such as 16 / 9; null in a preset list means the picture's own. */
-export type AspectRatio = number;
+type AspectRatio = number;
 
 /** What the image cropper is asked to do. */
 export interface CropSettings {

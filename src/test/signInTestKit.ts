@@ -62,8 +62,7 @@ function describe(state: unknown): string {
   return String(value?.status);
 }
 
-export const isOtpSent = (s: AsyncValue<AuthState>) =>
-  s.status === 'data' && s.value.kind === 'otpSent';
+const isOtpSent = (s: AsyncValue<AuthState>) => s.status === 'data' && s.value.kind === 'otpSent';
 export const isAuthenticated = (s: AsyncValue<AuthState>) =>
   s.status === 'data' && s.value.kind === 'authenticated';
 export const isError = (s: AsyncValue<unknown>) => s.status === 'error';

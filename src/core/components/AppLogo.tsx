@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import './components.css';
 
 /** The logo's address under the build's base path. */
-export const LOGO_URL = `${import.meta.env.BASE_URL}assets/images/logo.svg`;
+const LOGO_URL = `${import.meta.env.BASE_URL}assets/images/logo.svg`;
 
 export interface AppLogoProps {
   tint: string;

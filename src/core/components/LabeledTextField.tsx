@@ -4,7 +4,7 @@ import { useId } from 'react';
 import type { HTMLAttributes, ReactNode } from 'react';
 import './components.css';
 
-export type LabeledTextFieldType = 'text' | 'tel' | 'email' | 'number' | 'password' | 'url';
+type LabeledTextFieldType = 'text' | 'tel' | 'email' | 'number' | 'password' | 'url';
 
 export interface LabeledTextFieldProps {
   label: string;

@@ -5,7 +5,7 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import './components.css';
 
-export const SAVED_DATA_NOTE = 'Offline — showing saved data';
+const SAVED_DATA_NOTE = 'Offline — showing saved data';
 const SHOW_AFTER_MS = 800;
 
 export function SavedDataNote({ savedData }: { savedData: boolean }) {

@@ -1,7 +1,7 @@
 // Floating messages at the bottom of the screen, shown one at a time for four seconds each;
 // messages that arrive meanwhile wait their turn.
 
-export const APP_MESSAGE_DURATION_MS = 4000;
+const APP_MESSAGE_DURATION_MS = 4000;
 
 export interface AppMessage {
   /** Increases with every message, so a repeated text still counts as a new message. */

@@ -32,12 +32,7 @@ export const ROUTES: readonly RouteEntry[] = [
 ];
 
 /** Reachable while signed out. */
-export const PUBLIC_LOCATIONS: ReadonlySet<string> = new Set([
-  '/login',
-  '/otp',
-  '/',
-  '/update-required',
-]);
+const PUBLIC_LOCATIONS: ReadonlySet<string> = new Set(['/login', '/otp', '/', '/update-required']);
 
 export interface RouteMatch {
   readonly route: RouteEntry;

@@ -10,7 +10,7 @@ function channel(value: number): number {
 }
 
 /** Relative luminance of "#RRGGBB". */
-export function luminance(hex: string): number {
+function luminance(hex: string): number {
   const match = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex.trim());
   if (!match) throw new Error(`Not a #RRGGBB colour: ${hex}`);
   const [r, g, b] = match.slice(1).map((part) => channel(parseInt(part, 16)));

@@ -29,10 +29,10 @@ export class AppException extends Error {
 }
 
 export const PERMISSION_DENIED_MESSAGE = 'You do not have permission to perform this action.';
-export const DATA_NOT_FOUND_MESSAGE = 'The requested data was not found.';
+const DATA_NOT_FOUND_MESSAGE = 'The requested data was not found.';
 export const CONNECTION_LOST_MESSAGE = 'Connection lost. Please check your internet and try again.';
-export const ALREADY_EXISTS_MESSAGE = 'This record already exists.';
-export const TOO_MANY_REQUESTS_MESSAGE = 'Too many requests. Please wait a moment and try again.';
+const ALREADY_EXISTS_MESSAGE = 'This record already exists.';
+const TOO_MANY_REQUESTS_MESSAGE = 'Too many requests. Please wait a moment and try again.';
 export const SERVER_ERROR_MESSAGE = 'A server error occurred. Please try again.';
 export const UNEXPECTED_ERROR_MESSAGE = 'An unexpected error occurred.';
 
@@ -40,7 +40,6 @@ export const NOT_REGISTERED_MESSAGE = 'This phone number is not registered. Cont
 export const EVENT_NOT_FOUND_MESSAGE = 'Event not found';
 export const INCIDENT_NOT_FOUND_MESSAGE = 'Incident not found';
 export const USER_NOT_FOUND_MESSAGE = 'User not found';
-export const GROUP_CAPTAIN_NEEDS_GROUP_MESSAGE = 'A Group Captain must be assigned to a group.';
 
 const SERVICE_CODES: Readonly<Record<string, readonly [AppErrorType, string]>> = {
   'permission-denied': [AppErrorType.permissionDenied, PERMISSION_DENIED_MESSAGE],

@@ -29,7 +29,7 @@ export const INCIDENT_TYPES: readonly IncidentType[] = Object.freeze([
 
 const TYPE_LABELS = labelsByKey<IncidentType>(PUBLISHED_TYPES);
 
-export function isIncidentType(value: unknown): value is IncidentType {
+function isIncidentType(value: unknown): value is IncidentType {
   return typeof value === 'string' && (INCIDENT_TYPES as readonly string[]).includes(value);
 }
 
@@ -68,11 +68,6 @@ export function isIncidentPriority(value: unknown): value is IncidentPriority {
 
 export function incidentPriorityLabel(priority: IncidentPriority): string {
   return PRIORITY_LABELS[priority];
-}
-
-/** The text form of a priority value, "IncidentPriority." + its name. */
-export function incidentPriorityText(priority: IncidentPriority): string {
-  return `IncidentPriority.${priority}`;
 }
 
 export interface PriorityColors {

@@ -37,7 +37,7 @@ const ROLE_INFO: Readonly<Record<UserRole, RoleInfo>> = {
   volunteer: { label: 'Volunteer', abbreviation: 'Vol', color: '#9E9E9E' },
 };
 
-export function isUserRole(value: unknown): value is UserRole {
+function isUserRole(value: unknown): value is UserRole {
   return typeof value === 'string' && (USER_ROLES as readonly string[]).includes(value);
 }
 
@@ -131,11 +131,11 @@ export interface ChipColors {
   readonly background: string;
   readonly text: string;
 }
-export const leaderChipColors: ChipColors = Object.freeze({
+const leaderChipColors: ChipColors = Object.freeze({
   background: '#FFDFA0',
   text: '#251A00',
 });
-export const normalChipColors: ChipColors = Object.freeze({
+const normalChipColors: ChipColors = Object.freeze({
   background: '#E8E8E8',
   text: '#49454F',
 });

@@ -3,7 +3,7 @@
 // document and the key, so the failing read can be told apart on screen.
 import { Timestamp } from '../../platform/types';
 
-export class FieldTypeError extends TypeError {
+class FieldTypeError extends TypeError {
   constructor(
     readonly path: string,
     readonly key: string,

@@ -17,7 +17,7 @@ export function applyChanges<F extends Fields>(
   return next;
 }
 
-export function valuesEqual(a: unknown, b: unknown): boolean {
+function valuesEqual(a: unknown, b: unknown): boolean {
   if (a instanceof Date || b instanceof Date) {
     return a instanceof Date && b instanceof Date && Object.is(a.getTime(), b.getTime());
   }
@@ -40,7 +40,7 @@ export function recordsEqual<F extends Fields>(a: F, b: F, keys: readonly (keyof
 }
 
 /** Dates print as ISO-8601 UTC texts; null as "null"; lists as "[a, b]". */
-export function formatValue(value: unknown): string {
+function formatValue(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (value instanceof Date) {
     return Number.isNaN(value.getTime()) ? 'Invalid Date' : value.toISOString();

@@ -1,7 +1,7 @@
 // Where phone sign-in stands: nothing started, a code sent, or signed in as a member.
 import type { UserModel } from '../models/UserModel';
 
-export class AuthInitial {
+class AuthInitial {
   readonly kind = 'initial';
 
   toString(): string {
@@ -28,7 +28,7 @@ export class AuthOtpSent {
   }
 }
 
-export class AuthAuthenticated {
+class AuthAuthenticated {
   readonly kind = 'authenticated';
 
   constructor(readonly user: UserModel) {}

@@ -21,7 +21,7 @@ export interface EventListState {
 }
 
 /** Sorted by day text (code-unit order, as the store compares); stable for equal days. */
-export function sortByEventDate(events: readonly EventModel[]): EventModel[] {
+function sortByEventDate(events: readonly EventModel[]): EventModel[] {
   return [...events].sort((a, b) =>
     a.eventDate < b.eventDate ? -1 : a.eventDate > b.eventDate ? 1 : 0,
   );
@@ -214,7 +214,7 @@ export const eventListController = defineHolder('eventListController', (c) => {
  * One event with its slots, live, for its details screen: a change from another phone shows by
  * itself, a deletion shows as "Event not found". refresh() listens afresh after a failure.
  */
-export class EventHolder extends StateHolder<AsyncValue<EventModel>> {
+class EventHolder extends StateHolder<AsyncValue<EventModel>> {
   private readonly event: LiveDoc<EventModel>;
   private readonly slots: LiveQuery<EventSlotModel>;
 
@@ -259,7 +259,7 @@ export class EventHolder extends StateHolder<AsyncValue<EventModel>> {
 }
 
 /** The family of one-event holders by document id. */
-export class EventByIdFamily {
+class EventByIdFamily {
   private readonly holders = new Map<string, EventHolder>();
 
   constructor(private readonly repository: EventRepository) {}

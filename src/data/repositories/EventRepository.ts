@@ -21,9 +21,9 @@ import {
 } from '../../platform/types';
 import { LiveDoc, LiveQuery } from './liveQuery';
 
-export const EVENTS_COLLECTION = 'events';
-export const SLOTS_COLLECTION = 'slots';
-export const eventsPageSize = 200;
+const EVENTS_COLLECTION = 'events';
+const SLOTS_COLLECTION = 'slots';
+const eventsPageSize = 200;
 
 /** A slot of the collection-group view; `slot` is null when its document does not read. */
 export interface SlotEntry {

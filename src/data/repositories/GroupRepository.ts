@@ -7,7 +7,7 @@ import { defineHolder } from '../state/container';
 import { StateHolder } from '../state/holder';
 import { serverTimestamp, type DocumentStore } from '../../platform/types';
 
-export const GROUPS_COLLECTION = 'groups';
+const GROUPS_COLLECTION = 'groups';
 
 /** The name in lower case, every run of whitespace replaced by one "-". */
 export function groupSlug(name: string): string {
@@ -73,7 +73,7 @@ export const groupRepository = defineHolder(
 );
 
 /** The list of every group; each change reloads it. */
-export class GroupsController extends StateHolder<AsyncValue<GroupModel[]>> {
+class GroupsController extends StateHolder<AsyncValue<GroupModel[]>> {
   private generation = 0;
 
   constructor(private readonly repository: GroupRepository) {

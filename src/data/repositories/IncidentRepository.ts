@@ -18,7 +18,7 @@ import {
 import { LiveDoc, LiveQuery } from './liveQuery';
 import { USERS_COLLECTION } from './UserRepository';
 
-export const INCIDENTS_COLLECTION = 'incidents';
+const INCIDENTS_COLLECTION = 'incidents';
 export const INCIDENT_PAGE_SIZE = 20;
 
 export interface IncidentPage {

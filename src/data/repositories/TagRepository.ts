@@ -42,14 +42,14 @@ async function storeStep<T>(body: () => Promise<T>): Promise<T> {
   }
 }
 
-export interface TaggedMembers {
+interface TaggedMembers {
   /** The members found, in the order of the ids asked for. */
   readonly members: readonly UserModel[];
   /** Ids with no member any more (deleted from the registry). */
   readonly missing: readonly string[];
 }
 
-export class TagRepository {
+class TagRepository {
   constructor(private readonly db: DocumentStore) {}
 
   private get users() {

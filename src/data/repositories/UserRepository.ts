@@ -32,17 +32,8 @@ import { LiveDoc, LiveQuery } from './liveQuery';
 export const USERS_COLLECTION = 'users';
 
 /** Members per page of the registry. */
-export const pageSize = 20;
+const pageSize = 20;
 export const USERS_PAGE_SIZE = pageSize;
-
-export {
-  GROUP_HAS_CAPTAIN_MESSAGE,
-  VOLUNTEER_CAPTAIN_TAKEN_MESSAGE,
-  roleTakenMessage,
-} from '../../../shared/roles';
-export { MOBILE_TAKEN_MESSAGE };
-
-export { notRegistered };
 
 /** Runs a store step: an AppException passes through, anything else is classified. */
 async function storeStep<T>(body: () => Promise<T>): Promise<T> {

@@ -15,9 +15,9 @@ import { pendingWrites, type PendingWrites, type WriteOutcome } from './pendingW
 import { userRepository, type UserRepository } from './UserRepository';
 
 /** Encrypted device key of the mute choice; written, never read back. */
-export const NOTIFICATIONS_MUTED_KEY = 'notifications_muted';
+const NOTIFICATIONS_MUTED_KEY = 'notifications_muted';
 
-export interface CurrentUserDeps {
+interface CurrentUserDeps {
   readonly auth: AuthService;
   readonly users: UserRepository;
   readonly authRepository: AuthRepository;
@@ -39,7 +39,7 @@ function asAppException(error: unknown): AppException {
     : new AppException(AppErrorType.unknown, errorText(error));
 }
 
-export class CurrentUserHolder extends StateHolder<AsyncValue<UserModel | null>> {
+class CurrentUserHolder extends StateHolder<AsyncValue<UserModel | null>> {
   /** The account whose record the state is about (null: nobody signed in). */
   private sessionUid: string | null;
   // Advances on every load and session change, so that a slow answer for an earlier account or

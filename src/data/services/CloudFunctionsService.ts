@@ -8,9 +8,9 @@ import { GroupModel } from '../models/GroupModel';
 import { IncidentModel } from '../models/IncidentModel';
 import type { UserRole } from '../models/UserRole';
 
-export const GET_HOME_SCREEN_DATA = 'getHomeScreenData';
-export const GET_APP_CONFIG = 'getAppConfig';
-export const BULK_CREATE_USERS = 'bulkCreateUsers';
+const GET_HOME_SCREEN_DATA = 'getHomeScreenData';
+const GET_APP_CONFIG = 'getAppConfig';
+const BULK_CREATE_USERS = 'bulkCreateUsers';
 
 /** What the app keeps of the application configuration. */
 export interface AppConfig {
@@ -44,7 +44,7 @@ export interface BulkCreateRequest {
 }
 
 /** One sent row's outcome, in request order. */
-export interface BulkRowOutcome {
+interface BulkRowOutcome {
   readonly created: boolean;
   /** Why the row was not created; null when it was. */
   readonly reason: string | null;

@@ -6,8 +6,8 @@ import { isCaptainsAdminsRoleText } from '../models/UserRole';
 import { defineHolder } from '../state/container';
 import type { MessagingService, PushMessage } from '../../platform/types';
 
-export const TOPIC_ALL_USERS = 'all_users';
-export const TOPIC_CAPTAINS_ADMINS = 'captains_admins';
+const TOPIC_ALL_USERS = 'all_users';
+const TOPIC_CAPTAINS_ADMINS = 'captains_admins';
 
 export class FcmService {
   constructor(private readonly messaging: MessagingService) {}

@@ -29,7 +29,7 @@ export function messageTexts(message: PushMessage): { title: string; body: strin
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** ISO-8601 local time without a zone suffix, to the microsecond: 2026-03-24T18:05:09.123000. */
-export function localIsoText(date: Date): string {
+function localIsoText(date: Date): string {
   return (
     `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
     `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
@@ -74,7 +74,7 @@ export function decodeEntry(text: unknown): NotificationEntry | null {
 }
 
 /** The entries of the stored value (a JSON list of entry texts); anything unreadable is skipped. */
-export function decodeStoredList(stored: string | null): NotificationEntry[] {
+function decodeStoredList(stored: string | null): NotificationEntry[] {
   if (stored === null) return [];
   let list: unknown;
   try {

@@ -33,7 +33,7 @@ export const TOO_LARGE_MESSAGE = `This picture is too large. Please choose one u
 export const SQUARE = 1;
 export const WIDESCREEN = 16 / 9;
 
-export function cropSettings(initialAspectRatio: number): CropSettings {
+function cropSettings(initialAspectRatio: number): CropSettings {
   return {
     title: 'Crop Image',
     toolbarColor: '#A20513',
@@ -53,15 +53,15 @@ function blobOf(file: ImageFile): Blob {
   return file instanceof Blob ? file : file.blob;
 }
 
-export function eventCoverPath(eventId: string): string {
+function eventCoverPath(eventId: string): string {
   return `events/${eventId}/cover.jpg`;
 }
 
-export function incidentPhotoPath(incidentId: string, millis: number): string {
+function incidentPhotoPath(incidentId: string, millis: number): string {
   return `incidents/${incidentId}/${Math.trunc(millis)}.jpg`;
 }
 
-export function avatarPath(userId: string): string {
+function avatarPath(userId: string): string {
   return `users/${userId}/avatar.jpg`;
 }
 

@@ -37,7 +37,7 @@ export async function showForegroundNotification(
 }
 
 /** Device preference set once the notification permission has been asked for. */
-export const NOTIFICATION_PERMISSION_ASKED_KEY = 'notification_permission_asked';
+const NOTIFICATION_PERMISSION_ASKED_KEY = 'notification_permission_asked';
 
 /**
  * Asks for the notification permission the first time it is called on this device; later calls,

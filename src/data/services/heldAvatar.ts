@@ -12,7 +12,7 @@ import { isNoSignal, signal, type Signal } from './signal';
 import { browserKeptRecords, memoryKeptRecords, type KeptRecords } from './keptOnPhone';
 import { storageService } from './StorageService';
 
-export interface HeldAvatarRecord {
+interface HeldAvatarRecord {
   readonly userId: string;
   readonly blob: Blob;
   /** When it was held: tells a newer picture of the same member from this one. */
@@ -165,7 +165,7 @@ function release(url: string): void {
 }
 
 /** The phone's own database; in memory where there is none. */
-export function browserHeldAvatarStore(): HeldAvatarStore {
+function browserHeldAvatarStore(): HeldAvatarStore {
   return browserKeptRecords<HeldAvatarRecord>('velora-held-avatars', 'avatars', 'userId');
 }
 

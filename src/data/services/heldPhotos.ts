@@ -124,7 +124,7 @@ export class HeldPhotos extends StateHolder<HeldPhotosState> {
 }
 
 /** The phone's own database; in memory where there is none. */
-export function browserHeldPhotoStore(): HeldPhotoStore {
+function browserHeldPhotoStore(): HeldPhotoStore {
   return browserKeptRecords<HeldPhoto>('velora-held-photos', 'photos', 'incidentId');
 }
 

@@ -2,13 +2,13 @@
 // Config and decides where the launch goes. It returns the decision; the splash navigates.
 import type { AuthService, RemoteConfigService } from '../../platform/types';
 
-export const REMOTE_CONFIG_SETTINGS = {
+const REMOTE_CONFIG_SETTINGS = {
   fetchTimeoutMillis: 5_000,
   minimumFetchIntervalMillis: 60 * 60 * 1000,
 } as const;
 
-export const MINIMUM_VERSION_KEY = 'minimum_version';
-export const LATEST_VERSION_KEY = 'latest_version';
+const MINIMUM_VERSION_KEY = 'minimum_version';
+const LATEST_VERSION_KEY = 'latest_version';
 export const DOWNLOAD_URL_KEY = 'download_url';
 
 /** Extra data of "/home" when a newer, not required, version is published. */
@@ -100,7 +100,7 @@ function accountGone(auth: AuthService, error: unknown): boolean {
 }
 
 /** How long the launch waits for the token refresh, and for the version check, on a weak signal. */
-export const LAUNCH_STEP_TIMEOUT_MS = 10_000;
+const LAUNCH_STEP_TIMEOUT_MS = 10_000;
 
 class LaunchStepTimeout extends Error {}
 

@@ -35,23 +35,3 @@ export class ValueHolder<S> extends StateHolder<S> {
     this.setState(next);
   }
 }
-
-/** A map of holders by key, created on first read, with invalidation of one key. */
-export class HolderFamily<K, H> {
-  private readonly holders = new Map<K, H>();
-
-  constructor(private readonly create: (key: K) => H) {}
-
-  get(key: K): H {
-    let holder = this.holders.get(key);
-    if (!holder) {
-      holder = this.create(key);
-      this.holders.set(key, holder);
-    }
-    return holder;
-  }
-
-  invalidate(key: K): void {
-    this.holders.delete(key);
-  }
-}

@@ -10,8 +10,8 @@ export function pickerStartDate(dateText: string, today: Date): string {
   return format(today, 'yyyy-MM-dd');
 }
 
-export const FIRST_PICKABLE_DAY = '2000-01-01';
-export const LAST_PICKABLE_DAY = '2100-01-01';
+const FIRST_PICKABLE_DAY = '2000-01-01';
+const LAST_PICKABLE_DAY = '2100-01-01';
 
 /** The days of a month's calendar page, weeks starting on Sunday; null pads the first week. */
 export function monthGrid(year: number, month: number): (string | null)[] {

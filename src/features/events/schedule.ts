@@ -13,7 +13,7 @@ export const festivalDays: readonly string[] = festivalDaysOf(DEFAULT_FESTIVAL);
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
 /** Hour and minute of an "HH:mm" text (further ":" parts are ignored), or null. */
-export function clockTime(text: string): { hour: number; minute: number } | null {
+function clockTime(text: string): { hour: number; minute: number } | null {
   const parts = text.split(':');
   if (parts.length < 2 || !WHOLE_NUMBER.test(parts[0]) || !WHOLE_NUMBER.test(parts[1])) {
     return null;
@@ -46,7 +46,7 @@ export function isHappeningNow(event: EventModel, now: Date): boolean {
 }
 
 /** The day's text of a local date, "yyyy-MM-dd". */
-export function dayText(date: Date): string {
+function dayText(date: Date): string {
   return format(date, 'yyyy-MM-dd');
 }
 

@@ -14,7 +14,7 @@ import { StateHolder } from '../../data/state/holder';
 export type { HomeScreenData };
 
 /** Showing HOME again within this time does not ask again. */
-export const FIGURES_FRESH_MS = 30_000;
+const FIGURES_FRESH_MS = 30_000;
 const SAVED_KEY = 'velora.homeFigures';
 
 export interface SavedFigures {

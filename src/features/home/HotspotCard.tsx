@@ -6,7 +6,7 @@ import { useState } from 'react';
 import type { EventModel } from '../../data/models/EventModel';
 import fallbackImage from './hotspot-fallback.svg';
 
-export const HOTSPOT_FALLBACK_IMAGE = fallbackImage;
+const HOTSPOT_FALLBACK_IMAGE = fallbackImage;
 
 export function HotspotCard(props: { event: EventModel; onOpen: () => void }) {
   const { event, onOpen } = props;

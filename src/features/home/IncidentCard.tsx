@@ -35,7 +35,7 @@ const OTHER: PriorityLook = {
  * The dashboard card's colours for a stored priority, compared in lower case. They are the
  * card's own (a grey for low and unknown priorities), not the badge colours of the incident list.
  */
-export function priorityLook(priority: string): PriorityLook {
+function priorityLook(priority: string): PriorityLook {
   switch (priority.toLowerCase()) {
     case IncidentPriority.high:
       return HIGH;

@@ -6,8 +6,8 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 
-export const MAP_ZOOM = 16;
-export const TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const MAP_ZOOM = 16;
+const TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const ATTRIBUTION = '&copy; OpenStreetMap contributors';
 
 const MARKER_SVG =

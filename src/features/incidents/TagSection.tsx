@@ -58,11 +58,7 @@ export function useTaggedMembers(
   return [known, remember];
 }
 
-export function TagChip(props: {
-  id: string;
-  member: UserModel | undefined;
-  onRemove: () => void;
-}) {
+function TagChip(props: { id: string; member: UserModel | undefined; onRemove: () => void }) {
   const name = props.member?.name ?? null;
   const shown = name === null ? 'Volunteer' : reporterShortName(name);
   return (

@@ -20,7 +20,7 @@ import { errorText } from '../../data/state/asyncValue';
 import { useHolder } from '../../data/state/react';
 import type { DocumentSnapshot } from '../../platform/types';
 
-export const NO_VOLUNTEERS_FOUND = 'No volunteers found';
+const NO_VOLUNTEERS_FOUND = 'No volunteers found';
 
 type Listing =
   | { status: 'loading' }

@@ -16,7 +16,7 @@ import { useSingleFlight } from '../../data/state/singleFlight';
 import { reporterInitials, reporterShortName } from './incidentText';
 import { TagVolunteersSheet } from './TagVolunteersSheet';
 
-export const VOLUNTEERS_TAGGED_MESSAGE = 'Volunteers tagged';
+const VOLUNTEERS_TAGGED_MESSAGE = 'Volunteers tagged';
 
 type Tagged =
   { status: 'loading' } | { status: 'error' } | { status: 'data'; members: readonly UserModel[] };

@@ -25,7 +25,7 @@ export interface LocationScreen {
 }
 
 /** Whether the app may read the position, asking the user when it has not been refused for good. */
-export async function ensureLocationPermission(
+async function ensureLocationPermission(
   device: LocationDevice,
   screen: Pick<LocationScreen, 'isShown' | 'showPlain'>,
 ): Promise<boolean> {

@@ -11,7 +11,7 @@ export const RECORD_NOT_UPDATED_MESSAGE =
   'Your number was changed for sign-in, but your profile record could not be updated. It will be updated the next time you save your profile.';
 
 /** The member's document write of the new number, and the check that no one else has it. */
-export interface MemberNumberWriter {
+interface MemberNumberWriter {
   updateUser(userId: string, fields: Record<string, unknown>): Promise<unknown>;
   checkMobileNumberFree(mobileNumber: string, excludeId?: string): Promise<void>;
 }

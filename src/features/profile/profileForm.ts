@@ -8,8 +8,8 @@ export interface ProfileFormValues {
   readonly secondaryContact: string;
 }
 
-export const NAME_REQUIRED_MESSAGE = 'Name is required';
-export const FATHER_NAME_REQUIRED_MESSAGE = 'Father name is required';
+const NAME_REQUIRED_MESSAGE = 'Name is required';
+const FATHER_NAME_REQUIRED_MESSAGE = 'Father name is required';
 
 export type ProfileFormErrors = Partial<Record<'name' | 'fatherName', string>>;
 

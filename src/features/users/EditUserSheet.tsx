@@ -25,7 +25,7 @@ import '../../core/components/surfaces.css';
 import './users.css';
 
 /** Sheet stops: 0 closes it, so a drag below the half snaps shut. */
-export const EDIT_SHEET_BREAKPOINTS = [0, 0.5, 0.9, 0.95];
+const EDIT_SHEET_BREAKPOINTS = [0, 0.5, 0.9, 0.95];
 
 export function EditUserSheet(props: {
   user: UserModel;

@@ -10,7 +10,7 @@ import { SelectField, groupChoices } from './registryControls';
 import '../../core/components/surfaces.css';
 import './users.css';
 
-export const ROW_SHEET_BREAKPOINTS = [0, 0.5, 0.85, 0.95];
+const ROW_SHEET_BREAKPOINTS = [0, 0.5, 0.85, 0.95];
 
 const ROLE_CHOICES = IMPORT_ROLES.map((role) => ({ value: role, label: roleLabel(role) }));
 const TEN_DIGITS = /^\d{10}$/;

@@ -19,7 +19,7 @@ import {
 import { ServiceError } from '../../platform/types';
 
 export type _Phase = 'idle' | 'preview' | 'importing' | 'done';
-export type _RowStatus = 'pending' | 'success' | 'failed';
+type _RowStatus = 'pending' | 'success' | 'failed';
 
 export interface ImportRow {
   /** The row number shown to the user: the first data line is 1, header or not. */
@@ -40,8 +40,8 @@ export interface ImportRow {
   readonly reason?: string | null;
 }
 
-export const EMPTY_FILE_MESSAGE = 'The file is empty.';
-export const NO_DATA_ROWS_MESSAGE = 'No data rows found in the file.';
+const EMPTY_FILE_MESSAGE = 'The file is empty.';
+const NO_DATA_ROWS_MESSAGE = 'No data rows found in the file.';
 export const UNREADABLE_FILE_MESSAGE = 'The file could not be read. Choose a CSV file in UTF-8.';
 
 /** The roles a file may name, exactly as written. */
@@ -111,7 +111,7 @@ export function checkRow(
 }
 
 /** Groups by slug and by display name, both lower-cased; a later group wins a shared key. */
-export function groupLookup(groups: readonly GroupModel[]): Map<string, GroupModel> {
+function groupLookup(groups: readonly GroupModel[]): Map<string, GroupModel> {
   const lookup = new Map<string, GroupModel>();
   for (const group of groups) {
     lookup.set(group.slug.toLowerCase(), group);
@@ -255,7 +255,7 @@ export function importBatches(
 }
 
 export const TOO_LARGE_TO_SEND_MESSAGE = BULK_REQUEST_TOO_LARGE_MESSAGE;
-export const NO_ROW_RESULT_MESSAGE = 'The server did not say whether this row was created.';
+const NO_ROW_RESULT_MESSAGE = 'The server did not say whether this row was created.';
 
 /**
  * What a failed call says to the user: the service's own sentence, or, when its text is only

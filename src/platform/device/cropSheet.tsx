@@ -16,7 +16,7 @@ interface LoadedImage {
   readonly element: HTMLImageElement;
 }
 
-export const NOT_AN_IMAGE_MESSAGE = 'The selected file is not a picture.';
+const NOT_AN_IMAGE_MESSAGE = 'The selected file is not a picture.';
 
 async function loadImage(blob: Blob): Promise<LoadedImage> {
   const url = URL.createObjectURL(blob);

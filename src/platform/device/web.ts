@@ -25,10 +25,10 @@ export const PREFERENCES_PREFIX = 'velora.preferences.';
  */
 export const SECURE_STORAGE_PREFIX = 'velora.secure.';
 
-export const GEOLOCATION_TIMEOUT_MS = 15_000;
+const GEOLOCATION_TIMEOUT_MS = 15_000;
 
 /** Where a device of the embedded backend keeps its values, beside other tabs' devices. */
-export function scopedPrefix(scope: string, prefix: string): string {
+function scopedPrefix(scope: string, prefix: string): string {
   return `velora.device.${scope}.${prefix.replace(/^velora\./, '')}`;
 }
 
@@ -78,7 +78,7 @@ function browserNotificationPermission(): NotificationPermission | null {
   return typeof Notification === 'undefined' ? null : Notification.permission;
 }
 
-export class WebLocalNotifications implements LocalNotifications {
+class WebLocalNotifications implements LocalNotifications {
   private readonly channelMap = new Map<string, NotificationChannel>();
   private readonly shown: LocalNotification[] = [];
 

@@ -39,7 +39,7 @@ function toAuthUser(user: User | null): AuthUser | null {
 const nativeCompletions = new WeakSet<PhoneCredential>();
 
 /** Trades the native account's ID token for a custom token of the same account. */
-export type NativeSignInExchange = (idToken: string) => Promise<string>;
+type NativeSignInExchange = (idToken: string) => Promise<string>;
 
 function phoneCredential(credential: PhoneCredential) {
   if (!credential.verificationId) {

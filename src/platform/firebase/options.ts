@@ -1,7 +1,7 @@
 // The Firebase project's options, fixed in the build from its environment (VITE_FIREBASE_*).
 import type { FirebaseOptions } from 'firebase/app';
 
-export interface EmulatorAddress {
+interface EmulatorAddress {
   readonly host: string;
   readonly port: number;
 }

@@ -6,7 +6,7 @@ function text(value: unknown): string | undefined {
 }
 
 /** FCM data values are texts; anything else the native layer hands over is turned into one. */
-export function stringData(data: unknown): Record<string, string> | undefined {
+function stringData(data: unknown): Record<string, string> | undefined {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(data)) {

@@ -40,7 +40,7 @@ export function toFirestoreData(data: DocumentData): DocumentData {
   return toFirestoreValue(data) as DocumentData;
 }
 
-export function fromFirestoreValue(value: unknown): unknown {
+function fromFirestoreValue(value: unknown): unknown {
   if (value instanceof FirestoreTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
   if (Array.isArray(value)) return value.map(fromFirestoreValue);
   if (isPlainObject(value)) {

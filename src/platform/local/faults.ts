@@ -28,7 +28,7 @@ export const FAULT_OPERATIONS = [
 
 export type FaultOperation = (typeof FAULT_OPERATIONS)[number];
 
-export function isFaultOperation(name: string): name is FaultOperation {
+function isFaultOperation(name: string): name is FaultOperation {
   return (FAULT_OPERATIONS as readonly string[]).includes(name);
 }
 

@@ -29,8 +29,6 @@ import { serviceMessage, type FaultSwitch } from './faults';
 import { autoId } from './ids';
 import { compareStrings, compareValues, timestampsToIso } from './values';
 
-export { INCIDENT_PRIORITIES, INCIDENT_TYPES };
-
 /** A document as a callable result carries it: its id beside its fields, dates as ISO texts. */
 function resultMap(id: string, data: DocumentData): ResultDocument {
   return { ...timestampsToIso(data), id };

@@ -7,19 +7,8 @@ import { broadcastTabChannel, sessionOfflineStore, thisTabDevice } from './tabs'
 
 import { DEFAULT_DB_NAME } from './backend';
 export { createLocalBackend, DEFAULT_DB_NAME } from './backend';
-export type { LocalBackend, LocalBackendOptions } from './backend';
-export { createVeloraLocalHooks, installVeloraLocalHooks } from './hooks';
-export type { VeloraLocalHooks } from './hooks';
-export { FAULT_OPERATIONS, type FaultOperation } from './faults';
+export type { LocalBackend } from './backend';
 import type { FaultStore } from './faults';
-export type { IncomingMessage } from './messaging';
-export { DEFAULT_REMOTE_CONFIG, type RemoteConfigValues } from './remoteConfig';
-export {
-  DEMO_CODE,
-  DEMO_MOBILE_NUMBERS,
-  MEMBERLESS_DEMO_NUMBER,
-  type SeedName,
-} from './demoAccounts';
 export { deleteLocalDatabase } from './persistence';
 
 /**
@@ -28,7 +17,7 @@ export { deleteLocalDatabase } from './persistence';
  * (and a fresh store seeded) on their first use, not at launch.
  */
 /** Set to "1" in local storage to open the document store before the app starts. */
-export const OPEN_STORE_AT_START_KEY = 'velora.local.openStoreAtStart';
+const OPEN_STORE_AT_START_KEY = 'velora.local.openStoreAtStart';
 
 export async function createBrowserLocalBackend(device: Device): Promise<Backend> {
   const faultStore = sessionFaultStore();

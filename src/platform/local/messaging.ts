@@ -18,7 +18,7 @@ export interface IncomingMessage {
   readonly data?: Readonly<Record<string, string>>;
 }
 
-export function toPushMessage(message: IncomingMessage = {}): PushMessage {
+function toPushMessage(message: IncomingMessage = {}): PushMessage {
   const { title, body, data } = message;
   return {
     messageId: messageId(),

@@ -10,7 +10,7 @@ export interface RemoteConfigValues {
   readonly download_url?: string;
 }
 
-export const DEFAULT_REMOTE_CONFIG: Readonly<Record<string, string>> = {
+const DEFAULT_REMOTE_CONFIG: Readonly<Record<string, string>> = {
   minimum_version: '',
   latest_version: '',
   download_url: 'https://example.org/velora-zaduvav/download',

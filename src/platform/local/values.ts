@@ -20,7 +20,7 @@ function describeValue(value: unknown): string {
   return typeof value;
 }
 
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
+function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
   const proto: unknown = Object.getPrototypeOf(value);
   // Object.prototype of this or another realm (a page's hooks may hand us objects built elsewhere).
