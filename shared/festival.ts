@@ -3,11 +3,11 @@
 // ignored in favour of the festival the app has always shipped with.
 
 export const FESTIVAL_SETTINGS_COLLECTION = 'settings';
-export const FESTIVAL_SETTINGS_ID = 'festival';
+const FESTIVAL_SETTINGS_ID = 'festival';
 export const FESTIVAL_SETTINGS_PATH = `${FESTIVAL_SETTINGS_COLLECTION}/${FESTIVAL_SETTINGS_ID}`;
 
 /** The keys the settings document may hold. */
-export const FESTIVAL_SETTINGS_KEYS = ['firstDay', 'dayCount', 'year', 'updatedAt'] as const;
+const FESTIVAL_SETTINGS_KEYS = ['firstDay', 'dayCount', 'year', 'updatedAt'] as const;
 
 export const MIN_FESTIVAL_DAYS = 1;
 export const MAX_FESTIVAL_DAYS = 31;
@@ -23,7 +23,11 @@ export interface FestivalSettings {
 }
 
 /** The festival when no setting is stored, or the stored one does not read. */
-export const DEFAULT_FESTIVAL: FestivalSettings = { firstDay: '2026-03-24', dayCount: 8, year: 2026 };
+export const DEFAULT_FESTIVAL: FestivalSettings = {
+  firstDay: '2026-03-24',
+  dayCount: 8,
+  year: 2026,
+};
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -47,7 +51,7 @@ function wholeIn(value: unknown, min: number, max: number): value is number {
 }
 
 /** Why stored or typed settings cannot stand, or null when they read. */
-export function festivalSettingsProblem(data: unknown): string | null {
+function festivalSettingsProblem(data: unknown): string | null {
   if (data === null || typeof data !== 'object') return 'No festival settings.';
   const fields = data as Record<string, unknown>;
   if (!isDayText(fields.firstDay)) return 'The first day is not a date.';

@@ -35,7 +35,7 @@ function festivalOf(settings: FestivalSettings | null, unreadable: boolean, load
 
 type StoredSettings = { readonly exists: boolean; readonly data: unknown };
 
-export class FestivalHolder extends StateHolder<Festival> {
+class FestivalHolder extends StateHolder<Festival> {
   private readonly view: LiveDoc<StoredSettings>;
 
   constructor(

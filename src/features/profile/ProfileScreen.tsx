@@ -5,7 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonMenuButton,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -33,6 +32,7 @@ import {
   showAppMessage,
 } from '../../core/components';
 import { useIsMounted, useIsVisible, useNavigation } from '../../core/router/navigation';
+import { MenuButton } from '../../core/router/sideDrawer';
 import { themeMode } from '../../core/theme/themeMode';
 import { roleTextLabel } from '../../data/models/UserRole';
 import type { UserModel } from '../../data/models/UserModel';
@@ -80,8 +80,7 @@ export function ProfileScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            {/* Opens the shell's side menu; hidden while the shell has none. */}
-            <IonMenuButton />
+            <MenuButton className="vx-profile-menu" />
           </IonButtons>
           <IonTitle role="heading" aria-level={1}>
             My Profile

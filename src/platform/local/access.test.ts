@@ -169,7 +169,12 @@ describe('writes waiting for the signal', () => {
 });
 
 describe('the festival settings', () => {
-  const festival = { firstDay: '2027-03-10', dayCount: 3, year: 2027, updatedAt: serverTimestamp() };
+  const festival = {
+    firstDay: '2027-03-10',
+    dayCount: 3,
+    year: 2027,
+    updatedAt: serverTimestamp(),
+  };
 
   it('are read before sign-in, set by the super admin alone and only in their shape', async () => {
     const backend = await demo();

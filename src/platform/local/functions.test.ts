@@ -30,7 +30,11 @@ describe('getHomeScreenData', () => {
       createdAt: Timestamp.fromMillis(NOW - 48 * HOUR),
     });
     await backend.writeDoc('events/tomorrow', { title: 'Tomorrow', eventDate: '2026-03-15' });
-    await backend.writeDoc('settings/festival', { firstDay: '2026-03-13', dayCount: 3, year: 2026 });
+    await backend.writeDoc('settings/festival', {
+      firstDay: '2026-03-13',
+      dayCount: 3,
+      year: 2026,
+    });
 
     const result = (await backend.functions.call('getHomeScreenData')) as Record<string, unknown>;
     expect(result.totalVolunteers).toBe(2);

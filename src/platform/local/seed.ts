@@ -527,7 +527,7 @@ const INCIDENTS: IncidentSeed[] = [
 ];
 
 /** How many days the demo festival runs, from the day it is seeded. */
-export const DEMO_FESTIVAL_DAYS = 8;
+const DEMO_FESTIVAL_DAYS = 8;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

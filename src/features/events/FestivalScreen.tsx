@@ -27,7 +27,7 @@ import { festival, type Festival } from '../../data/repositories/FestivalReposit
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
 import { useSingleFlight } from '../../data/state/singleFlight';
-import { DatePickerSheet } from '../events/DatePickerSheet';
+import { DatePickerSheet } from './DatePickerSheet';
 import {
   fieldsOf,
   festivalRangeText,
