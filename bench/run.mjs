@@ -16,6 +16,7 @@ const TOPICS = [
   'incidents',
   'scrolling',
   'reads',
+  'search',
 ];
 const only = process.env.BENCH_ONLY?.split(',')
   .map((t) => t.trim())
@@ -100,3 +101,4 @@ if (want('incidents'))
   await (await import('./incidents.mjs')).incidentsBench({ serve, dir: builds.app });
 if (want('scrolling')) await (await import('./scrolling.mjs')).scrollingBench({ dir: builds.app });
 if (want('reads')) await (await import('./reads.mjs')).readsBench();
+if (want('search')) await (await import('./search.mjs')).searchBench({ dir: builds.app });

@@ -6,10 +6,11 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { loadEnv } from 'vite';
+import { cliNodeProblem } from './cli-node.mjs';
 import { missingFirebaseOptions, missingOptionsMessage } from './release-options.mjs';
+import { androidVersion, packageVersion } from './version-code.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-const MIN_CLI_NODE = 22;
 
 function refuse(message) {
   console.error(`android:sync: ${message}`);
@@ -27,12 +28,17 @@ const env = loadEnv('production', root, 'VITE_');
 const missing = missingFirebaseOptions(env);
 if (missing.length > 0) refuse(missingOptionsMessage(missing, false));
 
-const nodeMajor = Number(process.versions.node.split('.')[0]);
-if (nodeMajor < MIN_CLI_NODE)
-  refuse(
-    `the Capacitor CLI needs Node ${MIN_CLI_NODE} or newer, this is Node ${process.versions.node} ` +
-      '(android/README.md says where to take one).',
-  );
+// The CLI runs after the web build; a Node it refuses would fail only then.
+const cliNode = cliNodeProblem(root, process.versions.node);
+if (cliNode) refuse(cliNode);
+
+// What goes onto a phone is a release: its version must become a version code.
+try {
+  const { releaseRefusal } = androidVersion(packageVersion(root));
+  if (releaseRefusal) refuse(releaseRefusal);
+} catch (error) {
+  refuse(error.message);
+}
 
 const run = (command, args) => execFileSync(command, args, { cwd: root, stdio: 'inherit' });
 run('npm', ['run', 'build']);

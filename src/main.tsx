@@ -12,6 +12,8 @@ import { loadShellChrome } from './core/router/lazyShell';
 import { setScreenPreloader } from './core/router/navigation';
 import { preloadScreenFor } from './screens';
 import { registerServiceWorker } from './platform/serviceWorker/register';
+import { launchTapFrom } from './platform/serviceWorker/push';
+import { notificationTaps } from './data/services/notificationTaps';
 
 /** After the splash's pause and its next screen. */
 const SERVICE_WORKER_DELAY_MS = 3000;
@@ -39,10 +41,15 @@ async function start(): Promise<void> {
   performance.mark('vx:store');
   // 5. Push messages received in the background are shown by the system alone.
   backend.messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
-  // 6. Every launch starts at the splash.
-  if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+  // 6. Every launch starts at the splash. A page opened by a tap on a web notification carries
+  // the tap in its address; it waits for the splash like the tap that starts the Android app.
+  const launchTap = launchTapFrom(window.location.search);
+  if (window.location.pathname !== '/' || window.location.search !== '') {
+    window.history.replaceState(null, '', '/');
+  }
   await splashCode;
   const container = new AppContainer(backend, device);
+  if (launchTap) container.read(notificationTaps).tap(launchTap);
   performance.mark('vx:mount');
   createRoot(document.getElementById('root')!).render(
     <ContainerProvider container={container}>

@@ -8,6 +8,7 @@ import {
   type DocumentReference,
   type DocumentSnapshot,
   type DocumentStore,
+  type LateRefusal,
   type OrderDirection,
   type Query,
   type QuerySnapshot,
@@ -56,6 +57,8 @@ export interface DocumentStoreDriver {
   newId(collectionPath: string): string;
   /** Commits all writes or none. The caller has already checked the 500-write limit. */
   commit(writes: Write[]): Promise<void>;
+  /** Refusals of writes left from an earlier run (see DocumentStore.onLateRefusal). */
+  listenRefusals(observer: { next(refusal: LateRefusal): void }): Unsubscribe;
 }
 
 function segments(path: string): string[] {
@@ -316,6 +319,7 @@ export function createDocumentStore(driver: DocumentStoreDriver): DocumentStore 
     collection: (path) => new CollectionImpl(driver, collectionPathOf(path)),
     doc: (path) => new DocumentImpl(driver, documentPathOf(path)),
     batch: () => new BatchImpl(driver),
+    onLateRefusal: (listener) => driver.listenRefusals({ next: listener }),
     collectionGroup: (collectionId) => {
       if (collectionId.length === 0 || collectionId.includes('/')) {
         throw new ServiceError('invalid-argument', `Invalid collection id "${collectionId}"`);

@@ -198,6 +198,16 @@ export interface DocumentStore {
   batch(): WriteBatch;
   /** Every collection with this id, at any depth (for example every event's "slots"). */
   collectionGroup(collectionId: string): Query;
+  /**
+   * Refusals of writes kept from an earlier run of the app, whose promises are gone: the paths
+   * each refused write touched and the server's error. A store that cannot tell them never calls.
+   */
+  onLateRefusal(listener: (refusal: LateRefusal) => void): Unsubscribe;
+}
+
+export interface LateRefusal {
+  readonly paths: readonly string[];
+  readonly error: ServiceError;
 }
 
 // ---------------------------------------------------------------------------
@@ -328,6 +338,8 @@ export interface LocalNotification {
   readonly title: string;
   readonly body: string;
   readonly channelId: string;
+  /** Handed back when the notification is tapped (the push message's data). */
+  readonly data?: Readonly<Record<string, string>>;
 }
 
 export interface LocalNotifications {
@@ -335,6 +347,11 @@ export interface LocalNotifications {
   /** Create-if-absent: an existing channel keeps the settings it was created with. */
   createChannel(channel: NotificationChannel): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
+  /**
+   * Taps on the notifications shown here, with the data each was shown with. A tap that started
+   * the app is kept for the first listener.
+   */
+  onOpened(listener: (data: Readonly<Record<string, string>>) => void): () => void;
 }
 
 export interface KeyValueStore {
@@ -378,6 +395,8 @@ export interface CropSettings {
   readonly allowFreeRatio: boolean;
   /** JPEG quality, 0 to 100. */
   readonly jpegQuality: number;
+  /** The cropped picture is scaled down so that neither side is longer than this, in pixels. */
+  readonly longestSide: number;
 }
 
 /** Why a picked file could not be opened for cropping. */
@@ -388,8 +407,17 @@ export class ImageDecodeError extends Error {
   }
 }
 
+/** Why a picture is refused rather than cropped: a frame inside it would keep almost nothing. */
+export class ImageTooNarrowError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ImageTooNarrowError';
+  }
+}
+
 export interface PickedContact {
   readonly name: string;
+  /** As the contact holds them, its default number first. */
   readonly phoneNumbers: string[];
 }
 
@@ -407,7 +435,8 @@ export interface Device {
   pickFile(accept: string): Promise<PickedFile | null>;
   /**
    * The cropper sheet over the picked image; the cropped JPEG, or null when the user cancels.
-   * Fails with ImageDecodeError when the file is not a picture the device can open.
+   * Fails with ImageDecodeError when the file is not a picture the device can open, and with
+   * ImageTooNarrowError when it is too thin to crop (isTooNarrowToCrop).
    */
   cropImage(image: PickedFile, settings: CropSettings): Promise<PickedFile | null>;
   /** One fix (no distance filter): high-accuracy where precise location is allowed, else approximate. */
@@ -420,6 +449,12 @@ export interface Device {
   installedVersion(): Promise<string>;
   /** Opens the address in an external application; false when it cannot be opened. */
   openLink(url: string): Promise<boolean>;
+  /** Whether this device can let the user pick a contact (asks nothing). */
+  canPickContact(): boolean;
+  /**
+   * The contact the user picks in the system's picker, or null when they back out. Fails with
+   * "unimplemented" where there is no picker (see canPickContact).
+   */
   pickContact(): Promise<PickedContact | null>;
   /** Leaves the app, as the system back button does on the first screen; nothing on the web. */
   exitApp(): Promise<void>;

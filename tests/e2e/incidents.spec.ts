@@ -481,6 +481,72 @@ test.describe('report incident', () => {
     expect(String(after[0].data.photoUrl)).toMatch(/^data:image\/jpeg/);
   });
 
+  test('a large photo is sent scaled to its longest side; one too narrow to crop is refused', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openIncidents(page);
+    await openReportForm(page);
+    await page.getByLabel('Incident Title').fill('Crowd at the east gate');
+
+    /** A picture drawn in the page, as a phone camera's file would be picked. */
+    const picture = async (width: number, height: number, type: string) => {
+      const base64 = await page.evaluate(
+        async ({ width, height, type }) => {
+          const canvas = document.createElement('canvas');
+          canvas.width = width;
+          canvas.height = height;
+          const context = canvas.getContext('2d')!;
+          const gradient = context.createLinearGradient(0, 0, width, height);
+          gradient.addColorStop(0, '#A20513');
+          gradient.addColorStop(1, '#F5C04A');
+          context.fillStyle = gradient;
+          context.fillRect(0, 0, width, height);
+          const blob = await new Promise<Blob>((resolve) =>
+            canvas.toBlob((b) => resolve(b!), type, 0.95),
+          );
+          const bytes = new Uint8Array(await blob.arrayBuffer());
+          let text = '';
+          for (const byte of bytes) text += String.fromCharCode(byte);
+          return btoa(text);
+        },
+        { width, height, type },
+      );
+      return Buffer.from(base64, 'base64');
+    };
+
+    const chooseFile = async (name: string, mimeType: string, buffer: Buffer) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Upload Photo' }).click();
+      await (await chooser).setFiles({ name, mimeType, buffer });
+    };
+
+    await chooseFile('line.png', 'image/png', await picture(1, 10000, 'image/png'));
+    await expect(page.getByTestId('app-message')).toHaveText(
+      'This picture is too narrow to crop. Please choose another one.',
+    );
+    await expect(page.getByRole('dialog', { name: 'Crop Image' })).toHaveCount(0);
+    await expect(page.getByTestId('report-photo')).toHaveCount(0);
+
+    await chooseFile('camera.jpg', 'image/jpeg', await picture(4000, 3000, 'image/jpeg'));
+    const sheet = page.getByRole('dialog', { name: 'Crop Image' });
+    await sheet.getByRole('radio', { name: 'Original' }).click();
+    await sheet.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByTestId('report-photo')).toBeVisible();
+    await page.getByRole('button', { name: 'REPORT INCIDENT', exact: true }).click();
+    await expect(page).toHaveURL(/\/incidents$/);
+    const created = (await storedIncidents(page)).find(
+      (d) => d.data.title === 'Crowd at the east gate',
+    )!;
+    const sent = await page.evaluate(async (url) => {
+      const blob = await (await fetch(url)).blob();
+      const bitmap = await createImageBitmap(blob);
+      return { width: bitmap.width, height: bitmap.height, bytes: blob.size, type: blob.type };
+    }, String(created.data.photoUrl));
+    expect(sent).toMatchObject({ width: 1600, height: 1200, type: 'image/jpeg' });
+    expect(sent.bytes).toBeLessThan(400 * 1024);
+  });
+
   test('a refused create shows the permission message and keeps the form filled', async ({
     page,
   }) => {

@@ -55,11 +55,15 @@ async function fakeBrowserNotifications(page: Page, answer: 'granted' | 'denied'
         save(s);
         return reply;
       }
+      onclick: (() => void) | null = null;
       constructor(title: string, options?: { body?: string }) {
         const s = state();
         s.shown.push({ title, body: options?.body ?? '' });
         save(s);
+        const w = window as unknown as { fakeShown?: FakeNotification[] };
+        (w.fakeShown ??= []).push(this);
       }
+      close() {}
     }
     (window as unknown as { Notification: unknown }).Notification = FakeNotification;
   }, answer);
@@ -229,6 +233,59 @@ test.describe('notification taps', () => {
     await expect(page).toHaveURL(/\/events$/);
     await page.evaluate(() => window.veloraLocal.tapNotification({ title: 'Anything' }));
     await expect(page).toHaveURL(/\/incidents$/);
+  });
+
+  test('a tap on a foreground alert opens the incident it names over the list', async ({
+    page,
+  }) => {
+    await fakeBrowserNotifications(page, 'granted');
+    await openApp(page);
+    await signIn(page);
+    const [incident] = await page.evaluate(() => window.veloraLocal.listDocs('incidents'));
+    await deliver(page, { title: 'Crowd alert', data: { incidentId: incident.id } });
+    await expect.poll(async () => (await fakeState(page)).shown.length).toBe(1);
+    await page.evaluate(() => {
+      const shown = (window as unknown as { fakeShown: Array<{ onclick: () => void }> }).fakeShown;
+      shown[shown.length - 1].onclick();
+    });
+    await expect(page).toHaveURL(new RegExp(`/incidents/${incident.id}$`));
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/incidents$/);
+  });
+
+  test('a cold start from a web notification opens its incident after the splash; a forced update stops it', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page);
+    const [incident] = await page.evaluate(() => window.veloraLocal.listDocs('incidents'));
+    // What the service worker opens when no window of the app is open.
+    const launchFor = (id: string) => `/?notification=open&incidentId=${encodeURIComponent(id)}`;
+
+    await page.goto(launchFor(incident.id));
+    await expect(page.getByText('Sacred Service, Seamlessly Managed')).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/incidents/${incident.id}$`));
+    await expect(page.getByRole('heading', { name: String(incident.data.title) })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/incidents$/);
+    await expect(page.getByTestId('incident-card').first()).toBeVisible();
+
+    // An incident deleted since the alert: its details say so, with the list beneath.
+    await page.goto(launchFor('deleted-since'));
+    await expect(page.getByText('Incident not found')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/incidents$/);
+
+    await page.evaluate(async () => {
+      window.veloraLocal.setInstalledVersion('1.0.0');
+      await window.veloraLocal.setRemoteConfig({ minimum_version: '2.0.0' });
+    });
+    await page.goto(launchFor(incident.id));
+    await expect(page).toHaveURL(/\/update-required$/);
+    await expect(page.getByText('Update Required')).toBeVisible();
+    // Nothing opens over it afterwards.
+    await page.waitForTimeout(1500);
+    await expect(page).toHaveURL(/\/update-required$/);
   });
 
   test('signed out, a tap ends at the login', async ({ page }) => {

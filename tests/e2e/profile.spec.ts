@@ -516,11 +516,18 @@ test.describe('a new picture with no signal', () => {
       window.veloraLocal.failNext('storage.put', 'permission-denied');
       window.veloraLocal.setOffline(false);
     });
-    await expect(page.getByTestId('profile-note')).toHaveText(
+    await expect(page.getByTestId('profile-note')).toContainText(
       'Picture not sent: You do not have permission to perform this action.',
     );
     expect((await doc(page, 'users/test-member'))?.photoUrl ?? null).toBeNull();
     await checkA11y(page);
+
+    // The refusal was passing: "Try again" sends the same picture.
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect
+      .poll(async () => (await doc(page, 'users/test-member'))?.photoUrl ?? null)
+      .toEqual(expect.stringMatching(/^data:image\/jpeg;base64,/));
+    await expect(page.getByTestId('profile-note')).toHaveCount(0);
   });
 });
 

@@ -186,9 +186,9 @@ test.describe('with no signal', () => {
         ),
       )
       .toEqual(['open', 'closed']);
-    await expect(cards(page).filter({ hasText: first.title }).first()).toContainText(
-      'You do not have permission to perform this action.',
-    );
+    await expect(
+      page.locator('.vx-incident-row').filter({ hasText: first.title }).first(),
+    ).toContainText('You do not have permission to perform this action.');
   });
 });
 

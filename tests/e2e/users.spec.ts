@@ -269,6 +269,64 @@ test.describe('add form', () => {
     ).toBeVisible();
     await expect(page.getByLabel('Mobile Number')).toHaveValue('98');
   });
+
+  test("the browser's contact picker fills the name and the number, and nothing else", async ({
+    page,
+  }) => {
+    // The Contact Picker interface (Chrome on Android): each select() answers the next contact
+    // queued by the test, none when the picker is closed without a choice.
+    await page.addInitScript(() => {
+      const queue: unknown[][] = [];
+      Object.assign(window, { contactPicks: queue });
+      Object.defineProperty(navigator, 'contacts', {
+        value: { select: async () => queue.shift() ?? [] },
+      });
+    });
+    const queue = (...contacts: Array<{ name: string[]; tel: string[] }>) =>
+      page.evaluate((list) => {
+        (window as unknown as { contactPicks: unknown[][] }).contactPicks.push(list);
+      }, contacts);
+    const field = (label: string) => page.getByLabel(label, { exact: true });
+    const mobileButton = page.getByRole('button', { name: 'Pick from Contacts' }).first();
+    const secondaryButton = page.getByRole('button', { name: 'Pick from Contacts' }).last();
+
+    await openApp(page);
+    await openRegistry(page);
+    await page.getByRole('button', { name: 'Add User' }).click();
+    await field('Father Name').fill('Gopalan');
+
+    await queue({ name: ['Asha Menon'], tel: ['+91 98470 12345', '0487 233 1234'] });
+    await mobileButton.click();
+    await expect(field('Name')).toHaveValue('Asha Menon');
+    await expect(field('Mobile Number')).toHaveValue('9847012345');
+    await expect(field('Father Name')).toHaveValue('Gopalan');
+
+    // The secondary contact is someone else's: the number only.
+    await pastDoubleTap(page);
+    await queue({ name: ['Ravi Pillai'], tel: ['094470 55555'] });
+    await secondaryButton.click();
+    await expect(field('Secondary Contact')).toHaveValue('9447055555');
+    await expect(field('Name')).toHaveValue('Asha Menon');
+
+    // Closed without a choice: nothing changes.
+    await pastDoubleTap(page);
+    await mobileButton.click();
+    await page.waitForTimeout(300);
+    await expect(field('Mobile Number')).toHaveValue('9847012345');
+
+    await pastDoubleTap(page);
+    await queue({ name: ['Temple Office'], tel: [] });
+    await mobileButton.click();
+    await expect(page.getByText('This contact has no mobile number.')).toBeVisible();
+    await expect(field('Name')).toHaveValue('Temple Office');
+    await expect(field('Mobile Number')).toHaveValue('9847012345');
+
+    await pastDoubleTap(page);
+    await queue({ name: ['Anil'], tel: ['+44 20 7946 0958'] });
+    await mobileButton.click();
+    await expect(field('Mobile Number')).toHaveValue('+44 20 7946 0958');
+    await expect(page.getByText('Enter a valid 10-digit mobile number')).toBeVisible();
+  });
 });
 
 async function openMember(page: Page, name: string) {

@@ -11,10 +11,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function setup(initialValue?: string) {
+function setup(initialValue?: string, delayMs?: number) {
   const onChanged = vi.fn();
   const view = render(
-    <SearchField hint="Search incidents..." onChanged={onChanged} initialValue={initialValue} />,
+    <SearchField
+      hint="Search incidents..."
+      onChanged={onChanged}
+      initialValue={initialValue}
+      delayMs={delayMs}
+    />,
   );
   const input = screen.getByPlaceholderText('Search incidents...') as HTMLInputElement;
   const type = (text: string) => fireEvent.change(input, { target: { value: text } });
@@ -38,6 +43,15 @@ describe('SearchField', () => {
 
     act(() => vi.advanceTimersByTime(1000));
     expect(onChanged).toHaveBeenCalledTimes(1);
+  });
+
+  it('with no delay, reports every change at once and nothing afterwards', () => {
+    const { onChanged, type } = setup(undefined, 0);
+    type('f');
+    type('fi');
+    expect(onChanged.mock.calls).toEqual([['f'], ['fi']]);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(onChanged).toHaveBeenCalledTimes(2);
   });
 
   it('shows the clear button only while there is text; clearing reports the empty text at once', () => {

@@ -1,4 +1,5 @@
 // A search box that reports its text 350 ms after the last change, and at once when cleared.
+// A search that reads nothing from the server reports each keystroke at once (delayMs 0).
 import { IonIcon } from '@ionic/react';
 import { closeCircle, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -11,9 +12,17 @@ export interface SearchFieldProps {
   onChanged: (text: string) => void;
   initialValue?: string;
   testId?: string;
+  /** How long the field waits after the last change before it reports; 0 reports every change. */
+  delayMs?: number;
 }
 
-export function SearchField({ hint, onChanged, initialValue = '', testId }: SearchFieldProps) {
+export function SearchField({
+  hint,
+  onChanged,
+  initialValue = '',
+  testId,
+  delayMs = SEARCH_DEBOUNCE_MS,
+}: SearchFieldProps) {
   const [text, setText] = useState(initialValue);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latestText = useRef(initialValue);
@@ -30,10 +39,15 @@ export function SearchField({ hint, onChanged, initialValue = '', testId }: Sear
     latestText.current = next;
     setText(next);
     clearTimeout(timer.current);
+    timer.current = undefined;
+    if (delayMs <= 0) {
+      latestOnChanged.current(next);
+      return;
+    }
     timer.current = setTimeout(() => {
       timer.current = undefined;
       latestOnChanged.current(latestText.current);
-    }, SEARCH_DEBOUNCE_MS);
+    }, delayMs);
   };
 
   const clear = () => {

@@ -29,7 +29,7 @@ export class AppException extends Error {
 }
 
 export const PERMISSION_DENIED_MESSAGE = 'You do not have permission to perform this action.';
-const DATA_NOT_FOUND_MESSAGE = 'The requested data was not found.';
+export const DATA_NOT_FOUND_MESSAGE = 'The requested data was not found.';
 export const CONNECTION_LOST_MESSAGE = 'Connection lost. Please check your internet and try again.';
 const ALREADY_EXISTS_MESSAGE = 'This record already exists.';
 const TOO_MANY_REQUESTS_MESSAGE = 'Too many requests. Please wait a moment and try again.';

@@ -8,10 +8,20 @@ import { defineHolder } from '../state/container';
 import { StateHolder } from '../state/holder';
 import type { EventSlotModel } from '../models/EventSlotModel';
 import type { DocumentData } from '../../platform/types';
-import { eventRepository, type EventRepository, type SlotEntry } from './EventRepository';
+import {
+  EVENTS_COLLECTION,
+  eventRepository,
+  type EventRepository,
+  type SlotEntry,
+} from './EventRepository';
 import { heldCovers } from './heldCovers';
 import type { LiveDoc, LiveQuery } from './liveQuery';
-import { pendingWrites, type PendingWrites, type WriteOutcome } from './pendingWrites';
+import {
+  pendingWrites,
+  type PendingWrites,
+  type WriteOp,
+  type WriteOutcome,
+} from './pendingWrites';
 
 export interface EventListState {
   /** Always sorted by `eventDate` as text; equal dates keep the store's order. */
@@ -42,20 +52,22 @@ export interface CreateResult {
 export interface CoverMarks {
   isHeld(eventId: string): boolean;
   refusal(eventId: string): string | null;
+  retry(eventId: string): Promise<void>;
+  remove(eventId: string): Promise<void>;
   subscribe(listener: () => void): () => void;
 }
 
 const NO_COVERS: CoverMarks = {
   isHeld: () => false,
   refusal: () => null,
+  retry: async () => {},
+  remove: async () => {},
   subscribe: () => () => {},
 };
 
 export class EventListController extends StateHolder<EventListState> {
   private readonly events: LiveQuery<{ id: string; data: DocumentData }>;
   private readonly slots: LiveQuery<SlotEntry>;
-  /** Events made on this phone in this run, kept to show one the server refused later. */
-  private readonly created = new Map<string, EventModel>();
 
   constructor(
     private readonly repository: EventRepository,
@@ -130,15 +142,14 @@ export class EventListController extends StateHolder<EventListState> {
    * "waiting" when it is kept on the phone; a refusal within the wait is thrown.
    */
   async create(fields: DocumentData): Promise<CreateResult> {
-    const { event, sent } = await this.repository.createEvent(fields);
-    this.created.set(event.id, event);
-    const outcome = await this.track(event.id, sent);
+    const { event, sent, op } = await this.repository.createEvent(fields);
+    const outcome = await this.track(event.id, sent, op);
     return { event, outcome };
   }
 
   /** Writes the given fields of an existing event; the list follows the view. */
   update(id: string, fields: DocumentData): Promise<WriteOutcome> {
-    return this.track(id, this.repository.updateEvent(id, fields));
+    return this.track(id, this.repository.updateEvent(id, fields), { op: 'update', data: fields });
   }
 
   /** Deletes the event with the slots this phone holds of it, read from the view, not the server. */
@@ -151,9 +162,28 @@ export class EventListController extends StateHolder<EventListState> {
     return this.track(id, this.repository.deleteEvent(id, known));
   }
 
-  private track(id: string, sent: Promise<void>): Promise<WriteOutcome> {
+  canRetry(id: string): boolean {
+    return this.writes.canRetry(id);
+  }
+
+  /** Sends the event's refused writes once more, and its refused cover with them. */
+  async retry(id: string): Promise<WriteOutcome> {
+    const outcome = await this.writes.retry(id, this.offline);
+    await this.covers.retry(id);
+    return outcome;
+  }
+
+  /** Drops the event's refused writes, and the cover held for an event that was never made. */
+  async discard(id: string): Promise<void> {
+    const neverMade = this.writes.refusedCreations(EVENTS_COLLECTION).some((e) => e.id === id);
+    this.writes.discard(id);
+    if (neverMade || this.covers.refusal(id)) await this.covers.remove(id);
+  }
+
+  /** Delete goes as several batches: it is not kept to be sent again, only to be discarded. */
+  private track(id: string, sent: Promise<void>, op?: WriteOp): Promise<WriteOutcome> {
     return this.writes.track(
-      { itemId: id, path: this.repository.path(id), kind: 'change' },
+      { itemId: id, path: this.repository.path(id), kind: 'change', op },
       sent,
       this.offline,
     );
@@ -191,8 +221,14 @@ export class EventListController extends StateHolder<EventListState> {
     }
     // An event made here that the server refused stays listed with its message.
     const present = new Set(models.map((event) => event.id));
-    for (const event of this.created.values()) {
-      if (!present.has(event.id) && this.writes.refusal(event.id) !== null) models.push(event);
+    for (const { id, data } of this.writes.refusedCreations(EVENTS_COLLECTION)) {
+      if (present.has(id)) continue;
+      try {
+        const { createdAt: _createdAt, ...stored } = data;
+        models.push(EventModel.fromMap(id, stored));
+      } catch {
+        // A kept write that no longer reads as an event is not drawn.
+      }
     }
     this.setState({ ...this.state, value: AsyncValue.data(sortByEventDate(models)) });
   }

@@ -20,8 +20,9 @@ import {
   type AuthService,
 } from '../../platform/types';
 import { LiveDoc, LiveQuery } from './liveQuery';
+import type { WriteOp } from './pendingWrites';
 
-const EVENTS_COLLECTION = 'events';
+export const EVENTS_COLLECTION = 'events';
 const SLOTS_COLLECTION = 'slots';
 const eventsPageSize = 200;
 
@@ -36,6 +37,8 @@ export interface NewEvent {
   readonly event: EventModel;
   /** Settles when the server has the event, or refuses it. */
   readonly sent: Promise<void>;
+  /** The write as sent, to send it again if the server refuses it. */
+  readonly op: WriteOp;
 }
 
 export interface EventsPage {
@@ -192,7 +195,7 @@ export class EventRepository {
       const ref = this.db.collection(EVENTS_COLLECTION).doc();
       const sent = classified(ref.set(data));
       const { createdAt: _createdAt, ...stored } = data;
-      return { event: EventModel.fromMap(ref.id, stored), sent };
+      return { event: EventModel.fromMap(ref.id, stored), sent, op: { op: 'set', data } };
     });
   }
 

@@ -3,21 +3,27 @@
 // paging by 20 only decides how much is drawn, and changes made on other phones arrive by
 // themselves. Writes are applied on the phone at once and never wait for the network.
 // incidentById holds one incident, live, for its details screen.
-import type { IncidentModel } from '../models/IncidentModel';
+import { IncidentModel } from '../models/IncidentModel';
 import { AsyncValue } from '../state/asyncValue';
 import { defineHolder } from '../state/container';
 import { StateHolder } from '../state/holder';
 import type { DocumentData } from '../../platform/types';
-import { heldPhotos } from '../services/heldPhotos';
+import { heldPhotos, type HeldPhotos } from '../services/heldPhotos';
 import { currentUser } from './currentUser';
 import {
+  INCIDENTS_COLLECTION,
   INCIDENT_PAGE_SIZE,
   incidentRepository,
   matchesSearch,
   type IncidentRepository,
 } from './IncidentRepository';
 import { drawnCount, type LiveDoc, type LiveQuery } from './liveQuery';
-import { pendingWrites, type PendingWrites, type WriteOutcome } from './pendingWrites';
+import {
+  pendingWrites,
+  type PendingWrites,
+  type WriteOp,
+  type WriteOutcome,
+} from './pendingWrites';
 
 export type IncidentListState = AsyncValue<readonly IncidentModel[]>;
 
@@ -106,8 +112,6 @@ export class IncidentListController extends StateHolder<IncidentListState> {
   private firstPage = true;
   private more = true;
   private drawn = new Set<string>();
-  /** Reports made on this phone in this run, kept to show one the server refused later. */
-  private readonly reported = new Map<string, IncidentModel>();
   private readonly live: LiveQuery<IncidentModel>;
 
   constructor(
@@ -116,6 +120,7 @@ export class IncidentListController extends StateHolder<IncidentListState> {
     private readonly writes: PendingWrites,
     private readonly memberName: () => string | undefined = () => undefined,
     onSignalBack: () => void = () => {},
+    private readonly photos?: HeldPhotos,
   ) {
     super(AsyncValue.loading());
     this.live = repository.liveIncidents();
@@ -199,10 +204,9 @@ export class IncidentListController extends StateHolder<IncidentListState> {
    * second one. Resolves "sent" once the server has it, or "waiting" when it is kept on the phone.
    */
   async report(data: DocumentData): Promise<ReportResult> {
-    const { incident, sent } = await this.repository.report(data, this.memberName());
-    this.reported.set(incident.id, incident);
+    const { incident, sent, op } = await this.repository.report(data, this.memberName());
     const outcome = await this.writes.track(
-      { itemId: incident.id, path: this.repository.path(incident.id), kind: 'report' },
+      { itemId: incident.id, path: this.repository.path(incident.id), kind: 'report', op },
       sent,
       this.offline,
     );
@@ -211,22 +215,42 @@ export class IncidentListController extends StateHolder<IncidentListState> {
 
   /** Saves an edit of an existing incident; the list and its details follow the view. */
   update(id: string, data: DocumentData): Promise<WriteOutcome> {
-    return this.change(id, this.repository.change(id, data));
+    return this.change(id, this.repository.changeWrite(id, data));
   }
 
   setStatus(id: string, status: string): Promise<WriteOutcome> {
-    return this.change(id, this.repository.change(id, { status }));
+    return this.change(id, this.repository.changeWrite(id, { status }));
   }
 
   async delete(id: string): Promise<void> {
-    await this.change(id, this.repository.delete(id));
+    await this.change(id, { sent: this.repository.delete(id), op: { op: 'delete' } });
     this.byId.invalidate(id);
   }
 
-  private change(id: string, sent: Promise<void>): Promise<WriteOutcome> {
+  canRetry(id: string): boolean {
+    return this.writes.canRetry(id);
+  }
+
+  /** Sends this incident's refused writes once more ("Try again"), its held photo with them. */
+  async retry(id: string): Promise<WriteOutcome> {
+    const outcome = await this.writes.retry(id, this.offline);
+    this.photos?.retry(id);
+    return outcome;
+  }
+
+  /** Drops this incident's refused writes and the photo held for them ("Discard"). */
+  async discard(id: string): Promise<void> {
+    const refusedReport = this.writes
+      .refusedCreations(INCIDENTS_COLLECTION)
+      .some((made) => made.id === id);
+    this.writes.discard(id);
+    if (refusedReport || this.photos?.refusal(id)) await this.photos?.remove(id);
+  }
+
+  private change(id: string, write: { sent: Promise<void>; op: WriteOp }): Promise<WriteOutcome> {
     return this.writes.track(
-      { itemId: id, path: this.repository.path(id), kind: 'change' },
-      sent,
+      { itemId: id, path: this.repository.path(id), kind: 'change', op: write.op },
+      write.sent,
       this.offline,
     );
   }
@@ -236,13 +260,25 @@ export class IncidentListController extends StateHolder<IncidentListState> {
     return browserOffline() || this.savedData;
   }
 
+  /** This member's reports that the server refused, newest first, as they were made. */
+  refusedReports(): IncidentModel[] {
+    const refused: IncidentModel[] = [];
+    for (const { id, data } of this.writes.refusedCreations(INCIDENTS_COLLECTION)) {
+      try {
+        const { createdAt: _c, updatedAt: _u, ...fields } = data;
+        refused.push(IncidentModel.fromMap(id, fields));
+      } catch {
+        // A kept write that no longer reads as an incident is not drawn.
+      }
+    }
+    return refused.reverse();
+  }
+
   /** The view's incidents, with this phone's reports that the server refused kept at the head. */
   private ordered(items: readonly IncidentModel[]): readonly IncidentModel[] {
     const present = new Set(items.map((incident) => incident.id));
-    const refused = [...this.reported.values()].filter(
-      (incident) => !present.has(incident.id) && this.writes.refusal(incident.id) !== null,
-    );
-    return refused.length > 0 ? [...refused.reverse(), ...items] : items;
+    const refused = this.refusedReports().filter((incident) => !present.has(incident.id));
+    return refused.length > 0 ? [...refused, ...items] : items;
   }
 
   private show(): void {
@@ -290,5 +326,6 @@ export const incidentListController = defineHolder('incidentListController', (c)
     },
     // Photos kept on the phone go out as soon as the server answers again.
     () => void photos.send(),
+    photos,
   );
 });

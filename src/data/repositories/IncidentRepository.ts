@@ -16,9 +16,10 @@ import {
   type DocumentStore,
 } from '../../platform/types';
 import { LiveDoc, LiveQuery } from './liveQuery';
+import type { WriteOp } from './pendingWrites';
 import { USERS_COLLECTION } from './UserRepository';
 
-const INCIDENTS_COLLECTION = 'incidents';
+export const INCIDENTS_COLLECTION = 'incidents';
 export const INCIDENT_PAGE_SIZE = 20;
 
 export interface IncidentPage {
@@ -126,7 +127,7 @@ export class IncidentRepository {
   report(
     data: DocumentData,
     knownName?: string,
-  ): Promise<{ incident: IncidentModel; sent: Promise<void> }> {
+  ): Promise<{ incident: IncidentModel; sent: Promise<void>; op: WriteOp }> {
     return storeStep(async () => {
       const uid = this.auth.currentUser()?.uid ?? '';
       const creatorName = knownName ?? (await this.memberName(uid));
@@ -145,17 +146,25 @@ export class IncidentRepository {
       // Kept from being reported as unhandled; the caller follows `sent` itself.
       sent.catch(() => {});
       const { createdAt: _c, updatedAt: _u, ...fields } = document;
-      return { incident: IncidentModel.fromMap(ref.id, fields), sent };
+      return {
+        incident: IncidentModel.fromMap(ref.id, fields),
+        sent,
+        op: { op: 'set', data: document },
+      };
     });
   }
 
   /** A partial update with "updatedAt"; settles when the server has it. */
   change(id: string, data: DocumentData): Promise<void> {
-    const sent = this.collection()
-      .doc(id)
-      .update({ ...data, updatedAt: serverTimestamp() });
+    return this.changeWrite(id, data).sent;
+  }
+
+  /** The same, with the write as sent, to send it again if the server refuses it. */
+  changeWrite(id: string, data: DocumentData): { sent: Promise<void>; op: WriteOp } {
+    const fields = { ...data, updatedAt: serverTimestamp() };
+    const sent = this.collection().doc(id).update(fields);
     sent.catch(() => {});
-    return sent;
+    return { sent, op: { op: 'update', data: fields } };
   }
 
   getById(id: string): Promise<IncidentModel> {

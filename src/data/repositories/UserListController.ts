@@ -17,7 +17,7 @@ type Store = Pick<
 >;
 
 /** Writes kept on the phone until they are sent; without one, flags are written directly. */
-type Writes = Pick<PendingWrites, 'track' | 'refusal'>;
+type Writes = Pick<PendingWrites, 'track' | 'refusal' | 'retry' | 'canRetry' | 'discard'>;
 
 /**
  * The search keys of a view's members: the lower-cased name and badge number joined by a
@@ -37,9 +37,23 @@ function keysOf(items: readonly UserModel[]): readonly string[] {
 }
 
 /** Members compared per slice of a search; the page draws and takes input between slices. */
-const SEARCH_SLICE = 2_500;
+const SEARCH_SLICE = 5_000;
 
-const nextSlice = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * A turn of the event loop for the next slice. A message rather than a timer: nested timers are
+ * held back 4 ms each, which a search answering every keystroke cannot spare.
+ */
+const nextSlice = (): Promise<void> =>
+  typeof MessageChannel === 'undefined'
+    ? new Promise((resolve) => setTimeout(resolve, 0))
+    : new Promise((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolve();
+        };
+        channel.port2.postMessage(null);
+      });
 
 export class UserListController extends StateHolder<AsyncValue<UserModel[]>> {
   private searchText = '';
@@ -140,9 +154,29 @@ export class UserListController extends StateHolder<AsyncValue<UserModel[]>> {
       await sent;
       return 'sent';
     }
-    const offline =
-      (typeof navigator !== 'undefined' && navigator.onLine === false) || this.savedData;
-    return this.writes.track({ itemId: id, path: `users/${id}`, kind: 'change' }, sent, offline);
+    const offline = this.offline;
+    return this.writes.track(
+      { itemId: id, path: `users/${id}`, kind: 'change', op: { op: 'update', data: fields } },
+      sent,
+      offline,
+    );
+  }
+
+  /** Sends the member's refused changes once more ("Try again"). */
+  retry(id: string): Promise<WriteOutcome> {
+    return this.writes?.retry(id, this.offline) ?? Promise.resolve('sent');
+  }
+
+  canRetry(id: string): boolean {
+    return this.writes?.canRetry(id) ?? false;
+  }
+
+  discard(id: string): void {
+    this.writes?.discard(id);
+  }
+
+  private get offline(): boolean {
+    return (typeof navigator !== 'undefined' && navigator.onLine === false) || this.savedData;
   }
 
   /** The message of a change of this member that the server refused after the screen went on. */

@@ -105,7 +105,12 @@ class CurrentUserHolder extends StateHolder<AsyncValue<UserModel | null>> {
       // The member's own document (the one the "uid" link found), whatever its document id.
       const { sent } = this.deps.users.setNotificationsMuted(record.id, muted);
       outcome = await this.deps.writes.track(
-        { itemId: notificationsItem(record.id), path: `users/${record.id}`, kind: 'change' },
+        {
+          itemId: notificationsItem(record.id),
+          path: `users/${record.id}`,
+          kind: 'change',
+          op: { op: 'update', data: { notificationsMuted: muted } },
+        },
         sent,
         offline,
       );

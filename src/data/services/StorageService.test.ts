@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createLocalBackend } from '../../platform/local';
 import {
   ImageDecodeError,
+  ImageTooNarrowError,
   type Device,
   type PermissionKind,
   type PermissionStatus,
@@ -11,10 +12,9 @@ import {
   MAX_IMAGE_BYTES,
   NOT_AN_IMAGE_MESSAGE,
   PERMISSION_REQUIRED_MESSAGE,
-  SQUARE,
   StorageService,
   TOO_LARGE_MESSAGE,
-  WIDESCREEN,
+  TOO_NARROW_MESSAGE,
   type ImageScreen,
 } from './StorageService';
 
@@ -65,16 +65,16 @@ describe('pickAndCropImage', () => {
     const device = fakeDevice(permissions);
     const { storage } = await service(device);
     const { screen, messages } = fakeScreen();
-    const result = await storage.pickAndCropImage(screen, SQUARE);
+    const result = await storage.pickAndCropImage(screen, 'incidentPhoto');
     expect(result).toBe(proceeds ? cropped : null);
     expect(device.pickImage).toHaveBeenCalledTimes(proceeds ? 1 : 0);
     expect(messages).toEqual(proceeds ? [] : [[PERMISSION_REQUIRED_MESSAGE, 'plain']]);
   });
 
-  it('passes the crop settings with the caller’s initial ratio, presets in order and free ratio', async () => {
+  it('passes the crop settings with the use’s initial ratio, presets in order and free ratio', async () => {
     const device = fakeDevice({});
     const { storage } = await service(device);
-    await storage.pickAndCropImage(fakeScreen().screen, WIDESCREEN);
+    await storage.pickAndCropImage(fakeScreen().screen, 'eventCover');
     expect(device.cropImage).toHaveBeenCalledWith(photo, {
       title: 'Crop Image',
       toolbarColor: '#A20513',
@@ -83,7 +83,23 @@ describe('pickAndCropImage', () => {
       initialAspectRatio: 16 / 9,
       presets: ['original', 1, 3 / 2, 4 / 3, 16 / 9],
       allowFreeRatio: true,
-      jpegQuality: 90,
+      jpegQuality: 80,
+      longestSide: 1280,
+    });
+  });
+
+  it.each<[Parameters<StorageService['pickAndCropImage']>[1], number, number, number]>([
+    ['incidentPhoto', 1, 1600, 80],
+    ['eventCover', 16 / 9, 1280, 80],
+    ['avatar', 1, 512, 85],
+  ])('sizes a picture for its use: %s', async (use, aspect, longestSide, jpegQuality) => {
+    const device = fakeDevice({});
+    const { storage } = await service(device);
+    await storage.pickAndCropImage(fakeScreen().screen, use);
+    expect(device.cropImage.mock.calls[0][1]).toMatchObject({
+      initialAspectRatio: aspect,
+      longestSide,
+      jpegQuality,
     });
   });
 
@@ -91,7 +107,7 @@ describe('pickAndCropImage', () => {
     for (const device of [fakeDevice({}, null), fakeDevice({}, photo, async () => null)]) {
       const { storage } = await service(device);
       const { screen, messages } = fakeScreen();
-      expect(await storage.pickAndCropImage(screen, SQUARE)).toBeNull();
+      expect(await storage.pickAndCropImage(screen, 'incidentPhoto')).toBeNull();
       expect(messages).toEqual([]);
     }
   });
@@ -129,11 +145,19 @@ describe('pickAndCropImage', () => {
       },
       NOT_AN_IMAGE_MESSAGE,
     ],
+    [
+      'a picture too narrow to crop',
+      { name: 'line.png', blob: new Blob(['png'], { type: 'image/png' }) },
+      async () => {
+        throw new ImageTooNarrowError('1 x 10000');
+      },
+      TOO_NARROW_MESSAGE,
+    ],
   ])('refuses %s with a message', async (_name, file, crop, message) => {
     const device = fakeDevice({}, file, crop);
     const { storage } = await service(device);
     const { screen, messages } = fakeScreen();
-    expect(await storage.pickAndCropImage(screen, SQUARE)).toBeNull();
+    expect(await storage.pickAndCropImage(screen, 'incidentPhoto')).toBeNull();
     expect(messages).toEqual([[message, 'error']]);
     if (!crop) expect(device.cropImage).not.toHaveBeenCalled();
   });
@@ -149,13 +173,13 @@ describe('pickAndCropImage', () => {
       blob: new Blob([new Uint8Array(MAX_IMAGE_BYTES)], { type: 'image/jpeg' }),
     };
     const { storage } = await service(fakeDevice({}, file));
-    expect(await storage.pickAndCropImage(fakeScreen().screen, SQUARE)).toBe(cropped);
+    expect(await storage.pickAndCropImage(fakeScreen().screen, 'incidentPhoto')).toBe(cropped);
   });
 
   it('shows no message once the screen has gone', async () => {
     const { storage } = await service(fakeDevice({ photos: 'denied', storage: 'denied' }));
     const { screen, messages } = fakeScreen(false);
-    expect(await storage.pickAndCropImage(screen, SQUARE)).toBeNull();
+    expect(await storage.pickAndCropImage(screen, 'incidentPhoto')).toBeNull();
     expect(messages).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@
 // Upload failures keep the storage service's own error; the calling form shows its text.
 import {
   ImageDecodeError,
+  ImageTooNarrowError,
   type CropSettings,
   type Device,
   type PickedFile,
@@ -20,6 +21,7 @@ export interface ImageScreen {
 
 export const PERMISSION_REQUIRED_MESSAGE = 'Permission required to select an image';
 export const NOT_AN_IMAGE_MESSAGE = 'The selected file is not a picture.';
+export const TOO_NARROW_MESSAGE = 'This picture is too narrow to crop. Please choose another one.';
 /**
  * The one picture limit, which the storage rules apply too: a picked file above it is refused
  * before decoding (a phone's memory would not hold the crop), and so is a crop above it, so
@@ -30,19 +32,38 @@ export const TOO_LARGE_MESSAGE = `This picture is too large. Please choose one u
   MAX_PICTURE_BYTES / (1024 * 1024)
 } MB.`;
 
-export const SQUARE = 1;
-export const WIDESCREEN = 16 / 9;
+const SQUARE = 1;
+const WIDESCREEN = 16 / 9;
 
-function cropSettings(initialAspectRatio: number): CropSettings {
+/** What a picture is for: its frame's first shape, and the size it is sent at. */
+export type PictureUse = 'eventCover' | 'incidentPhoto' | 'avatar';
+
+/**
+ * Each picture is scaled on the phone to what its screens show at a phone's pixel density, so
+ * a typical photo goes out in a few hundred kilobytes rather than megabytes: an incident photo
+ * is looked at closely on its details (1600 px), a cover fills a card's width (1280 px at 16:9),
+ * an avatar is at most a circle of 96 points (512 px).
+ */
+const PICTURE_SIZES: Readonly<
+  Record<PictureUse, { aspect: number; longestSide: number; jpegQuality: number }>
+> = {
+  incidentPhoto: { aspect: SQUARE, longestSide: 1600, jpegQuality: 80 },
+  eventCover: { aspect: WIDESCREEN, longestSide: 1280, jpegQuality: 80 },
+  avatar: { aspect: SQUARE, longestSide: 512, jpegQuality: 85 },
+};
+
+function cropSettings(use: PictureUse): CropSettings {
+  const size = PICTURE_SIZES[use];
   return {
     title: 'Crop Image',
     toolbarColor: '#A20513',
     toolbarTextColor: '#FFFFFF',
     activeControlsColor: '#A20513',
-    initialAspectRatio,
+    initialAspectRatio: size.aspect,
     presets: ['original', 1, 3 / 2, 4 / 3, 16 / 9],
     allowFreeRatio: true,
-    jpegQuality: 90,
+    jpegQuality: size.jpegQuality,
+    longestSide: size.longestSide,
   };
 }
 
@@ -79,7 +100,7 @@ export class StorageService {
   }
 
   /** A cropped JPEG from the gallery, or null (refused permission, cancel, unusable file). */
-  async pickAndCropImage(screen: ImageScreen, initialAspect: number): Promise<PickedFile | null> {
+  async pickAndCropImage(screen: ImageScreen, use: PictureUse): Promise<PickedFile | null> {
     const { device } = this.deps;
     const photos = await device.requestPermission('photos');
     if (photos !== 'granted') {
@@ -98,10 +119,16 @@ export class StorageService {
     }
     let cropped: PickedFile | null;
     try {
-      cropped = await device.cropImage(picked, cropSettings(initialAspect));
+      cropped = await device.cropImage(picked, cropSettings(use));
     } catch (error) {
-      if (!(error instanceof ImageDecodeError)) throw error;
-      if (screen.isShown()) screen.showMessage(NOT_AN_IMAGE_MESSAGE, 'error');
+      const message =
+        error instanceof ImageDecodeError
+          ? NOT_AN_IMAGE_MESSAGE
+          : error instanceof ImageTooNarrowError
+            ? TOO_NARROW_MESSAGE
+            : null;
+      if (message === null) throw error;
+      if (screen.isShown()) screen.showMessage(message, 'error');
       return null;
     }
     if (cropped && cropped.blob.size > MAX_IMAGE_BYTES) {

@@ -14,14 +14,18 @@ function recorder() {
       initialize: async () => undefined,
       createChannel: async () => undefined,
       show: async (n: LocalNotification) => void shown.push(n),
+      onOpened: () => () => undefined,
     },
   };
 }
 
 describe('showForegroundNotification', () => {
-  it('shows title and body on the alert channel, each message with its own id', async () => {
+  it('shows title and body on the alert channel, each message with its own id and its data', async () => {
     const { shown, notifications } = recorder();
-    const first: PushMessage = { notification: { title: 'Gate', body: 'Crowd' } };
+    const first: PushMessage = {
+      notification: { title: 'Gate', body: 'Crowd' },
+      data: { incidentId: 'inc-7' },
+    };
     const second: PushMessage = { data: { title: 'Data', body: 'only' } };
     await showForegroundNotification(notifications, first);
     await showForegroundNotification(notifications, second);
@@ -32,6 +36,8 @@ describe('showForegroundNotification', () => {
     expect(shown[0].id).not.toBe(shown[1].id);
     expect(shown.every((n) => Number.isInteger(n.id) && n.id >= 0)).toBe(true);
     expect(notificationIdOf(first)).toBe(shown[0].id);
+    // The tap hands the data back, so the alert opens the incident it names.
+    expect(shown[0].data).toEqual({ incidentId: 'inc-7' });
   });
 
   it('shows nothing for a message with neither title nor body', async () => {

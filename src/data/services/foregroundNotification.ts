@@ -33,6 +33,8 @@ export async function showForegroundNotification(
     title,
     body,
     channelId: ALERT_CHANNEL.id,
+    // Its tap opens what the message names, as a tap on a push shown by the system does.
+    ...(message.data ? { data: message.data } : {}),
   });
 }
 

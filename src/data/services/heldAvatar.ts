@@ -97,6 +97,18 @@ export class HeldAvatar extends StateHolder<HeldAvatarState> {
     await this.reload();
   }
 
+  /** Sends a refused picture once more. */
+  async retry(userId: string): Promise<void> {
+    await this.loaded;
+    const picture = (await this.store.all()).find((held) => held.userId === userId);
+    if (!picture || picture.refused === undefined) return;
+    const { refused: _r, ...again } = picture;
+    await this.store.put(again);
+    await this.reload();
+    if (this.sending) this.heldMeanwhile = true;
+    void this.send();
+  }
+
   /** Tries every picture still waiting; one run at a time. */
   send(): Promise<void> {
     this.sending ??= this.sendAll().finally(() => {

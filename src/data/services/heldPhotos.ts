@@ -67,6 +67,25 @@ export class HeldPhotos extends StateHolder<HeldPhotosState> {
     void this.send();
   }
 
+  /** Sends a refused photo once more (its report was sent again, or the member asked). */
+  async retry(incidentId: string): Promise<void> {
+    await this.loaded;
+    const photo = (await this.store.all()).find((held) => held.incidentId === incidentId);
+    if (!photo || photo.refused === undefined) return;
+    const { refused: _r, ...again } = photo;
+    await this.store.put(again);
+    await this.reload();
+    if (this.sending) this.heldMeanwhile = true;
+    void this.send();
+  }
+
+  /** Drops the photo held for an incident (its report was discarded, or the photo itself). */
+  async remove(incidentId: string): Promise<void> {
+    await this.loaded;
+    await this.store.remove(incidentId);
+    await this.reload();
+  }
+
   /** Tries every photo still waiting; one run at a time. */
   send(): Promise<void> {
     this.sending ??= this.sendAll().finally(() => {

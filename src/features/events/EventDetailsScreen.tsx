@@ -40,7 +40,7 @@ import { currentUser } from '../../data/repositories/currentUser';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
 import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
-import { EventWriteMark } from './EventWriteMark';
+import { EventRefusal, EventWriteMark } from './EventWriteMark';
 import '../../core/components/surfaces.css';
 import './EventDetailsScreen.css';
 
@@ -148,6 +148,7 @@ function EventDetails({
         </p>
         {event.description && <p className="vx-event-description">{event.description}</p>}
         <EventWriteMark id={event.id} controller={controller} />
+        <EventRefusal id={event.id} controller={controller} />
       </section>
       <section className="vx-card vx-event-card" aria-labelledby="vx-event-schedule">
         <h2 className="vx-event-heading" id="vx-event-schedule">

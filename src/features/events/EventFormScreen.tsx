@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { alertCircleOutline, calendarOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   EmptyStateView,
   LabeledTextField,
@@ -20,12 +20,13 @@ import {
   VXButtonVariant,
   messageScreen,
   showAppMessage,
+  useObjectUrl,
 } from '../../core/components';
 import { useExtra, useIsVisible, useNavigation } from '../../core/router/navigation';
 import type { EventModel } from '../../data/models/EventModel';
 import { eventById, eventListController } from '../../data/repositories/EventListController';
 import type { WriteOutcome } from '../../data/repositories/pendingWrites';
-import { WIDESCREEN, storageService } from '../../data/services/StorageService';
+import { storageService } from '../../data/services/StorageService';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
 import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
@@ -115,10 +116,10 @@ function EventForm({ event }: { event: EventModel | null }) {
   // with: a second press sends the cover there instead of creating the event again.
   const created = useRef<{ id: string; fields: DocumentData } | null>(null);
 
-  const coverPreview = useObjectUrl(cover?.blob ?? null) ?? event?.imageUrl ?? null;
+  const coverPreview = useObjectUrl(cover?.blob) ?? event?.imageUrl ?? null;
 
   const pickCover = async () => {
-    const file = await storage.pickAndCropImage(messageScreen(isVisible), WIDESCREEN);
+    const file = await storage.pickAndCropImage(messageScreen(isVisible), 'eventCover');
     if (file && isVisible()) setCover(file);
   };
 
@@ -310,19 +311,4 @@ function SlotSummary({ event }: { event: EventModel }) {
       ))}
     </ul>
   );
-}
-
-/** An object address for a picked file while it is shown, released afterwards. */
-function useObjectUrl(blob: Blob | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!blob) {
-      setUrl(null);
-      return undefined;
-    }
-    const address = URL.createObjectURL(blob);
-    setUrl(address);
-    return () => URL.revokeObjectURL(address);
-  }, [blob]);
-  return url;
 }

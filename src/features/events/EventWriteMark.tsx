@@ -1,28 +1,58 @@
 // What an event's card and details say about this phone's writes to it: still waiting to be
-// sent, refused by the server (with its message), or a cover that was refused.
-import { WAITING_TO_SEND } from '../../core/components';
+// sent, or refused by the server (with its message, "Try again" and "Discard"), for the event
+// itself or for its cover.
+import {
+  RefusedWrite,
+  SAVED_OFFLINE_MESSAGE,
+  WAITING_TO_SEND,
+  showAppMessage,
+} from '../../core/components';
 import type { EventListController } from '../../data/repositories/EventListController';
 import '../../core/components/surfaces.css';
 import './EventWriteMark.css';
 
-export function EventWriteMark({
-  id,
-  controller,
-}: {
+interface MarkProps {
   id: string;
   controller: EventListController;
-}) {
-  const refused = controller.refusal(id);
-  const coverRefused = controller.covers.refusal(id);
+}
+
+/** The mark inside the card: what waits. A refusal is drawn beside the card. */
+export function EventWriteMark({ id, controller }: MarkProps) {
   const waiting = controller.isWaiting(id);
-  if (!refused && !coverRefused && !waiting) return null;
+  if (!waiting || controller.refusal(id) || controller.covers.refusal(id)) return null;
   return (
     <span className="vx-row-marks vx-event-marks" data-testid="write-mark">
-      {refused && <span className="vx-write-mark vx-write-mark-refused">{refused}</span>}
-      {coverRefused && (
-        <span className="vx-write-mark vx-write-mark-refused">{`Cover not sent: ${coverRefused}`}</span>
-      )}
-      {waiting && !refused && <span className="vx-write-mark">{WAITING_TO_SEND}</span>}
+      <span className="vx-write-mark">{WAITING_TO_SEND}</span>
     </span>
+  );
+}
+
+export function EventRefusal({ id, controller, className }: MarkProps & { className?: string }) {
+  const refused = controller.refusal(id);
+  const coverRefused = controller.covers.refusal(id);
+  if (!refused && !coverRefused) return null;
+  return (
+    <div className={className}>
+      {refused ? (
+        <RefusedWrite
+          message={refused}
+          onRetry={
+            controller.canRetry(id)
+              ? async () => {
+                  const outcome = await controller.retry(id);
+                  if (outcome === 'waiting') showAppMessage(SAVED_OFFLINE_MESSAGE);
+                }
+              : undefined
+          }
+          onDiscard={() => controller.discard(id)}
+        />
+      ) : (
+        <RefusedWrite
+          message={`Cover not sent: ${coverRefused}`}
+          onRetry={() => controller.covers.retry(id)}
+          onDiscard={() => controller.covers.remove(id)}
+        />
+      )}
+    </div>
   );
 }

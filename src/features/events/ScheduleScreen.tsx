@@ -32,7 +32,7 @@ import {
   timelineRows,
   type TimelineRow,
 } from './schedule';
-import { EventWriteMark } from './EventWriteMark';
+import { EventRefusal, EventWriteMark } from './EventWriteMark';
 import { useNow } from './useNow';
 import '../../core/components/surfaces.css';
 import './ScheduleScreen.css';
@@ -394,6 +394,7 @@ function TimelineRowView({
           />
         )}
       </button>
+      <EventRefusal id={row.eventId} controller={controller} className="vx-tl-refusal" />
     </div>
   );
 }

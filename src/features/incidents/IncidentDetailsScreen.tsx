@@ -37,7 +37,7 @@ import { IncidentMap } from './IncidentMap';
 import { coordinatesText } from './incidentText';
 import { TaggedVolunteers } from './TaggedVolunteers';
 import { UserCorner } from './UserCorner';
-import { WriteMark } from './WriteMark';
+import { WriteMark, WriteRefusal } from './WriteMark';
 import '../../core/components/surfaces.css';
 import './incidents.css';
 
@@ -107,6 +107,7 @@ function Details({ incident, mayTag }: { incident: IncidentModel; mayTag: boolea
         </span>
       </div>
       <WriteMark id={incident.id} controller={controller} photos={photos} />
+      <WriteRefusal id={incident.id} controller={controller} photos={photos} />
       <p className="vx-details-age">
         <IonIcon icon={timeOutline} aria-hidden="true" />
         {`Reported ${elapsedLabel(incident.createdAt)}`}
@@ -177,8 +178,14 @@ export function IncidentDetailsScreen() {
   useEffect(() => {
     if (state.status === 'data') setLastShown(state.value);
   }, [state]);
+  useWatch(useHolder(pendingWrites));
+  // A report the server refused is not there to read: it is shown as it was made, with its message.
+  const refusedReport =
+    state.status === 'error'
+      ? (controller.refusedReports().find((i) => i.id === id) ?? null)
+      : null;
   const shown =
-    state.status === 'data' ? state.value : state.status === 'loading' ? lastShown : null;
+    state.status === 'data' ? state.value : state.status === 'loading' ? lastShown : refusedReport;
   const hasData = shown !== null;
   const uid = container.backend.auth.currentUser()?.uid ?? null;
   const mayTag =

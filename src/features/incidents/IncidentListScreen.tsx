@@ -37,7 +37,7 @@ import { heldPhotos, type HeldPhotos } from '../../data/services/heldPhotos';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
 import { typeChipLabel } from './incidentText';
-import { WriteMark } from './WriteMark';
+import { WriteMark, WriteRefusal } from './WriteMark';
 import { UserCorner } from './UserCorner';
 import '../../core/components/surfaces.css';
 import './incidents.css';
@@ -100,32 +100,35 @@ const IncidentCard = memo(function IncidentCard({
   const typeLabel = typeChipLabel(incident.type);
   const elapsed = elapsedLabel(incident.createdAt).toUpperCase();
   return (
-    <button
-      type="button"
-      className="vx-card vx-card-button vx-incident-card"
-      onClick={() => onOpen(incident.id)}
-      data-testid="incident-card"
-      data-id={incident.id}
-    >
-      <span className="vx-incident-card-title">{incident.title}</span>
-      <span className="vx-incident-card-chips">
-        {typeLabel && <span className="vx-incident-chip vx-incident-type-chip">{typeLabel}</span>}
-        <PriorityBadge priority={incident.priority} />
-      </span>
-      <span className="vx-incident-card-footer">
-        <VXAvatar
-          name={incident.creatorName ?? '?'}
-          seed={incident.creatorId ?? incident.id}
-          size={VXavatarSize.small}
-        />
-        <span className="vx-row-text vx-incident-card-reporter">
-          <span className="vx-incident-card-name">{incident.creatorName ?? 'Unknown'}</span>
-          <span className="vx-incident-card-time">{elapsed}</span>
+    <>
+      <button
+        type="button"
+        className="vx-card vx-card-button vx-incident-card"
+        onClick={() => onOpen(incident.id)}
+        data-testid="incident-card"
+        data-id={incident.id}
+      >
+        <span className="vx-incident-card-title">{incident.title}</span>
+        <span className="vx-incident-card-chips">
+          {typeLabel && <span className="vx-incident-chip vx-incident-type-chip">{typeLabel}</span>}
+          <PriorityBadge priority={incident.priority} />
         </span>
-        <span className="vx-list-chevron" aria-hidden="true" />
-      </span>
-      <WriteMark id={incident.id} controller={controller} photos={photos} />
-    </button>
+        <span className="vx-incident-card-footer">
+          <VXAvatar
+            name={incident.creatorName ?? '?'}
+            seed={incident.creatorId ?? incident.id}
+            size={VXavatarSize.small}
+          />
+          <span className="vx-row-text vx-incident-card-reporter">
+            <span className="vx-incident-card-name">{incident.creatorName ?? 'Unknown'}</span>
+            <span className="vx-incident-card-time">{elapsed}</span>
+          </span>
+          <span className="vx-list-chevron" aria-hidden="true" />
+        </span>
+        <WriteMark id={incident.id} controller={controller} photos={photos} />
+      </button>
+      <WriteRefusal id={incident.id} controller={controller} photos={photos} />
+    </>
   );
 });
 
@@ -267,6 +270,8 @@ export function IncidentListScreen() {
             // The list keeps its search between visits; an empty field over a filtered list would mislead.
             initialValue={controller.searchTerm}
             onChanged={(text) => void controller.load(text)}
+            // The search filters what the phone holds, so every keystroke answers at once.
+            delayMs={0}
             testId="incident-search"
           />
           <div className="vx-incident-chip-row">

@@ -17,6 +17,7 @@ import {
   messageScreen,
   showAppMessage,
   showPlainMessage,
+  useObjectUrl,
 } from '../../core/components';
 import { useExtra, useIsVisible, useNavigation } from '../../core/router/navigation';
 import {
@@ -35,7 +36,7 @@ import {
   incidentListController,
   type IncidentHolder,
 } from '../../data/repositories/IncidentListController';
-import { SQUARE, storageService } from '../../data/services/StorageService';
+import { storageService } from '../../data/services/StorageService';
 import { heldPhotos } from '../../data/services/heldPhotos';
 import type { WriteOutcome } from '../../data/repositories/pendingWrites';
 import { errorText } from '../../data/state/asyncValue';
@@ -71,17 +72,6 @@ function fieldsOf(incident: IncidentModel): ReportFields {
       : null,
     taggedUserIds: incident.taggedUserIds,
   };
-}
-
-function usePhotoAddress(photo: PickedFile | null): string | null {
-  const url = useMemo(() => (photo ? URL.createObjectURL(photo.blob) : null), [photo]);
-  useEffect(
-    () => () => {
-      if (url) URL.revokeObjectURL(url);
-    },
-    [url],
-  );
-  return url;
 }
 
 export function ReportIncidentScreen() {
@@ -189,7 +179,7 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
   const [knownMembers, rememberMembers] = useTaggedMembers(initial.taggedUserIds, (missing) =>
     setTags((current) => current.filter((id) => !missing.includes(id))),
   );
-  const photoAddress = usePhotoAddress(photo);
+  const photoAddress = useObjectUrl(photo?.blob);
   const shownPhoto = photoAddress ?? original?.photoUrl ?? null;
 
   // A guard that must hold between two taps of the same frame, before any redraw.
@@ -218,7 +208,7 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
     if (picking.current) return;
     picking.current = true;
     try {
-      const file = await storage.pickAndCropImage(messageScreen(isVisible), SQUARE);
+      const file = await storage.pickAndCropImage(messageScreen(isVisible), 'incidentPhoto');
       if (file && isVisible()) {
         setPhoto(file);
         setPhotoName(file.name.split('/').pop() ?? file.name);

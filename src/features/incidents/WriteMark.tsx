@@ -1,35 +1,67 @@
 // What an incident's card and details say about this phone's writes to it: still waiting to be
-// sent, refused by the server (with its message), or a photo that waits or was refused.
-import { WAITING_TO_SEND } from '../../core/components';
+// sent, or refused by the server (with its message, "Try again" and "Discard"), for the report
+// itself or for its photo.
+import {
+  RefusedWrite,
+  SAVED_OFFLINE_MESSAGE,
+  WAITING_TO_SEND,
+  showAppMessage,
+} from '../../core/components';
 import type { IncidentListController } from '../../data/repositories/IncidentListController';
 import { pendingWrites } from '../../data/repositories/pendingWrites';
 import type { HeldPhotos } from '../../data/services/heldPhotos';
 import { useHolder, useWatch } from '../../data/state/react';
 
-export function WriteMark({
-  id,
-  controller,
-  photos,
-}: {
+interface MarkProps {
   id: string;
   controller: IncidentListController;
   photos: HeldPhotos;
-}) {
+}
+
+/** The marks inside the card: they name what waits; a refusal is drawn beside the card. */
+export function WriteMark({ id, controller, photos }: MarkProps) {
   // Follows this phone's writes itself, so a card shows a delivery or refusal without the whole
   // list being drawn again.
   useWatch(useHolder(pendingWrites));
   useWatch(photos);
   const refused = controller.refusal(id);
-  const photoRefused = photos.refusal(id);
   const waiting = controller.isWaiting(id) || photos.isHeld(id);
-  if (!refused && !photoRefused && !waiting) return null;
+  if (refused || !waiting) return null;
   return (
     <span className="vx-row-marks" data-testid="write-mark">
-      {refused && <span className="vx-write-mark vx-write-mark-refused">{refused}</span>}
-      {photoRefused && (
-        <span className="vx-write-mark vx-write-mark-refused">{`Photo not sent: ${photoRefused}`}</span>
-      )}
-      {waiting && !refused && <span className="vx-write-mark">{WAITING_TO_SEND}</span>}
+      <span className="vx-write-mark">{WAITING_TO_SEND}</span>
     </span>
+  );
+}
+
+/** A refused write of the incident (or of its photo), with what the member can do about it. */
+export function WriteRefusal({ id, controller, photos }: MarkProps) {
+  useWatch(useHolder(pendingWrites));
+  useWatch(photos);
+  const refused = controller.refusal(id);
+  if (refused) {
+    return (
+      <RefusedWrite
+        message={refused}
+        onRetry={
+          controller.canRetry(id)
+            ? async () => {
+                if ((await controller.retry(id)) === 'waiting')
+                  showAppMessage(SAVED_OFFLINE_MESSAGE);
+              }
+            : undefined
+        }
+        onDiscard={() => controller.discard(id)}
+      />
+    );
+  }
+  const photoRefused = photos.refusal(id);
+  if (!photoRefused) return null;
+  return (
+    <RefusedWrite
+      message={`Photo not sent: ${photoRefused}`}
+      onRetry={() => photos.retry(id)}
+      onDiscard={() => photos.remove(id)}
+    />
   );
 }

@@ -1,7 +1,8 @@
 // The push wiring of the app root, attached once when the root is mounted: the inbox is loaded,
 // every foreground message goes into the inbox and onto the alert channel, and a tap on a push
-// notification opens the incident list, with the incident's details over it when the message
-// names one (the redirect sends a signed-out user to the login).
+// notification (a push shown by the system, or a foreground alert) opens the incident list, with
+// the incident's details over it when the message names one (the redirect sends a signed-out
+// user to the login). A tap during the launch waits for the splash's decision.
 //
 // The inbox's code is not needed by the splash or the login: it loads when the app is idle a
 // second after the splash is left (the next screen is up by then), or with the first message.
@@ -9,6 +10,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useNavigation } from '../../core/router/navigation';
+import { notificationTaps } from '../../data/services/notificationTaps';
 import { useContainer } from '../../data/state/react';
 import type { PushMessage } from '../../platform/types';
 
@@ -53,6 +55,10 @@ export function NotificationWiring() {
   );
 
   const { pathname } = useLocation();
+  const pathnameRef = useRef(pathname);
+  useEffect(() => {
+    pathnameRef.current = pathname;
+  });
   const splashLeft = pathname !== '/';
   useEffect(() => {
     if (!splashLeft) return;
@@ -67,14 +73,21 @@ export function NotificationWiring() {
         () => undefined,
       );
     });
-    const stopTaps = messaging.onNotificationOpened((message) => {
-      const incidentId = message.data?.incidentId;
+    const taps = container.read(notificationTaps);
+    const open = (message: PushMessage) => {
+      // A forced update stops the app whatever is tapped.
+      if (pathnameRef.current === '/update-required') return;
+      const target = taps.tap(message);
       // The list opens the incident's details over itself once it is shown, so back leads to it.
-      navigationRef.current.go('/incidents', incidentId ? { openIncident: incidentId } : undefined);
-    });
+      if (target) navigationRef.current.go(target.location, target.extra);
+    };
+    const stopTaps = messaging.onNotificationOpened(open);
+    // A foreground alert carries its message's data, so its tap leads where the push's would.
+    const stopAlertTaps = container.device.notifications.onOpened((data) => open({ data }));
     return () => {
       stopMessages();
       stopTaps();
+      stopAlertTaps();
     };
   }, [container, receive]);
 

@@ -9,7 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { camera, callOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
   LabeledTextField,
@@ -20,6 +20,7 @@ import {
   VXavatarSize,
   messageScreen,
   showAppMessage,
+  useObjectUrl,
 } from '../../core/components';
 import { useIsMounted, useIsVisible, useNavigation } from '../../core/router/navigation';
 import type { UserModel } from '../../data/models/UserModel';
@@ -29,7 +30,7 @@ import { pendingWrites } from '../../data/repositories/pendingWrites';
 import { userRepository } from '../../data/repositories/UserRepository';
 import { heldAvatar } from '../../data/services/heldAvatar';
 import { isNoSignal, signal } from '../../data/services/signal';
-import { SQUARE, storageService } from '../../data/services/StorageService';
+import { storageService } from '../../data/services/StorageService';
 import { errorText } from '../../data/state/asyncValue';
 import { useContainer, useHolder, useWatch } from '../../data/state/react';
 import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
@@ -108,7 +109,7 @@ function ProfileForm({
   const [currentPhotoUrl] = useState<string | null>(() => user.photoUrl);
   const [errors, setErrors] = useState<ProfileFormErrors>({});
   const [newPhoto, setNewPhoto] = useState<PickedFile | null>(null);
-  const preview = usePreviewUrl(newPhoto);
+  const preview = useObjectUrl(newPhoto?.blob);
   const [picking, setPicking] = useState(false);
   // The number the member signs in with: a record left behind by a phone change catches up.
   const accountMobile = mobileNumberOfAccount(backend.auth.currentUser()?.phoneNumber);
@@ -124,7 +125,7 @@ function ProfileForm({
     if (picking || saving) return;
     setPicking(true);
     try {
-      const picked = await storage.pickAndCropImage(messageScreen(isVisible), SQUARE);
+      const picked = await storage.pickAndCropImage(messageScreen(isVisible), 'avatar');
       if (picked && isMounted()) setNewPhoto(picked);
     } catch (error) {
       if (isVisible()) showAppMessage(errorText(error), true);
@@ -149,12 +150,15 @@ function ProfileForm({
           holdPhoto = true;
         }
       }
-      const { sent } = await users.changeProfile(
-        user.id,
-        profileUpdate(user, values, photoUrl, accountMobile),
-      );
+      const fields = profileUpdate(user, values, photoUrl, accountMobile);
+      const { sent } = await users.changeProfile(user.id, fields);
       let outcome = await writes.track(
-        { itemId: user.id, path: `users/${user.id}`, kind: 'change' },
+        {
+          itemId: user.id,
+          path: `users/${user.id}`,
+          kind: 'change',
+          op: { op: 'update', data: fields },
+        },
         sent,
         offline,
       );
@@ -268,19 +272,4 @@ function ProfileForm({
       />
     </form>
   );
-}
-
-/** An address for showing a picked file; released when the file changes or the form closes. */
-function usePreviewUrl(file: PickedFile | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!file) {
-      setUrl(null);
-      return undefined;
-    }
-    const next = URL.createObjectURL(file.blob);
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
-  }, [file]);
-  return url;
 }

@@ -25,6 +25,7 @@ import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
   LoadingView,
+  RefusedWrite,
   SAVED_OFFLINE_MESSAGE,
   ThemeModeToggle,
   VXButton,
@@ -39,6 +40,7 @@ import type { UserModel } from '../../data/models/UserModel';
 import { currentUser, notificationsItem } from '../../data/repositories/currentUser';
 import { pendingWrites, signOutQuestion } from '../../data/repositories/pendingWrites';
 import { heldAvatar } from '../../data/services/heldAvatar';
+import { signal } from '../../data/services/signal';
 import { topicSync } from '../../data/services/topicSync';
 import { errorText, type AsyncValue } from '../../data/state/asyncValue';
 import { useContainer, useHolder, useWatch } from '../../data/state/react';
@@ -104,6 +106,7 @@ function ProfileCard({
 }) {
   const holder = useHolder(currentUser);
   const container = useContainer();
+  const signalState = useHolder(signal);
   const writes = useHolder(pendingWrites);
   const [presentAlert] = useIonAlert();
   const navigation = useNavigation();
@@ -129,7 +132,8 @@ function ProfileCard({
   useWatch(topicHolder);
   const topics = topicHolder.shownFor(container.backend.auth.currentUser()?.uid ?? null);
   const switchItem = notificationsItem(user.id);
-  const switchRefused = writes.refusal(switchItem) ?? topics.refused;
+  const switchWriteRefused = writes.refusal(switchItem);
+  const switchRefused = switchWriteRefused ?? topics.refused;
   const switchWaiting = !switchRefused && (writes.isWaiting(switchItem) || topics.waiting);
 
   const { run: toggleNotifications } = useSingleFlight(async () => {
@@ -210,17 +214,31 @@ function ProfileCard({
           <RowIcon icon={createOutline} />
           <span className="vx-row-text">
             <span className="vx-profile-row-title">Edit Profile</span>
-            {(profileRefused || profileWaiting) && (
-              <span
-                className={`vx-write-mark${profileRefused ? ' vx-write-mark-refused' : ''}`}
-                data-testid="profile-note"
-              >
-                {profileRefused ?? WAITING_TO_SEND}
+            {profileWaiting && (
+              <span className="vx-write-mark" data-testid="profile-note">
+                {WAITING_TO_SEND}
               </span>
             )}
           </span>
           <IonIcon className="vx-row-chevron" icon={chevronForward} aria-hidden="true" />
         </button>
+        {profileRefused && (
+          <div className="vx-profile-refusal" data-testid="profile-note">
+            <RefusedWrite
+              message={profileRefused}
+              onRetry={
+                writes.refusal(user.id)
+                  ? writes.canRetry(user.id)
+                    ? () => writes.retry(user.id, signalState.offline)
+                    : undefined
+                  : () => avatars.retry(user.id)
+              }
+              onDiscard={async () => {
+                if (!writes.discard(user.id)) await avatars.drop(user.id);
+              }}
+            />
+          </div>
+        )}
         <button
           type="button"
           className="vx-profile-row"
@@ -249,7 +267,7 @@ function ProfileCard({
             <span className="vx-profile-row-title" id="vx-profile-notifications">
               Notifications
             </span>
-            {(switchRefused || switchWaiting) && (
+            {!switchWriteRefused && (switchRefused || switchWaiting) && (
               <span
                 id="vx-profile-notifications-note"
                 className={`vx-write-mark${switchRefused ? ' vx-write-mark-refused' : ''}`}
@@ -265,6 +283,16 @@ function ProfileCard({
             </span>
           </span>
         </button>
+        {switchWriteRefused && (
+          <div className="vx-profile-refusal" data-testid="notifications-note">
+            <RefusedWrite
+              message={switchWriteRefused}
+              messageId="vx-profile-notifications-note"
+              onRetry={() => writes.retry(switchItem, signalState.offline)}
+              onDiscard={() => void writes.discard(switchItem)}
+            />
+          </div>
+        )}
         <div className="vx-profile-row vx-profile-row-static">
           <RowIcon icon={colorPaletteOutline} />
           <span className="vx-row-text">

@@ -5,6 +5,7 @@ import { peopleOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { AppLogo } from '../../core/components';
 import { useIsVisible, useNavigation } from '../../core/router/navigation';
+import { notificationTaps } from '../../data/services/notificationTaps';
 import { decideLaunch } from '../../data/services/versionGate';
 import { useContainer } from '../../data/state/react';
 import './SplashScreen.css';
@@ -61,6 +62,14 @@ export function SplashScreen() {
         .catch(() => ({ location: '/home' as const }))
         .then((decision) => {
           if (!decision || !isShown()) return;
+          // A tap that launched the app waited for this decision: it opens its incident over
+          // the list once the launch is let through, and gives way to a forced update or the
+          // login.
+          const tapped = container.read(notificationTaps).settleLaunch();
+          if (tapped && decision.location === '/home') {
+            navigationRef.current.go(tapped.location, tapped.extra);
+            return;
+          }
           navigationRef.current.go(
             decision.location,
             'extra' in decision ? decision.extra : undefined,

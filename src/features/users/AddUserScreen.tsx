@@ -11,11 +11,12 @@ import { appConfig } from '../../data/services/appConfig';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
 import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
-import { ContactsButton } from './ContactsButton';
+import { ContactsButton, type PickedNumber } from './ContactsButton';
 import { SelectField, SwitchRow, UsersTopBar, groupChoices } from './registryControls';
 import {
   addUserFields,
   emptyAddUserForm,
+  mobileNumberError,
   validateAddUser,
   type AddUserForm,
   type FormErrors,
@@ -43,6 +44,20 @@ export function AddUserScreen() {
     onChange: (value: string) => set(key, value as never),
     error: errors[key],
   });
+
+  // The member's own number brings their name with it; the secondary contact is someone else's,
+  // so it brings only the number. A number the form would refuse shows why at once.
+  const fillFromContact = ({ name, number }: PickedNumber, withName: boolean) => {
+    const field = withName ? 'mobileNumber' : 'secondaryContact';
+    if (withName && name !== '') set('name', name);
+    if (number === null) {
+      showAppMessage('This contact has no mobile number.', true);
+      return;
+    }
+    set(field, number);
+    const problem = mobileNumberError(number);
+    if (problem) setErrors((current) => ({ ...current, [field]: problem }));
+  };
 
   const { run: store, busy: saving } = useSingleFlight(async () => {
     try {
@@ -115,7 +130,7 @@ export function AddUserScreen() {
             hint="10-digit mobile number"
             type="tel"
             inputMode="tel"
-            suffixIcon={<ContactsButton />}
+            suffixIcon={<ContactsButton onPicked={(picked) => fillFromContact(picked, true)} />}
             {...text('mobileNumber')}
           />
           <LabeledTextField
@@ -123,7 +138,7 @@ export function AddUserScreen() {
             hint="10-digit mobile number"
             type="tel"
             inputMode="tel"
-            suffixIcon={<ContactsButton />}
+            suffixIcon={<ContactsButton onPicked={(picked) => fillFromContact(picked, false)} />}
             {...text('secondaryContact')}
           />
           <SelectField

@@ -1,35 +1,54 @@
-// The contacts button beside a phone field. Picking is not offered yet: the button asks for the
-// permission and says so; it never changes the field.
+// The contacts button beside a phone field: the user picks a contact and the form takes its name
+// and number (the screen decides which fields). Where the device has no picker it says so and
+// asks for nothing.
 import { IonIcon } from '@ionic/react';
 import { peopleOutline } from 'ionicons/icons';
 import { showAppMessage } from '../../core/components';
 import { useIsVisible } from '../../core/router/navigation';
 import { errorText } from '../../data/state/asyncValue';
 import { useContainer } from '../../data/state/react';
+import { useSingleFlight } from '../../data/state/singleFlight';
+import { pickContactNumber } from './contactPick';
 
-export function ContactsButton() {
+export interface PickedNumber {
+  readonly name: string;
+  /** Ten digits for an Indian number, otherwise as the contact holds it; null when it has none. */
+  readonly number: string | null;
+}
+
+export function ContactsButton({ onPicked }: { onPicked: (picked: PickedNumber) => void }) {
   const { device } = useContainer();
   const isVisible = useIsVisible();
-  const press = async () => {
+  const { run: press } = useSingleFlight(async () => {
     try {
-      const answer = await device.requestPermission('contacts');
+      const outcome = await pickContactNumber(device);
       if (!isVisible()) return;
-      if (answer === 'permanentlyDenied') {
-        showAppMessage('Contacts permission denied permanently. Enable in settings.', true);
-      } else if (answer === 'granted') {
-        showAppMessage('Contact picking is temporarily unavailable. Please enter number manually.');
+      switch (outcome.kind) {
+        case 'unavailable':
+          showAppMessage(
+            'Contact picking is temporarily unavailable. Please enter number manually.',
+          );
+          break;
+        case 'permanentlyDenied':
+          showAppMessage('Contacts permission denied permanently. Enable in settings.', true);
+          break;
+        case 'picked':
+          onPicked({ name: outcome.name, number: outcome.number });
+          break;
+        case 'nothing':
+          break;
       }
     } catch (error) {
       if (isVisible()) showAppMessage(errorText(error), true);
     }
-  };
+  });
   return (
     <button
       type="button"
       className="vx-bar-button vx-users-icon-button"
       aria-label="Pick from Contacts"
       title="Pick from Contacts"
-      onClick={() => void press()}
+      onClick={() => press()}
     >
       <IonIcon icon={peopleOutline} aria-hidden="true" />
     </button>

@@ -23,6 +23,7 @@ import {
   LoadingView,
   RoleBadge,
   SAVED_OFFLINE_MESSAGE,
+  RefusedWrite,
   SavedDataNote,
   WAITING_TO_SEND,
   VXAvatar,
@@ -249,13 +250,20 @@ export function UserDetailsScreen() {
       />
       <IonContent className="vx-users-content">
         <SavedDataNote savedData={holder.savedData} />
-        {(holder.waiting || refused) && (
-          <p
-            className={`vx-write-mark vx-users-write-mark${refused ? ' vx-write-mark-refused' : ''}`}
-            data-testid="write-mark"
-          >
-            {refused ?? WAITING_TO_SEND}
-          </p>
+        {refused ? (
+          <div className="vx-users-write-mark">
+            <RefusedWrite
+              message={refused}
+              onRetry={controller.canRetry(id) ? () => controller.retry(id) : undefined}
+              onDiscard={() => controller.discard(id)}
+            />
+          </div>
+        ) : (
+          holder.waiting && (
+            <p className="vx-write-mark vx-users-write-mark" data-testid="write-mark">
+              {WAITING_TO_SEND}
+            </p>
+          )
         )}
         {body}
       </IonContent>

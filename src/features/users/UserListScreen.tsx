@@ -117,6 +117,8 @@ export function UserListScreen() {
           hint="Search volunteers by name or ID..."
           initialValue={controller.search}
           onChanged={(text) => void controller.load(text)}
+          // The search filters what the phone holds, so every keystroke answers at once.
+          delayMs={0}
           testId="users-search"
         />
         <div className="vx-users-figures">

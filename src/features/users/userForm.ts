@@ -40,11 +40,13 @@ function required(text: string, message: string): string | undefined {
   return text.trim() === '' ? message : undefined;
 }
 
+/** The check of a number that is not empty: ten digits, blanks around them allowed. */
+export function mobileNumberError(text: string): string | undefined {
+  return TEN_DIGITS.test(text.trim()) ? undefined : 'Enter a valid 10-digit mobile number';
+}
+
 function mobile(text: string, requiredMessage: string): string | undefined {
-  return (
-    required(text, requiredMessage) ??
-    (TEN_DIGITS.test(text.trim()) ? undefined : 'Enter a valid 10-digit mobile number')
-  );
+  return required(text, requiredMessage) ?? mobileNumberError(text);
 }
 
 export function validateAddUser(form: AddUserForm): FormErrors<keyof AddUserForm> {

@@ -1,6 +1,11 @@
 // Pure translations between our device types and what the Capacitor plugins take and give.
 // Kept apart from the plugins themselves so they can be tested without a native layer.
-import { ServiceError, type NotificationChannel, type PermissionStatus } from '../types';
+import {
+  ServiceError,
+  type NotificationChannel,
+  type PermissionStatus,
+  type PickedContact,
+} from '../types';
 
 /** Android's NotificationManager importance levels, as the local-notifications plugin takes them. */
 const IMPORTANCE: Readonly<Record<NotificationChannel['importance'], 1 | 2 | 3 | 4 | 5>> = {
@@ -108,4 +113,34 @@ export function geolocationErrorFromCapacitor(error: unknown): ServiceError {
 /** Capacitor's code for a method the platform does not offer. */
 export function isUnimplemented(error: unknown): boolean {
   return errorCodeAndMessage(error).code === 'UNIMPLEMENTED';
+}
+
+/** The contacts plugin's contact (the parts the app reads). */
+interface CapacitorContact {
+  readonly name?: {
+    readonly display?: string | null;
+    readonly given?: string | null;
+    readonly family?: string | null;
+  } | null;
+  readonly phones?: ReadonlyArray<{
+    readonly number?: string | null;
+    readonly isPrimary?: boolean | null;
+  }> | null;
+}
+
+/** The picked contact: its display name (or given and family name), its numbers, default first. */
+export function contactFromCapacitor(contact: CapacitorContact): PickedContact {
+  const { name, phones } = contact;
+  const display =
+    name?.display?.trim() ||
+    [name?.given, name?.family]
+      .map((part) => part?.trim() ?? '')
+      .filter((part) => part !== '')
+      .join(' ');
+  const numbers = (phones ?? []).filter((phone) => (phone.number ?? '').trim() !== '');
+  const ordered = [
+    ...numbers.filter((phone) => phone.isPrimary === true),
+    ...numbers.filter((phone) => phone.isPrimary !== true),
+  ];
+  return { name: display, phoneNumbers: ordered.map((phone) => phone.number!.trim()) };
 }

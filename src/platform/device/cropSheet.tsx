@@ -6,7 +6,13 @@ import type { CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import Cropper from 'react-easy-crop';
 import type { Area } from 'react-easy-crop';
-import { ImageDecodeError, type CropSettings, type PickedFile } from '../types';
+import {
+  ImageDecodeError,
+  ImageTooNarrowError,
+  type CropSettings,
+  type PickedFile,
+} from '../types';
+import { isTooNarrowToCrop, scaledSize } from './pictureSize';
 import './cropSheet.css';
 
 interface LoadedImage {
@@ -30,6 +36,11 @@ async function loadImage(blob: Blob): Promise<LoadedImage> {
     if (!element.naturalWidth || !element.naturalHeight) {
       throw new ImageDecodeError(NOT_AN_IMAGE_MESSAGE);
     }
+    if (isTooNarrowToCrop(element.naturalWidth, element.naturalHeight)) {
+      throw new ImageTooNarrowError(
+        `${element.naturalWidth} x ${element.naturalHeight} is too narrow to crop`,
+      );
+    }
   } catch (error) {
     URL.revokeObjectURL(url);
     throw error;
@@ -42,13 +53,24 @@ function jpegName(name: string): string {
   return `${base}.jpg`;
 }
 
-/** The cropped part of the picture, at the picture's own resolution, as a JPEG. */
-async function cropToJpeg(image: LoadedImage, area: Area, quality: number): Promise<Blob> {
+/** The cropped part of the picture as a JPEG, scaled down to the longest side asked for. */
+async function cropToJpeg(
+  image: LoadedImage,
+  area: Area,
+  settings: Pick<CropSettings, 'jpegQuality' | 'longestSide'>,
+): Promise<Blob> {
+  const source = {
+    width: Math.max(1, Math.round(area.width)),
+    height: Math.max(1, Math.round(area.height)),
+  };
+  const size = scaledSize(source.width, source.height, settings.longestSide);
   const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(area.width));
-  canvas.height = Math.max(1, Math.round(area.height));
+  canvas.width = size.width;
+  canvas.height = size.height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('Could not crop the picture.');
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
   // JPEG has no transparency: a transparent picture is cropped onto white, not black.
   context.fillStyle = '#FFFFFF';
   context.fillRect(0, 0, canvas.width, canvas.height);
@@ -56,8 +78,8 @@ async function cropToJpeg(image: LoadedImage, area: Area, quality: number): Prom
     image.element,
     Math.round(area.x),
     Math.round(area.y),
-    canvas.width,
-    canvas.height,
+    source.width,
+    source.height,
     0,
     0,
     canvas.width,
@@ -67,7 +89,7 @@ async function cropToJpeg(image: LoadedImage, area: Area, quality: number): Prom
     canvas.toBlob(
       (blob) => (blob ? resolve(blob) : reject(new Error('Could not crop the picture.'))),
       'image/jpeg',
-      quality / 100,
+      settings.jpegQuality / 100,
     );
   });
 }
@@ -249,7 +271,8 @@ function CropSheet({ image, settings, onDone, onCancel, busy }: CropSheetProps) 
 
 /**
  * Opens the sheet over the picked picture. Resolves with the cropped JPEG, or null on cancel;
- * rejects with ImageDecodeError when the file cannot be opened as a picture.
+ * rejects with ImageDecodeError when the file cannot be opened as a picture, and with
+ * ImageTooNarrowError when it is too thin to crop.
  */
 export async function openCropSheet(
   picked: PickedFile,
@@ -283,7 +306,7 @@ export async function openCropSheet(
           onCancel={() => finish(null)}
           onDone={(area) => {
             render(true);
-            cropToJpeg(image, area, settings.jpegQuality).then(
+            cropToJpeg(image, area, settings).then(
               (blob) => finish({ name: jpegName(picked.name), blob }),
               (error: unknown) => finish(null, error),
             );

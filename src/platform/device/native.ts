@@ -26,6 +26,7 @@ import {
   type PickedFile,
 } from '../types';
 import {
+  contactFromCapacitor,
   geolocationErrorFromCapacitor,
   isUnimplemented,
   locationPermissionFromCapacitor,
@@ -48,12 +49,42 @@ function asServiceError(error: unknown, fallbackCode = 'unavailable'): ServiceEr
   return new ServiceError(fallbackCode, message);
 }
 
+/** The texts of a notification's extra, as it was scheduled (the plugin hands back its JSON). */
+function extraTexts(extra: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (typeof extra !== 'object' || extra === null || Array.isArray(extra)) return out;
+  for (const [key, value] of Object.entries(extra)) {
+    if (typeof value === 'string') out[key] = value;
+  }
+  return out;
+}
+
 class NativeLocalNotifications implements LocalNotifications {
   private smallIcon: string | undefined;
+  private readonly openedListeners = new Set<(data: Readonly<Record<string, string>>) => void>();
+  private listening: Promise<unknown> | null = null;
 
   async initialize(settings: LocalNotificationSettings): Promise<void> {
-    // Taps on local notifications get no handler: a tap only brings the app to the front.
     this.smallIcon = resourceName(settings.androidSmallIcon) || undefined;
+  }
+
+  onOpened(listener: (data: Readonly<Record<string, string>>) => void): () => void {
+    this.openedListeners.add(listener);
+    // One plugin listener for all: the plugin keeps a tap made before it (the one that started
+    // the app) and hands it to its first listener only.
+    this.listening ??= CapLocalNotifications.addListener(
+      'localNotificationActionPerformed',
+      ({ actionId, notification }) => {
+        if (actionId !== 'tap') return;
+        const data = extraTexts(notification?.extra);
+        for (const each of [...this.openedListeners]) each(data);
+      },
+    ).catch(() => {
+      this.listening = null; // tried again by the next listener
+    });
+    return () => {
+      this.openedListeners.delete(listener);
+    };
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
@@ -80,6 +111,7 @@ class NativeLocalNotifications implements LocalNotifications {
             channelId: notification.channelId,
             smallIcon: this.smallIcon,
             autoCancel: true,
+            ...(notification.data ? { extra: { ...notification.data } } : {}),
             // Shown at once. The plugin treats a notification as exact unless told otherwise, and
             // on Android 12+ without the exact-alarm permission it opens "Alarms & reminders"
             // before posting.
@@ -284,10 +316,19 @@ class NativeDevice implements Device {
     }
   }
 
+  canPickContact(): boolean {
+    return true;
+  }
+
   async pickContact(): Promise<PickedContact | null> {
-    // The contacts plugin serves the permission only: its picker never answers when the user backs
-    // out of it, which would leave the caller waiting forever.
-    throw new ServiceError('unimplemented', 'Picking a contact is not available on this device.');
+    // The system's picker, through the contacts plugin (patched at install to ask for read access
+    // only and to answer when the user backs out; see android/README.md).
+    try {
+      const { contact } = await Contacts.pickContact({ projection: { name: true, phones: true } });
+      return contact ? contactFromCapacitor(contact) : null;
+    } catch (error) {
+      throw asServiceError(error);
+    }
   }
 
   async exitApp(): Promise<void> {

@@ -91,6 +91,33 @@ describe('local notifications', () => {
     expect(requestPermission).not.toHaveBeenCalled();
     expect(device.shownNotifications()).toHaveLength(2);
   });
+
+  it('hands a tapped notification its data back, and closes it', async () => {
+    const made: Array<{ onclick: (() => void) | null; close: () => void }> = [];
+    class FakeNotification {
+      static permission: NotificationPermission = 'granted';
+      onclick: (() => void) | null = null;
+      close = vi.fn();
+      constructor() {
+        made.push(this);
+      }
+    }
+    vi.stubGlobal('Notification', FakeNotification);
+    vi.spyOn(window, 'focus').mockImplementation(() => undefined);
+    const device = createWebDevice();
+    const opened = vi.fn();
+    device.notifications.onOpened(opened);
+    await device.notifications.show({
+      id: 9,
+      title: 'Crowd',
+      body: 'East Gate',
+      channelId: CHANNEL.id,
+      data: { incidentId: 'inc-3' },
+    });
+    made[0].onclick?.();
+    expect(opened).toHaveBeenCalledWith({ incidentId: 'inc-3' });
+    expect(made[0].close).toHaveBeenCalled();
+  });
 });
 
 describe('key-value stores', () => {
@@ -281,14 +308,16 @@ describe('location permission and services', () => {
 });
 
 describe('contacts', () => {
-  it('is null without the Contact Picker API, and reads the pick when present', async () => {
-    expect(await createWebDevice().pickContact()).toBeNull();
-    vi.stubGlobal('navigator', {
-      contacts: { select: async () => [{ name: ['Asha'], tel: ['98765 43210', ''] }] },
-    });
-    expect(await createWebDevice().pickContact()).toEqual({
-      name: 'Asha',
-      phoneNumbers: ['98765 43210'],
-    });
+  it('offers no picker without the Contact Picker API, and reads the pick when present', async () => {
+    const without = createWebDevice();
+    expect(without.canPickContact()).toBe(false);
+    await expect(without.pickContact()).rejects.toMatchObject({ code: 'unimplemented' });
+    const picks = [[{ name: ['Asha'], tel: ['98765 43210', ''] }], []];
+    vi.stubGlobal('navigator', { contacts: { select: async () => picks.shift() } });
+    const device = createWebDevice();
+    expect(device.canPickContact()).toBe(true);
+    expect(await device.pickContact()).toEqual({ name: 'Asha', phoneNumbers: ['98765 43210'] });
+    // Closed without a choice.
+    expect(await device.pickContact()).toBeNull();
   });
 });

@@ -97,18 +97,38 @@ class WebLocalNotifications implements LocalNotifications {
     if (!this.channelMap.has(channel.id)) this.channelMap.set(channel.id, { ...channel });
   }
 
+  private readonly openedListeners = new Set<(data: Readonly<Record<string, string>>) => void>();
+
   async show(notification: LocalNotification): Promise<void> {
     this.shown.push({ ...notification });
     // Only when the user allowed it (the app asks once, see requestPermission).
     if (browserNotificationPermission() !== 'granted') return;
     try {
-      new Notification(notification.title, {
+      const shown = new Notification(notification.title, {
         body: notification.body,
         tag: String(notification.id),
       });
+      const data = { ...notification.data };
+      shown.onclick = () => {
+        // As on a phone: the tap brings the app to the front and opens what the alert names.
+        window.focus();
+        shown.close();
+        this.opened(data);
+      };
     } catch {
       // Some browsers (Chrome on Android) show notifications only through a service worker.
     }
+  }
+
+  onOpened(listener: (data: Readonly<Record<string, string>>) => void): () => void {
+    this.openedListeners.add(listener);
+    return () => {
+      this.openedListeners.delete(listener);
+    };
+  }
+
+  private opened(data: Readonly<Record<string, string>>): void {
+    for (const listener of [...this.openedListeners]) listener(data);
   }
 
   channels(): NotificationChannel[] {
@@ -259,9 +279,15 @@ export class WebDevice implements Device {
   /** The browser draws its own bars. */
   async setSystemBarsTheme(): Promise<void> {}
 
+  canPickContact(): boolean {
+    return contactPicker() !== null;
+  }
+
   async pickContact(): Promise<PickedContact | null> {
-    const contacts = (navigator as NavigatorWithContacts).contacts;
-    if (!contacts || typeof contacts.select !== 'function') return null;
+    const contacts = contactPicker();
+    if (!contacts) {
+      throw new ServiceError('unimplemented', 'This browser has no contact picker.');
+    }
     let picked: ContactInfo[];
     try {
       picked = await contacts.select(['name', 'tel'], { multiple: false });
@@ -282,11 +308,18 @@ interface ContactInfo {
   tel?: string[];
 }
 
-type NavigatorWithContacts = Navigator & {
-  contacts?: {
-    select(properties: string[], options?: { multiple?: boolean }): Promise<ContactInfo[]>;
-  };
-};
+interface ContactPicker {
+  select(properties: string[], options?: { multiple?: boolean }): Promise<ContactInfo[]>;
+}
+
+type NavigatorWithContacts = Navigator & { contacts?: ContactPicker };
+
+/** The Contact Picker interface, where the browser has it (Chrome on Android). */
+function contactPicker(): ContactPicker | null {
+  if (typeof navigator === 'undefined') return null;
+  const contacts = (navigator as NavigatorWithContacts).contacts;
+  return contacts && typeof contacts.select === 'function' ? contacts : null;
+}
 
 function notificationStatus(permission: NotificationPermission | null): PermissionStatus {
   if (permission === 'granted') return 'granted';

@@ -298,6 +298,10 @@ export function createFirestoreDriver(firestore: () => Firestore): DocumentStore
           (await addDoc(collection(firestore(), collectionPath), toFirestoreData(data))).id,
       ),
 
+    // The SDK drops the refusal of a write kept from an earlier run without a word; the app
+    // tells it from the document the server then holds.
+    listenRefusals: () => () => undefined,
+
     newId: (collectionPath) => {
       try {
         return doc(collection(firestore(), collectionPath)).id;

@@ -18,6 +18,7 @@ import {
 import { readRefusal, writeRefusal, type AccessContext } from '../../../shared/access';
 import {
   ServiceError,
+  type LateRefusal,
   Timestamp,
   type DocumentData,
   type DocumentSnapshot,
@@ -52,6 +53,12 @@ import {
 const PROJECT_PATH = 'projects/velora-local/databases/(default)/documents';
 const SEEN_KEY = 'seen';
 const SEEN_SAVE_DELAY_MS = 200;
+
+function asServiceError(error: unknown): ServiceError {
+  return error instanceof ServiceError
+    ? error
+    : new ServiceError('unknown', error instanceof Error ? error.message : String(error));
+}
 
 const ONLINE: SnapshotMetadata = Object.freeze({ fromCache: false, hasPendingWrites: false });
 
@@ -275,6 +282,9 @@ export class LocalDocuments implements DocumentStoreDriver {
   private seenTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly listeners = new Set<Listener>();
+  /** Refusals of writes from an earlier page load, held until someone listens for them. */
+  private readonly lateRefusals: LateRefusal[] = [];
+  private readonly refusalListeners = new Set<(refusal: LateRefusal) => void>();
   private changedPaths = new Set<string>();
   private changedAll = false;
   private notifyScheduled = false;
@@ -493,6 +503,13 @@ export class LocalDocuments implements DocumentStoreDriver {
   /** Waits for every server commit issued so far. */
   settle(): Promise<void> {
     return this.queue.run(() => undefined);
+  }
+
+  listenRefusals(observer: { next(refusal: LateRefusal): void }): Unsubscribe {
+    const listener = (refusal: LateRefusal) => observer.next(refusal);
+    this.refusalListeners.add(listener);
+    for (const refusal of this.lateRefusals.splice(0)) listener(refusal);
+    return () => this.refusalListeners.delete(listener);
   }
 
   /** How many writes of this tab wait for the server. */
@@ -893,6 +910,12 @@ export class LocalDocuments implements DocumentStoreDriver {
     if (index < 0) return; // dropped by a reset meanwhile
     this.outbox.splice(index, 1);
     const paths = entry.writes.map((w) => w.path);
+    if (failure && !entry.settle) {
+      // Told before the view rolls back, so the refusal is known when the document shows it.
+      const refusal: LateRefusal = { paths, error: asServiceError(failure.error) };
+      if (this.refusalListeners.size === 0) this.lateRefusals.push(refusal);
+      for (const listener of [...this.refusalListeners]) listener(refusal);
+    }
     this.recomputeOverlay(paths);
     this.changed(paths);
     if (failure) entry.settle?.reject(failure.error);

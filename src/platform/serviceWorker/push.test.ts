@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { notificationFor, readPushPayload } from './push';
+import { launchTapFrom, launchUrlFor, notificationFor, readPushPayload } from './push';
 
 describe('a web push message in the service worker', () => {
   it.each([
@@ -41,5 +41,21 @@ describe('a web push message in the service worker', () => {
     const shown = notificationFor({ messageId: 'm1', notification: { title: 'Crowd alert' } });
     expect(shown).toMatchObject({ title: 'Crowd alert', options: { tag: 'm1' } });
     expect(shown?.options).not.toHaveProperty('body');
+  });
+});
+
+describe('a tap that opens the app', () => {
+  it.each([
+    ['an incident', { data: { incidentId: 'inc 1/&x' } }, { data: { incidentId: 'inc 1/&x' } }],
+    ['no incident', { notification: { title: 'Crowd' } }, {}],
+  ] as const)('carries %s through the address it opens', (_, payload, tap) => {
+    const url = new URL(launchUrlFor(payload), 'https://app.example');
+    expect(url.pathname).toBe('/');
+    expect(launchTapFrom(url.search)).toEqual(tap);
+  });
+
+  it('is no tap for an ordinary launch', () => {
+    expect(launchTapFrom('')).toBeNull();
+    expect(launchTapFrom('?incidentId=inc-1')).toBeNull();
   });
 });

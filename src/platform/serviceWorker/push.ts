@@ -91,3 +91,27 @@ export function asWorkerMessage(data: unknown): WorkerMessage | null {
     payload: readPushPayload(() => message.payload),
   };
 }
+
+/** The address marking a launch from a notification tap; the page reads it back at start-up. */
+const LAUNCH_TAP_PARAM = 'notification';
+const LAUNCH_TAP_VALUE = 'open';
+const LAUNCH_INCIDENT_PARAM = 'incidentId';
+
+/**
+ * Where a tap opens the app when no window of it is open: its start page, marked with the tap
+ * and the incident the message names, so that the launch opens it once the splash lets it in.
+ */
+export function launchUrlFor(payload: PushPayload): string {
+  const query = new URLSearchParams({ [LAUNCH_TAP_PARAM]: LAUNCH_TAP_VALUE });
+  const incidentId = payload.data?.incidentId;
+  if (incidentId) query.set(LAUNCH_INCIDENT_PARAM, incidentId);
+  return `/?${query.toString()}`;
+}
+
+/** The tap a launch address carries (see launchUrlFor), or null for an ordinary launch. */
+export function launchTapFrom(search: string): PushPayload | null {
+  const query = new URLSearchParams(search);
+  if (query.get(LAUNCH_TAP_PARAM) !== LAUNCH_TAP_VALUE) return null;
+  const incidentId = query.get(LAUNCH_INCIDENT_PARAM);
+  return incidentId ? { data: { incidentId } } : {};
+}

@@ -8,7 +8,13 @@ import {
   precacheAndRoute,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { NOTIFICATION_OPENED, PUSH_RECEIVED, notificationFor, readPushPayload } from './push';
+import {
+  NOTIFICATION_OPENED,
+  PUSH_RECEIVED,
+  launchUrlFor,
+  notificationFor,
+  readPushPayload,
+} from './push';
 import type { PushPayload, WorkerMessage } from './push';
 
 // The few service-worker globals used here (the DOM library the app is typed with lacks them).
@@ -83,7 +89,8 @@ self.addEventListener('notificationclick', (event) => {
         open.postMessage({ type: NOTIFICATION_OPENED, payload });
         return;
       }
-      await self.clients.openWindow('/');
+      // The page reads the tap from its address and opens it after the splash and version check.
+      await self.clients.openWindow(launchUrlFor(payload));
     })(),
   );
 });
