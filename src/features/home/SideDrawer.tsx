@@ -31,7 +31,7 @@ const BACK_PRIORITY = 150;
 /** How far a finger must move back towards the left edge to close the drawer. */
 const SWIPE_CLOSE_PX = 60;
 
-export const DEMO_FESTIVAL_NOTE = 'Demo festival on this phone';
+const DEMO_FESTIVAL_NOTE = 'Demo festival on this phone';
 
 const FOCUSABLE = 'button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
 
