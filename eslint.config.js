@@ -1,7 +1,7 @@
 // Lint rules, including the dependency direction of the layout:
 // platform/ imports nothing of the app, core/ imports nothing of features/ or of the top level
 // (the route table naming the screens lives there), data/ never imports features/ or core/,
-// one feature area never imports another, and shared/ (the backend rules that the embedded
+// one feature area never imports another, i18n/ imports nothing of the app, and shared/ (the backend rules that the embedded
 // backend and the Cloud Functions both run) imports nothing outside itself.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
@@ -179,6 +179,30 @@ const config = tseslint.config(
             {
               group: ['**/features/**', '**/core/**', '**/AppRoot*'],
               message: 'data/ does not import features/ or core/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The texts and the shown language: every layer reads them, so they import nothing of the app.
+    files: ['src/i18n/**/*.{ts,tsx}'],
+    ignores: ['src/i18n/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/core/**',
+                '**/data/**',
+                '**/features/**',
+                '**/platform/**',
+                '**/AppRoot*',
+              ],
+              message: 'i18n/ imports nothing of the app.',
             },
           ],
         },

@@ -75,6 +75,7 @@ const OWN_PROFILE_KEYS = [
   'photoUrl',
   'fcmToken',
   'notificationsMuted',
+  'language',
   'mobileNumber',
 ];
 
@@ -115,7 +116,7 @@ function memberWriteRefusal(ctx: AccessContext, id: string, write: AccessWrite):
     return roleRefusal(ctx, id, after, written);
   }
   if (written.has('uid')) return 'The account link belongs to the backend.';
-  if (manager(ctx) && (own || none(written, ['fcmToken', 'notificationsMuted']))) {
+  if (manager(ctx) && (own || none(written, ['fcmToken', 'notificationsMuted', 'language']))) {
     return roleRefusal(ctx, id, after, written);
   }
   if (active(ctx) && own && only(written, OWN_PROFILE_KEYS)) {

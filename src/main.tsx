@@ -6,6 +6,7 @@ import { AppContainer } from './data/state/container';
 import { ContainerProvider } from './data/state/react';
 import { ALERT_CHANNEL, LOCAL_NOTIFICATION_SETTINGS } from './data/services/alertChannel';
 import { firebaseMessagingBackgroundHandler } from './data/services/FcmService';
+import { startLanguage } from './data/services/languageChoice';
 import { loadBackend, loadDevice, preloadBackend } from './platform';
 import { AppRoot } from './AppRoot';
 import { loadShellChrome } from './core/router/lazyShell';
@@ -32,6 +33,9 @@ async function start(): Promise<void> {
   // 2. The default backend app, with the signed-in session restored.
   const backend = await loadBackend(device);
   performance.mark('vx:backend');
+  // The language before the first screen: the member's choice, or the phone's own (read once
+  // the backend has given the device its storage, as the embedded one does per tab).
+  await startLanguage(device.preferences);
   // 3. Local notifications and the alert channel.
   await device.notifications.initialize(LOCAL_NOTIFICATION_SETTINGS);
   await device.notifications.createChannel(ALERT_CHANNEL);

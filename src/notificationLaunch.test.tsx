@@ -157,6 +157,11 @@ describe('the tap that starts the app', () => {
     launch();
     await splashDone();
     expect(nav.go.mock.calls).toEqual([['/update-required', 'https://example.org/app.apk']]);
+    // Nor does a later tap leave the update screen.
+    await act(async () => {
+      plugins.messaging.notify('notificationActionPerformed', pushTap({ incidentId: 'inc-2' }));
+    });
+    expect(nav.go).toHaveBeenCalledTimes(1);
   });
 
   it('opens its incident over the list once the splash is done, not before', async () => {
@@ -208,15 +213,5 @@ describe('a tap while the app runs', () => {
       ['/incidents', { openIncident: 'inc-4' }],
       ['/incidents', undefined],
     ]);
-  });
-
-  it('never leaves the forced-update screen', async () => {
-    container.read(notificationTaps).settleLaunch();
-    launch('/update-required');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-    await act(async () => {
-      plugins.messaging.notify('notificationActionPerformed', pushTap({ incidentId: 'inc-1' }));
-    });
-    expect(nav.go).not.toHaveBeenCalled();
   });
 });

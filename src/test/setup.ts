@@ -8,3 +8,8 @@ if (typeof globalThis.ResizeObserver === 'undefined') {
     disconnect(): void {}
   } as unknown as typeof ResizeObserver;
 }
+
+// Every test starts in English, whatever language an earlier one chose.
+import { afterEach } from 'vitest';
+import { resetLanguageForTests } from '../i18n/texts';
+afterEach(() => resetLanguageForTests());

@@ -10,6 +10,7 @@ export { RefusedWrite } from './RefusedWrite';
 export { RoleBadge } from './RoleBadge';
 export { SAVED_OFFLINE_MESSAGE, SavedDataNote, WAITING_TO_SEND } from './SavedDataNote';
 export { SearchField } from './SearchField';
+export { LanguageSwitch } from './LanguageSwitch';
 export { ThemeModeToggle } from './ThemeModeToggle';
 export { useConfirm } from './useConfirm';
 export { useObjectUrl } from './useObjectUrl';

@@ -3,6 +3,8 @@
 import { IonIcon } from '@ionic/react';
 import { menu } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
+import { menuTexts } from '../../i18n/en/menu';
+import { useTexts } from '../../i18n/texts';
 
 let open = false;
 /** What had the focus when the drawer opened, to have it back when it closes. */
@@ -52,11 +54,12 @@ export function useSideDrawerOpen(): boolean {
 /** The top bar's menu button: opens the side drawer. */
 export function MenuButton(props: { className?: string }) {
   const isOpen = useSideDrawerOpen();
+  const t = useTexts(menuTexts);
   return (
     <button
       type="button"
       className={`vx-bar-button ${props.className ?? ''}`}
-      aria-label="Menu"
+      aria-label={t.menu()}
       aria-haspopup="dialog"
       aria-expanded={isOpen}
       onClick={() => sideDrawer.open()}

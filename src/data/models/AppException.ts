@@ -1,4 +1,5 @@
 // The one failure form of every store operation: a kind and a sentence for the user.
+import errors, { errorTexts } from '../../i18n/en/errors';
 import { ServiceError } from '../../platform/types';
 
 export const AppErrorType = {
@@ -28,28 +29,39 @@ export class AppException extends Error {
   }
 }
 
-export const PERMISSION_DENIED_MESSAGE = 'You do not have permission to perform this action.';
-export const DATA_NOT_FOUND_MESSAGE = 'The requested data was not found.';
-export const CONNECTION_LOST_MESSAGE = 'Connection lost. Please check your internet and try again.';
-const ALREADY_EXISTS_MESSAGE = 'This record already exists.';
-const TOO_MANY_REQUESTS_MESSAGE = 'Too many requests. Please wait a moment and try again.';
-export const SERVER_ERROR_MESSAGE = 'A server error occurred. Please try again.';
-export const UNEXPECTED_ERROR_MESSAGE = 'An unexpected error occurred.';
+// The English sentences, for callers and tests that name one; what is shown comes from the
+// error texts in the shown language.
+export const PERMISSION_DENIED_MESSAGE = errors.permissionDenied;
+export const DATA_NOT_FOUND_MESSAGE = errors.dataNotFound;
+export const CONNECTION_LOST_MESSAGE = errors.connectionLost;
+export const SERVER_ERROR_MESSAGE = errors.serverError;
+export const UNEXPECTED_ERROR_MESSAGE = errors.unexpected;
 
-export const NOT_REGISTERED_MESSAGE = 'This phone number is not registered. Contact your admin.';
-export const EVENT_NOT_FOUND_MESSAGE = 'Event not found';
-export const INCIDENT_NOT_FOUND_MESSAGE = 'Incident not found';
-export const USER_NOT_FOUND_MESSAGE = 'User not found';
+export const NOT_REGISTERED_MESSAGE = errors.notRegistered;
+export const EVENT_NOT_FOUND_MESSAGE = errors.eventNotFound;
+export const INCIDENT_NOT_FOUND_MESSAGE = errors.incidentNotFound;
 
-const SERVICE_CODES: Readonly<Record<string, readonly [AppErrorType, string]>> = {
-  'permission-denied': [AppErrorType.permissionDenied, PERMISSION_DENIED_MESSAGE],
-  unauthenticated: [AppErrorType.permissionDenied, PERMISSION_DENIED_MESSAGE],
-  'not-found': [AppErrorType.notFound, DATA_NOT_FOUND_MESSAGE],
-  unavailable: [AppErrorType.network, CONNECTION_LOST_MESSAGE],
-  'deadline-exceeded': [AppErrorType.network, CONNECTION_LOST_MESSAGE],
-  'already-exists': [AppErrorType.conflict, ALREADY_EXISTS_MESSAGE],
-  'resource-exhausted': [AppErrorType.rateLimited, TOO_MANY_REQUESTS_MESSAGE],
-  internal: [AppErrorType.unknown, SERVER_ERROR_MESSAGE],
+type ErrorKey = keyof typeof errors;
+
+/** An error table sentence in the shown language. */
+function errorSentence(key: ErrorKey): string {
+  return errorTexts.get()[key]();
+}
+
+/** An AppException whose message is an error table sentence in the shown language. */
+export function appError(kind: AppErrorType, key: ErrorKey): AppException {
+  return new AppException(kind, errorSentence(key));
+}
+
+const SERVICE_CODES: Readonly<Record<string, readonly [AppErrorType, ErrorKey]>> = {
+  'permission-denied': [AppErrorType.permissionDenied, 'permissionDenied'],
+  unauthenticated: [AppErrorType.permissionDenied, 'permissionDenied'],
+  'not-found': [AppErrorType.notFound, 'dataNotFound'],
+  unavailable: [AppErrorType.network, 'connectionLost'],
+  'deadline-exceeded': [AppErrorType.network, 'connectionLost'],
+  'already-exists': [AppErrorType.conflict, 'alreadyExists'],
+  'resource-exhausted': [AppErrorType.rateLimited, 'tooManyRequests'],
+  internal: [AppErrorType.unknown, 'serverError'],
 };
 
 /** Code and own message of a service error (ours, or an SDK error object with a text code). */
@@ -79,19 +91,19 @@ export function failureSentence(error: unknown): string {
     if (!bare) return own;
     const code = SERVICE_ALIASES[service.code] ?? service.code;
     return Object.prototype.hasOwnProperty.call(SERVICE_CODES, code)
-      ? SERVICE_CODES[code][1]
-      : UNEXPECTED_ERROR_MESSAGE;
+      ? errorSentence(SERVICE_CODES[code][1])
+      : errorSentence('unexpected');
   } catch {
-    return UNEXPECTED_ERROR_MESSAGE;
+    return errorSentence('unexpected');
   }
 }
 
 function textForm(error: unknown): string {
   // "null" or "undefined" would tell the user nothing.
-  if (error === null || error === undefined) return UNEXPECTED_ERROR_MESSAGE;
+  if (error === null || error === undefined) return errorSentence('unexpected');
   if (error instanceof Error && error.message) return error.message;
   const text = String(error);
-  return text === '' ? UNEXPECTED_ERROR_MESSAGE : text;
+  return text === '' ? errorSentence('unexpected') : text;
 }
 
 /** Turns any caught failure into an AppException; never throws. */
@@ -101,14 +113,14 @@ export function classifyError(error: unknown): AppException {
     const service = asServiceError(error);
     if (service) {
       if (Object.prototype.hasOwnProperty.call(SERVICE_CODES, service.code)) {
-        const [kind, message] = SERVICE_CODES[service.code];
-        return new AppException(kind, message);
+        const [kind, key] = SERVICE_CODES[service.code];
+        return appError(kind, key);
       }
-      return new AppException(AppErrorType.unknown, service.message ?? UNEXPECTED_ERROR_MESSAGE);
+      return new AppException(AppErrorType.unknown, service.message ?? errorSentence('unexpected'));
     }
     return new AppException(AppErrorType.unknown, textForm(error));
   } catch {
     // Getters or a text form that throw, or objects without a prototype.
-    return new AppException(AppErrorType.unknown, UNEXPECTED_ERROR_MESSAGE);
+    return appError(AppErrorType.unknown, 'unexpected');
   }
 }

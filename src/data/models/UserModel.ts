@@ -20,6 +20,8 @@ export interface UserFields {
   readonly badgeReturned: boolean;
   readonly fcmToken: string | null;
   readonly photoUrl: string | null;
+  /** The language the member reads the app and its alerts in, as stored ("en", "ml"). */
+  readonly language: string | null;
   readonly createdAt: Date;
 }
 
@@ -39,6 +41,7 @@ const KEYS = [
   'badgeReturned',
   'fcmToken',
   'photoUrl',
+  'language',
   'createdAt',
 ] as const satisfies readonly (keyof UserFields)[];
 
@@ -58,6 +61,7 @@ export class UserModel implements UserFields {
   readonly badgeReturned: boolean;
   readonly fcmToken: string | null;
   readonly photoUrl: string | null;
+  readonly language: string | null;
   readonly createdAt: Date;
 
   constructor(fields: UserFields) {
@@ -76,6 +80,7 @@ export class UserModel implements UserFields {
     this.badgeReturned = fields.badgeReturned;
     this.fcmToken = fields.fcmToken;
     this.photoUrl = fields.photoUrl;
+    this.language = fields.language;
     this.createdAt = copyDate(fields.createdAt);
     Object.freeze(this);
   }
@@ -98,6 +103,8 @@ export class UserModel implements UserFields {
       badgeReturned: r.flag('badgeReturned'),
       fcmToken: r.optionalText('fcmToken'),
       photoUrl: r.optionalText('photoUrl'),
+      // Only read to choose a language, so whatever else is stored there reads as none.
+      language: typeof data.language === 'string' ? data.language : null,
       createdAt: dateRuleT(r.value('createdAt')),
     });
   }

@@ -6,13 +6,14 @@
 // code cannot be used twice), or until the code screen is left, which signs it out: nothing is
 // left half signed in. The push token and the role topics are looked after once the member is
 // known and never fail a sign-in.
-import { AppErrorType, AppException, classifyError } from '../models/AppException';
+import type { AppException } from '../models/AppException';
+import { AppErrorType, classifyError } from '../models/AppException';
 import type { UserModel } from '../models/UserModel';
 import { defineHolder } from '../state/container';
 import { fcmService, type FcmService } from '../services/FcmService';
 import type { AuthUser, Backend, PhoneCredential } from '../../platform/types';
 import { isBlockedMember } from '../../../shared/members';
-import { AUTH_FAILED_MESSAGE, classifySignInError, notRegistered } from './authErrors';
+import { classifySignInError, notRegistered, signInFailed } from './authErrors';
 import type { UserRepository } from './UserRepository';
 import { ACK_WAIT_MS } from './pendingWrites';
 
@@ -70,9 +71,7 @@ async function storeStep<T>(body: () => Promise<T>): Promise<T> {
   } catch (error) {
     const classified = classifyError(error);
     // The service's own wording of an unknown failure is not for the user.
-    throw classified.kind === AppErrorType.unknown
-      ? new AppException(AppErrorType.unknown, AUTH_FAILED_MESSAGE)
-      : classified;
+    throw classified.kind === AppErrorType.unknown ? signInFailed() : classified;
   }
 }
 

@@ -1,11 +1,6 @@
 // The `events` collection with the `slots` subcollection of each event. Every failure leaves
 // as an AppException.
-import {
-  AppErrorType,
-  AppException,
-  CONNECTION_LOST_MESSAGE,
-  EVENT_NOT_FOUND_MESSAGE,
-} from '../models/AppException';
+import { AppErrorType, appError } from '../models/AppException';
 import { classifyError } from '../models/AppException';
 import { EventModel } from '../models/EventModel';
 import { EventSlotModel } from '../models/EventSlotModel';
@@ -149,8 +144,8 @@ export class EventRepository {
         if (!snapshot.exists) {
           const unseen = snapshot.metadata.fromCache && !snapshot.metadata.hasPendingWrites;
           throw unseen
-            ? new AppException(AppErrorType.network, CONNECTION_LOST_MESSAGE)
-            : new AppException(AppErrorType.notFound, EVENT_NOT_FOUND_MESSAGE);
+            ? appError(AppErrorType.network, 'connectionLost')
+            : appError(AppErrorType.notFound, 'eventNotFound');
         }
         return EventModel.fromMap(id, snapshot.data() ?? {});
       },
@@ -174,7 +169,7 @@ export class EventRepository {
   getEventById(id: string): Promise<EventModel> {
     return storeStep(async () => {
       const doc = await this.eventRef(id).get();
-      if (!doc.exists) throw new AppException(AppErrorType.notFound, EVENT_NOT_FOUND_MESSAGE);
+      if (!doc.exists) throw appError(AppErrorType.notFound, 'eventNotFound');
       const slots = await this.readSlots(id);
       return EventModel.fromMap(id, doc.data() ?? {}, slots);
     });

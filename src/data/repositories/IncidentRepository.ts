@@ -1,11 +1,6 @@
 // The `incidents` collection: pages of 20 newest first, search over the whole collection, and
 // the writes of the report form and the details screen. Every failure leaves as an AppException.
-import {
-  AppErrorType,
-  AppException,
-  INCIDENT_NOT_FOUND_MESSAGE,
-  classifyError,
-} from '../models/AppException';
+import { AppErrorType, appError, classifyError } from '../models/AppException';
 import { IncidentModel } from '../models/IncidentModel';
 import { defineHolder } from '../state/container';
 import {
@@ -107,7 +102,7 @@ export class IncidentRepository {
       (next, error) => this.collection().doc(id).onSnapshot(next, error),
       (snapshot) => {
         if (!snapshot.exists) {
-          throw new AppException(AppErrorType.notFound, INCIDENT_NOT_FOUND_MESSAGE);
+          throw appError(AppErrorType.notFound, 'incidentNotFound');
         }
         return IncidentModel.fromMap(snapshot.id, snapshot.data() ?? {});
       },
@@ -171,7 +166,7 @@ export class IncidentRepository {
     return storeStep(async () => {
       const snapshot = await this.collection().doc(id).get();
       if (!snapshot.exists) {
-        throw new AppException(AppErrorType.notFound, INCIDENT_NOT_FOUND_MESSAGE);
+        throw appError(AppErrorType.notFound, 'incidentNotFound');
       }
       return IncidentModel.fromMap(snapshot.id, snapshot.data() ?? {});
     });

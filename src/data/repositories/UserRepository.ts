@@ -9,12 +9,7 @@ import {
   roleSpellings,
   singleHolderRefusal,
 } from '../../../shared/roles';
-import {
-  AppErrorType,
-  AppException,
-  USER_NOT_FOUND_MESSAGE,
-  classifyError,
-} from '../models/AppException';
+import { AppErrorType, AppException, classifyError, appError } from '../models/AppException';
 import { UserModel } from '../models/UserModel';
 import { defineHolder } from '../state/container';
 import {
@@ -118,6 +113,13 @@ export class UserRepository {
     return { sent };
   }
 
+  /** The member's language, for the alerts the backend sends; `sent` settles when it answers. */
+  setLanguage(userId: string, language: string): { sent: Promise<void> } {
+    const sent = storeStep(() => this.users.doc(userId).update({ language }));
+    sent.catch(() => {});
+    return { sent };
+  }
+
   /**
    * One page of members by name, or with a search text every match at once. There is no
    * server-side text search, so a search reads the whole collection and filters here.
@@ -136,7 +138,7 @@ export class UserRepository {
     return new LiveDoc(
       (next, error) => this.db.collection(USERS_COLLECTION).doc(id).onSnapshot(next, error),
       (snapshot) => {
-        if (!snapshot.exists) throw new AppException(AppErrorType.notFound, USER_NOT_FOUND_MESSAGE);
+        if (!snapshot.exists) throw appError(AppErrorType.notFound, 'userNotFound');
         return modelOf(snapshot);
       },
       this.auth,
@@ -163,7 +165,7 @@ export class UserRepository {
   getUserById(id: string): Promise<UserModel> {
     return storeStep(async () => {
       const snapshot = await this.users.doc(id).get();
-      if (!snapshot.exists) throw new AppException(AppErrorType.notFound, USER_NOT_FOUND_MESSAGE);
+      if (!snapshot.exists) throw appError(AppErrorType.notFound, 'userNotFound');
       return modelOf(snapshot);
     });
   }
@@ -281,7 +283,7 @@ export class UserRepository {
       if (seat === null) await ref.update(fields);
       else await this.withSeat(seat, id, (batch) => batch.update(ref, fields));
       const stored = await ref.get();
-      if (!stored.exists) throw new AppException(AppErrorType.notFound, USER_NOT_FOUND_MESSAGE);
+      if (!stored.exists) throw appError(AppErrorType.notFound, 'userNotFound');
       return modelOf(stored);
     });
   }

@@ -1,37 +1,34 @@
 // Phone sign-in failures, translated by the service's error code into the sentences the sign-in
 // screens show. Other failures on the sign-in paths go through classifyError instead.
-import { AppErrorType, AppException, NOT_REGISTERED_MESSAGE } from '../models/AppException';
+import signInErrors, { signInErrorTexts } from '../../i18n/en/signInErrors';
+import { AppErrorType, AppException, appError } from '../models/AppException';
 
-export const AUTH_FAILED_MESSAGE = 'Authentication failed. Please try again.';
+export const AUTH_FAILED_MESSAGE = signInErrors.authFailed;
+
+type SignInErrorKey = keyof typeof signInErrors;
+
+function signInError(kind: AppErrorType, key: SignInErrorKey): AppException {
+  return new AppException(kind, signInErrorTexts.get()[key]());
+}
+
+/** The sign-in table's default sentence, for a failure that says nothing of use. */
+export function signInFailed(): AppException {
+  return signInError(AppErrorType.unknown, 'authFailed');
+}
 
 /** A number with no member of the registry behind it. */
 export function notRegistered(): AppException {
-  return new AppException(AppErrorType.notRegistered, NOT_REGISTERED_MESSAGE);
+  return appError(AppErrorType.notRegistered, 'notRegistered');
 }
 
-const AUTH_CODES: Readonly<Record<string, readonly [AppErrorType, string]>> = {
-  'invalid-phone-number': [
-    AppErrorType.validation,
-    'The phone number format is invalid. Please enter a valid 10-digit number.',
-  ],
-  'too-many-requests': [
-    AppErrorType.rateLimited,
-    'Too many OTP attempts. Please wait a few minutes and try again.',
-  ],
-  'invalid-verification-code': [
-    AppErrorType.validation,
-    'Incorrect OTP. Please check the code and try again.',
-  ],
-  'session-expired': [AppErrorType.validation, 'OTP has expired. Please request a new one.'],
-  'network-request-failed': [
-    AppErrorType.network,
-    'Connection lost. Please check your internet and try again.',
-  ],
-  'quota-exceeded': [AppErrorType.rateLimited, 'SMS quota exceeded. Please try again later.'],
-  'user-disabled': [
-    AppErrorType.permissionDenied,
-    'This account has been disabled. Contact your admin.',
-  ],
+const AUTH_CODES: Readonly<Record<string, () => AppException>> = {
+  'invalid-phone-number': () => signInError(AppErrorType.validation, 'invalidPhoneNumber'),
+  'too-many-requests': () => signInError(AppErrorType.rateLimited, 'tooManyOtpAttempts'),
+  'invalid-verification-code': () => signInError(AppErrorType.validation, 'incorrectOtp'),
+  'session-expired': () => signInError(AppErrorType.validation, 'otpExpired'),
+  'network-request-failed': () => appError(AppErrorType.network, 'connectionLost'),
+  'quota-exceeded': () => signInError(AppErrorType.rateLimited, 'smsQuotaExceeded'),
+  'user-disabled': () => signInError(AppErrorType.permissionDenied, 'accountDisabled'),
 };
 
 function codeAndMessage(error: unknown): { code: string | null; message: string | null } {
@@ -59,12 +56,13 @@ export function classifyAuthError(error: unknown): AppException {
   try {
     const { code, message } = codeAndMessage(error);
     if (code !== null && Object.prototype.hasOwnProperty.call(AUTH_CODES, code)) {
-      const [kind, text] = AUTH_CODES[code];
-      return new AppException(kind, text);
+      return AUTH_CODES[code]();
     }
-    return new AppException(AppErrorType.unknown, message ?? AUTH_FAILED_MESSAGE);
+    return message !== null
+      ? new AppException(AppErrorType.unknown, message)
+      : signInError(AppErrorType.unknown, 'authFailed');
   } catch {
-    return new AppException(AppErrorType.unknown, AUTH_FAILED_MESSAGE);
+    return signInError(AppErrorType.unknown, 'authFailed');
   }
 }
 
@@ -75,5 +73,5 @@ export function classifyAuthError(error: unknown): AppException {
 export function classifySignInError(error: unknown): AppException {
   const classified = classifyAuthError(error);
   if (error instanceof AppException || classified.kind !== AppErrorType.unknown) return classified;
-  return new AppException(AppErrorType.unknown, AUTH_FAILED_MESSAGE);
+  return signInError(AppErrorType.unknown, 'authFailed');
 }

@@ -7,6 +7,9 @@ import { AsyncValue, errorText } from '../state/asyncValue';
 import { defineHolder } from '../state/container';
 import { StateHolder } from '../state/holder';
 import { fcmService, type FcmService } from '../services/FcmService';
+import { recordNeedsLanguage } from '../services/languageChoice';
+import { chosenLanguage } from '../../i18n/texts';
+import type { Language } from '../../i18n/language';
 import { signal, type Signal } from '../services/signal';
 import { topicSync, type TopicSync } from '../services/topicSync';
 import type { AuthService, KeyValueStore } from '../../platform/types';
@@ -71,6 +74,8 @@ class CurrentUserHolder extends StateHolder<AsyncValue<UserModel | null>> {
       if (generation === this.generation) {
         this.setState(AsyncValue.data(user));
         this.deps.signal.follow(`users/${user.id}`);
+        // The record learns the language this phone shows, for the alerts sent to the member.
+        if (recordNeedsLanguage(user.language)) this.keepLanguage(user.id, chosenLanguage());
         // The launch mends a push token a failure left unstored; every sign-in, the topics.
         void this.deps.authRepository.keepSessionUp(user, this.launched ? null : 'fromDevice');
         this.launched = true;
@@ -127,6 +132,21 @@ class CurrentUserHolder extends StateHolder<AsyncValue<UserModel | null>> {
       this.setState(AsyncValue.data(now.copyWith({ notificationsMuted: muted })));
     }
     return outcome;
+  }
+
+  /** The member chose a language on this phone: the record follows, for the backend's alerts. */
+  languageChosen(language: Language): void {
+    const record = this.state.status === 'data' ? this.state.value : null;
+    if (record && recordNeedsLanguage(record.language, language)) {
+      this.keepLanguage(record.id, language);
+    }
+  }
+
+  private keepLanguage(memberId: string, language: Language): void {
+    // Queued like every write; a refusal leaves the phone's choice as it is.
+    this.deps.users.setLanguage(memberId, language);
+    const now = this.state.status === 'data' ? this.state.value : null;
+    if (now && now.id === memberId) this.setState(AsyncValue.data(now.copyWith({ language })));
   }
 
   /** A picture of the member kept on the phone has reached the server: the record shows it. */

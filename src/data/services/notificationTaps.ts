@@ -2,7 +2,7 @@
 // arrives before the splash has decided (the tap that started the app, which the push plugin
 // hands to its first listener, or the page opened by the web's service worker) is held, and the
 // splash opens it only when the version check lets the launch through. From then on a tap opens
-// its incident at once, except over the forced-update screen, which no tap leaves.
+// its incident at once, unless the launch was stopped at the forced update, which no tap leaves.
 import { defineHolder } from '../state/container';
 import type { PushMessage } from '../../platform/types';
 
@@ -20,31 +20,31 @@ function tapTarget(message: PushMessage): TapTarget {
 }
 
 class NotificationTaps {
-  private launchDecided = false;
+  private launch: 'undecided' | 'through' | 'stopped' = 'undecided';
   private held: PushMessage | null = null;
 
   /**
    * A tap: the target to open now, or null when it is held for the splash (the latest tap wins,
-   * as it would on screen).
+   * as it would on screen) or the launch was stopped.
    */
   tap(message: PushMessage): TapTarget | null {
-    if (!this.launchDecided) {
+    if (this.launch === 'undecided') {
       this.held = message;
       return null;
     }
-    return tapTarget(message);
+    return this.launch === 'through' ? tapTarget(message) : null;
   }
 
   /**
-   * The splash's decision is made: hands over the tap held for the launch, if any, and lets
-   * every later tap through. Called in the same step as the splash's navigation, so that no tap
-   * falls between the two.
+   * The splash's decision is made: hands over the tap held for the launch, if any, and from
+   * now on lets every tap through, or none when the launch is stopped. Called in the same step as
+   * the splash's navigation, so that no tap falls between the two.
    */
-  settleLaunch(): TapTarget | null {
-    this.launchDecided = true;
+  settleLaunch(stopped = false): TapTarget | null {
+    this.launch = stopped ? 'stopped' : 'through';
     const held = this.held;
     this.held = null;
-    return held ? tapTarget(held) : null;
+    return held && !stopped ? tapTarget(held) : null;
   }
 }
 

@@ -3,17 +3,26 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { shieldCheckmarkOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { AppLogo, LoadingView, VXButton, showAppMessage } from '../../core/components';
+import {
+  AppLogo,
+  LanguageSwitch,
+  LoadingView,
+  VXButton,
+  showAppMessage,
+} from '../../core/components';
 import { useIsVisible, useNavigation } from '../../core/router/navigation';
 import { authController } from '../../data/repositories/AuthController';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useListen, useWatch } from '../../data/state/react';
+import { loginTexts } from '../../i18n/en/login';
+import { useTexts } from '../../i18n/texts';
 import './LoginScreen.css';
 
 /** The form's check of the number: null when it may be sent. */
 export function validatePhoneInput(text: string): string | null {
-  if (text.trim() === '') return 'Enter mobile number';
-  if (text.replace(/[^0-9]/g, '').length !== 10) return 'Enter a valid 10-digit number';
+  const t = loginTexts.get();
+  if (text.trim() === '') return t.enterMobileNumber();
+  if (text.replace(/[^0-9]/g, '').length !== 10) return t.enterValidNumber();
   return null;
 }
 
@@ -23,6 +32,7 @@ export function LoginScreen() {
   const navigation = useNavigation();
   const isVisible = useIsVisible();
   const fieldId = useId();
+  const t = useTexts(loginTexts);
   const [phone, setPhone] = useState('');
   const [fieldError, setFieldError] = useState<string | null>(null);
   // Set while a send started here is pending: only that send's code opens the code screen, not a
@@ -85,19 +95,20 @@ export function LoginScreen() {
           <LoadingView />
         ) : (
           <div className="vx-login-body">
+            <div className="vx-login-language">
+              <LanguageSwitch label={t.language()} />
+            </div>
             <div className="vx-login-main">
               <div className="vx-login-logo">
                 <AppLogo tint="var(--vx-primary)" size={56} />
               </div>
-              <p className="vx-login-festival">Marindel Velora</p>
-              <h1 className="vx-login-heading">Welcome back</h1>
-              <p className="vx-login-intro">
-                {'Enter your credentials to continue\nserving the festival community.'}
-              </p>
+              <p className="vx-login-festival">{t.festival()}</p>
+              <h1 className="vx-login-heading">{t.welcomeBack()}</h1>
+              <p className="vx-login-intro">{t.loginIntro()}</p>
 
               <form className="vx-login-form" onSubmit={onSubmit} noValidate>
                 <label className="vx-login-label" htmlFor={fieldId}>
-                  PHONE NUMBER
+                  {t.phoneNumberLabel()}
                 </label>
                 <div
                   className={fieldError ? 'vx-phone-field vx-phone-field-error' : 'vx-phone-field'}
@@ -111,7 +122,7 @@ export function LoginScreen() {
                     inputMode="tel"
                     autoComplete="tel-national"
                     placeholder="98765 43210"
-                    aria-label="Phone number"
+                    aria-label={t.phoneNumber()}
                     ref={phoneField}
                     aria-invalid={fieldError ? true : undefined}
                     aria-describedby={fieldError ? `${fieldId}-error` : undefined}
@@ -124,18 +135,18 @@ export function LoginScreen() {
                     {fieldError}
                   </p>
                 )}
-                <VXButton label="Send OTP" onPressed={submit} className="vx-login-send" />
+                <VXButton label={t.sendOtp()} onPressed={submit} className="vx-login-send" />
               </form>
 
               <button type="button" className="vx-login-trouble">
-                Trouble logging in?
+                {t.troubleLoggingIn()}
               </button>
             </div>
 
             <footer className="vx-login-footer">
               <p className="vx-login-powered">
                 <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
-                POWERED BY FIREBASE
+                {t.poweredBy()}
               </p>
               <AppLogo
                 tint="var(--vx-primary)"

@@ -11,6 +11,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   AppLogo,
   CODE_LENGTH,
+  LanguageSwitch,
   LoadingView,
   OtpCodeInput,
   VXButton,
@@ -27,6 +28,8 @@ import { festival } from '../../data/repositories/FestivalRepository';
 import { fcmService } from '../../data/services/FcmService';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useListen, useWatch } from '../../data/state/react';
+import { otpTexts } from '../../i18n/en/otp';
+import { useTexts } from '../../i18n/texts';
 import './OtpScreen.css';
 
 export const RESEND_SECONDS = 60;
@@ -40,7 +43,7 @@ export function codeDestination(mobileNumber: string): string {
 
 /** "Resend in 0:60" down to "Resend in 0:01". */
 export function resendLabel(secondsLeft: number): string {
-  return `Resend in 0:${String(secondsLeft).padStart(2, '0')}`;
+  return otpTexts.get().resendIn({ seconds: String(secondsLeft).padStart(2, '0') });
 }
 
 interface OtpExtra {
@@ -78,6 +81,7 @@ function OtpForm({ mobileNumber }: { mobileNumber: string }) {
   const timer = useRef<number | null>(null);
   const verifying = useRef(false);
   const codeBoxes = useRef<OtpCodeInputHandle>(null);
+  const t = useTexts(otpTexts);
 
   const stopCountdown = useCallback(() => {
     if (timer.current !== null) window.clearInterval(timer.current);
@@ -174,7 +178,8 @@ function OtpForm({ mobileNumber }: { mobileNumber: string }) {
         <span className="vx-otp-header-badge">
           <AppLogo tint="#ffffff" size={20} />
         </span>
-        <span className="vx-otp-header-title">Marindel Velora</span>
+        <span className="vx-otp-header-title">{t.festival()}</span>
+        <LanguageSwitch label={t.language()} className="vx-otp-language" />
       </header>
 
       <div className="vx-otp-main">
@@ -184,11 +189,9 @@ function OtpForm({ mobileNumber }: { mobileNumber: string }) {
             <IonIcon icon={ribbonOutline} aria-hidden="true" />
           </span>
         </div>
-        <h1 className="vx-otp-heading">Enter OTP</h1>
+        <h1 className="vx-otp-heading">{t.enterOtp()}</h1>
         <p className="vx-otp-number">{codeDestination(mobileNumber)}</p>
-        <p className="vx-otp-intro">
-          We've sent a 6-digit verification code to your registered mobile number.
-        </p>
+        <p className="vx-otp-intro">{t.otpIntro()}</p>
 
         {/* The sixth digit verifies at once; correcting an earlier digit of a wrong code waits
             until the last box is typed again, or "Verify". */}
@@ -209,13 +212,13 @@ function OtpForm({ mobileNumber }: { mobileNumber: string }) {
             </span>
           ) : (
             <button type="button" className="vx-text-button vx-otp-resend-button" onClick={resend}>
-              Resend OTP
+              {t.resendOtp()}
             </button>
           )}
         </div>
 
         <VXButton
-          label="Verify"
+          label={t.verify()}
           icon={arrowForward}
           onPressed={complete && !loading ? () => void verify(code) : null}
           className="vx-otp-verify"
@@ -230,16 +233,16 @@ function OtpForm({ mobileNumber }: { mobileNumber: string }) {
             navigation.pop();
           }}
         >
-          CHANGE NUMBER
+          {t.changeNumber()}
         </button>
       </div>
 
       <footer className="vx-otp-footer">
         <span className="vx-chip vx-otp-chip">
           <span className="vx-otp-gold-dot" aria-hidden="true" />
-          OFFICIAL VOLUNTEER PORTAL
+          {t.officialPortal()}
         </span>
-        <p className="vx-otp-encrypted">ENCRYPTED CONNECTION • MARINDEL VELORA {year}</p>
+        <p className="vx-otp-encrypted">{t.encryptedConnection({ year: String(year) })}</p>
       </footer>
     </div>
   );

@@ -6,6 +6,8 @@ import { chevronBack, chevronForward } from 'ionicons/icons';
 import { format, parse } from 'date-fns';
 import { useState } from 'react';
 import { isPickable, monthGrid, pickerStartDate } from './eventForm';
+import { festivalTexts } from '../../i18n/en/festival';
+import { useTexts } from '../../i18n/texts';
 import './DatePickerSheet.css';
 
 const MONTHS = Array.from({ length: 12 }, (_, m) => format(new Date(2000, m, 1), 'MMMM'));
@@ -48,6 +50,7 @@ const NO_DAYS: readonly string[] = [];
 
 function Calendar({ dateText, markedDays = NO_DAYS, onCancel, onPick }: DatePickerSheetProps) {
   const marked = new Set(markedDays);
+  const festivalT = useTexts(festivalTexts);
   const [chosen, setChosen] = useState(() => pickerStartDate(dateText, new Date()));
   const start = parse(chosen, 'yyyy-MM-dd', new Date());
   const [page, setPage] = useState({ year: start.getFullYear(), month: start.getMonth() });
@@ -135,7 +138,7 @@ function Calendar({ dateText, markedDays = NO_DAYS, onCancel, onPick }: DatePick
               key={day}
               type="button"
               className={classes.join(' ')}
-              aria-label={`${WEEKDAY_NAMES[date.getDay()]}, ${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}${marked.has(day) ? ', festival day' : ''}`}
+              aria-label={`${WEEKDAY_NAMES[date.getDay()]}, ${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}${marked.has(day) ? `, ${festivalT.festivalDay()}` : ''}`}
               aria-pressed={day === chosen}
               aria-current={day === today ? 'date' : undefined}
               disabled={!isPickable(day)}

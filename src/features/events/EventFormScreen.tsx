@@ -34,11 +34,11 @@ import type { DocumentData, PickedFile } from '../../platform/types';
 import { DatePickerSheet } from './DatePickerSheet';
 import { heldCovers } from '../../data/repositories/heldCovers';
 import { festival } from '../../data/repositories/FestivalRepository';
+import { festivalTexts } from '../../i18n/en/festival';
+import { useTexts } from '../../i18n/texts';
 import './EventFormScreen.css';
 
 export const EVENT_CREATED_MESSAGE = 'Event created';
-export const NOT_A_FESTIVAL_DAY_MESSAGE =
-  'This date is not a festival day, so the event will show on no tab.';
 export const EVENT_UPDATED_MESSAGE = 'Event updated';
 
 export function EventFormScreen() {
@@ -105,6 +105,7 @@ function EventForm({ event }: { event: EventModel | null }) {
   const navigation = useNavigation();
   const isVisible = useIsVisible();
   const { days: festivalDays } = useWatch(useHolder(festival));
+  const festivalT = useTexts(festivalTexts);
 
   const [title, setTitle] = useState(event?.title ?? '');
   const [date, setDate] = useState(event?.eventDate ?? '');
@@ -242,7 +243,7 @@ function EventForm({ event }: { event: EventModel | null }) {
           />
           {date.trim() !== '' && !festivalDays.includes(date.trim()) && (
             <p className="vx-event-form-off-day" role="status">
-              {NOT_A_FESTIVAL_DAY_MESSAGE}
+              {festivalT.notAFestivalDay()}
             </p>
           )}
           <LabeledTextField

@@ -35,14 +35,12 @@ import {
   type FestivalFieldErrors,
   type FestivalFields,
 } from './festivalForm';
+import { festivalTexts } from '../../i18n/en/festival';
+import { useTexts } from '../../i18n/texts';
 import './FestivalScreen.css';
 
-export const FESTIVAL_SAVED_MESSAGE = 'Festival saved';
-export const UNREADABLE_FESTIVAL_NOTE =
-  'The stored festival settings could not be read, so the app shows the festival of 24 to 31 March 2026 until they are saved again.';
-export const SUPER_ADMIN_ONLY = 'Only the super admin sets the festival.';
-
 export function FestivalScreen() {
+  const t = useTexts(festivalTexts);
   const state = useWatch(useHolder(festival));
   const userState = useWatch(useHolder(currentUser));
   const user = userState.status === 'data' ? userState.value : null;
@@ -54,7 +52,7 @@ export function FestivalScreen() {
     body = (
       <>
         <FestivalSummary state={state} />
-        <EmptyStateView icon={lockClosedOutline} title="Festival" message={SUPER_ADMIN_ONLY} />
+        <EmptyStateView icon={lockClosedOutline} title={t.title()} message={t.superAdminOnly()} />
       </>
     );
   } else body = <FestivalForm state={state} />;
@@ -67,7 +65,7 @@ export function FestivalScreen() {
             <IonBackButton defaultHref="/home" />
           </IonButtons>
           <IonTitle role="heading" aria-level={1}>
-            Festival
+            {t.title()}
           </IonTitle>
         </IonToolbar>
       </IonHeader>
@@ -77,17 +75,18 @@ export function FestivalScreen() {
 }
 
 function FestivalSummary({ state }: { state: Festival }) {
+  const t = useTexts(festivalTexts);
   const shown = state.settings ?? DEFAULT_FESTIVAL;
   return (
     <div className="vx-festival-summary">
       {state.unreadable && (
         <p className="vx-festival-warning" role="alert">
           <IonIcon icon={warningOutline} aria-hidden="true" />
-          <span>{UNREADABLE_FESTIVAL_NOTE}</span>
+          <span>{t.unreadable()}</span>
         </p>
       )}
       <p className="vx-festival-now" data-testid="festival-now">
-        <span className="vx-festival-now-label">NOW SHOWN</span>
+        <span className="vx-festival-now-label">{t.nowShown()}</span>
         <span>{festivalRangeText(shown)}</span>
       </p>
     </div>
@@ -95,6 +94,7 @@ function FestivalSummary({ state }: { state: Festival }) {
 }
 
 function FestivalForm({ state }: { state: Festival }) {
+  const t = useTexts(festivalTexts);
   const holder = useHolder(festival);
   const isVisible = useIsVisible();
   // Filled once from what is stored: a change from another phone never overwrites the typing.
@@ -115,7 +115,7 @@ function FestivalForm({ state }: { state: Festival }) {
     try {
       const outcome = await holder.save(read.settings);
       if (isVisible()) {
-        showAppMessage(outcome === 'waiting' ? SAVED_OFFLINE_MESSAGE : FESTIVAL_SAVED_MESSAGE);
+        showAppMessage(outcome === 'waiting' ? SAVED_OFFLINE_MESSAGE : t.saved());
       }
     } catch (error) {
       // What was typed stays, to be tried again.
@@ -140,7 +140,7 @@ function FestivalForm({ state }: { state: Festival }) {
         }}
       >
         <LabeledTextField
-          label="First day"
+          label={t.firstDay()}
           hint="yyyy-MM-dd"
           value={fields.firstDay}
           onChange={() => {}}
@@ -152,7 +152,7 @@ function FestivalForm({ state }: { state: Festival }) {
             <button
               type="button"
               className="vx-festival-date-button"
-              aria-label="Choose first day"
+              aria-label={t.chooseFirstDay()}
               onClick={() => setPickerOpen(true)}
             >
               <IonIcon icon={calendarOutline} aria-hidden="true" />
@@ -160,8 +160,8 @@ function FestivalForm({ state }: { state: Festival }) {
           }
         />
         <LabeledTextField
-          label="Number of days"
-          hint="1 to 31"
+          label={t.dayCount()}
+          hint={t.dayCountHint()}
           value={fields.dayCount}
           onChange={set('dayCount')}
           inputMode="numeric"
@@ -170,7 +170,7 @@ function FestivalForm({ state }: { state: Festival }) {
           name="dayCount"
         />
         <LabeledTextField
-          label="Year on the login"
+          label={t.year()}
           hint="2026"
           value={fields.year}
           onChange={set('year')}
@@ -184,10 +184,8 @@ function FestivalForm({ state }: { state: Festival }) {
             {festivalRangeText(typed.settings)}
           </p>
         )}
-        <p className="vx-festival-note">
-          Changing the days moves no event: an event whose date is outside them shows on no tab.
-        </p>
-        <VXButton label="Save Festival" isLoading={saving} onPressed={save} />
+        <p className="vx-festival-note">{t.movesNoEvent()}</p>
+        <VXButton label={t.save()} isLoading={saving} onPressed={save} />
       </form>
       <DatePickerSheet
         open={pickerOpen}

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import {
-  DAY_COUNT_RANGE,
-  FIRST_DAY_REQUIRED,
-  YEAR_RANGE,
-  festivalRangeText,
-  readFestivalFields,
-} from './festivalForm';
+import { festivalRangeText, readFestivalFields } from './festivalForm';
+
+const FIRST_DAY_REQUIRED = 'First day is required';
+const DAY_COUNT_RANGE = 'Enter a number of days from 1 to 31';
+const YEAR_RANGE = 'Enter a year from 2000 to 2100';
 
 describe('readFestivalFields', () => {
   it('reads trimmed fields into settings', () => {

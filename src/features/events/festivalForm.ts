@@ -9,6 +9,7 @@ import {
   isDayText,
   type FestivalSettings,
 } from '../../../shared/festival';
+import { festivalTexts } from '../../i18n/en/festival';
 
 export interface FestivalFields {
   readonly firstDay: string;
@@ -21,10 +22,6 @@ export interface FestivalFieldErrors {
   dayCount?: string;
   year?: string;
 }
-
-export const FIRST_DAY_REQUIRED = 'First day is required';
-export const DAY_COUNT_RANGE = `Enter a number of days from ${MIN_FESTIVAL_DAYS} to ${MAX_FESTIVAL_DAYS}`;
-export const YEAR_RANGE = `Enter a year from ${MIN_FESTIVAL_YEAR} to ${MAX_FESTIVAL_YEAR}`;
 
 const DIGITS = /^\d{1,4}$/;
 
@@ -47,13 +44,18 @@ export function fieldsOf(settings: FestivalSettings): FestivalFields {
 export function readFestivalFields(
   fields: FestivalFields,
 ): { settings: FestivalSettings; errors: null } | { settings: null; errors: FestivalFieldErrors } {
+  const t = festivalTexts.get();
   const errors: FestivalFieldErrors = {};
   const firstDay = fields.firstDay.trim();
-  if (!isDayText(firstDay)) errors.firstDay = FIRST_DAY_REQUIRED;
+  if (!isDayText(firstDay)) errors.firstDay = t.firstDayRequired();
   const dayCount = whole(fields.dayCount, MIN_FESTIVAL_DAYS, MAX_FESTIVAL_DAYS);
-  if (dayCount === null) errors.dayCount = DAY_COUNT_RANGE;
+  if (dayCount === null) {
+    errors.dayCount = t.dayCountRange({ min: MIN_FESTIVAL_DAYS, max: MAX_FESTIVAL_DAYS });
+  }
   const year = whole(fields.year, MIN_FESTIVAL_YEAR, MAX_FESTIVAL_YEAR);
-  if (year === null) errors.year = YEAR_RANGE;
+  if (year === null) {
+    errors.year = t.yearRange({ min: MIN_FESTIVAL_YEAR, max: MAX_FESTIVAL_YEAR });
+  }
   if (Object.keys(errors).length > 0) return { settings: null, errors };
   return { settings: { firstDay, dayCount: dayCount!, year: year! }, errors: null };
 }
@@ -62,9 +64,10 @@ const read = (day: string) => parse(day, 'yyyy-MM-dd', new Date(2000, 0, 1));
 
 /** "24 March 2026 to 31 March 2026, 8 days"; one day is named alone. */
 export function festivalRangeText(settings: FestivalSettings): string {
+  const t = festivalTexts.get();
   const days = festivalDaysOf(settings);
   const first = format(read(days[0]), 'd MMMM yyyy');
-  if (days.length === 1) return `${first}, 1 day`;
+  if (days.length === 1) return t.oneDay({ first });
   const last = format(read(days[days.length - 1]), 'd MMMM yyyy');
-  return `${first} to ${last}, ${days.length} days`;
+  return t.range({ first, last, count: days.length });
 }

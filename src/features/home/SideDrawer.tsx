@@ -24,14 +24,16 @@ import { notificationInbox } from '../../data/services/NotificationInbox';
 import { errorText } from '../../data/state/asyncValue';
 import { useContainer, useHolder, useWatch } from '../../data/state/react';
 import { NotificationsSheet } from './NotificationsSheet';
+import { commonTexts } from '../../i18n/en/common';
+import { menuTexts } from '../../i18n/en/menu';
+import { profileTexts } from '../../i18n/en/profile';
+import { useTexts } from '../../i18n/texts';
 import './SideDrawer.css';
 
 /** Above the router's back (0) and Ionic's menus (99): back closes the drawer first. */
 const BACK_PRIORITY = 150;
 /** How far a finger must move back towards the left edge to close the drawer. */
 const SWIPE_CLOSE_PX = 60;
-
-const DEMO_FESTIVAL_NOTE = 'Demo festival on this phone';
 
 const FOCUSABLE = 'button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
 
@@ -48,6 +50,9 @@ export function SideDrawer() {
 }
 
 function DrawerPanel({ onInbox }: { onInbox: () => void }) {
+  const t = useTexts(menuTexts);
+  const profileT = useTexts(profileTexts);
+  const common = useTexts(commonTexts);
   const container = useContainer();
   const userState = useWatch(useHolder(currentUser));
   const holder = useHolder(currentUser);
@@ -87,13 +92,13 @@ function DrawerPanel({ onInbox }: { onInbox: () => void }) {
   };
 
   const about = () => {
-    const lines = ['Velora Zaduvav', version ? `Version ${version}` : null];
-    if (container.backend.kind === 'local') lines.push(DEMO_FESTIVAL_NOTE);
+    const lines = [t.appName(), version ? t.version({ version }) : null];
+    if (container.backend.kind === 'local') lines.push(t.demoFestival());
     void presentAlert({
-      header: 'About',
+      header: t.about(),
       cssClass: 'vx-alert',
       message: lines.filter(Boolean).join('\n'),
-      buttons: [{ text: 'OK', role: 'cancel' }],
+      buttons: [{ text: t.ok(), role: 'cancel' }],
     });
   };
 
@@ -119,12 +124,12 @@ function DrawerPanel({ onInbox }: { onInbox: () => void }) {
       return;
     }
     void presentAlert({
-      header: 'Sign out?',
+      header: profileT.signOutTitle(),
       message: question,
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: common.cancel(), role: 'cancel' },
         {
-          text: 'Sign Out',
+          text: profileT.signOut(),
           role: 'destructive',
           handler: () => {
             writes.forget(uid);
@@ -191,7 +196,7 @@ function DrawerPanel({ onInbox }: { onInbox: () => void }) {
         className="vx-drawer"
         role="dialog"
         aria-modal="true"
-        aria-label="Menu"
+        aria-label={t.menu()}
         onKeyDown={onKeyDown}
       >
         {user && role && (
@@ -207,16 +212,20 @@ function DrawerPanel({ onInbox }: { onInbox: () => void }) {
             <RoleBadge role={role} />
           </div>
         )}
-        <nav className="vx-drawer-rows" aria-label="Menu">
+        <nav className="vx-drawer-rows" aria-label={t.menu()}>
           {canManage(user) && (
             <>
-              <DrawerRow icon={personAddOutline} label="Volunteers" onPress={() => go('/users')} />
-              <DrawerRow icon={peopleOutline} label="Groups" onPress={() => go('/groups')} />
+              <DrawerRow
+                icon={personAddOutline}
+                label={t.volunteers()}
+                onPress={() => go('/users')}
+              />
+              <DrawerRow icon={peopleOutline} label={t.groups()} onPress={() => go('/groups')} />
             </>
           )}
           <DrawerRow
             icon={notificationsOutline}
-            label="Notifications"
+            label={t.notifications()}
             onPress={() => {
               inbox.markAllRead();
               sideDrawer.close(false);
@@ -224,12 +233,16 @@ function DrawerPanel({ onInbox }: { onInbox: () => void }) {
             }}
           />
           {role === UserRole.superAdmin && (
-            <DrawerRow icon={calendarOutline} label="Festival" onPress={() => go('/festival')} />
+            <DrawerRow
+              icon={calendarOutline}
+              label={t.festival()}
+              onPress={() => go('/festival')}
+            />
           )}
-          <DrawerRow icon={informationCircleOutline} label="About" onPress={about} />
+          <DrawerRow icon={informationCircleOutline} label={t.about()} onPress={about} />
           <DrawerRow
             icon={logOutOutline}
-            label="Logout"
+            label={t.logout()}
             onPress={logout}
             danger
             disabled={signingOut}

@@ -55,10 +55,6 @@ export function NotificationWiring() {
   );
 
   const { pathname } = useLocation();
-  const pathnameRef = useRef(pathname);
-  useEffect(() => {
-    pathnameRef.current = pathname;
-  });
   const splashLeft = pathname !== '/';
   useEffect(() => {
     if (!splashLeft) return;
@@ -75,8 +71,6 @@ export function NotificationWiring() {
     });
     const taps = container.read(notificationTaps);
     const open = (message: PushMessage) => {
-      // A forced update stops the app whatever is tapped.
-      if (pathnameRef.current === '/update-required') return;
       const target = taps.tap(message);
       // The list opens the incident's details over itself once it is shown, so back leads to it.
       if (target) navigationRef.current.go(target.location, target.extra);

@@ -17,6 +17,7 @@ import {
   colorPaletteOutline,
   createOutline,
   flameOutline,
+  languageOutline,
   logOutOutline,
   notificationsOutline,
   shieldCheckmarkOutline,
@@ -24,12 +25,11 @@ import {
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
+  LanguageSwitch,
   LoadingView,
   RefusedWrite,
-  SAVED_OFFLINE_MESSAGE,
   ThemeModeToggle,
   VXButton,
-  WAITING_TO_SEND,
   showAppMessage,
 } from '../../core/components';
 import { useIsMounted, useIsVisible, useNavigation } from '../../core/router/navigation';
@@ -49,6 +49,9 @@ import { AccountNotFoundView } from './AccountNotFoundView';
 import { profileInitials, volunteerIdText } from './profileRules';
 import { useShownThemeMode } from './shownTheme';
 import '../../core/components/surfaces.css';
+import { commonTexts } from '../../i18n/en/common';
+import { profileTexts } from '../../i18n/en/profile';
+import { useTexts } from '../../i18n/texts';
 import './ProfileScreen.css';
 
 export function ProfileScreen() {
@@ -61,6 +64,7 @@ export function ProfileScreen() {
   const signedIn = state.status !== 'data' || state.value !== null;
   if (signedIn) lastShown.current = state;
   const shown = !signedIn && leaving && lastShown.current ? lastShown.current : state;
+  const t = useTexts(profileTexts);
 
   let content: ReactNode;
   if (shown.status === 'loading') {
@@ -85,7 +89,7 @@ export function ProfileScreen() {
             <MenuButton className="vx-profile-menu" />
           </IonButtons>
           <IonTitle role="heading" aria-level={1}>
-            My Profile
+            {t.title()}
           </IonTitle>
           <span slot="end" className="vx-profile-top-badge" aria-hidden="true">
             AV
@@ -115,6 +119,8 @@ function ProfileCard({
   const mode = useWatch(useHolder(themeMode));
   const shownMode = useShownThemeMode(mode);
   const [signingOut, setSigningOut] = useState(false);
+  const t = useTexts(profileTexts);
+  const common = useTexts(commonTexts);
   // The position the member switched to, while the change is being stored.
   const [pendingOn, setPendingOn] = useState<boolean | null>(null);
   const notificationsOn = pendingOn ?? !user.notificationsMuted;
@@ -124,7 +130,8 @@ function ProfileCard({
   useWatch(avatars);
   const pictureRefused = avatars.refusal(user.id);
   const profileRefused =
-    writes.refusal(user.id) ?? (pictureRefused ? `Picture not sent: ${pictureRefused}` : null);
+    writes.refusal(user.id) ??
+    (pictureRefused ? t.pictureNotSent({ reason: pictureRefused }) : null);
   const profileWaiting = !profileRefused && (writes.isWaiting(user.id) || avatars.isHeld(user.id));
   // What became of the last switch change that this phone still follows.
   useWatch(writes);
@@ -141,7 +148,7 @@ function ProfileCard({
     setPendingOn(on);
     try {
       const outcome = await holder.setNotificationsMuted(!on);
-      if (outcome === 'waiting' && isVisible()) showAppMessage(SAVED_OFFLINE_MESSAGE);
+      if (outcome === 'waiting' && isVisible()) showAppMessage(common.savedOffline());
     } catch (error) {
       // The switch returns to the stored position; the member learns why.
       if (isVisible()) showAppMessage(errorText(error), true);
@@ -159,12 +166,12 @@ function ProfileCard({
       return;
     }
     void presentAlert({
-      header: 'Sign out?',
+      header: t.signOutTitle(),
       message: question,
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: common.cancel(), role: 'cancel' },
         {
-          text: 'Sign Out',
+          text: t.signOut(),
           role: 'destructive',
           handler: () => {
             // Never sent, nor shown, as the next member to sign in on this phone.
@@ -205,7 +212,7 @@ function ProfileCard({
         <span>{roleTextLabel(user.role)}</span>
       </p>
 
-      <section className="vx-card vx-profile-settings" aria-label="Settings">
+      <section className="vx-card vx-profile-settings" aria-label={t.settings()}>
         <button
           type="button"
           className="vx-profile-row"
@@ -213,10 +220,10 @@ function ProfileCard({
         >
           <RowIcon icon={createOutline} />
           <span className="vx-row-text">
-            <span className="vx-profile-row-title">Edit Profile</span>
+            <span className="vx-profile-row-title">{t.editProfile()}</span>
             {profileWaiting && (
               <span className="vx-write-mark" data-testid="profile-note">
-                {WAITING_TO_SEND}
+                {common.waitingToSend()}
               </span>
             )}
           </span>
@@ -246,7 +253,7 @@ function ProfileCard({
         >
           <RowIcon icon={callOutline} />
           <span className="vx-row-text">
-            <span className="vx-profile-row-title">Change Phone</span>
+            <span className="vx-profile-row-title">{t.changePhone()}</span>
           </span>
           <IonIcon className="vx-row-chevron" icon={chevronForward} aria-hidden="true" />
         </button>
@@ -265,7 +272,7 @@ function ProfileCard({
           <RowIcon icon={notificationsOutline} />
           <span className="vx-row-text">
             <span className="vx-profile-row-title" id="vx-profile-notifications">
-              Notifications
+              {t.notifications()}
             </span>
             {!switchWriteRefused && (switchRefused || switchWaiting) && (
               <span
@@ -273,7 +280,7 @@ function ProfileCard({
                 className={`vx-write-mark${switchRefused ? ' vx-write-mark-refused' : ''}`}
                 data-testid="notifications-note"
               >
-                {switchRefused ?? WAITING_TO_SEND}
+                {switchRefused ?? common.waitingToSend()}
               </span>
             )}
           </span>
@@ -294,11 +301,23 @@ function ProfileCard({
           </div>
         )}
         <div className="vx-profile-row vx-profile-row-static">
+          <RowIcon icon={languageOutline} />
+          <span className="vx-row-text">
+            <span className="vx-profile-row-title" id="vx-profile-language">
+              {t.language()}
+            </span>
+          </span>
+          <LanguageSwitch
+            labelledBy="vx-profile-language"
+            onChosen={(language) => holder.languageChosen(language)}
+          />
+        </div>
+        <div className="vx-profile-row vx-profile-row-static">
           <RowIcon icon={colorPaletteOutline} />
           <span className="vx-row-text">
-            <span className="vx-profile-row-title">Theme</span>
+            <span className="vx-profile-row-title">{t.theme()}</span>
             <span className="vx-profile-row-subtitle" data-testid="theme-subtitle">
-              {shownMode === 'dark' ? 'DARK MODE ACTIVE' : 'LIGHT MODE ACTIVE'}
+              {shownMode === 'dark' ? t.darkModeActive() : t.lightModeActive()}
             </span>
           </span>
           <ThemeModeToggle value={shownMode} />
@@ -306,7 +325,7 @@ function ProfileCard({
       </section>
 
       <VXButton
-        label="Logout"
+        label={t.logout()}
         icon={logOutOutline}
         onPressed={logout}
         isLoading={signingOut}

@@ -1,4 +1,5 @@
 // Small rules of the profile screens, kept apart from the components so they can be tested alone.
+import { profileTexts } from '../../i18n/en/profile';
 
 /**
  * The initials of the profile badge: the first letters of the first two words, or the first two
@@ -18,7 +19,10 @@ export function profileInitials(name: string | null | undefined): string {
 
 /** The volunteer ID line, upper case as a whole (the badge number's letters too). */
 export function volunteerIdText(badgeNumber: string | null | undefined): string {
-  return `Volunteer ID: VX-${badgeNumber ?? ''}`.toUpperCase();
+  return profileTexts
+    .get()
+    .volunteerId({ badge: badgeNumber ?? '' })
+    .toUpperCase();
 }
 
 /**

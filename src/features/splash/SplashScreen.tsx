@@ -65,7 +65,9 @@ export function SplashScreen() {
           // A tap that launched the app waited for this decision: it opens its incident over
           // the list once the launch is let through, and gives way to a forced update or the
           // login.
-          const tapped = container.read(notificationTaps).settleLaunch();
+          const tapped = container
+            .read(notificationTaps)
+            .settleLaunch(decision.location === '/update-required');
           if (tapped && decision.location === '/home') {
             navigationRef.current.go(tapped.location, tapped.extra);
             return;

@@ -11,6 +11,7 @@ import { appConfig } from '../../data/services/appConfig';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
 import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
+import { contactsTexts } from '../../i18n/en/contacts';
 import { ContactsButton, type PickedNumber } from './ContactsButton';
 import { SelectField, SwitchRow, UsersTopBar, groupChoices } from './registryControls';
 import {
@@ -51,7 +52,7 @@ export function AddUserScreen() {
     const field = withName ? 'mobileNumber' : 'secondaryContact';
     if (withName && name !== '') set('name', name);
     if (number === null) {
-      showAppMessage('This contact has no mobile number.', true);
+      showAppMessage(contactsTexts.get().noNumber(), true);
       return;
     }
     set(field, number);

@@ -8,6 +8,8 @@ import { useIsVisible } from '../../core/router/navigation';
 import { errorText } from '../../data/state/asyncValue';
 import { useContainer } from '../../data/state/react';
 import { useSingleFlight } from '../../data/state/singleFlight';
+import { contactsTexts } from '../../i18n/en/contacts';
+import { useTexts } from '../../i18n/texts';
 import { pickContactNumber } from './contactPick';
 
 export interface PickedNumber {
@@ -19,18 +21,17 @@ export interface PickedNumber {
 export function ContactsButton({ onPicked }: { onPicked: (picked: PickedNumber) => void }) {
   const { device } = useContainer();
   const isVisible = useIsVisible();
+  const t = useTexts(contactsTexts);
   const { run: press } = useSingleFlight(async () => {
     try {
       const outcome = await pickContactNumber(device);
       if (!isVisible()) return;
       switch (outcome.kind) {
         case 'unavailable':
-          showAppMessage(
-            'Contact picking is temporarily unavailable. Please enter number manually.',
-          );
+          showAppMessage(contactsTexts.get().unavailable());
           break;
         case 'permanentlyDenied':
-          showAppMessage('Contacts permission denied permanently. Enable in settings.', true);
+          showAppMessage(contactsTexts.get().permanentlyDenied(), true);
           break;
         case 'picked':
           onPicked({ name: outcome.name, number: outcome.number });
@@ -46,8 +47,8 @@ export function ContactsButton({ onPicked }: { onPicked: (picked: PickedNumber) 
     <button
       type="button"
       className="vx-bar-button vx-users-icon-button"
-      aria-label="Pick from Contacts"
-      title="Pick from Contacts"
+      aria-label={t.pick()}
+      title={t.pick()}
       onClick={() => press()}
     >
       <IonIcon icon={peopleOutline} aria-hidden="true" />

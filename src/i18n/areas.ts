@@ -1,0 +1,26 @@
+// Every area's English catalog, by the name its texts are defined under, as types only: the
+// English of an area is bundled with the code that shows it, never all together.
+import type { MalayalamOf } from './catalog';
+import type common from './en/common';
+import type contacts from './en/contacts';
+import type errors from './en/errors';
+import type festival from './en/festival';
+import type login from './en/login';
+import type menu from './en/menu';
+import type otp from './en/otp';
+import type profile from './en/profile';
+import type signInErrors from './en/signInErrors';
+
+export interface AreaCatalogs {
+  errors: typeof errors;
+  signInErrors: typeof signInErrors;
+  login: typeof login;
+  otp: typeof otp;
+  common: typeof common;
+  profile: typeof profile;
+  contacts: typeof contacts;
+  festival: typeof festival;
+  menu: typeof menu;
+}
+
+export type MalayalamCatalog = { readonly [A in keyof AreaCatalogs]: MalayalamOf<AreaCatalogs[A]> };

@@ -1,0 +1,16 @@
+// Texts several areas show alike: the shared components' and the words of every dialog.
+import type { Catalog } from '../catalog';
+import { defineTexts } from '../texts';
+
+const common = {
+  savedDataNote: 'Offline — showing saved data',
+  savedOffline: 'Saved. It will be sent when you are back online.',
+  waitingToSend: 'Waiting to send',
+  cancel: 'Cancel',
+  back: 'Back',
+  retry: 'Retry',
+  loading: 'Loading',
+} as const satisfies Catalog;
+
+export default common;
+export const commonTexts = defineTexts('common', common);

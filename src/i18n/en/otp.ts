@@ -1,0 +1,19 @@
+// The code screen.
+import type { Catalog } from '../catalog';
+import { defineTexts } from '../texts';
+
+const otp = {
+  language: 'Language',
+  festival: 'Marindel Velora',
+  enterOtp: 'Enter OTP',
+  otpIntro: "We've sent a 6-digit verification code to your registered mobile number.",
+  resendIn: 'Resend in 0:{seconds}',
+  resendOtp: 'Resend OTP',
+  verify: 'Verify',
+  changeNumber: 'CHANGE NUMBER',
+  officialPortal: 'OFFICIAL VOLUNTEER PORTAL',
+  encryptedConnection: 'ENCRYPTED CONNECTION • MARINDEL VELORA {year}',
+} as const satisfies Catalog;
+
+export default otp;
+export const otpTexts = defineTexts('otp', otp);
