@@ -124,4 +124,9 @@ test('a tap outside, a swipe back and Tab keep to their rules', async ({ page })
   await swipe(page, { x: 250, y: 500 }, { x: -180, y: 0 });
   await expect(drawer(page)).toHaveCount(0);
   await expect(page).toHaveURL(/\/incidents$/);
+
+  // The back button closes it.
+  await openMenu(page);
+  await page.goBack();
+  await expect(drawer(page)).toHaveCount(0);
 });

@@ -48,6 +48,9 @@ export function AppShell(props: { children: ReactNode; drawer?: ComponentType })
   useEffect(() => {
     if (!inShell || blocked) sideDrawer.close(false);
   }, [inShell, blocked]);
+  // Whatever moves the screen beneath (a step back of the history, a notification tap) takes the
+  // drawer away with it.
+  useEffect(() => sideDrawer.close(false), [pathname]);
   const Drawer = props.drawer;
   return (
     <div className="vx-app-shell">
