@@ -64,6 +64,17 @@ function serve(dir) {
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
 
+/** A module of shared/ (TypeScript), loaded through Vite as the emulators script does. */
+async function shared(name) {
+  const { createServer } = await import('vite');
+  const vite = await createServer({ root, logLevel: 'error', server: { middlewareMode: true } });
+  try {
+    return await vite.ssrLoadModule(`/shared/${name}.ts`);
+  } finally {
+    await vite.close();
+  }
+}
+
 async function seed(db, Timestamp) {
   const writes = [];
   const member = (i) => ({
@@ -127,6 +138,16 @@ async function seed(db, Timestamp) {
       ]);
     }
   }
+  // The registry's directory, as its trigger keeps it (the bench registers no member trigger).
+  const { REGISTRY_DIRECTORY, packEntry, planDirectory } = await shared('registryDirectory');
+  const entries = new Map(
+    writes
+      .filter(([path]) => path.startsWith('users/'))
+      .map(([path, data]) => [path.slice(6), packEntry(data)]),
+  );
+  for (const [id, members] of planDirectory([], new Map(), entries).set) {
+    writes.push([`${REGISTRY_DIRECTORY}/${id}`, { members }]);
+  }
   for (let i = 0; i < writes.length; i += 500) {
     const batch = db.batch();
     for (const [path, data] of writes.slice(i, i + 500)) batch.set(db.doc(path), data);
@@ -184,7 +205,40 @@ async function session() {
     };
   });
   const page = await context.newPage();
-  const counts = () => page.evaluate(() => ({ ...window.__reads }));
+  // What the store's listen streams carry on the wire: bytes, and the documents in them.
+  const wire = { bytes: 0, documents: 0 };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const listens = new Set();
+  const countDocuments = (base64) => {
+    const text = Buffer.from(base64, 'base64').toString('utf8');
+    wire.documents += (text.match(/"documentChange"/g) ?? []).length;
+  };
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (/Firestore\/Listen\/channel/.test(e.request.url)) listens.add(e.requestId);
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    if (!listens.has(e.requestId)) return;
+    cdp.send('Network.streamResourceContent', { requestId: e.requestId }).then(
+      (r) => {
+        if (r.bufferedData) {
+          wire.bytes += Buffer.from(r.bufferedData, 'base64').length;
+          countDocuments(r.bufferedData);
+        }
+      },
+      () => undefined,
+    );
+  });
+  cdp.on('Network.dataReceived', (e) => {
+    if (!listens.has(e.requestId) || !e.data) return;
+    wire.bytes += Buffer.from(e.data, 'base64').length;
+    countDocuments(e.data);
+  });
+  const counts = async () => ({
+    ...(await page.evaluate(() => ({ ...window.__reads }))),
+    wireBytes: wire.bytes,
+    wireDocuments: wire.documents,
+  });
   /**
    * Waits until no request has been open or started for 1.5 s (a search starts 350 ms after its
    * keystroke), and gives what came since `from`.
@@ -195,11 +249,19 @@ async function session() {
       await page.waitForTimeout(250);
       const now = await counts();
       const quiet =
-        now.open === 0 && now.documents === last.documents && now.requests === last.requests;
+        now.open === 0 &&
+        now.documents === last.documents &&
+        now.requests === last.requests &&
+        now.wireBytes === last.wireBytes;
       still = quiet ? still + 1 : 0;
       last = now;
     }
-    return { documents: last.documents - from.documents, requests: last.requests - from.requests };
+    return {
+      documents: last.documents - from.documents,
+      requests: last.requests - from.requests,
+      wireBytes: last.wireBytes - (from.wireBytes ?? 0),
+      wireDocuments: last.wireDocuments - (from.wireDocuments ?? 0),
+    };
   };
   const tab = (name) =>
     page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name }).click();
@@ -218,7 +280,7 @@ async function session() {
   await page.keyboard.type(await codeSentTo(auth, project, `+91${ADMIN}`));
   await page.waitForURL(/\/home$/, { timeout: 60_000 });
   // From the first request of the launch: the sign-in and the dashboard with its live views.
-  const start = await settle({ documents: 0, requests: 0 });
+  const start = await settle({ documents: 0, requests: 0, wireBytes: 0, wireDocuments: 0 });
 
   const rounds = [];
   try {
@@ -287,20 +349,46 @@ async function session() {
       rounds.push(figures);
     }
   }
+  // A relaunch with nothing changed: the page opened again, signed in, to the dashboard and the
+  // registry.
+  const relaunch = await step(async () => {
+    await page.reload();
+    await page.waitForURL(/\/home$/, { timeout: 60_000 });
+    await page.getByRole('button', { name: 'VIEW Total Volunteers' }).click();
+    await page.locator('[data-testid="user-card"]:visible').first().waitFor({ timeout: 60_000 });
+  });
   await browser.close();
   server.close();
 
   const tenth = (n) => Math.round(n * 10) / 10;
   const cell = (f) =>
     `${tenth(f.documents)} in ${tenth(f.requests)} request${f.requests === 1 ? '' : 's'}`;
+  const onWire = (f) =>
+    f.wireBytes === undefined
+      ? ''
+      : `${Math.round(f.wireDocuments)} docs, ${(f.wireBytes / 1024).toFixed(1)} KB`;
   const table = {
-    'signing in, to the dashboard': { 'first time': cell(start), 'second time': '' },
+    'signing in, to the dashboard': {
+      'first time': cell(start),
+      'on the wire': onWire(start),
+      'second time': '',
+    },
   };
   for (const what of Object.keys(rounds[0])) {
-    table[what] = { 'first time': cell(rounds[0][what]), 'second time': cell(rounds[1][what]) };
+    table[what] = {
+      'first time': cell(rounds[0][what]),
+      'on the wire': onWire(rounds[0][what]),
+      'second time': cell(rounds[1][what]),
+      'on the wire, second time': onWire(rounds[1][what]),
+    };
   }
+  // The page's own counters start again with the reload; the wire's go on.
+  table['a relaunch, nothing changed: dashboard and registry'] = {
+    'first time': '',
+    'on the wire': onWire(relaunch),
+  };
   console.log(
-    `  ${MEMBERS} members, ${INCIDENTS} incidents, ${EVENTS} events of ${SLOTS} slots; documents read (a live view counts only what the server sent anew)`,
+    `  ${MEMBERS} members, ${INCIDENTS} incidents, ${EVENTS} events of ${SLOTS} slots; documents read as the app's store reports them, and what the listen streams carried on the wire (documents and bytes)`,
   );
   console.table(table);
   console.log(

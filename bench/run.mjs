@@ -17,6 +17,7 @@ const TOPICS = [
   'scrolling',
   'reads',
   'search',
+  'tags',
 ];
 const only = process.env.BENCH_ONLY?.split(',')
   .map((t) => t.trim())
@@ -102,3 +103,4 @@ if (want('incidents'))
 if (want('scrolling')) await (await import('./scrolling.mjs')).scrollingBench({ dir: builds.app });
 if (want('reads')) await (await import('./reads.mjs')).readsBench();
 if (want('search')) await (await import('./search.mjs')).searchBench({ dir: builds.app });
+if (want('tags')) await (await import('./tags.mjs')).tagsBench({ dir: builds.app });

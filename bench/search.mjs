@@ -196,6 +196,30 @@ export async function searchBench({ dir }) {
     incidents.push(times);
   }
 
+  // Opening the registry at 4x from a fresh launch: the longest task and the time to its first row.
+  const openings = [];
+  for (let run = 0; run < Math.min(RUNS, 3); run++) {
+    await page.reload();
+    await page.waitForURL(/\/home$/);
+    await page.getByRole('button', { name: 'VIEW Total Volunteers' }).waitFor();
+    await page.waitForTimeout(1500);
+    await page.evaluate(() => {
+      window.__tasks = [];
+      new PerformanceObserver((list) => {
+        for (const t of list.getEntries()) window.__tasks.push(t.duration);
+      }).observe({ type: 'longtask' });
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    const started = Date.now();
+    await page.getByRole('button', { name: 'VIEW Total Volunteers' }).click();
+    await page.getByTestId('user-card').first().waitFor({ timeout: 120_000 });
+    const firstRow = Date.now() - started;
+    await page.waitForTimeout(2000);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const tasks = await page.evaluate(() => window.__tasks);
+    openings.push({ firstRow, longest: Math.max(0, ...tasks), over50: tasks.length });
+  }
+
   // The anchor: the same names filtered by a plain page.
   const anchor = await context.newPage();
   const names = Array.from({ length: MEMBERS }, (_, i) => memberName(i));
@@ -219,6 +243,9 @@ export async function searchBench({ dir }) {
     };
   };
   const anchorMedian = median(plain.flat());
+  console.log(
+    `\nOpening the registry with ${MEMBERS} members at ${RATE}x CPU (median of ${openings.length}): first row ${median(openings.map((o) => o.firstRow))} ms, longest task ${median(openings.map((o) => o.longest)).toFixed(0)} ms, tasks over 50 ms ${median(openings.map((o) => o.over50))}; goal: no task over 50 ms`,
+  );
   console.log(
     `\nSearch, keystroke to the frame showing the answer, ${RATE}x CPU slowdown (${RUNS} runs of ${DIGITS.length} keystrokes):`,
   );

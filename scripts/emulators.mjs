@@ -15,13 +15,25 @@
 // Ports come from firebase.json. <cmd> sees FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST,
 // FUNCTIONS_EMULATOR_ORIGIN and GCLOUD_PROJECT.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const config = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8')).emulators;
+const firebaseJson = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
+/**
+ * Several clones testing on one machine each take a slot: slot 0 is firebase.json's own ports,
+ * slot n the same ports moved up by n × 1000 (see underLock).
+ */
+const SLOTS = 3;
+const slot = Number(process.env.VELORA_EMULATOR_SLOT ?? 0);
+const config = Object.fromEntries(
+  Object.entries(firebaseJson.emulators).map(([name, value]) => [
+    name,
+    typeof value?.port === 'number' ? { ...value, port: value.port + slot * 1000 } : value,
+  ]),
+);
 export const PROJECT_ID = process.env.GCLOUD_PROJECT || 'demo-velora';
 const host = '127.0.0.1';
 const firestoreHost = `${host}:${config.firestore.port}`;
@@ -103,6 +115,12 @@ export const MEMBER_DIRECTORY_TRIGGER = {
   document: 'users/{userId}',
 };
 
+export const REGISTRY_DIRECTORY_TRIGGER = {
+  key: 'us-central1-keepRegistryDirectory-0',
+  eventType: 'google.cloud.firestore.document.v1.written',
+  document: 'users/{memberId}',
+};
+
 /**
  * firebase-tools registers Firestore triggers only with a Firestore emulator it started itself,
  * so the jar is told here (as firebase-tools would tell it) to deliver the writes of incidents
@@ -139,7 +157,7 @@ async function registerTriggers(mode) {
     },
     // Every member write reaches it: the tests' bulk imports would keep the Functions emulator
     // busy for minutes, so only a development start has it (its test registers it itself).
-    ...(mode === 'start' ? [MEMBER_DIRECTORY_TRIGGER] : []),
+    ...(mode === 'start' ? [MEMBER_DIRECTORY_TRIGGER, REGISTRY_DIRECTORY_TRIGGER] : []),
   ];
   for (const { key, eventType, document } of triggers) {
     const response = await fetch(
@@ -198,6 +216,18 @@ async function seedDemo() {
     batch.set(db.doc('directory/members'), {
       ids: Object.fromEntries(members.map((id) => [id, true])),
     });
+    // And the registry's directory, as its trigger would build it.
+    const { REGISTRY_DIRECTORY, packEntry, planDirectory } = await vite.ssrLoadModule(
+      '/shared/registryDirectory.ts',
+    );
+    const entries = new Map(
+      docs
+        .filter((d) => /^users\/[^/]+$/.test(d.path))
+        .map((d) => [d.path.slice(6), packEntry(d.data)]),
+    );
+    for (const [id, shard] of planDirectory([], new Map(), entries).set) {
+      batch.set(db.doc(`${REGISTRY_DIRECTORY}/${id}`), { members: shard });
+    }
     await batch.commit();
     console.log(`Seeded the demo festival: ${docs.length} documents.`);
   } finally {
@@ -278,18 +308,42 @@ function checkOutsideContact(log) {
 }
 
 /**
- * The ports are fixed, and several clones may test on one machine: one run at a time holds a
- * machine-wide lock (flock), the others wait for it.
+ * Several clones may test on one machine: each run holds a machine-wide lock (flock) of a slot
+ * of ports, taking the first free one, and waits for slot 0 when all are taken. CI has the
+ * machine to itself and always runs on firebase.json's own ports.
  */
 function underLock(mode) {
   if (mode === 'check' || mode === 'build-app' || process.env.VELORA_EMULATORS_LOCKED) return false;
-  const lock = join(tmpdir(), 'velora-firebase-emulators.lock');
-  const result = spawnSync('flock', [lock, process.execPath, ...process.argv.slice(1)], {
-    stdio: 'inherit',
-    env: { ...process.env, VELORA_EMULATORS_LOCKED: '1' },
-  });
-  if (result.error) return false; // no flock here: run unguarded
-  process.exit(result.status ?? 1);
+  const run = (n, wait) =>
+    spawnSync(
+      'flock',
+      [
+        ...(wait ? [] : ['-n', '-E', '75']),
+        join(tmpdir(), `velora-firebase-emulators${n ? `-${n}` : ''}.lock`),
+        process.execPath,
+        ...process.argv.slice(1),
+      ],
+      {
+        stdio: 'inherit',
+        env: { ...process.env, VELORA_EMULATORS_LOCKED: '1', VELORA_EMULATOR_SLOT: String(n) },
+      },
+    );
+  // A development start keeps the documented ports.
+  const slots = mode === 'start' ? 1 : SLOTS;
+  for (let n = 0; n < slots; n++) {
+    const result = run(n, false);
+    if (result.error) return false; // no flock here: run unguarded
+    if (result.status !== 75) process.exit(result.status ?? 1);
+  }
+  process.exit(run(0, true).status ?? 1);
+}
+
+/** firebase-tools reads its ports from a firebase.json: a slot's own copy beside the real one. */
+function slotConfigFile() {
+  if (slot === 0) return null;
+  const file = join(root, `.firebase.slot${slot}.json`);
+  writeFileSync(file, JSON.stringify({ ...firebaseJson, emulators: config }, null, 2));
+  return file;
 }
 
 async function main() {
@@ -350,10 +404,20 @@ async function main() {
     GCLOUD_PROJECT: PROJECT_ID,
   };
   const firebase = join(root, 'node_modules', '.bin', 'firebase');
+  const slotConfig = slotConfigFile();
+  if (slotConfig)
+    console.log(`Emulator ports of slot ${slot}: firebase.json's moved up by ${slot * 1000}.`);
+  if (slotConfig) {
+    process.on('exit', () => rmSync(slotConfig, { force: true }));
+    // firebase-tools keeps its hub's address in the temporary folder, by project.
+    env.TMPDIR = mkdtempSync(join(tmpdir(), `velora-slot${slot}-`));
+  }
+  const configArgs = slotConfig ? ['--config', slotConfig] : [];
   const args =
     mode === 'exec'
       ? [
           'emulators:exec',
+          ...configArgs,
           // The tests report what matters; the emulators' own chatter stays in firebase-debug.log.
           '--log-verbosity',
           'QUIET',
@@ -363,7 +427,7 @@ async function main() {
           PROJECT_ID,
           rest.filter((a) => a !== '--').join(' '),
         ]
-      : ['emulators:start', '--only', 'auth,functions', '--project', PROJECT_ID];
+      : ['emulators:start', ...configArgs, '--only', 'auth,functions', '--project', PROJECT_ID];
   const tools = spawn(firebase, args, { cwd: root, env, stdio: 'inherit' });
   tools.on('exit', (code) => {
     cleanup();

@@ -186,7 +186,8 @@ export function readRefusal(
   // The festival's days hold nothing private, and the login shows its year before sign-in.
   if (top === FESTIVAL_SETTINGS_COLLECTION) return null;
   // "slots" alone is the collection group of every event's slots.
-  if (!['users', 'groups', 'events', 'incidents', 'slots'].includes(top)) return 'Not readable.';
+  const readable = ['users', 'groups', 'events', 'incidents', 'slots', 'registryDirectory'];
+  if (!readable.includes(top)) return 'Not readable.';
   if (active(ctx)) return null;
   // Any signed-in account may look for its own member, one document at most.
   const ownLookup =

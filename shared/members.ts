@@ -2,9 +2,6 @@
 // embedded backend and the Cloud Functions read it through this one rule; the security rules
 // spell the same test in their own language.
 
-/** Shown instead of the app to a blocked member, at sign-in and at every launch. */
-export const BLOCKED_MESSAGE = 'This account has been blocked. Contact your admin.';
-
 /** Whether a member's stored fields (or record) say the member is blocked. */
 export function isBlockedMember(
   member: { readonly isBlocked?: unknown } | null | undefined,

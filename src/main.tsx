@@ -13,11 +13,29 @@ import { loadShellChrome } from './core/router/lazyShell';
 import { setScreenPreloader } from './core/router/navigation';
 import { preloadScreenFor } from './screens';
 import { registerServiceWorker } from './platform/serviceWorker/register';
+import { whenFirstScreenSettled } from './data/services/firstScreen';
+
+/** At once with a network, else when the browser has one again (nothing to download before). */
+function whenOnline(): Promise<void> {
+  if (navigator.onLine !== false) return Promise.resolve();
+  return new Promise((resolve) =>
+    window.addEventListener('online', () => resolve(), { once: true }),
+  );
+}
+
+/** The page's next idle moment (soon in any case). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window.requestIdleCallback === 'function') {
+      window.requestIdleCallback(() => resolve(), { timeout: 2000 });
+    } else window.setTimeout(resolve, 200);
+  });
+}
 import { launchTapFrom } from './platform/serviceWorker/push';
 import { notificationTaps } from './data/services/notificationTaps';
 
-/** After the splash's pause and its next screen. */
-const SERVICE_WORKER_DELAY_MS = 3000;
+/** The longest the service worker waits for the first screen to settle. */
+const SERVICE_WORKER_LATEST_MS = 30_000;
 
 async function start(): Promise<void> {
   // The code of the backend and of the splash is fetched while the steps below run; the steps
@@ -65,13 +83,15 @@ async function start(): Promise<void> {
   void preloadScreenFor(signedIn ? '/home' : '/login').catch(() => undefined);
   if (signedIn) void loadShellChrome().catch(() => undefined);
   // The browser build keeps its code on the phone for the next launch without a network. Its
-  // worker fetches every chunk of the app, so it starts once the first screen is up, not while
-  // the first screen's own code is still on its way.
-  window.setTimeout(() => {
-    void registerServiceWorker().catch(() => {
+  // worker fetches every chunk of the app, so it starts once the first screen has its data and
+  // the page is idle, never while the first screen's own code and data are on their way.
+  void whenFirstScreenSettled(SERVICE_WORKER_LATEST_MS)
+    .then(whenIdle)
+    .then(whenOnline)
+    .then(() => registerServiceWorker())
+    .catch(() => {
       // Without it the app still runs; it only needs the network to start next time.
     });
-  }, SERVICE_WORKER_DELAY_MS);
 }
 
 start().catch((error: unknown) => {

@@ -40,6 +40,8 @@ import {
 import { tokenIsMemberOnly } from './guards';
 import { linkAccount, memberClaims } from './linking';
 import { addToDirectory } from './tagging';
+import { writeDirectoryEntries } from './registry';
+import { packEntry } from '../../shared/registryDirectory';
 
 export { memberChanged, removeEventPictures, removeIncidentPictures } from './guards';
 
@@ -136,6 +138,8 @@ export const bulkCreateUsers = onCall({ timeoutSeconds: 120 }, async (request) =
           }
         }
         await addToDirectory(writes.map((w) => w.id));
+        // The registry's directory at once too, so the triggers of the import find them there.
+        await writeDirectoryEntries(new Map(writes.map((w) => [w.id, packEntry(w.fields)])));
       },
     },
     MAX_BATCH_WRITES,
@@ -263,3 +267,4 @@ export const alertNewIncident = onDocumentCreated('incidents/{incidentId}', asyn
 });
 
 export { alertTaggedMembers, indexMembers } from './tagging';
+export { keepRegistryDirectory } from './registry';

@@ -2,6 +2,8 @@
 // with the same parameters, and no Malayalam text is left in English.
 import { describe, expect, it } from 'vitest';
 import type { Catalog } from './catalog';
+import { INCIDENT_PRIORITIES, INCIDENT_TYPES } from '../../shared/incidentKinds';
+import values from './en/values';
 import malayalam from './ml/malayalam';
 
 const englishAreas = import.meta.glob<{ default: Catalog }>('./en/*.ts', { eager: true });
@@ -58,4 +60,13 @@ describe('the two catalogs', () => {
       }
     }
   });
+});
+
+it('labels incident types and priorities in English as the backend publishes them', () => {
+  for (const { key, label } of INCIDENT_TYPES) {
+    expect(values.type[key as keyof typeof values.type]).toBe(label);
+  }
+  for (const { key, label } of INCIDENT_PRIORITIES) {
+    expect(values.priority[key as keyof typeof values.priority]).toBe(label);
+  }
 });

@@ -42,14 +42,34 @@ test('the login switch turns the sign-in into Malayalam, the member record and t
     page.locator('.vx-otp-header').getByRole('radio', { name: 'മലയാളം' }),
   ).toHaveAttribute('aria-checked', 'true');
   await checkA11y(page);
-  await page.getByLabel('Digit 1').click();
+  await page.getByLabel('അക്കം 1').click();
   await page.keyboard.type(DEMO.code);
   await expect(page).toHaveURL(/\/home$/);
+
+  // The dashboard, its bar and its figures' labels.
+  await expect(page.getByRole('heading', { name: 'പുതിയ സംഭവങ്ങൾ' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'തുറന്ന സംഭവങ്ങൾ' })).toBeVisible();
+  await expect(page.getByRole('navigation').getByRole('button', { name: 'ഹോം' })).toBeVisible();
+  await checkA11y(page);
+
+  // The incident list and the report form with its error.
+  await page.getByRole('navigation').getByRole('button', { name: 'സംഭവങ്ങൾ' }).click();
+  await expect(page).toHaveURL(/\/incidents$/);
+  await expect(page.getByPlaceholder('സംഭവങ്ങൾ തിരയുക...')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'എല്ലാം' })).toHaveAttribute('aria-pressed', 'true');
+  await checkA11y(page);
+  await page.getByRole('button', { name: 'ഒരു സംഭവം റിപ്പോർട്ട് ചെയ്യുക' }).click();
+  await expect(page.getByRole('heading', { name: 'അടിയന്തര വിവരങ്ങൾ' })).toBeVisible();
+  await page.getByRole('button', { name: 'റിപ്പോർട്ട് ചെയ്യുക', exact: true }).click();
+  await expect(page.getByRole('alert')).toHaveText('തലക്കെട്ട് നിർബന്ധമാണ്');
+  await checkA11y(page);
+  await page.getByRole('button', { name: 'തിരികെ' }).click();
+  await expect(page).toHaveURL(/\/incidents$/);
 
   const id = await memberIdOf(page, DEMO.superAdmin);
   await expect.poll(async () => (await doc(page, `users/${id}`))?.language).toBe('ml');
 
-  await openProfile(page, 'PROFILE');
+  await openProfile(page, 'പ്രൊഫൈൽ');
   await expect(page.getByRole('heading', { name: 'എന്റെ പ്രൊഫൈൽ' })).toBeVisible();
   await checkA11y(page);
 

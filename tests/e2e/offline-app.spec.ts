@@ -47,6 +47,27 @@ test.describe('the app with no network', () => {
   });
 });
 
+test('the service worker starts downloading the app only once the dashboard has its figures', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  const registered = () =>
+    page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length > 0);
+  // The login settled the first launch; this one starts signed in, with no worker yet.
+  await expect.poll(registered, { timeout: 15_000 }).toBe(true);
+  await page.evaluate(async () => {
+    for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+    window.veloraLocal.delayNext('functions.getHomeScreenData', 6_000, 3);
+  });
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.waitForTimeout(4_000);
+  expect(await registered()).toBe(false);
+  await expect(page.getByRole('button', { name: 'VIEW Total Volunteers' })).toBeVisible();
+  await expect.poll(registered, { timeout: 15_000 }).toBe(true);
+});
+
 test.describe('a screen whose code cannot be loaded', () => {
   // Without the service worker, as on a first visit that was cut off.
   test.use({ serviceWorkers: 'block' });
@@ -62,7 +83,8 @@ test.describe('a screen whose code cannot be loaded', () => {
     await tab(page, 'EVENTS');
     await expect(page.getByText('Could not open this screen')).toBeVisible();
     await page.waitForTimeout(2_000);
-    expect(seen.all).toBeLessThan(10);
+    // One try of the screen's chunk and of what it imports (about ten files), not a loop.
+    expect(seen.all).toBeLessThan(20);
 
     await context.setOffline(false);
     await page.getByRole('button', { name: 'Retry' }).click();

@@ -57,6 +57,38 @@ function storedMember(page: Page, mobile: string) {
 }
 
 test.describe('volunteer list', () => {
+  test('opens from the directory the backend keeps; the full record shows when a member is opened', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await addMembers(page, 1, { address: 'House 7, Temple Road', secondaryContact: '9811122233' });
+    const { members, listed } = await page.evaluate(() => {
+      const hooks = window.veloraLocal;
+      const entries = hooks
+        .listDocs('registryDirectory')
+        .flatMap((d) => Object.keys(d.data.members as Record<string, string>));
+      return { members: hooks.listDocs('users').length, listed: entries.length };
+    });
+    expect(listed).toBe(members);
+
+    await openRegistry(page);
+    await page.getByTestId('users-search').fill('zeta');
+    await page.getByTestId('user-card').filter({ hasText: 'Zeta Member 00' }).click();
+    await expect(page.getByText('House 7, Temple Road')).toBeVisible();
+  });
+
+  test('a directory that fails to read gives way to the members, with no alarm', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page, DEMO.superAdmin);
+    await page.evaluate(() => window.veloraLocal.failNext('db.query', 'unavailable'));
+    await page.getByRole('button', { name: 'VIEW Total Volunteers' }).click();
+    await expect(figure(page, 'Active Volunteers')).toHaveText('20');
+    await expect(page.getByText('Could not load users')).toHaveCount(0);
+    await expect(page.getByTestId('user-card').first()).toBeVisible();
+  });
+
   test('pages 20, 40, 45 as the end comes near, the figures growing', async ({ page }) => {
     await openApp(page);
     await addMembers(page, 25);
@@ -147,7 +179,8 @@ test.describe('volunteer list', () => {
     await openApp(page);
     await openRegistry(page);
     await expect(figure(page, 'Active Volunteers')).toHaveText('20');
-    await page.evaluate(() => window.veloraLocal.failNext('db.query', 'unavailable'));
+    // The directory and then the members themselves fail to read.
+    await page.evaluate(() => window.veloraLocal.failNext('db.query', 'unavailable', 2));
     await page.getByTestId('users-search').fill('menon');
     await expect(figure(page, 'Active Volunteers')).toHaveText('2');
     await swipe(page, { x: 200, y: 250 }, { x: 0, y: 350 }, 24);

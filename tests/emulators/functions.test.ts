@@ -31,6 +31,7 @@ import {
 import { ServiceError } from '../../src/platform/types';
 import { BULK_REQUEST_TOO_LARGE_MESSAGE, ROW_TOO_LARGE_MESSAGE } from '../../shared/bulk';
 import { FESTIVAL_TIME_ZONE, festivalDay } from '../../shared/figures';
+import { directoryMembers } from '../../shared/registryDirectory';
 import {
   clearEmulators,
   client,
@@ -515,6 +516,51 @@ describe('alertTaggedMembers', () => {
     await settled(['m-gc', 'm-new']);
     await adminDb.doc('users/m-new').delete();
     await settled(['m-gc']);
+  });
+});
+
+describe('the registry directory', () => {
+  it('follows member writes, whole from its first document', { timeout: 90_000 }, async () => {
+    // Registered here, not for the whole run: every member write of the other tests would reach it.
+    const registered = await fetch(
+      `http://${store.host}:${store.port}/emulator/v1/projects/${PROJECT_ID}/eventarcTrigger?eventarcTriggerId=us-central1-keepRegistryDirectory-0`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          eventType: 'google.cloud.firestore.document.v1.written',
+          database: '(default)',
+          namespace: '(default)',
+          document: { value: 'users/{memberId}', matchType: 'PATH_PATTERN' },
+        }),
+      },
+    );
+    expect(registered.ok).toBe(true);
+    const entries = async () => {
+      const docs = (await adminDb.collection('registryDirectory').get()).docs;
+      return Object.fromEntries(
+        directoryMembers(docs.map((d) => ({ data: d.data() }))).map(({ id, entry }) => [
+          id,
+          entry.name,
+        ]),
+      );
+    };
+    const members = async () => (await adminDb.collection('users').get()).docs.length;
+
+    await adminDb.doc('users/m-dir').set(member('volunteer', '9876500013', { name: 'Dir One' }));
+    await expect
+      .poll(async () => Object.keys(await entries()).length, { timeout: 30_000, interval: 250 })
+      .toBe(await members());
+    expect((await entries())['m-dir']).toBe('Dir One');
+
+    await adminDb.doc('users/m-dir').update({ name: 'Dir Renamed', address: 'x'.repeat(50_000) });
+    await expect
+      .poll(async () => (await entries())['m-dir'], { timeout: 30_000, interval: 250 })
+      .toBe('Dir Renamed');
+    await adminDb.doc('users/m-dir').delete();
+    await expect
+      .poll(async () => 'm-dir' in (await entries()), { timeout: 30_000, interval: 250 })
+      .toBe(false);
   });
 });
 

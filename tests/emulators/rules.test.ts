@@ -178,11 +178,13 @@ describe('reads', () => {
     for (const path of paths) await assertSucceeds(getDoc(doc(db, path)));
     await assertSucceeds(getDocs(collection(db, 'users')));
     await assertSucceeds(getDocs(collectionGroup(db, 'slots')));
+    await assertSucceeds(getDocs(collection(db, 'registryDirectory')));
   });
   it.each(refused)('%s reads nothing', async (who) => {
     const db = dbOf(who);
     for (const path of paths) await assertFails(getDoc(doc(db, path)));
     await assertFails(getDocs(collectionGroup(db, 'slots')));
+    await assertFails(getDocs(collection(db, 'registryDirectory')));
   });
 });
 
@@ -824,6 +826,12 @@ const writes: Case[] = [
     'write the member directory',
     'superAdmin',
     (db) => setDoc(doc(db, 'directory/members'), { ids: { 'm-ghost': true } }),
+    false,
+  ],
+  [
+    'write the registry directory',
+    'superAdmin',
+    (db) => setDoc(doc(db, 'registryDirectory/d'), { members: { 'm-ghost': 'Ghost' } }),
     false,
   ],
   ['delete an incident', 'superAdmin', (db) => deleteDoc(doc(db, 'incidents/i-vol')), true],

@@ -4,6 +4,8 @@
 import { useEffect, useImperativeHandle, useRef } from 'react';
 import type { KeyboardEvent, Ref } from 'react';
 import './OtpCodeInput.css';
+import { commonTexts } from '../../i18n/en/common';
+import { useTexts } from '../../i18n/texts';
 
 export const CODE_LENGTH = 6;
 
@@ -73,9 +75,10 @@ export function OtpCodeInput({
   readOnly = false,
   autoFocus = false,
   invalid = false,
-  label = 'Verification code',
+  label,
   ref,
 }: OtpCodeInputProps) {
+  const common = useTexts(commonTexts);
   const inputs = useRef<Array<HTMLInputElement | null>>([]);
   // The native listeners below are attached once; they read the latest props from here.
   const latest = useRef({ value, onChange, onComplete, readOnly });
@@ -217,7 +220,7 @@ export function OtpCodeInput({
   };
 
   return (
-    <div className="vx-otp-boxes" role="group" aria-label={label}>
+    <div className="vx-otp-boxes" role="group" aria-label={label ?? common.verificationCode()}>
       {Array.from({ length: CODE_LENGTH }, (_, index) => (
         <input
           key={index}
@@ -230,7 +233,7 @@ export function OtpCodeInput({
           pattern="[0-9]*"
           enterKeyHint="done"
           autoComplete={index === 0 ? 'one-time-code' : 'off'}
-          aria-label={`Digit ${index + 1}`}
+          aria-label={common.digit({ index: index + 1 })}
           aria-invalid={invalid || undefined}
           value={value[index] ?? ''}
           disabled={disabled}

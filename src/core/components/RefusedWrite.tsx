@@ -4,12 +4,9 @@
 import { useSingleFlight } from '../../data/state/singleFlight';
 import { showAppMessage } from './appMessage';
 import { useConfirm } from './useConfirm';
+import { commonTexts } from '../../i18n/en/common';
+import { useTexts } from '../../i18n/texts';
 import './components.css';
-
-const TRY_AGAIN = 'Try again';
-const DISCARD = 'Discard';
-const DISCARD_HEADER = 'Discard this change?';
-const DISCARD_MESSAGE = 'It will not be sent, and it is removed from this phone.';
 
 interface RefusedWriteProps {
   readonly message: string;
@@ -29,6 +26,7 @@ export function RefusedWrite({
   messageId,
 }: RefusedWriteProps) {
   const confirm = useConfirm();
+  const t = useTexts(commonTexts);
   const retry = useSingleFlight(async () => {
     try {
       await onRetry?.();
@@ -38,9 +36,9 @@ export function RefusedWrite({
   });
   const discard = useSingleFlight(async () => {
     const sure = await confirm({
-      header: DISCARD_HEADER,
-      message: DISCARD_MESSAGE,
-      confirmText: DISCARD,
+      header: t.discardHeader(),
+      message: t.discardMessage(),
+      confirmText: t.discard(),
     });
     if (sure) await onDiscard();
   });
@@ -57,7 +55,7 @@ export function RefusedWrite({
             disabled={retry.busy}
             onClick={() => retry.run()}
           >
-            {TRY_AGAIN}
+            {t.tryAgain()}
           </button>
         )}
         <button
@@ -66,7 +64,7 @@ export function RefusedWrite({
           disabled={discard.busy}
           onClick={() => discard.run()}
         >
-          {DISCARD}
+          {t.discard()}
         </button>
       </div>
     </div>

@@ -3,13 +3,15 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import common, { commonTexts } from '../../i18n/en/common';
+import { useTexts } from '../../i18n/texts';
 import './components.css';
 
-const SAVED_DATA_NOTE = 'Offline — showing saved data';
 const SHOW_AFTER_MS = 800;
 
 export function SavedDataNote({ savedData }: { savedData: boolean }) {
   const [shown, setShown] = useState(false);
+  const t = useTexts(commonTexts);
   useEffect(() => {
     if (!savedData) {
       setShown(false);
@@ -22,11 +24,11 @@ export function SavedDataNote({ savedData }: { savedData: boolean }) {
   return (
     <p className="vx-saved-data-note" role="status" data-testid="saved-data-note">
       <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-      {SAVED_DATA_NOTE}
+      {t.savedDataNote()}
     </p>
   );
 }
 
 /** The text of a write kept on the phone until the signal is back. */
-export const SAVED_OFFLINE_MESSAGE = 'Saved. It will be sent when you are back online.';
-export const WAITING_TO_SEND = 'Waiting to send';
+export const SAVED_OFFLINE_MESSAGE = common.savedOffline;
+export const WAITING_TO_SEND = common.waitingToSend;

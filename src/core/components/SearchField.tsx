@@ -4,6 +4,8 @@ import { IonIcon } from '@ionic/react';
 import { closeCircle, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import './components.css';
+import { commonTexts } from '../../i18n/en/common';
+import { useTexts } from '../../i18n/texts';
 
 const SEARCH_DEBOUNCE_MS = 350;
 
@@ -58,6 +60,7 @@ export function SearchField({
     latestOnChanged.current('');
   };
 
+  const common = useTexts(commonTexts);
   return (
     <div className="vx-search-field">
       <IonIcon icon={searchOutline} aria-hidden="true" />
@@ -73,7 +76,12 @@ export function SearchField({
         onChange={(event) => change(event.target.value)}
       />
       {text !== '' && (
-        <button type="button" className="vx-icon-button" aria-label="Clear search" onClick={clear}>
+        <button
+          type="button"
+          className="vx-icon-button"
+          aria-label={common.clearSearch()}
+          onClick={clear}
+        >
           <IonIcon icon={closeCircle} aria-hidden="true" />
         </button>
       )}

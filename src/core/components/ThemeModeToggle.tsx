@@ -5,6 +5,8 @@ import { useHolder } from '../../data/state/react';
 import { themeMode } from '../theme/themeMode';
 import type { ThemeMode } from '../theme/themeMode';
 import './components.css';
+import { commonTexts } from '../../i18n/en/common';
+import { useTexts } from '../../i18n/texts';
 
 export interface ThemeModeToggleProps {
   value: ThemeMode;
@@ -12,17 +14,18 @@ export interface ThemeModeToggleProps {
 
 export function ThemeModeToggle({ value }: ThemeModeToggleProps) {
   const holder = useHolder(themeMode);
+  const common = useTexts(commonTexts);
   // 'system' shows as light: the toggle offers only the two explicit modes.
   const dark = value === 'dark';
   const items = [
-    { mode: 'light' as const, label: 'Light mode', icon: sunny, selected: !dark },
-    { mode: 'dark' as const, label: 'Dark mode', icon: moon, selected: dark },
+    { mode: 'light' as const, label: common.lightMode(), icon: sunny, selected: !dark },
+    { mode: 'dark' as const, label: common.darkMode(), icon: moon, selected: dark },
   ];
   return (
     <div
       className="vx-theme-toggle"
       role="radiogroup"
-      aria-label="Theme"
+      aria-label={common.themeName()}
       data-testid="theme-toggle"
     >
       {items.map((item) => (

@@ -1,5 +1,6 @@
 // The app's yes/no question before a destructive action, as one awaited answer.
 import { useIonAlert } from '@ionic/react';
+import { commonTexts } from '../../i18n/en/common';
 
 export interface ConfirmOptions {
   readonly header: string;
@@ -13,7 +14,13 @@ export interface ConfirmOptions {
 /** Asks, and resolves true only when the confirming button was pressed (a dismissal is a no). */
 export function useConfirm(): (options: ConfirmOptions) => Promise<boolean> {
   const [presentAlert] = useIonAlert();
-  return ({ header, message, cancelText = 'Cancel', confirmText = 'Delete', confirmClass }) =>
+  return ({
+    header,
+    message,
+    cancelText = commonTexts.get().cancel(),
+    confirmText = commonTexts.get().delete(),
+    confirmClass,
+  }) =>
     new Promise<boolean>((resolve) => {
       void presentAlert({
         header,

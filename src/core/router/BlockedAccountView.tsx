@@ -4,17 +4,19 @@
 import { IonContent } from '@ionic/react';
 import { banOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { BLOCKED_MESSAGE } from '../../../shared/members';
 import { EmptyStateView } from '../components';
 import { authController } from '../../data/repositories/AuthController';
 import { useHolder } from '../../data/state/react';
 import { useIsMounted, useNavigation } from './navigation';
+import { shellTexts } from '../../i18n/en/shell';
+import { useTexts } from '../../i18n/texts';
 
 export function BlockedAccountView(props: { onLeaving: (leaving: boolean) => void }) {
   const controller = useHolder(authController);
   const navigation = useNavigation();
   const isMounted = useIsMounted();
   const [leaving, setLeaving] = useState(false);
+  const t = useTexts(shellTexts);
 
   const logout = async () => {
     if (leaving) return;
@@ -31,9 +33,9 @@ export function BlockedAccountView(props: { onLeaving: (leaving: boolean) => voi
       <IonContent>
         <EmptyStateView
           icon={banOutline}
-          title="Account Blocked"
-          message={BLOCKED_MESSAGE}
-          actionLabel="LOGOUT"
+          title={t.accountBlocked()}
+          message={t.blockedMessage()}
+          actionLabel={t.logout()}
           onAction={() => void logout()}
         />
       </IonContent>

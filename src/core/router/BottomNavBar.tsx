@@ -11,6 +11,8 @@ import {
 } from 'ionicons/icons';
 import { NAV_DESTINATIONS } from './routes';
 import './BottomNavBar.css';
+import { shellTexts } from '../../i18n/en/shell';
+import { useTexts } from '../../i18n/texts';
 
 const ICONS: ReadonlyArray<readonly [selected: string, unselected: string]> = [
   [home, homeOutline],
@@ -20,8 +22,10 @@ const ICONS: ReadonlyArray<readonly [selected: string, unselected: string]> = [
 ];
 
 export function BottomNavBar(props: { highlighted: number; onSelect: (location: string) => void }) {
+  const t = useTexts(shellTexts);
+  const labels = [t.navHome(), t.navIncidents(), t.navEvents(), t.navProfile()];
   return (
-    <nav className="vx-bottom-nav" aria-label="Main">
+    <nav className="vx-bottom-nav" aria-label={t.mainNavigation()}>
       {NAV_DESTINATIONS.map((destination, index) => {
         const selected = index === props.highlighted;
         return (
@@ -35,7 +39,7 @@ export function BottomNavBar(props: { highlighted: number; onSelect: (location: 
             <span className="vx-bottom-nav__icon">
               <IonIcon icon={ICONS[index][selected ? 0 : 1]} aria-hidden="true" />
             </span>
-            <span className="vx-bottom-nav__label">{destination.label}</span>
+            <span className="vx-bottom-nav__label">{labels[index]}</span>
             <IonRippleEffect />
           </button>
         );

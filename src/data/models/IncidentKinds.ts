@@ -1,17 +1,7 @@
 // The value sets of an incident: its type and its priority. The value names are the texts stored
 // in the "type" and "priority" fields; colours are fixed, not theme roles. The labels are the
-// ones the backend publishes and names in its alerts.
-import {
-  INCIDENT_PRIORITIES as PUBLISHED_PRIORITIES,
-  INCIDENT_TYPES as PUBLISHED_TYPES,
-  type KeyLabel,
-} from '../../../shared/incidentKinds';
-
-function labelsByKey<K extends string>(
-  published: readonly KeyLabel[],
-): Readonly<Record<K, string>> {
-  return Object.fromEntries(published.map(({ key, label }) => [key, label])) as Record<K, string>;
-}
+// ones the backend publishes and names in its alerts, in the shown language.
+import { valueTexts } from '../../i18n/en/values';
 
 export const IncidentType = {
   volunteerMisconduct: 'volunteerMisconduct',
@@ -27,8 +17,6 @@ export const INCIDENT_TYPES: readonly IncidentType[] = Object.freeze([
   IncidentType.gatheringReminder,
 ]);
 
-const TYPE_LABELS = labelsByKey<IncidentType>(PUBLISHED_TYPES);
-
 function isIncidentType(value: unknown): value is IncidentType {
   return typeof value === 'string' && (INCIDENT_TYPES as readonly string[]).includes(value);
 }
@@ -39,7 +27,7 @@ export function parseIncidentType(text: string | null | undefined): IncidentType
 }
 
 export function incidentTypeLabel(type: IncidentType): string {
-  return TYPE_LABELS[type];
+  return valueTexts.get().type[type]();
 }
 
 /** The text form of a type value, "IncidentType." + its name. */
@@ -60,14 +48,18 @@ export const INCIDENT_PRIORITIES: readonly IncidentPriority[] = Object.freeze([
   IncidentPriority.low,
 ]);
 
-const PRIORITY_LABELS = labelsByKey<IncidentPriority>(PUBLISHED_PRIORITIES);
-
 export function isIncidentPriority(value: unknown): value is IncidentPriority {
   return typeof value === 'string' && (INCIDENT_PRIORITIES as readonly string[]).includes(value);
 }
 
 export function incidentPriorityLabel(priority: IncidentPriority): string {
-  return PRIORITY_LABELS[priority];
+  return valueTexts.get().priority[priority]();
+}
+
+/** The chip text of a stored priority: its label in capitals, or the stored text itself. */
+export function priorityChipText(stored: string): string {
+  const key = stored.toLowerCase();
+  return isIncidentPriority(key) ? incidentPriorityLabel(key).toUpperCase() : stored.toUpperCase();
 }
 
 export interface PriorityColors {

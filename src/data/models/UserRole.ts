@@ -1,6 +1,8 @@
 // The role vocabulary and every rule that lets a role decide something. Stored role texts are
 // the lower-camel-case names below; older snake_case texts still occur in stored data, which
 // is why some checks compare raw texts rather than parsed roles.
+import { valueTexts } from '../../i18n/en/values';
+import { shownLanguage } from '../../i18n/texts';
 
 export const UserRole = {
   superAdmin: 'superAdmin',
@@ -23,18 +25,17 @@ export const USER_ROLES: readonly UserRole[] = Object.freeze([
 ]);
 
 interface RoleInfo {
-  readonly label: string;
   readonly abbreviation: string;
   readonly color: string;
 }
 
 const ROLE_INFO: Readonly<Record<UserRole, RoleInfo>> = {
-  superAdmin: { label: 'Super Admin', abbreviation: 'SA', color: '#C62828' },
-  president: { label: 'President', abbreviation: 'Pres', color: '#2E7D32' },
-  generalSecretary: { label: 'General Secretary', abbreviation: 'Sec', color: '#4527A0' },
-  volunteerCaptain: { label: 'Volunteer Captain', abbreviation: 'VC', color: '#E65100' },
-  groupCaptain: { label: 'Group Captain', abbreviation: 'GC', color: '#1565C0' },
-  volunteer: { label: 'Volunteer', abbreviation: 'Vol', color: '#9E9E9E' },
+  superAdmin: { abbreviation: 'SA', color: '#C62828' },
+  president: { abbreviation: 'Pres', color: '#2E7D32' },
+  generalSecretary: { abbreviation: 'Sec', color: '#4527A0' },
+  volunteerCaptain: { abbreviation: 'VC', color: '#E65100' },
+  groupCaptain: { abbreviation: 'GC', color: '#1565C0' },
+  volunteer: { abbreviation: 'Vol', color: '#9E9E9E' },
 };
 
 function isUserRole(value: unknown): value is UserRole {
@@ -42,7 +43,7 @@ function isUserRole(value: unknown): value is UserRole {
 }
 
 export function roleLabel(role: UserRole): string {
-  return ROLE_INFO[role].label;
+  return valueTexts.get().role[role]();
 }
 
 export function roleAbbreviation(role: UserRole): string {
@@ -92,22 +93,27 @@ export function initialFormRole(text: string | null | undefined): UserRole {
 
 // Which roles one member alone may hold is a backend rule too: shared/roles.ts.
 
-const SHORT_LABELS: Readonly<Record<string, string>> = {
-  groupCaptain: 'Group Captain',
-  volunteerCaptain: 'Vol. Captain',
-  president: 'President',
-  generalSecretary: 'Gen. Secretary',
-};
+const SHORT_LABELLED = [
+  'groupCaptain',
+  'volunteerCaptain',
+  'president',
+  'generalSecretary',
+] as const;
 
 /** The bulk-import row label of a stored text, by exact comparison; superAdmin included, anything else is "Volunteer". */
 export function roleShortLabel(text: string): string {
-  return Object.prototype.hasOwnProperty.call(SHORT_LABELS, text)
-    ? SHORT_LABELS[text]
-    : 'Volunteer';
+  const labels = valueTexts.get().shortRole;
+  const key = SHORT_LABELLED.find((role) => role === text);
+  return key ? labels[key]() : labels.volunteer();
 }
 
 /** The card label of a raw stored text: "group_captain" is "Group Captain", "groupCaptain" stays one word. */
 export function roleTextLabel(text: string): string {
+  // In Malayalam a text that names a role shows the role's name; anything else, as in English.
+  if (shownLanguage() === 'ml') {
+    const role = parseRole(text);
+    if (role !== UserRole.volunteer || text === UserRole.volunteer) return roleLabel(role);
+  }
   return text.replace(/_/g, ' ').split(' ').map(upperFirst).join(' ');
 }
 

@@ -1,4 +1,5 @@
 // The short relative time of the incident screens: "just now", "5m ago", "3h ago", "2d ago".
+import { incidentTexts } from '../../i18n/en/incidents';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -9,10 +10,11 @@ export function elapsedLabel(time: Date | null | undefined, now: Date = new Date
   try {
     const elapsed = now.getTime() - (time as Date).getTime();
     if (!Number.isFinite(elapsed)) return '';
-    if (elapsed < MINUTE_MS) return 'just now';
-    if (elapsed < HOUR_MS) return `${Math.floor(elapsed / MINUTE_MS)}m ago`;
-    if (elapsed < DAY_MS) return `${Math.floor(elapsed / HOUR_MS)}h ago`;
-    return `${Math.floor(elapsed / DAY_MS)}d ago`;
+    const t = incidentTexts.get();
+    if (elapsed < MINUTE_MS) return t.justNow();
+    if (elapsed < HOUR_MS) return t.minutesAgo({ count: Math.floor(elapsed / MINUTE_MS) });
+    if (elapsed < DAY_MS) return t.hoursAgo({ count: Math.floor(elapsed / HOUR_MS) });
+    return t.daysAgo({ count: Math.floor(elapsed / DAY_MS) });
   } catch {
     return '';
   }

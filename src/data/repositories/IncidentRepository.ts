@@ -96,6 +96,15 @@ export class IncidentRepository {
     );
   }
 
+  /** The newest incidents alone, live. */
+  liveNewestIncidents(count: number): LiveQuery<IncidentModel> {
+    return new LiveQuery(
+      () => this.collection().orderBy('createdAt', 'desc').limit(count),
+      (doc) => IncidentModel.fromMap(doc.id, doc.data() ?? {}),
+      this.auth,
+    );
+  }
+
   /** One incident, live; a missing one is the error "Incident not found". */
   liveIncident(id: string): LiveDoc<IncidentModel> {
     return new LiveDoc(

@@ -87,9 +87,50 @@ describe('UserListController', () => {
     expect(names(c)?.[0]).toBe('Devotee 00');
   });
 
-  it('a failed view is an error; load listens again', async () => {
+  it('a directory that fails to read gives way to the members themselves, quietly', async () => {
     await members(25);
+    expect(backend.listDocs('registryDirectory').length).toBeGreaterThan(0);
     backend.failNext('db.query', 'unavailable');
+    const c = await controller();
+    expect(names(c)).toHaveLength(20);
+    await c.loadMore();
+    expect(names(c)).toHaveLength(25);
+  });
+
+  it('lists from the directory the backend keeps: renames and deletions follow, the full record is the member’s', async () => {
+    await members(3);
+    await backend.writeDoc('users/Member1', {
+      name: 'Renamed',
+      mobileNumber: '9000000001',
+      address: 'A long address that only the full record holds',
+    });
+    await backend.deleteDoc('users/Member2');
+    const c = await controller();
+    expect(names(c)).toEqual(['Member 00', 'Renamed']);
+    const listed = c.state.status === 'data' ? c.state.value[1] : null;
+    expect(listed).toMatchObject({ id: 'Member1', mobileNumber: '9000000001', address: null });
+  });
+
+  it('a block made with no signal shows on the list at once, before the directory has it', async () => {
+    await members(2);
+    const writes = new PendingWrites(backend.db, () => 'u', { load: () => [], save: () => {} });
+    const c = new UserListController(repo, writes);
+    await until(c, settled);
+    backend.setOffline(true);
+    await until(c, () => c.savedData);
+    expect(await c.setFlags('Member1', { isBlocked: true })).toBe('waiting');
+    const blocked = () =>
+      c.state.status === 'data' && c.state.value.find((u) => u.id === 'Member1')?.isBlocked;
+    expect(blocked()).toBe(true);
+    backend.setOffline(false);
+    await backend.writesSent();
+    await until(c, () => !c.isWaiting('Member1'));
+    expect(blocked()).toBe(true);
+  });
+
+  it('a failed view is an error when the members cannot be read either; load listens again', async () => {
+    await members(25);
+    backend.failNext('db.query', 'unavailable', 2);
     const c = new UserListController(repo);
     await until(c, settled);
     expect(c.state.status).toBe('error');

@@ -1,5 +1,5 @@
-// The registry's list, drawn from a live view of every member by name: a search filters that
-// view on the phone (so a keystroke reads nothing from the server), paging by 20 only decides how
+// The registry's list, drawn from a live view of every member by name (the backend's compact
+// directory, or the members themselves when it cannot be read): a search filters that view on the phone (so a keystroke reads nothing from the server), paging by 20 only decides how
 // much is drawn, and changes made on another phone arrive by themselves. Every registry action
 // goes through here; the list follows the view afterwards, keeping the current search.
 import type { UserModel } from '../models/UserModel';
@@ -7,17 +7,21 @@ import { AsyncValue } from '../state/asyncValue';
 import { defineHolder } from '../state/container';
 import { StateHolder } from '../state/holder';
 import type { DocumentData } from '../../platform/types';
-import { drawnCount, type LiveQuery } from './liveQuery';
+import { drawnCount } from './liveQuery';
+import type { LiveMembers } from './registryView';
 import { pendingWrites, type PendingWrites, type WriteOutcome } from './pendingWrites';
 import { USERS_PAGE_SIZE, userRepository, type UserRepository } from './UserRepository';
 
 type Store = Pick<
   UserRepository,
-  'liveUsers' | 'createUser' | 'updateUser' | 'toggleBlock' | 'deleteUser' | 'changeFlags'
+  'liveRegistry' | 'createUser' | 'updateUser' | 'toggleBlock' | 'deleteUser' | 'changeFlags'
 >;
 
 /** Writes kept on the phone until they are sent; without one, flags are written directly. */
-type Writes = Pick<PendingWrites, 'track' | 'refusal' | 'retry' | 'canRetry' | 'discard'>;
+type Writes = Pick<
+  PendingWrites,
+  'track' | 'refusal' | 'isWaiting' | 'retry' | 'canRetry' | 'discard'
+>;
 
 /**
  * The search keys of a view's members: the lower-cased name and badge number joined by a
@@ -34,6 +38,21 @@ function keysOf(items: readonly UserModel[]): readonly string[] {
     searchKeys.set(items, keys);
   }
   return keys;
+}
+
+/** How long a change made here is laid over a view that does not show it yet, once sent. */
+const LOCAL_GRACE_MS = 10_000;
+
+/** Whether two records agree on what the list shows of a member. */
+function sameListed(a: UserModel, b: UserModel): boolean {
+  return (
+    a.name === b.name &&
+    a.badgeNumber === b.badgeNumber &&
+    a.mobileNumber === b.mobileNumber &&
+    a.role === b.role &&
+    a.groupId === b.groupId &&
+    a.isBlocked === b.isBlocked
+  );
 }
 
 /** Members compared per slice of a search; the page draws and takes input between slices. */
@@ -61,14 +80,14 @@ export class UserListController extends StateHolder<AsyncValue<UserModel[]>> {
   private firstPage = true;
   private more = true;
   private drawn: ReadonlySet<string> = new Set();
-  private readonly live: LiveQuery<UserModel>;
+  private readonly live: LiveMembers;
 
   constructor(
     private readonly store: Store,
     private readonly writes?: Writes,
   ) {
     super(AsyncValue.loading());
-    this.live = store.liveUsers();
+    this.live = store.liveRegistry();
     this.live.subscribe((view) => {
       if (view.status === 'data') keysOf(view.value.items);
       void this.show();
@@ -96,7 +115,11 @@ export class UserListController extends StateHolder<AsyncValue<UserModel[]>> {
 
   /** The member has a change made on this phone that has not reached the server. */
   isWaiting(id: string): boolean {
-    return this.live.state.status === 'data' && this.live.state.value.pending.has(id);
+    const view = this.live.state;
+    return (
+      (view.status === 'data' && view.value.pending.has(id)) ||
+      (this.writes?.isWaiting(id) ?? false)
+    );
   }
 
   /** Starts over from the first page; with a text, that text becomes the search. */
@@ -129,19 +152,26 @@ export class UserListController extends StateHolder<AsyncValue<UserModel[]>> {
   }
 
   async create(fields: DocumentData): Promise<UserModel> {
-    return this.store.createUser(fields);
+    const user = await this.store.createUser(fields);
+    this.keepLocal(user.id, user, Promise.resolve());
+    return user;
   }
 
   async update(id: string, fields: DocumentData): Promise<UserModel> {
-    return this.store.updateUser(id, fields);
+    const user = await this.store.updateUser(id, fields);
+    this.keepLocal(id, user, Promise.resolve());
+    return user;
   }
 
   async toggleBlock(id: string): Promise<void> {
+    const before = this.shown(id);
     await this.store.toggleBlock(id);
+    if (before) this.keepLocal(id, before.copyWith({ isBlocked: !before.isBlocked }), null);
   }
 
   async delete(id: string): Promise<void> {
     await this.store.deleteUser(id);
+    this.keepLocal(id, null, Promise.resolve());
   }
 
   /**
@@ -150,6 +180,8 @@ export class UserListController extends StateHolder<AsyncValue<UserModel[]>> {
    */
   async setFlags(id: string, fields: DocumentData): Promise<WriteOutcome> {
     const sent = this.store.changeFlags(id, fields);
+    const before = this.shown(id);
+    if (before) this.keepLocal(id, before.copyWith(fields as Partial<UserModel>), sent);
     if (!this.writes) {
       await sent;
       return 'sent';
@@ -184,6 +216,68 @@ export class UserListController extends StateHolder<AsyncValue<UserModel[]>> {
     return this.writes?.refusal(id) ?? null;
   }
 
+  /**
+   * Members changed on this phone, shown as changed until the view has them so (the directory
+   * follows member writes on the backend, a moment later, or once the signal is back); null for
+   * one deleted. A write the server refuses, or one the view never shows, is dropped.
+   */
+  private readonly local = new Map<string, { user: UserModel | null }>();
+
+  private shown(id: string): UserModel | undefined {
+    const view = this.live.state;
+    const item = view.status === 'data' ? view.value.items.find((u) => u.id === id) : undefined;
+    const local = this.local.get(id);
+    return local ? (local.user ?? undefined) : item;
+  }
+
+  /** `sent` settles when the server has the write; null when it already has it. */
+  private keepLocal(id: string, user: UserModel | null, sent: Promise<void> | null): void {
+    const entry = { user };
+    this.local.set(id, entry);
+    const settled = () => {
+      setTimeout(() => {
+        if (this.local.get(id) === entry) {
+          this.local.delete(id);
+          void this.show();
+        }
+      }, LOCAL_GRACE_MS);
+    };
+    if (sent === null) settled();
+    else
+      sent.then(settled, () => {
+        if (this.local.get(id) === entry) this.local.delete(id);
+        void this.show();
+      });
+    void this.show();
+  }
+
+  /** The view's members with this phone's own changes laid over them. */
+  private withLocal(items: readonly UserModel[]): readonly UserModel[] {
+    if (this.local.size === 0) return items;
+    const byId = new Map(items.map((user, i) => [user.id, i]));
+    let out: UserModel[] | null = null;
+    let added = false;
+    for (const [id, { user }] of [...this.local]) {
+      const at = byId.get(id);
+      const have = at === undefined ? undefined : items[at];
+      // The view has caught up: nothing to lay over it any more.
+      if (user === null ? have === undefined : have !== undefined && sameListed(have, user)) {
+        this.local.delete(id);
+        continue;
+      }
+      out ??= [...items];
+      if (user === null) out[at!] = undefined as unknown as UserModel;
+      else if (at === undefined) {
+        out.push(user);
+        added = true;
+      } else out[at] = user;
+    }
+    if (!out) return items;
+    out = out.filter((user) => user !== undefined);
+    if (added) out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    return out;
+  }
+
   /** Bumped by every drawing: a search still running for an older text or view is dropped. */
   private drawing = 0;
 
@@ -198,7 +292,7 @@ export class UserListController extends StateHolder<AsyncValue<UserModel[]>> {
       this.setState(AsyncValue.error(view.error));
       return;
     }
-    const items = view.value.items;
+    const items = this.withLocal(view.value.items);
     if (this.searchText !== '') {
       this.more = false;
       const q = this.searchText.toLowerCase();

@@ -23,6 +23,8 @@ import {
 import { ROLE_HOLDERS_COLLECTION, seatOf } from '../../../shared/seats';
 import { notRegistered } from './authErrors';
 import { LiveDoc, LiveQuery } from './liveQuery';
+import { RegistryView } from './registryView';
+import { REGISTRY_DIRECTORY } from '../../../shared/registryDirectory';
 
 export const USERS_COLLECTION = 'users';
 
@@ -129,6 +131,15 @@ export class UserRepository {
     return new LiveQuery(
       () => this.db.collection(USERS_COLLECTION).orderBy('name', 'asc'),
       modelOf,
+      this.auth,
+    );
+  }
+
+  /** The registry's list, live: from the backend's compact directory, else the members. */
+  liveRegistry(): RegistryView {
+    return new RegistryView(
+      () => this.db.collection(REGISTRY_DIRECTORY),
+      this.liveUsers(),
       this.auth,
     );
   }

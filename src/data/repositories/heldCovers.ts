@@ -5,16 +5,16 @@ import { defineHolder } from '../state/container';
 import { HeldPhotos, type HeldPhoto } from '../services/heldPhotos';
 import { browserKeptRecords } from '../services/keptOnPhone';
 import { signal } from '../services/signal';
-import { storageService } from '../services/StorageService';
+import { pictureUploads } from '../services/pictureUploads';
 import { eventRepository } from './EventRepository';
 
 export const heldCovers = defineHolder('heldCovers', (c) => {
-  const storage = c.read(storageService);
+  const uploads = c.read(pictureUploads);
   const events = c.read(eventRepository);
   // Kept by event id; the record names its key after incidents, whose photos it first kept.
   const covers = new HeldPhotos(
     browserKeptRecords<HeldPhoto>('velora-held-covers', 'photos', 'incidentId'),
-    (cover) => storage.uploadEventCover(cover.incidentId, cover.blob),
+    (cover) => uploads.uploadEventCover(cover.incidentId, cover.blob),
     (eventId, url) => events.updateEvent(eventId, { imageUrl: url }),
     () => c.backend.auth.currentUser()?.uid ?? null,
   );

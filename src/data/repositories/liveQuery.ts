@@ -24,7 +24,7 @@ export interface LiveItems<T> {
 type Subscribe<S> = (next: (snapshot: S) => void, error: (error: unknown) => void) => Unsubscribe;
 
 /** Shared lifecycle of both kinds of view: started on first use, restarted per session. */
-abstract class LiveView<S, V> extends StateHolder<AsyncValue<V>> {
+export abstract class LiveView<S, V> extends StateHolder<AsyncValue<V>> {
   private listening: Unsubscribe | null = null;
   private started = false;
   private uid: string | null;

@@ -10,7 +10,7 @@ import { currentUser } from '../repositories/currentUser';
 import { userRepository } from '../repositories/UserRepository';
 import { isNoSignal, signal, type Signal } from './signal';
 import { browserKeptRecords, memoryKeptRecords, type KeptRecords } from './keptOnPhone';
-import { storageService } from './StorageService';
+import { pictureUploads } from './pictureUploads';
 
 interface HeldAvatarRecord {
   readonly userId: string;
@@ -186,11 +186,11 @@ export function memoryHeldAvatarStore(): HeldAvatarStore {
 }
 
 export const heldAvatar = defineHolder('heldAvatar', (c) => {
-  const storage = c.read(storageService);
+  const uploads = c.read(pictureUploads);
   const users = c.read(userRepository);
   return new HeldAvatar(
     browserHeldAvatarStore(),
-    (userId, blob) => storage.uploadAvatar(userId, blob),
+    (userId, blob) => uploads.uploadAvatar(userId, blob),
     async (userId, url) => (await users.changeProfile(userId, { photoUrl: url })).sent,
     () => c.backend.auth.currentUser()?.uid ?? null,
     c.read(signal),

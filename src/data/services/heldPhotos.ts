@@ -7,7 +7,7 @@ import { StateHolder } from '../state/holder';
 import { incidentRepository } from '../repositories/IncidentRepository';
 import { isNoSignal } from './signal';
 import { browserKeptRecords, memoryKeptRecords, type KeptRecords } from './keptOnPhone';
-import { storageService } from './StorageService';
+import { pictureUploads } from './pictureUploads';
 
 export interface HeldPhoto {
   readonly incidentId: string;
@@ -152,11 +152,11 @@ export function memoryHeldPhotoStore(): HeldPhotoStore {
 }
 
 export const heldPhotos = defineHolder('heldPhotos', (c) => {
-  const storage = c.read(storageService);
+  const uploads = c.read(pictureUploads);
   const incidents = c.read(incidentRepository);
   return new HeldPhotos(
     browserHeldPhotoStore(),
-    (photo) => storage.uploadIncidentPhotoAt(photo.incidentId, photo.millis, photo.blob),
+    (photo) => uploads.uploadIncidentPhotoAt(photo.incidentId, photo.millis, photo.blob),
     (incidentId, url) => incidents.change(incidentId, { photoUrl: url }),
     () => c.backend.auth.currentUser()?.uid ?? null,
   );

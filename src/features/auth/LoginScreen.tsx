@@ -17,6 +17,7 @@ import { useHolder, useListen, useWatch } from '../../data/state/react';
 import { loginTexts } from '../../i18n/en/login';
 import { useTexts } from '../../i18n/texts';
 import './LoginScreen.css';
+import { firstScreenSettled } from '../../data/services/firstScreen';
 
 /** The form's check of the number: null when it may be sent. */
 export function validatePhoneInput(text: string): string | null {
@@ -39,6 +40,9 @@ export function LoginScreen() {
   // resend made on the code screen above.
   const sendStartedHere = useRef(false);
   const phoneField = useRef<HTMLInputElement>(null);
+
+  // The login needs no data: drawn, it is settled.
+  useEffect(firstScreenSettled, []);
 
   // The cursor starts in the field; the page's entrance can take it away, so it is put back
   // until the member has put it somewhere.

@@ -26,7 +26,8 @@ import { useExtra, useIsVisible, useNavigation } from '../../core/router/navigat
 import type { EventModel } from '../../data/models/EventModel';
 import { eventById, eventListController } from '../../data/repositories/EventListController';
 import type { WriteOutcome } from '../../data/repositories/pendingWrites';
-import { storageService } from '../../data/services/StorageService';
+import { picturePicker } from '../../data/services/picturePicker';
+import { pictureUploads } from '../../data/services/pictureUploads';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
 import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
@@ -101,7 +102,8 @@ interface FieldErrors {
 function EventForm({ event }: { event: EventModel | null }) {
   const controller = useHolder(eventListController);
   const covers = useHolder(heldCovers);
-  const storage = useHolder(storageService);
+  const picker = useHolder(picturePicker);
+  const uploads = useHolder(pictureUploads);
   const navigation = useNavigation();
   const isVisible = useIsVisible();
   const { days: festivalDays } = useWatch(useHolder(festival));
@@ -120,7 +122,7 @@ function EventForm({ event }: { event: EventModel | null }) {
   const coverPreview = useObjectUrl(cover?.blob) ?? event?.imageUrl ?? null;
 
   const pickCover = async () => {
-    const file = await storage.pickAndCropImage(messageScreen(isVisible), 'eventCover');
+    const file = await picker.pickAndCropImage(messageScreen(isVisible), 'eventCover');
     if (file && isVisible()) setCover(file);
   };
 
@@ -147,7 +149,7 @@ function EventForm({ event }: { event: EventModel | null }) {
       if (!cover) return outcome;
       created.current = { id: event.id, fields };
       if (outcome === 'waiting' || controller.offline) return holdCover(event.id, cover);
-      const address = await storage.uploadEventCover(event.id, cover);
+      const address = await uploads.uploadEventCover(event.id, cover);
       return controller.update(event.id, { imageUrl: address });
     }
     // The event exists from the first press: the cover goes to it, together with whatever was
@@ -160,7 +162,7 @@ function EventForm({ event }: { event: EventModel | null }) {
       changes.description = '';
     }
     const held = cover !== null && controller.offline;
-    if (cover && !held) changes.imageUrl = await storage.uploadEventCover(existing.id, cover);
+    if (cover && !held) changes.imageUrl = await uploads.uploadEventCover(existing.id, cover);
     let outcome: WriteOutcome = 'sent';
     if (Object.keys(changes).length > 0) outcome = await controller.update(existing.id, changes);
     existing.fields = fields;
@@ -176,7 +178,7 @@ function EventForm({ event }: { event: EventModel | null }) {
     const text = description.trim();
     if (text !== (current.description ?? '')) changes.description = text;
     const held = cover !== null && controller.offline;
-    if (cover && !held) changes.imageUrl = await storage.uploadEventCover(current.id, cover);
+    if (cover && !held) changes.imageUrl = await uploads.uploadEventCover(current.id, cover);
     let outcome: WriteOutcome = 'sent';
     if (Object.keys(changes).length > 0) outcome = await controller.update(current.id, changes);
     if (cover && held) outcome = await holdCover(current.id, cover);

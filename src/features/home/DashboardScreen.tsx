@@ -1,6 +1,6 @@
 // "/home": the greeting, the festival's figures, the recent incidents, today's hotspot and the way
 // into the notification inbox. The figures come from getHomeScreenData each time HOME is shown;
-// the recent incidents follow the live incident list.
+// the recent incidents are a live view of the newest five.
 import {
   IonContent,
   IonFab,
@@ -36,7 +36,7 @@ import {
 import { useExtra, useNavigation } from '../../core/router/navigation';
 import type { IncidentModel } from '../../data/models/IncidentModel';
 import { currentUser } from '../../data/repositories/currentUser';
-import { incidentListController } from '../../data/repositories/IncidentListController';
+import { recentIncidents as recentIncidentsHolder } from '../../data/repositories/recentIncidents';
 import { askNotificationPermissionOnce } from '../../data/services/foregroundNotification';
 import { heldAvatar } from '../../data/services/heldAvatar';
 import { heldCovers } from '../../data/repositories/heldCovers';
@@ -55,14 +55,19 @@ import { NotificationsSheet } from './NotificationsSheet';
 import { StatTile } from './StatTile';
 import '../../core/components/surfaces.css';
 import './DashboardScreen.css';
+import { commonTexts } from '../../i18n/en/common';
+import { homeTexts } from '../../i18n/en/home';
+import { launchTexts } from '../../i18n/en/launch';
+import { useTexts } from '../../i18n/texts';
+import { firstScreenSettled } from '../../data/services/firstScreen';
 
 /** The dashboard's recent incidents. */
-const RECENT_COUNT = 5;
 
 /** "Good morning, " and the first word of the name, or "Welcome!" without one. */
 export function greetingFor(name: string | null | undefined): string {
+  const t = homeTexts.get();
   const first = (name ?? '').split(' ')[0];
-  return first === '' ? 'Welcome!' : `Good morning, ${first}`;
+  return first === '' ? t.welcome() : t.goodMorning({ name: first });
 }
 
 /** The badge text of an unread count: none at 0, the digits up to 9, then "9+". */
@@ -82,12 +87,13 @@ function useUnreadCount(inbox: NotificationInbox): number {
 function NotificationsButton(props: { inbox: NotificationInbox; onPress: () => void }) {
   const unread = useUnreadCount(props.inbox);
   const badge = badgeText(unread);
+  const t = useTexts(homeTexts);
   return (
     <button
       type="button"
       className="vx-bar-button vx-home-bell"
       onClick={props.onPress}
-      aria-label={badge !== null ? `Notifications, ${badge} unread` : 'Notifications'}
+      aria-label={badge !== null ? t.notificationsUnread({ count: badge }) : t.notifications()}
     >
       <IonIcon icon={notificationsOutline} aria-hidden="true" />
       {badge !== null && (
@@ -100,16 +106,17 @@ function NotificationsButton(props: { inbox: NotificationInbox; onPress: () => v
 }
 
 function OptionalUpdateBanner(props: { onDownload: () => void; onDismiss: () => void }) {
+  const t = useTexts(homeTexts);
   return (
     <div className="vx-update-banner" role="status">
       <IonIcon icon={cloudDownloadOutline} aria-hidden="true" />
-      <p className="vx-update-banner-text">A new version of the app is available</p>
+      <p className="vx-update-banner-text">{t.updateAvailable()}</p>
       <div className="vx-update-banner-actions">
         <button type="button" className="vx-update-banner-action" onClick={props.onDownload}>
-          Download
+          {t.download()}
         </button>
         <button type="button" className="vx-update-banner-action" onClick={props.onDismiss}>
-          Dismiss
+          {t.dismiss()}
         </button>
       </div>
     </div>
@@ -119,6 +126,9 @@ function OptionalUpdateBanner(props: { onDownload: () => void; onDismiss: () => 
 export function DashboardScreen() {
   const container = useContainer();
   const navigation = useNavigation();
+  const t = useTexts(homeTexts);
+  const common = useTexts(commonTexts);
+  const launch = useTexts(launchTexts);
   const user = useWatch(useHolder(currentUser));
   const controller = useHolder(homeScreenController);
   const state = useWatch(controller);
@@ -140,13 +150,17 @@ export function DashboardScreen() {
   useEffect(() => {
     void controller.showing();
   }, [controller]);
-  // The recent incidents follow the live incident list, so a report from another phone shows.
-  const incidents = useHolder(incidentListController);
+  // The recent incidents are live on their own, so a report from another phone shows.
+  const incidents = useHolder(recentIncidentsHolder);
   useWatch(incidents);
-  const liveRecent = incidents.newest(RECENT_COUNT);
+  const liveRecent = incidents.state.status === 'data' ? incidents.state.value : null;
 
   const record = user.status === 'data' ? user.value : null;
   const isLoading = state.status === 'loading';
+  const settled = !isLoading && incidents.state.status !== 'loading';
+  useEffect(() => {
+    if (settled) firstScreenSettled();
+  }, [settled]);
   const data = state.status === 'data' ? state.value : null;
   const failed = state.status === 'error';
   const downloadUrl = container.backend.remoteConfig.getString(DOWNLOAD_URL_KEY);
@@ -171,21 +185,21 @@ export function DashboardScreen() {
     recent = (
       <EmptyStateView
         icon={alertCircleOutline}
-        title="Could not load incidents"
+        title={t.couldNotLoadIncidents()}
         message={incidents.state.status === 'error' ? errorText(incidents.state.error) : ''}
-        actionLabel="Retry"
+        actionLabel={common.retry()}
         onAction={() => void incidents.refresh()}
       />
     );
   } else if (recentIncidents === null) {
     recent = (
-      <div className="vx-home-recent-loading" role="progressbar" aria-label="Loading">
+      <div className="vx-home-recent-loading" role="progressbar" aria-label={launch.loading()}>
         <IonSpinner name="circular" aria-hidden="true" />
       </div>
     );
   } else if (recentIncidents.length > 0) {
     recent = (
-      <ul className="vx-home-incidents" aria-label="Recent Incidents">
+      <ul className="vx-home-incidents" aria-label={t.recentIncidents()}>
         {recentIncidents.map((incident: IncidentModel, index) => (
           <li key={`${incident.id}-${index}`}>
             <IncidentCard
@@ -202,8 +216,8 @@ export function DashboardScreen() {
     recent = (
       <EmptyStateView
         icon={shieldCheckmarkOutline}
-        title="All Clear"
-        message="No recent incidents reported in the festival grounds."
+        title={t.allClear()}
+        message={t.noRecentIncidents()}
       />
     );
   }
@@ -249,11 +263,11 @@ export function DashboardScreen() {
         <div className="vx-home-body">
           <section className="vx-card vx-home-hero" aria-labelledby="vx-home-hero-title">
             <IonIcon icon={pulseOutline} className="vx-home-hero-art" aria-hidden="true" />
-            <p className="vx-home-hero-kicker">VOLUNTEER DASHBOARD</p>
+            <p className="vx-home-hero-kicker">{t.dashboardKicker()}</p>
             <h2 id="vx-home-hero-title" className="vx-home-hero-title">
-              Festival Operations
+              {t.festivalOperations()}
               <br />
-              <span className="vx-home-hero-live">Live</span>
+              <span className="vx-home-hero-live">{t.live()}</span>
             </h2>
             {downloadUrl !== '' && (
               <button
@@ -262,14 +276,14 @@ export function DashboardScreen() {
                 onClick={() => openLink(downloadUrl)}
               >
                 <IonIcon icon={downloadOutline} aria-hidden="true" />
-                DOWNLOAD APP
+                {t.downloadApp()}
               </button>
             )}
           </section>
 
           <div className="vx-home-tiles">
             <StatTile
-              label={'Open\nIncidents'}
+              label={t.openIncidents()}
               icon={warningOutline}
               tone="red"
               count={count(data?.activeIncidentsCount)}
@@ -277,7 +291,7 @@ export function DashboardScreen() {
               onView={() => open('/incidents')}
             />
             <StatTile
-              label={'Total\nVolunteers'}
+              label={t.totalVolunteers()}
               icon={peopleOutline}
               tone="gold"
               count={count(data?.totalVolunteers)}
@@ -285,7 +299,7 @@ export function DashboardScreen() {
               onView={() => open('/users')}
             />
             <StatTile
-              label={'Total\nGroups'}
+              label={t.totalGroups()}
               icon={layersOutline}
               tone="gold"
               count={count(data?.totalGroupsCount)}
@@ -297,18 +311,18 @@ export function DashboardScreen() {
             <div className="vx-home-figures-error">
               <EmptyStateView
                 icon={alertCircleOutline}
-                title="Could not load dashboard"
+                title={t.couldNotLoadDashboard()}
                 message={errorText(state.error)}
-                actionLabel="Retry"
+                actionLabel={common.retry()}
                 onAction={() => void controller.load()}
               />
             </div>
           )}
 
           <div className="vx-home-section">
-            <h2 className="vx-home-section-title">Recent Incidents</h2>
+            <h2 className="vx-home-section-title">{t.recentIncidents()}</h2>
             <button type="button" className="vx-home-view-all" onClick={() => open('/incidents')}>
-              VIEW ALL
+              {t.viewAll()}
             </button>
           </div>
           <div className="vx-home-recent">{recent}</div>
@@ -323,7 +337,7 @@ export function DashboardScreen() {
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton
             className="vx-home-fab"
-            aria-label="Report incident"
+            aria-label={t.reportIncident()}
             onClick={() => open('/incidents/create')}
           >
             <IonIcon icon={add} aria-hidden="true" />

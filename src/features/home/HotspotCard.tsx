@@ -5,6 +5,8 @@ import { flame } from 'ionicons/icons';
 import { useState } from 'react';
 import type { EventModel } from '../../data/models/EventModel';
 import fallbackImage from './hotspot-fallback.svg';
+import { homeTexts } from '../../i18n/en/home';
+import { useTexts } from '../../i18n/texts';
 
 const HOTSPOT_FALLBACK_IMAGE = fallbackImage;
 
@@ -12,6 +14,7 @@ export function HotspotCard(props: { event: EventModel; onOpen: () => void }) {
   const { event, onOpen } = props;
   const source = event.imageUrl ? event.imageUrl : HOTSPOT_FALLBACK_IMAGE;
   const [failed, setFailed] = useState<string | null>(null);
+  const t = useTexts(homeTexts);
   return (
     <button type="button" className="vx-hotspot" onClick={onOpen} data-testid="hotspot-card">
       {failed !== source && (
@@ -29,7 +32,7 @@ export function HotspotCard(props: { event: EventModel; onOpen: () => void }) {
           <IonIcon icon={flame} />
         </span>
         <span className="vx-hotspot-texts">
-          <span className="vx-hotspot-label">CURRENT HOTSPOT</span>
+          <span className="vx-hotspot-label">{t.currentHotspot()}</span>
           <span className="vx-hotspot-title">{event.title}</span>
         </span>
       </span>

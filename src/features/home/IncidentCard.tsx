@@ -1,9 +1,11 @@
 // A recent incident on the dashboard: priority icon in its circle, title, priority chip and age.
 import { IonIcon } from '@ionic/react';
 import { alertCircle, informationCircle, timeOutline, warning } from 'ionicons/icons';
-import { IncidentPriority } from '../../data/models/IncidentKinds';
+import { IncidentPriority, priorityChipText } from '../../data/models/IncidentKinds';
 import type { IncidentModel } from '../../data/models/IncidentModel';
 import { relativeTimeAgo } from '../../data/models/relativeTime';
+import { homeTexts } from '../../i18n/en/home';
+import { useTexts } from '../../i18n/texts';
 
 interface PriorityLook {
   readonly icon: string;
@@ -55,6 +57,7 @@ export function IncidentCard(props: {
 }) {
   const { incident, now, onOpen } = props;
   const look = priorityLook(incident.priority);
+  const t = useTexts(homeTexts);
   return (
     <button type="button" className="vx-card vx-card-button vx-home-incident" onClick={onOpen}>
       <span
@@ -72,7 +75,7 @@ export function IncidentCard(props: {
               className="vx-home-incident-chip"
               style={{ backgroundColor: look.background, color: look.chipText }}
             >
-              {incident.priority.toUpperCase()}
+              {priorityChipText(incident.priority)}
             </span>
           )}
         </span>
@@ -80,8 +83,8 @@ export function IncidentCard(props: {
           <IonIcon icon={timeOutline} aria-hidden="true" />
           {relativeTimeAgo(incident.createdAt, now)}
           {props.taggedToViewer && (
-            <span className="vx-home-incident-you" title="Tagged to you" data-testid="tagged-you">
-              You
+            <span className="vx-home-incident-you" title={t.taggedToYou()} data-testid="tagged-you">
+              {t.you()}
             </span>
           )}
         </span>

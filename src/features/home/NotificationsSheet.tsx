@@ -4,6 +4,8 @@ import { IonModal } from '@ionic/react';
 import type { NotificationInbox } from '../../data/services/NotificationInbox';
 import { relativeTimeAgo } from '../../data/models/relativeTime';
 import { useWatch } from '../../data/state/react';
+import { homeTexts } from '../../i18n/en/home';
+import { useTexts } from '../../i18n/texts';
 
 export interface NotificationsSheetProps {
   isOpen: boolean;
@@ -14,6 +16,7 @@ export interface NotificationsSheetProps {
 export function NotificationsSheet({ isOpen, inbox, onClose }: NotificationsSheetProps) {
   const entries = useWatch(inbox);
   const now = new Date();
+  const t = useTexts(homeTexts);
   return (
     <IonModal
       isOpen={isOpen}
@@ -23,22 +26,22 @@ export function NotificationsSheet({ isOpen, inbox, onClose }: NotificationsShee
       handle={false}
       className="vx-notifications-sheet"
       // Passed on to the dialog inside the modal's shadow root, where an id reference would not reach.
-      aria-label="Notifications"
+      aria-label={t.notifications()}
     >
       <div className="vx-notifications-body">
-        <h2 className="vx-notifications-heading">Notifications</h2>
+        <h2 className="vx-notifications-heading">{t.notifications()}</h2>
         <hr className="vx-notifications-divider" />
         {entries.length === 0 ? (
-          <p className="vx-notifications-empty">No new notifications</p>
+          <p className="vx-notifications-empty">{t.noNewNotifications()}</p>
         ) : (
           // A plain scrolling area the keyboard can reach: the entries hold nothing focusable.
           <div
             className="vx-notifications-content"
             tabIndex={0}
             role="region"
-            aria-label="Notification entries"
+            aria-label={t.notificationEntries()}
           >
-            <ul className="vx-notifications-list" aria-label="Notifications">
+            <ul className="vx-notifications-list" aria-label={t.notifications()}>
               {entries.map((entry, index) => (
                 <li key={index} className="vx-notification">
                   {entry.title !== '' && <p className="vx-notification-title">{entry.title}</p>}

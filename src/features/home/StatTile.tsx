@@ -2,6 +2,9 @@
 // the figures could not be loaded), a two-line label and a "VIEW" control, the only tappable part.
 import { IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
+import { homeTexts } from '../../i18n/en/home';
+import { launchTexts } from '../../i18n/en/launch';
+import { useTexts } from '../../i18n/texts';
 
 export interface StatTileProps {
   /** Two lines, split at "\n". */
@@ -16,6 +19,8 @@ export interface StatTileProps {
 
 export function StatTile({ label, icon, count, isLoading, tone, onView }: StatTileProps) {
   const name = label.replace('\n', ' ');
+  const t = useTexts(homeTexts);
+  const launch = useTexts(launchTexts);
   return (
     <section
       className={`vx-card vx-stat-tile vx-stat-tile--${tone}`}
@@ -27,7 +32,7 @@ export function StatTile({ label, icon, count, isLoading, tone, onView }: StatTi
       </span>
       {isLoading ? (
         <span className="vx-stat-placeholder" data-testid="stat-placeholder">
-          <span className="vx-visually-hidden">Loading</span>
+          <span className="vx-visually-hidden">{launch.loading()}</span>
         </span>
       ) : (
         <p className="vx-stat-count" data-testid="stat-count">
@@ -35,8 +40,13 @@ export function StatTile({ label, icon, count, isLoading, tone, onView }: StatTi
         </p>
       )}
       <p className="vx-stat-label">{label}</p>
-      <button type="button" className="vx-stat-view" onClick={onView} aria-label={`VIEW ${name}`}>
-        VIEW
+      <button
+        type="button"
+        className="vx-stat-view"
+        onClick={onView}
+        aria-label={t.viewNamed({ name })}
+      >
+        {t.view()}
         <IonIcon icon={arrowForward} aria-hidden="true" />
       </button>
     </section>

@@ -25,7 +25,7 @@ import {
 } from '../../core/components';
 import { useExtra, useNavigation } from '../../core/router/navigation';
 import { MenuButton } from '../../core/router/sideDrawer';
-import { priorityColors } from '../../data/models/IncidentKinds';
+import { priorityChipText, priorityColors } from '../../data/models/IncidentKinds';
 import type { IncidentModel } from '../../data/models/IncidentModel';
 import { elapsedLabel } from '../../data/models/elapsedLabel';
 import {
@@ -41,6 +41,8 @@ import { WriteMark, WriteRefusal } from './WriteMark';
 import { UserCorner } from './UserCorner';
 import '../../core/components/surfaces.css';
 import './incidents.css';
+import { incidentTexts } from '../../i18n/en/incidents';
+import { useTexts } from '../../i18n/texts';
 
 export const PRIORITY_FILTERS = ['All', 'High', 'Medium', 'Low'] as const;
 export type PriorityFilter = (typeof PRIORITY_FILTERS)[number];
@@ -63,7 +65,12 @@ export function taggedTo(
   return incidents.filter((i) => i.taggedUserIds.includes(memberId));
 }
 
-export const TAGGED_TO_ME = 'Tagged to me';
+const FILTER_LABEL = {
+  All: 'filterAll',
+  High: 'filterHigh',
+  Medium: 'filterMedium',
+  Low: 'filterLow',
+} as const satisfies Record<PriorityFilter, string>;
 
 const CHIP_COLORS: Readonly<Record<PriorityFilter, { text: string; background: string }>> = {
   All: { text: '#FFFFFF', background: '#A20513' },
@@ -73,6 +80,7 @@ const CHIP_COLORS: Readonly<Record<PriorityFilter, { text: string; background: s
 };
 
 export function PriorityBadge({ priority }: { priority: string }) {
+  useTexts(incidentTexts);
   const colors = priorityColors(priority);
   return (
     <span
@@ -80,7 +88,7 @@ export function PriorityBadge({ priority }: { priority: string }) {
       style={{ color: colors.text, backgroundColor: colors.background }}
       data-testid="priority-badge"
     >
-      {priority.toUpperCase()}
+      {priorityChipText(priority)}
     </span>
   );
 }
@@ -97,6 +105,8 @@ const IncidentCard = memo(function IncidentCard({
   controller: IncidentListController;
   photos: HeldPhotos;
 }) {
+  // Its own texts, so that a change of language redraws it although its incident did not change.
+  const t = useTexts(incidentTexts);
   const typeLabel = typeChipLabel(incident.type);
   const elapsed = elapsedLabel(incident.createdAt).toUpperCase();
   return (
@@ -120,7 +130,9 @@ const IncidentCard = memo(function IncidentCard({
             size={VXavatarSize.small}
           />
           <span className="vx-row-text vx-incident-card-reporter">
-            <span className="vx-incident-card-name">{incident.creatorName ?? 'Unknown'}</span>
+            <span className="vx-incident-card-name">
+              {incident.creatorName ?? t.unknownReporter()}
+            </span>
             <span className="vx-incident-card-time">{elapsed}</span>
           </span>
           <span className="vx-list-chevron" aria-hidden="true" />
@@ -153,6 +165,7 @@ export function IncidentListScreen() {
     navigation.push(`/incidents/${encodeURIComponent(id)}`);
   });
   const [filter, setFilter] = useState<PriorityFilter>('All');
+  const t = useTexts(incidentTexts);
   const [mine, setMine] = useState(false);
   const user = useWatch(useHolder(currentUser));
   const memberId = user.status === 'data' && user.value ? user.value.id : null;
@@ -192,21 +205,21 @@ export function IncidentListScreen() {
   if (state.status === 'loading') {
     body = (
       <div className="vx-list-state vx-incident-centre" data-testid="incidents-loading">
-        <IonSpinner name="circular" aria-label="Loading incidents" />
+        <IonSpinner name="circular" aria-label={t.loadingIncidents()} />
       </div>
     );
   } else if (state.status === 'error') {
     body = (
       <div className="vx-list-state vx-incident-centre vx-incident-error" role="alert">
         <IonIcon icon={alertCircleOutline} aria-hidden="true" />
-        <p className="vx-incident-error-title">Could not load incidents</p>
+        <p className="vx-incident-error-title">{t.couldNotLoadIncidents()}</p>
         <p className="vx-incident-error-message">{errorText(state.error)}</p>
         <button
           type="button"
           className="vx-incident-text-button"
           onClick={() => void controller.load()}
         >
-          Retry
+          {t.retry()}
         </button>
       </div>
     );
@@ -215,13 +228,9 @@ export function IncidentListScreen() {
     body = (
       <div className="vx-list-state vx-incident-centre">
         {controller.searchTerm === '' ? (
-          <EmptyStateView
-            icon={clipboardOutline}
-            title="No incidents reported"
-            message="All sectors are currently operating normally."
-          />
+          <EmptyStateView icon={clipboardOutline} title={t.noIncidents()} message={t.allNormal()} />
         ) : (
-          <EmptyStateView icon={searchOutline} title="No incidents match your search" message="" />
+          <EmptyStateView icon={searchOutline} title={t.noMatch()} message="" />
         )}
       </div>
     );
@@ -260,13 +269,13 @@ export function IncidentListScreen() {
         <IonToolbar className="vx-incident-toolbar">
           <div className="vx-top-bar vx-incident-bar">
             <MenuButton />
-            <h1 className="vx-top-bar-title vx-incident-bar-title">Marindel Velora</h1>
+            <h1 className="vx-top-bar-title vx-incident-bar-title">{t.festival()}</h1>
             <UserCorner />
           </div>
         </IonToolbar>
         <div className="vx-incident-filters">
           <SearchField
-            hint="Search incidents..."
+            hint={t.searchHint()}
             // The list keeps its search between visits; an empty field over a filtered list would mislead.
             initialValue={controller.searchTerm}
             onChanged={(text) => void controller.load(text)}
@@ -275,7 +284,7 @@ export function IncidentListScreen() {
             testId="incident-search"
           />
           <div className="vx-incident-chip-row">
-            <div className="vx-incident-chip-group" role="group" aria-label="Priority">
+            <div className="vx-incident-chip-group" role="group" aria-label={t.priority()}>
               {PRIORITY_FILTERS.map((chip) => {
                 const selected = chip === filter;
                 const colors = selected ? CHIP_COLORS.All : CHIP_COLORS[chip];
@@ -291,7 +300,7 @@ export function IncidentListScreen() {
                       className="vx-incident-filter-pill"
                       style={{ color: colors.text, backgroundColor: colors.background }}
                     >
-                      {chip}
+                      {t[FILTER_LABEL[chip]]()}
                     </span>
                   </button>
                 );
@@ -303,7 +312,9 @@ export function IncidentListScreen() {
               aria-pressed={mine}
               onClick={() => setMine((on) => !on)}
             >
-              <span className="vx-incident-filter-pill vx-incident-mine-pill">{TAGGED_TO_ME}</span>
+              <span className="vx-incident-filter-pill vx-incident-mine-pill">
+                {t.taggedToMe()}
+              </span>
             </button>
           </div>
         </div>
@@ -313,7 +324,7 @@ export function IncidentListScreen() {
         {body}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton
-            aria-label="Report an incident"
+            aria-label={t.reportAnIncident()}
             onClick={() => navigation.push('/incidents/create')}
           >
             <IonIcon icon={add} aria-hidden="true" />

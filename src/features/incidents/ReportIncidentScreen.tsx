@@ -13,7 +13,6 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
-  SAVED_OFFLINE_MESSAGE,
   messageScreen,
   showAppMessage,
   showPlainMessage,
@@ -36,7 +35,8 @@ import {
   incidentListController,
   type IncidentHolder,
 } from '../../data/repositories/IncidentListController';
-import { storageService } from '../../data/services/StorageService';
+import { picturePicker } from '../../data/services/picturePicker';
+import { pictureUploads } from '../../data/services/pictureUploads';
 import { heldPhotos } from '../../data/services/heldPhotos';
 import type { WriteOutcome } from '../../data/repositories/pendingWrites';
 import { errorText } from '../../data/state/asyncValue';
@@ -50,8 +50,9 @@ import { TagSection, useTaggedMembers } from './TagSection';
 import { VIBadge } from './UserCorner';
 import '../../core/components/surfaces.css';
 import './incidents.css';
-
-export const TITLE_REQUIRED_MESSAGE = 'Title is required';
+import { commonTexts } from '../../i18n/en/common';
+import { incidentTexts } from '../../i18n/en/incidents';
+import { useTexts } from '../../i18n/texts';
 
 const PRIORITY_ICONS: Readonly<Record<IncidentPriority, string>> = {
   high: flameOutline,
@@ -88,6 +89,7 @@ function EditLoader({ holder }: { holder: IncidentHolder }) {
   // The form keeps the incident it was filled from: saving reloads the holder, which must not
   // take the form away while it closes.
   const [original, setOriginal] = useState<IncidentModel | null>(null);
+  const t = useTexts(incidentTexts);
   const loaded = original ?? (state.status === 'data' ? state.value : null);
   useEffect(() => {
     if (!original && loaded) setOriginal(loaded);
@@ -95,14 +97,14 @@ function EditLoader({ holder }: { holder: IncidentHolder }) {
   if (loaded) return <ReportForm original={loaded} />;
   return (
     <>
-      <FormHeader title="Edit Incident" />
+      <FormHeader title={t.editIncident()} />
       <IonContent className="vx-report-content">
         <div className="vx-list-state vx-incident-centre vx-incident-error">
           {state.status === 'loading' ? (
-            <IonSpinner name="circular" aria-label="Loading incident" />
+            <IonSpinner name="circular" aria-label={t.loadingIncident()} />
           ) : (
             <>
-              <p className="vx-incident-error-title">Could not load incident</p>
+              <p className="vx-incident-error-title">{t.couldNotLoadIncident()}</p>
               <p className="vx-incident-error-message">
                 {state.status === 'error' && errorText(state.error)}
               </p>
@@ -111,7 +113,7 @@ function EditLoader({ holder }: { holder: IncidentHolder }) {
                 className="vx-incident-text-button"
                 onClick={() => void holder.refresh()}
               >
-                Retry
+                {t.retry()}
               </button>
             </>
           )}
@@ -123,6 +125,7 @@ function EditLoader({ holder }: { holder: IncidentHolder }) {
 
 function FormHeader({ title }: { title: string }) {
   const navigation = useNavigation();
+  const t = useTexts(incidentTexts);
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar className="vx-incident-toolbar">
@@ -130,7 +133,7 @@ function FormHeader({ title }: { title: string }) {
           <button
             type="button"
             className="vx-bar-button"
-            aria-label="Back"
+            aria-label={t.back()}
             onClick={() => navigation.pop()}
           >
             <IonIcon icon={arrowBack} aria-hidden="true" />
@@ -144,9 +147,11 @@ function FormHeader({ title }: { title: string }) {
 }
 
 function ReportForm({ original }: { original: IncidentModel | null }) {
+  const t = useTexts(incidentTexts);
   const container = useContainer();
   const controller = useHolder(incidentListController);
-  const storage = useHolder(storageService);
+  const picker = useHolder(picturePicker);
+  const uploads = useHolder(pictureUploads);
   const photos = useHolder(heldPhotos);
   const navigation = useNavigation();
   const isVisible = useIsVisible();
@@ -208,7 +213,7 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
     if (picking.current) return;
     picking.current = true;
     try {
-      const file = await storage.pickAndCropImage(messageScreen(isVisible), 'incidentPhoto');
+      const file = await picker.pickAndCropImage(messageScreen(isVisible), 'incidentPhoto');
       if (file && isVisible()) {
         setPhoto(file);
         setPhotoName(file.name.split('/').pop() ?? file.name);
@@ -235,7 +240,7 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
         // With no signal the photo waits on the phone and follows the edit.
         const holdPhoto = photo !== null && controller.offline;
         if (photo && !holdPhoto) {
-          changes.photoUrl = await storage.uploadIncidentPhoto(original.id, photo);
+          changes.photoUrl = await uploads.uploadIncidentPhoto(original.id, photo);
         }
         let outcome: WriteOutcome = 'sent';
         if (Object.keys(changes).length > 0)
@@ -244,7 +249,7 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
           await photos.hold(original.id, Date.now(), photo.blob);
           outcome = 'waiting';
         }
-        if (outcome === 'waiting' && isVisible()) showAppMessage(SAVED_OFFLINE_MESSAGE);
+        if (outcome === 'waiting' && isVisible()) showAppMessage(commonTexts.get().savedOffline());
       } else {
         let done = created.current;
         if (!done) {
@@ -255,9 +260,9 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
         if (done.outcome === 'waiting') {
           // Kept on the phone: the photo goes to the same incident when the signal is back.
           if (photo) await photos.hold(done.incident.id, Date.now(), photo.blob);
-          if (isVisible()) showAppMessage(SAVED_OFFLINE_MESSAGE);
+          if (isVisible()) showAppMessage(commonTexts.get().savedOffline());
         } else if (photo) {
-          const photoUrl = await storage.uploadIncidentPhoto(done.incident.id, photo);
+          const photoUrl = await uploads.uploadIncidentPhoto(done.incident.id, photo);
           // On a retry, what was changed since the report was created goes with the photo.
           const update = { ...changedFields(done.data, data), photoUrl };
           await controller.update(done.incident.id, update);
@@ -276,18 +281,18 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
   // button for a double tap's reach.
   const submit = () => {
     if (title.trim() === '') {
-      setTitleError(TITLE_REQUIRED_MESSAGE);
+      setTitleError(t.titleRequired());
       return;
     }
     setTitleError(null);
     send();
   };
 
-  const submitLabel = original ? 'SAVE CHANGES' : 'REPORT INCIDENT';
+  const submitLabel = original ? t.saveChanges() : t.reportIncidentButton();
 
   return (
     <>
-      <FormHeader title={original ? 'Edit Incident' : 'Report Incident'} />
+      <FormHeader title={original ? t.editIncident() : t.reportIncident()} />
       <IonContent className="vx-report-content">
         <form
           className="vx-report-form"
@@ -297,19 +302,17 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
             submit();
           }}
         >
-          <h2 className="vx-report-heading">Emergency Details</h2>
-          <p className="vx-report-intro">
-            Provide accurate information to alert the nearest volunteer squad.
-          </p>
+          <h2 className="vx-report-heading">{t.emergencyDetails()}</h2>
+          <p className="vx-report-intro">{t.reportIntro()}</p>
 
           <label className="vx-report-label" htmlFor="incident-title">
-            Incident Title
+            {t.incidentTitle()}
           </label>
           <input
             id="incident-title"
             className={`vx-report-input${titleError ? ' vx-report-input-error' : ''}`}
             type="text"
-            placeholder="e.g., Medical Emergency near South Gate"
+            placeholder={t.titlePlaceholder()}
             value={title}
             aria-invalid={titleError ? true : undefined}
             aria-describedby={titleError ? 'incident-title-error' : undefined}
@@ -322,36 +325,36 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
           )}
 
           <label className="vx-report-label" htmlFor="incident-type">
-            Incident Type
+            {t.incidentType()}
           </label>
           <select
             id="incident-type"
             className="vx-report-input vx-report-select"
             value={type}
-            title="Select type"
+            title={t.selectType()}
             onChange={(event) => setType(parseIncidentType(event.target.value))}
           >
-            {INCIDENT_TYPES.map((t) => (
-              <option key={t} value={t}>
-                {incidentTypeLabel(t)}
+            {INCIDENT_TYPES.map((kind) => (
+              <option key={kind} value={kind}>
+                {incidentTypeLabel(kind)}
               </option>
             ))}
           </select>
 
           <label className="vx-report-label" htmlFor="incident-description">
-            Description
+            {t.description()}
           </label>
           <textarea
             id="incident-description"
             className="vx-report-input vx-report-textarea"
             rows={4}
-            placeholder="Describe the situation in detail..."
+            placeholder={t.descriptionPlaceholder()}
             value={description}
             onChange={(event) => setDescription(event.target.value)}
           />
 
           <span className="vx-report-label" id="incident-priority-label">
-            Set Priority
+            {t.setPriority()}
           </span>
           <div
             className="vx-priority-tiles"
@@ -385,12 +388,12 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
             {locating ? (
               <>
                 <IonSpinner name="circular" aria-hidden="true" />
-                <span>Capturing...</span>
+                <span>{t.capturing()}</span>
               </>
             ) : (
               <>
                 <IonIcon icon={locationOutline} aria-hidden="true" />
-                <span>Capture Live GPS Location</span>
+                <span>{t.captureLocation()}</span>
               </>
             )}
           </button>
@@ -400,27 +403,27 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
               latitude={position.latitude}
               longitude={position.longitude}
               interactive={false}
-              label="Map of the captured position"
+              label={t.capturedMap()}
               testId="report-map"
             >
               {position.accuracy !== null && (
                 <span className="vx-map-pill vx-map-pill-start" data-testid="precision">
                   <span className="vx-map-pill-dot" aria-hidden="true" />
-                  {`Precision: ${Math.round(position.accuracy)} meters`}
+                  {t.precision({ meters: Math.round(position.accuracy) })}
                 </span>
               )}
             </IncidentMap>
           )}
 
-          <span className="vx-report-label">Attach Evidence</span>
+          <span className="vx-report-label">{t.attachEvidence()}</span>
           <button type="button" className="vx-outline-wide-button" onClick={() => void pickPhoto()}>
             <IonIcon icon={shownPhoto ? imageOutline : cloudUploadOutline} aria-hidden="true" />
-            <span>{shownPhoto ? 'Change Photo' : 'Upload Photo'}</span>
+            <span>{shownPhoto ? t.changePhoto() : t.uploadPhoto()}</span>
           </button>
 
           {shownPhoto && (
             <figure className="vx-report-photo">
-              <img src={shownPhoto} alt="Attached photo" data-testid="report-photo" />
+              <img src={shownPhoto} alt={t.attachedPhoto()} data-testid="report-photo" />
               {photoName && <figcaption>{photoName}</figcaption>}
             </figure>
           )}

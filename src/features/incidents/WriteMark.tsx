@@ -1,16 +1,13 @@
 // What an incident's card and details say about this phone's writes to it: still waiting to be
 // sent, or refused by the server (with its message, "Try again" and "Discard"), for the report
 // itself or for its photo.
-import {
-  RefusedWrite,
-  SAVED_OFFLINE_MESSAGE,
-  WAITING_TO_SEND,
-  showAppMessage,
-} from '../../core/components';
+import { RefusedWrite, showAppMessage } from '../../core/components';
 import type { IncidentListController } from '../../data/repositories/IncidentListController';
 import { pendingWrites } from '../../data/repositories/pendingWrites';
 import type { HeldPhotos } from '../../data/services/heldPhotos';
 import { useHolder, useWatch } from '../../data/state/react';
+import { commonTexts } from '../../i18n/en/common';
+import { incidentTexts } from '../../i18n/en/incidents';
 
 interface MarkProps {
   id: string;
@@ -29,7 +26,7 @@ export function WriteMark({ id, controller, photos }: MarkProps) {
   if (refused || !waiting) return null;
   return (
     <span className="vx-row-marks" data-testid="write-mark">
-      <span className="vx-write-mark">{WAITING_TO_SEND}</span>
+      <span className="vx-write-mark">{commonTexts.get().waitingToSend()}</span>
     </span>
   );
 }
@@ -47,7 +44,7 @@ export function WriteRefusal({ id, controller, photos }: MarkProps) {
           controller.canRetry(id)
             ? async () => {
                 if ((await controller.retry(id)) === 'waiting')
-                  showAppMessage(SAVED_OFFLINE_MESSAGE);
+                  showAppMessage(commonTexts.get().savedOffline());
               }
             : undefined
         }
@@ -59,7 +56,7 @@ export function WriteRefusal({ id, controller, photos }: MarkProps) {
   if (!photoRefused) return null;
   return (
     <RefusedWrite
-      message={`Photo not sent: ${photoRefused}`}
+      message={incidentTexts.get().photoNotSent({ reason: photoRefused })}
       onRetry={() => photos.retry(id)}
       onDiscard={() => photos.remove(id)}
     />

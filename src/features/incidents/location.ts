@@ -1,10 +1,10 @@
 // Capturing the reporter's position: location services, the permission, one fix.
+import incidents, { incidentTexts } from '../../i18n/en/incidents';
 import { isServiceError, type Device, type GeoPosition } from '../../platform/types';
 
-export const SERVICES_DISABLED_MESSAGE = 'Location services are disabled';
-export const CAPTURE_FAILED_MESSAGE = 'Could not capture location';
-export const PERMANENTLY_DENIED_MESSAGE =
-  'Location permission is permanently denied. Please enable it in settings.';
+export const SERVICES_DISABLED_MESSAGE = incidents.servicesDisabled;
+export const CAPTURE_FAILED_MESSAGE = incidents.captureFailed;
+export const PERMANENTLY_DENIED_MESSAGE = incidents.permanentlyDenied;
 
 type LocationDevice = Pick<
   Device,
@@ -32,7 +32,7 @@ async function ensureLocationPermission(
   let status = await device.checkPermission('location');
   if (status === 'denied') status = (await device.requestPermission('location')) ?? 'denied';
   if (status === 'permanentlyDenied') {
-    if (screen.isShown()) screen.showPlain(PERMANENTLY_DENIED_MESSAGE);
+    if (screen.isShown()) screen.showPlain(incidentTexts.get().permanentlyDenied());
     return false;
   }
   // Approximate location only ('limited') is an answer too: capture with it, without asking again.
@@ -52,7 +52,7 @@ async function refusalAware(
   } catch (error) {
     if (!isServiceError(error) || error.code !== 'permission-denied') throw error;
     if ((await device.checkPermission('location')) === 'permanentlyDenied' && screen.isShown()) {
-      screen.showPlain(PERMANENTLY_DENIED_MESSAGE);
+      screen.showPlain(incidentTexts.get().permanentlyDenied());
     }
     return null;
   }
@@ -66,7 +66,7 @@ export async function captureLocation(
   try {
     if (!(await device.isLocationServiceEnabled())) {
       if (screen.isShown()) {
-        screen.showError(SERVICES_DISABLED_MESSAGE);
+        screen.showError(incidentTexts.get().servicesDisabled());
         await device.openLocationSettings();
       }
     } else {
@@ -78,7 +78,7 @@ export async function captureLocation(
       }
     }
   } catch {
-    if (screen.isShown()) screen.showError(CAPTURE_FAILED_MESSAGE);
+    if (screen.isShown()) screen.showError(incidentTexts.get().captureFailed());
   }
   if (screen.isShown()) screen.setLocating(false);
 }

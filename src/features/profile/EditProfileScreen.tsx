@@ -30,7 +30,8 @@ import { pendingWrites } from '../../data/repositories/pendingWrites';
 import { userRepository } from '../../data/repositories/UserRepository';
 import { heldAvatar } from '../../data/services/heldAvatar';
 import { isNoSignal, signal } from '../../data/services/signal';
-import { storageService } from '../../data/services/StorageService';
+import { picturePicker } from '../../data/services/picturePicker';
+import { pictureUploads } from '../../data/services/pictureUploads';
 import { errorText } from '../../data/state/asyncValue';
 import { useContainer, useHolder, useWatch } from '../../data/state/react';
 import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
@@ -94,7 +95,8 @@ function ProfileForm({
   const { backend } = useContainer();
   const users = useHolder(userRepository);
   const current = useHolder(currentUser);
-  const storage = useHolder(storageService);
+  const picker = useHolder(picturePicker);
+  const uploads = useHolder(pictureUploads);
   const writes = useHolder(pendingWrites);
   const avatars = useHolder(heldAvatar);
   useWatch(avatars);
@@ -125,7 +127,7 @@ function ProfileForm({
     if (picking || saving) return;
     setPicking(true);
     try {
-      const picked = await storage.pickAndCropImage(messageScreen(isVisible), 'avatar');
+      const picked = await picker.pickAndCropImage(messageScreen(isVisible), 'avatar');
       if (picked && isMounted()) setNewPhoto(picked);
     } catch (error) {
       if (isVisible()) showAppMessage(errorText(error), true);
@@ -144,7 +146,7 @@ function ProfileForm({
       if (newPhoto && !holdPhoto) {
         // The update runs after the upload, so a failed upload writes nothing.
         try {
-          photoUrl = await storage.uploadAvatar(user.id, newPhoto);
+          photoUrl = await uploads.uploadAvatar(user.id, newPhoto);
         } catch (error) {
           if (!isNoSignal(error)) throw error;
           holdPhoto = true;

@@ -8,6 +8,8 @@ import { useIsVisible, useNavigation } from '../../core/router/navigation';
 import { notificationTaps } from '../../data/services/notificationTaps';
 import { decideLaunch } from '../../data/services/versionGate';
 import { useContainer } from '../../data/state/react';
+import { launchTexts } from '../../i18n/en/launch';
+import { useTexts } from '../../i18n/texts';
 import './SplashScreen.css';
 
 export const SPLASH_PAUSE_MS = 1000;
@@ -84,6 +86,7 @@ export function SplashScreen() {
     };
   }, [container, isVisible]);
 
+  const t = useTexts(launchTexts);
   return (
     <>
       <IonContent className="vx-splash" scrollY={false}>
@@ -100,10 +103,10 @@ export function SplashScreen() {
 
           <div className="vx-splash-centre">
             <div className="vx-splash-logo">
-              <AppLogo tint="#ffffff" size={84} alt="Marindel Velora logo" />
+              <AppLogo tint="#ffffff" size={84} alt={t.logo()} />
             </div>
-            <h1 className="vx-splash-title">Marindel Velora</h1>
-            <p className="vx-splash-tagline">Sacred Service, Seamlessly Managed</p>
+            <h1 className="vx-splash-title">{t.festival()}</h1>
+            <p className="vx-splash-tagline">{t.tagline()}</p>
           </div>
 
           <footer className="vx-splash-footer">
@@ -113,7 +116,7 @@ export function SplashScreen() {
             </div>
             <p className="vx-splash-system">
               <IonIcon icon={peopleOutline} aria-hidden="true" />
-              VOLUNTEER MANAGEMENT SYSTEM
+              {t.system()}
             </p>
           </footer>
         </div>

@@ -6,6 +6,8 @@ import { RouteDataError } from '../../core/router/RouteDataError';
 import { useExtra } from '../../core/router/navigation';
 import { openWebAddress } from '../../data/services/versionGate';
 import { useContainer } from '../../data/state/react';
+import { launchTexts } from '../../i18n/en/launch';
+import { useTexts } from '../../i18n/texts';
 import './UpdateRequiredScreen.css';
 
 export function UpdateRequiredScreen() {
@@ -18,6 +20,7 @@ function UpdateRequired({ downloadUrl }: { downloadUrl: string }) {
   const { device } = useContainer();
 
   // An address that cannot be opened (or is not a web address) does nothing.
+  const t = useTexts(launchTexts);
   const download = () => void openWebAddress((url) => device.openLink(url), downloadUrl);
 
   return (
@@ -27,15 +30,11 @@ function UpdateRequired({ downloadUrl }: { downloadUrl: string }) {
           <div className="vx-update-icon">
             <IonIcon icon={refreshCircleOutline} aria-hidden="true" />
           </div>
-          <h1 className="vx-update-title">Update Required</h1>
-          <p className="vx-update-text">
-            {
-              'A new version of Velora Zaduvav is available.\nPlease update to continue using the app.'
-            }
-          </p>
+          <h1 className="vx-update-title">{t.updateRequired()}</h1>
+          <p className="vx-update-text">{t.updateText()}</p>
           <button type="button" className="vx-update-download" onClick={download}>
             <IonIcon icon={cloudDownloadOutline} aria-hidden="true" />
-            <span>Download Update</span>
+            <span>{t.downloadUpdate()}</span>
           </button>
         </div>
       </IonContent>

@@ -9,7 +9,17 @@ const common = {
   cancel: 'Cancel',
   back: 'Back',
   retry: 'Retry',
-  loading: 'Loading',
+  delete: 'Delete',
+  tryAgain: 'Try again',
+  discard: 'Discard',
+  discardHeader: 'Discard this change?',
+  discardMessage: 'It will not be sent, and it is removed from this phone.',
+  clearSearch: 'Clear search',
+  verificationCode: 'Verification code',
+  digit: 'Digit {index}',
+  themeName: 'Theme',
+  lightMode: 'Light mode',
+  darkMode: 'Dark mode',
 } as const satisfies Catalog;
 
 export default common;

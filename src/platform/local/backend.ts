@@ -366,11 +366,14 @@ class LocalBackendImpl implements LocalBackend {
   async writeDoc(path: string, data: DocumentData): Promise<void> {
     const { documents } = await this.openedStore();
     await documents.write([{ kind: 'set', path, data }]);
+    // What the backend keeps from it (the registry's directory) is there too when this resolves.
+    await documents.settle();
   }
 
   async deleteDoc(path: string): Promise<void> {
     const { documents } = await this.openedStore();
     await documents.write([{ kind: 'delete', path }]);
+    await documents.settle();
   }
 
   async reset(seed: SeedName = 'demo'): Promise<void> {

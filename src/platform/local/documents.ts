@@ -469,6 +469,29 @@ export class LocalDocuments implements DocumentStoreDriver {
   }
 
   /**
+   * Commits writes worked out from the server's documents when their turn comes, after every
+   * commit issued before (the backend's upkeep of documents derived from others).
+   */
+  async writeComputed(
+    plan: (read: (path: string) => DocumentData | null) => ReadonlyArray<{
+      kind: 'set' | 'delete';
+      path: string;
+      data?: unknown;
+    }>,
+  ): Promise<void> {
+    await this.queue.run(async () => {
+      const writes = plan((path) => this.read(path));
+      await this.commitToServer(
+        writes.map((w): PreparedWrite => ({
+          kind: w.kind,
+          path: documentPathOf(w.path),
+          data: w.kind === 'delete' ? undefined : copyDocumentIn(w.data, 'Function setDoc()'),
+        })),
+      );
+    });
+  }
+
+  /**
    * From now on the app's reads and writes reaching the server are judged by the access rules for
    * this account; the backend's own work (above) is not. Without it, everything is allowed (unit
    * tests of the stores).

@@ -65,11 +65,24 @@ export function sendTagAlerts(
       const added = newlyTagged(before, after);
       if (added.length === 0) continue;
       const alert = taggedAlert(match[1], after);
+      // The members by token, made once per commit and only when a tagged member has one: a
+      // list of the whole registry per tag made a report of 50 tags take seconds.
+      let byToken: Map<unknown, Array<{ id: string }>> | null = null;
+      const holdersOf = (token: string) => {
+        if (!byToken) {
+          byToken = new Map();
+          for (const { id, data } of documents.list('users')) {
+            const list = byToken.get(data.fcmToken) ?? [];
+            list.push({ id });
+            byToken.set(data.fcmToken, list);
+          }
+        }
+        return byToken.get(token) ?? [];
+      };
       for (const id of added) {
         const token = alertTokenOf(documents.read(`users/${id}`));
         // A token another member's document also holds may not be this member's device.
-        const holders = documents.list('users').filter(({ data }) => data.fcmToken === token);
-        if (!token || !tokenIsOwnOnly(id, holders)) continue;
+        if (!token || !tokenIsOwnOnly(id, holdersOf(token))) continue;
         // As a push message would, it arrives after the write has been answered.
         setTimeout(() => deliverToToken(token, alert), 0);
       }

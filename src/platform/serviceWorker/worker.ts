@@ -1,5 +1,5 @@
-// The browser build's service worker: the app and every screen's chunk are precached, so the app
-// opens and moves between screens with no network; a new version installs in the background and
+// The browser build's service worker: the app and every screen's chunk are precached (on a slow
+// connection, each chunk as it is opened), so the app opens and moves between screens with no network; a new version installs in the background and
 // takes over at the next launch. It also receives web push messages (Firebase build).
 import { clientsClaim } from 'workbox-core';
 import {
@@ -8,6 +8,8 @@ import {
   precacheAndRoute,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+import { isSlowConnection, precacheEntries, type ConnectionLike } from './precachePlan';
 import {
   NOTIFICATION_OPENED,
   PUSH_RECEIVED,
@@ -54,7 +56,16 @@ cleanupOutdatedCaches();
 // The first install takes over the page that installed it (the same version), so screens not yet
 // opened in this run come from the phone too; later versions wait for the next launch.
 clientsClaim();
-precacheAndRoute(self.__WB_MANIFEST);
+// On a slow or data-saving connection only the page is taken at install; the chunks are kept as
+// they are opened (their names change with their content, so a kept one never goes stale).
+const connection = (navigator as Navigator & { connection?: ConnectionLike }).connection;
+precacheAndRoute(precacheEntries(self.__WB_MANIFEST, connection));
+if (isSlowConnection(connection)) {
+  registerRoute(
+    ({ url }) => url.origin === location.origin && url.pathname.startsWith('/assets/'),
+    new CacheFirst({ cacheName: 'velora-opened-chunks' }),
+  );
+}
 // Every location of the app is the one page; the router inside it draws the screen.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html')));
 

@@ -1,12 +1,11 @@
-// Pictures: picking and cropping one from the gallery, and storing it under its document's path.
-// Upload failures keep the storage service's own error; the calling form shows its text.
+// Pictures: asking for the gallery, picking one and cropping it to its use's shape and size.
+// Sending it is pictureUploads.ts's job.
 import {
   ImageDecodeError,
   ImageTooNarrowError,
   type CropSettings,
   type Device,
   type PickedFile,
-  type StorageService as StorageBucket,
 } from '../../platform/types';
 import { defineHolder } from '../state/container';
 import { MAX_PICTURE_BYTES } from '../../../shared/pictures';
@@ -67,37 +66,12 @@ function cropSettings(use: PictureUse): CropSettings {
   };
 }
 
-/** A picture to upload: a picked or cropped file, or a bare blob. */
-export type ImageFile = PickedFile | Blob;
-
-function blobOf(file: ImageFile): Blob {
-  return file instanceof Blob ? file : file.blob;
-}
-
-function eventCoverPath(eventId: string): string {
-  return `events/${eventId}/cover.jpg`;
-}
-
-function incidentPhotoPath(incidentId: string, millis: number): string {
-  return `incidents/${incidentId}/${Math.trunc(millis)}.jpg`;
-}
-
-function avatarPath(userId: string): string {
-  return `users/${userId}/avatar.jpg`;
-}
-
-export interface StorageServiceDeps {
+export interface PicturePickerDeps {
   readonly device: Device;
-  readonly storage: StorageBucket;
-  readonly now?: () => number;
 }
 
-export class StorageService {
-  private readonly now: () => number;
-
-  constructor(private readonly deps: StorageServiceDeps) {
-    this.now = deps.now ?? Date.now;
-  }
+export class PicturePicker {
+  constructor(private readonly deps: PicturePickerDeps) {}
 
   /** A cropped JPEG from the gallery, or null (refused permission, cancel, unusable file). */
   async pickAndCropImage(screen: ImageScreen, use: PictureUse): Promise<PickedFile | null> {
@@ -137,28 +111,6 @@ export class StorageService {
     }
     return cropped;
   }
-
-  uploadEventCover(eventId: string, file: ImageFile): Promise<string> {
-    return this.upload(eventCoverPath(eventId), file);
-  }
-
-  uploadIncidentPhoto(incidentId: string, file: ImageFile): Promise<string> {
-    return this.upload(incidentPhotoPath(incidentId, this.now()), file);
-  }
-
-  /** The photo of a report at the path chosen when it was made, so a retry writes the same object. */
-  uploadIncidentPhotoAt(incidentId: string, millis: number, file: ImageFile): Promise<string> {
-    return this.upload(incidentPhotoPath(incidentId, millis), file);
-  }
-
-  uploadAvatar(userId: string, file: ImageFile): Promise<string> {
-    return this.upload(avatarPath(userId), file);
-  }
-
-  private async upload(path: string, file: ImageFile): Promise<string> {
-    await this.deps.storage.put(path, blobOf(file));
-    return this.deps.storage.downloadUrl(path);
-  }
 }
 
 /** Why a picked file is refused before cropping, or null when it may be cropped. */
@@ -168,7 +120,7 @@ function refusalOf(blob: Blob): string | null {
   return null;
 }
 
-export const storageService = defineHolder(
-  'storageService',
-  (c) => new StorageService({ device: c.device, storage: c.backend.storage }),
+export const picturePicker = defineHolder(
+  'picturePicker',
+  (c) => new PicturePicker({ device: c.device }),
 );

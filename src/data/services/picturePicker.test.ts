@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createLocalBackend } from '../../platform/local';
 import {
   ImageDecodeError,
   ImageTooNarrowError,
@@ -12,11 +11,11 @@ import {
   MAX_IMAGE_BYTES,
   NOT_AN_IMAGE_MESSAGE,
   PERMISSION_REQUIRED_MESSAGE,
-  StorageService,
+  PicturePicker,
   TOO_LARGE_MESSAGE,
   TOO_NARROW_MESSAGE,
   type ImageScreen,
-} from './StorageService';
+} from './picturePicker';
 
 const photo: PickedFile = { name: 'gate.png', blob: new Blob(['png'], { type: 'image/png' }) };
 const cropped: PickedFile = { name: 'gate.jpg', blob: new Blob(['jpg'], { type: 'image/jpeg' }) };
@@ -43,16 +42,8 @@ function fakeScreen(shown = true) {
   return { screen, messages };
 }
 
-async function service(device: ReturnType<typeof fakeDevice>, now = () => 1_700_000_000_123) {
-  const backend = await createLocalBackend({ persistence: 'memory', seed: 'empty' });
-  return {
-    backend,
-    storage: new StorageService({
-      device: device as unknown as Device,
-      storage: backend.storage,
-      now,
-    }),
-  };
+async function service(device: ReturnType<typeof fakeDevice>) {
+  return { picker: new PicturePicker({ device: device as unknown as Device }) };
 }
 
 describe('pickAndCropImage', () => {
@@ -63,9 +54,9 @@ describe('pickAndCropImage', () => {
     ['both refused', { photos: 'denied', storage: 'permanentlyDenied' }, false],
   ])('%s', async (_name, permissions, proceeds) => {
     const device = fakeDevice(permissions);
-    const { storage } = await service(device);
+    const { picker } = await service(device);
     const { screen, messages } = fakeScreen();
-    const result = await storage.pickAndCropImage(screen, 'incidentPhoto');
+    const result = await picker.pickAndCropImage(screen, 'incidentPhoto');
     expect(result).toBe(proceeds ? cropped : null);
     expect(device.pickImage).toHaveBeenCalledTimes(proceeds ? 1 : 0);
     expect(messages).toEqual(proceeds ? [] : [[PERMISSION_REQUIRED_MESSAGE, 'plain']]);
@@ -73,8 +64,8 @@ describe('pickAndCropImage', () => {
 
   it('passes the crop settings with the use’s initial ratio, presets in order and free ratio', async () => {
     const device = fakeDevice({});
-    const { storage } = await service(device);
-    await storage.pickAndCropImage(fakeScreen().screen, 'eventCover');
+    const { picker } = await service(device);
+    await picker.pickAndCropImage(fakeScreen().screen, 'eventCover');
     expect(device.cropImage).toHaveBeenCalledWith(photo, {
       title: 'Crop Image',
       toolbarColor: '#A20513',
@@ -88,14 +79,14 @@ describe('pickAndCropImage', () => {
     });
   });
 
-  it.each<[Parameters<StorageService['pickAndCropImage']>[1], number, number, number]>([
+  it.each<[Parameters<PicturePicker['pickAndCropImage']>[1], number, number, number]>([
     ['incidentPhoto', 1, 1600, 80],
     ['eventCover', 16 / 9, 1280, 80],
     ['avatar', 1, 512, 85],
   ])('sizes a picture for its use: %s', async (use, aspect, longestSide, jpegQuality) => {
     const device = fakeDevice({});
-    const { storage } = await service(device);
-    await storage.pickAndCropImage(fakeScreen().screen, use);
+    const { picker } = await service(device);
+    await picker.pickAndCropImage(fakeScreen().screen, use);
     expect(device.cropImage.mock.calls[0][1]).toMatchObject({
       initialAspectRatio: aspect,
       longestSide,
@@ -105,9 +96,9 @@ describe('pickAndCropImage', () => {
 
   it('gives nothing and says nothing when the pick or the crop is cancelled', async () => {
     for (const device of [fakeDevice({}, null), fakeDevice({}, photo, async () => null)]) {
-      const { storage } = await service(device);
+      const { picker } = await service(device);
       const { screen, messages } = fakeScreen();
-      expect(await storage.pickAndCropImage(screen, 'incidentPhoto')).toBeNull();
+      expect(await picker.pickAndCropImage(screen, 'incidentPhoto')).toBeNull();
       expect(messages).toEqual([]);
     }
   });
@@ -155,9 +146,9 @@ describe('pickAndCropImage', () => {
     ],
   ])('refuses %s with a message', async (_name, file, crop, message) => {
     const device = fakeDevice({}, file, crop);
-    const { storage } = await service(device);
+    const { picker } = await service(device);
     const { screen, messages } = fakeScreen();
-    expect(await storage.pickAndCropImage(screen, 'incidentPhoto')).toBeNull();
+    expect(await picker.pickAndCropImage(screen, 'incidentPhoto')).toBeNull();
     expect(messages).toEqual([[message, 'error']]);
     if (!crop) expect(device.cropImage).not.toHaveBeenCalled();
   });
@@ -172,54 +163,14 @@ describe('pickAndCropImage', () => {
       name: 'big.jpg',
       blob: new Blob([new Uint8Array(MAX_IMAGE_BYTES)], { type: 'image/jpeg' }),
     };
-    const { storage } = await service(fakeDevice({}, file));
-    expect(await storage.pickAndCropImage(fakeScreen().screen, 'incidentPhoto')).toBe(cropped);
+    const { picker } = await service(fakeDevice({}, file));
+    expect(await picker.pickAndCropImage(fakeScreen().screen, 'incidentPhoto')).toBe(cropped);
   });
 
   it('shows no message once the screen has gone', async () => {
-    const { storage } = await service(fakeDevice({ photos: 'denied', storage: 'denied' }));
+    const { picker } = await service(fakeDevice({ photos: 'denied', storage: 'denied' }));
     const { screen, messages } = fakeScreen(false);
-    expect(await storage.pickAndCropImage(screen, 'incidentPhoto')).toBeNull();
+    expect(await picker.pickAndCropImage(screen, 'incidentPhoto')).toBeNull();
     expect(messages).toEqual([]);
-  });
-});
-
-describe('uploads', () => {
-  it('store each picture at its path and answer its download address', async () => {
-    const { storage, backend } = await service(fakeDevice({}), () => 1_700_000_000_123.7);
-    const put = vi.spyOn(backend.storage, 'put');
-    const cover = await storage.uploadEventCover('e1', cropped);
-    const incident = await storage.uploadIncidentPhoto('i1', cropped);
-    const avatar = await storage.uploadAvatar('u1', cropped.blob);
-    expect(put.mock.calls.map(([path]) => path)).toEqual([
-      'events/e1/cover.jpg',
-      'incidents/i1/1700000000123.jpg',
-      'users/u1/avatar.jpg',
-    ]);
-    for (const url of [cover, incident, avatar])
-      expect(url).toBe('data:image/jpeg;base64,' + btoa('jpg'));
-  });
-
-  it('gives photos of two incidents made in the same millisecond different paths', async () => {
-    const { storage, backend } = await service(fakeDevice({}), () => 5);
-    const put = vi.spyOn(backend.storage, 'put');
-    await storage.uploadIncidentPhoto('a', cropped);
-    await storage.uploadIncidentPhoto('b', cropped);
-    expect(new Set(put.mock.calls.map(([path]) => path)).size).toBe(2);
-  });
-
-  it('replacing an avatar answers the new file’s address', async () => {
-    const { storage } = await service(fakeDevice({}));
-    await storage.uploadAvatar('u1', new Blob(['old'], { type: 'image/jpeg' }));
-    const url = await storage.uploadAvatar('u1', new Blob(['new'], { type: 'image/jpeg' }));
-    expect(url).toBe('data:image/jpeg;base64,' + btoa('new'));
-  });
-
-  it('keeps the storage service’s own error', async () => {
-    const { storage, backend } = await service(fakeDevice({}));
-    backend.failNext('storage.put', 'unauthorized');
-    await expect(storage.uploadAvatar('u1', cropped)).rejects.toMatchObject({
-      code: 'unauthorized',
-    });
   });
 });
