@@ -155,6 +155,16 @@ async function registerTriggers(mode) {
       eventType: 'google.cloud.firestore.document.v1.written',
       document: 'incidents/{incidentId}',
     },
+    {
+      key: 'us-central1-recordIncidentStory-0',
+      eventType: event('written'),
+      document: 'incidents/{incidentId}',
+    },
+    {
+      key: 'us-central1-followAnswers-0',
+      eventType: event('created'),
+      document: 'incidents/{incidentId}/story/{entryId}',
+    },
     // Every member write reaches it: the tests' bulk imports would keep the Functions emulator
     // busy for minutes, so only a development start has it (its test registers it itself).
     ...(mode === 'start' ? [MEMBER_DIRECTORY_TRIGGER, REGISTRY_DIRECTORY_TRIGGER] : []),

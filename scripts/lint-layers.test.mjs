@@ -1,6 +1,6 @@
 // The layer rules of eslint.config.js hold for lazily loaded modules as well as static imports.
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
 
@@ -10,6 +10,9 @@ async function layerErrors(filePath, code) {
 }
 
 describe('layer rules', () => {
+  // The first lint loads the whole configuration and the TypeScript parser: seconds on a busy machine.
+  beforeAll(() => layerErrors('src/features/home/Warm.ts', 'export {};'), 120_000);
+
   it.each([
     [
       'a feature loading another feature',

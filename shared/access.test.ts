@@ -50,6 +50,143 @@ const report = (extra: Fields = {}): Fields => ({
   ...extra,
 });
 
+describe('story entries', () => {
+  const incident = { title: 'Lost child', status: 'open', taggedUserIds: ['m-vol', 'm-blocked'] };
+  const withIncident = (who: string | null): AccessContext => ({
+    ...ctx(who),
+    docAfter: (path) => (path === 'incidents/i1' ? incident : null),
+  });
+  const entry = (extra: Fields): Fields => ({
+    authorId: 'm-vol',
+    authorName: 'Kavya',
+    at: NOW,
+    ...extra,
+  });
+  const note = (text: string) => entry({ kind: 'note', text });
+  const at = (id = 'i1') => `incidents/${id}/story/e1`;
+  const cases: Array<[string, string | null, AccessWrite, boolean]> = [
+    [
+      'a tagged member answers for themself',
+      'u-vol',
+      create(at(), entry({ kind: 'answer', answer: 'onMyWay' })),
+      true,
+    ],
+    [
+      'an untagged member answers',
+      'u-pres',
+      create(
+        at(),
+        entry({ kind: 'answer', answer: 'onMyWay', authorId: 'm-pres', authorName: 'Pres' }),
+      ),
+      false,
+    ],
+    [
+      'a member answers for a tagged one',
+      'u-pres',
+      create(at(), entry({ kind: 'answer', answer: 'onMyWay' })),
+      false,
+    ],
+    [
+      'an answer the app does not know',
+      'u-vol',
+      create(at(), entry({ kind: 'answer', answer: 'maybe' })),
+      false,
+    ],
+    [
+      'a blocked tagged member answers',
+      'u-blocked',
+      create(
+        at(),
+        entry({ kind: 'answer', answer: 'onScene', authorId: 'm-blocked', authorName: 'Blocked' }),
+      ),
+      false,
+    ],
+    ['any member adds a note', 'u-vol', create(at(), note('<b>Gate 3</b> is clear')), true],
+    ['a note of 1,000 characters', 'u-vol', create(at(), note('x'.repeat(1000))), true],
+    ['a note of 1,001 characters', 'u-vol', create(at(), note('x'.repeat(1001))), false],
+    ['a blank note', 'u-vol', create(at(), note('   ')), false],
+    [
+      'a note under another name',
+      'u-vol',
+      create(at(), entry({ kind: 'note', text: 'x', authorName: 'Office' })),
+      false,
+    ],
+    [
+      'a note dated otherwise',
+      'u-vol',
+      create(at(), entry({ kind: 'note', text: 'x', at: 5 })),
+      false,
+    ],
+    ['a note on a missing incident', 'u-vol', create(at('gone'), note('x')), false],
+    [
+      'a member writes a backend entry',
+      'u-admin',
+      create(
+        at(),
+        entry({ kind: 'status', status: 'closed', authorId: 'm-admin', authorName: 'Admin' }),
+      ),
+      false,
+    ],
+    [
+      'a note with a field of its own',
+      'u-vol',
+      create(at(), entry({ kind: 'note', text: 'x', pinned: true })),
+      false,
+    ],
+    ['an entry is changed', 'u-admin', { path: at(), before: note('x'), after: note('y') }, false],
+    ['an entry is removed', 'u-admin', { path: at(), before: note('x'), after: null }, false],
+    ['signed out, a note', null, create(at(), note('x')), false],
+  ];
+  const rows = cases.map(([what, who, write, allowed]) => ({ what, who, write, allowed }));
+  it.each(rows)('$what: allowed $allowed', ({ who, write, allowed }) => {
+    expect(writeRefusal(withIncident(who), write) === null).toBe(allowed);
+  });
+});
+
+describe('duplicates', () => {
+  const incidents: Record<string, Fields> = {
+    'incidents/a': { title: 'A', status: 'open' },
+    'incidents/b': { title: 'B', status: 'closed', duplicateOf: 'a' },
+    'incidents/x': { title: 'X', status: 'open' },
+  };
+  const withIncidents = (who: string): AccessContext => ({
+    ...ctx(who),
+    docAfter: (path) => incidents[path] ?? null,
+  });
+  const mark = (id: string, target: string, who: string, extra: Fields = {}): AccessWrite => {
+    const before = incidents[`incidents/${id}`];
+    return {
+      path: `incidents/${id}`,
+      before,
+      after: {
+        ...before,
+        status: 'closed',
+        duplicateOf: target,
+        updatedAt: NOW,
+        updatedBy: who,
+        ...extra,
+      },
+    };
+  };
+  const cases: Array<[string, string, AccessWrite, boolean]> = [
+    ['a manager marks an open incident a duplicate', 'u-pres', mark('x', 'a', 'u-pres'), true],
+    ['a volunteer marks one', 'u-vol', mark('x', 'a', 'u-vol'), false],
+    ['onto a missing incident', 'u-pres', mark('x', 'gone', 'u-pres'), false],
+    ['onto itself', 'u-pres', mark('x', 'x', 'u-pres'), false],
+    ['onto a duplicate (a chain, and so a loop back)', 'u-pres', mark('a', 'b', 'u-pres'), false],
+    ['a duplicate merged again', 'u-pres', mark('b', 'x', 'u-pres'), false],
+    ['a duplicate left open', 'u-pres', mark('x', 'a', 'u-pres', { status: 'open' }), false],
+  ];
+  const rows = cases.map(([what, who, write, allowed]) => ({ what, who, write, allowed }));
+  it.each(rows)('$what: allowed $allowed', ({ who, write, allowed }) => {
+    expect(writeRefusal(withIncidents(who), write) === null).toBe(allowed);
+  });
+  it('a report is never born a duplicate', () => {
+    const write = create('incidents/n', report({ duplicateOf: 'a' }));
+    expect(writeRefusal(withIncidents('u-vol'), write)).not.toBeNull();
+  });
+});
+
 describe('writes', () => {
   const cases: Array<[string, string | null, AccessWrite, boolean]> = [
     [
@@ -146,8 +283,30 @@ describe('writes', () => {
     [
       'a close dated now',
       'u-gc',
-      update('incidents/i-vol', { status: 'closed', updatedAt: NOW }),
+      update('incidents/i-vol', { status: 'closed', updatedAt: NOW, updatedBy: 'u-gc' }),
       true,
+    ],
+    [
+      'a close that names nobody as its writer',
+      'u-gc',
+      update('incidents/i-vol', { status: 'closed', updatedAt: NOW }),
+      false,
+    ],
+    [
+      'a close in somebody else’s name',
+      'u-gc',
+      update('incidents/i-vol', { status: 'closed', updatedAt: NOW, updatedBy: 'u-vol' }),
+      false,
+    ],
+    [
+      'the reporter writes the answers summary',
+      'u-vol',
+      update('incidents/i-vol', {
+        answers: { 'm-vol': { answer: 'onScene' } },
+        updatedAt: NOW,
+        updatedBy: 'u-vol',
+      }),
+      false,
     ],
     ['a close without a date', 'u-gc', update('incidents/i-vol', { status: 'closed' }), false],
     [

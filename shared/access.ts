@@ -6,6 +6,7 @@ import { isBlockedMember } from './members';
 import { memberNumberOfAccount } from './phone';
 import { canManageRoleText, roleOf } from './roles';
 import { isSuperAdminText, seatOf } from './seats';
+import { STORY_COLLECTION, duplicateRefusal, memberEntryRefusal } from './story';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -20,6 +21,8 @@ export interface AccessContext {
   readonly equal: (a: unknown, b: unknown) => boolean;
   /** Whether a written value is the request's time (a server timestamp). */
   readonly isRequestTime: (value: unknown) => boolean;
+  /** A document as the write leaves it (the rules' getAfter), null when there is none. */
+  readonly docAfter?: (path: string) => Fields | null;
 }
 
 export interface AccessQuery {
@@ -149,10 +152,25 @@ function incidentWriteRefusal(ctx: AccessContext, write: AccessWrite): string | 
     if (!ctx.isRequestTime(after.createdAt) || !ctx.isRequestTime(after.updatedAt)) {
       return 'A report is dated now.';
     }
+    const changeRefusal = incidentChangeRefusal(ctx, after, written, true);
+    if (changeRefusal) return changeRefusal;
+    if ((after.duplicateOf ?? null) !== null) return 'A report is no duplicate yet.';
     return after.status === 'open' ? null : 'A report starts open.';
   }
   if (!none(written, ['creatorId', 'creatorName', 'createdAt'])) {
     return 'A report keeps its reporter and date.';
+  }
+  const changeRefusal = incidentChangeRefusal(ctx, after, written);
+  if (changeRefusal) return changeRefusal;
+  if (written.has('duplicateOf')) {
+    if (!manager(ctx)) return 'Only managers merge incidents.';
+    const target = after.duplicateOf;
+    const original =
+      typeof target === 'string' && target !== ''
+        ? (ctx.docAfter?.(`incidents/${target}`) ?? null)
+        : null;
+    const refusal = duplicateRefusal(write.path.split('/')[1], before, after, original);
+    if (refusal) return refusal;
   }
   if (written.has('updatedAt') && !ctx.isRequestTime(after.updatedAt)) {
     return 'A change is dated now.';
@@ -162,7 +180,49 @@ function incidentWriteRefusal(ctx: AccessContext, write: AccessWrite): string | 
     return 'An incident is open or closed.';
   }
   if (before.creatorId === ctx.account!.uid || manager(ctx)) return null;
-  return only(written, ['status', 'updatedAt']) ? null : 'Only the reporter or a manager edits.';
+  return only(written, ['status', 'updatedAt', 'updatedBy'])
+    ? null
+    : 'Only the reporter or a manager edits.';
+}
+
+/**
+ * What every write of an incident by a member keeps: the summaries are the backend's, and a dated
+ * change names its writer, so the story knows who made it.
+ */
+function incidentChangeRefusal(
+  ctx: AccessContext,
+  after: Fields,
+  written: Set<string>,
+  report = false,
+): string | null {
+  if (written.has('answers')) return 'The answers are the backend’s.';
+  const by = after.updatedBy ?? null;
+  // A report is its reporter's; a change names its writer.
+  if (report) return by === null || by === ctx.account!.uid ? null : 'A change names its writer.';
+  if ((written.has('updatedBy') || written.has('updatedAt')) && by !== ctx.account!.uid) {
+    return 'A change names its writer.';
+  }
+  return null;
+}
+
+/** Story entries: members add notes and answers; nobody changes or removes an entry. */
+function storyWriteRefusal(
+  ctx: AccessContext,
+  incidentId: string,
+  write: AccessWrite,
+): string | null {
+  if (write.before || !write.after) return 'Story entries are never changed.';
+  if (!active(ctx)) return 'Only active members write.';
+  const name = ctx.member!.data.name;
+  return memberEntryRefusal(
+    {
+      memberId: ctx.member!.id,
+      memberName: typeof name === 'string' ? name : '',
+      isRequestTime: ctx.isRequestTime,
+    },
+    ctx.docAfter?.(`incidents/${incidentId}`) ?? null,
+    write.after,
+  );
 }
 
 function eventWriteRefusal(ctx: AccessContext, write: AccessWrite): string | null {
@@ -206,6 +266,9 @@ export function writeRefusal(ctx: AccessContext, write: AccessWrite): string | n
   if (parts.length === 4 && collection === 'events' && parts[2] === 'slots') {
     // Slots are written by the backend; managers delete them with their event.
     return !write.after && manager(ctx) ? null : 'Slots are the backend’s.';
+  }
+  if (parts.length === 4 && collection === 'incidents' && parts[2] === STORY_COLLECTION) {
+    return storyWriteRefusal(ctx, id, write);
   }
   if (parts.length !== 2) return 'Not writable.';
   switch (collection) {

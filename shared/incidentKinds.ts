@@ -50,7 +50,7 @@ export function newIncidentAlert(id: string, incident: Record<string, unknown>):
 export const MAX_TAGGED = 50;
 
 /** The tagged member ids of a stored incident: its texts, each once, in stored order. */
-function taggedIdsOf(incident: Record<string, unknown> | null | undefined): string[] {
+export function taggedIdsOf(incident: Record<string, unknown> | null | undefined): string[] {
   const stored = incident?.taggedUserIds;
   if (!Array.isArray(stored)) return [];
   return [...new Set(stored.filter((id): id is string => typeof id === 'string' && id !== ''))];

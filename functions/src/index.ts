@@ -267,4 +267,5 @@ export const alertNewIncident = onDocumentCreated('incidents/{incidentId}', asyn
 });
 
 export { alertTaggedMembers, indexMembers } from './tagging';
+export { followAnswers, recordIncidentStory } from './story';
 export { keepRegistryDirectory } from './registry';

@@ -16,6 +16,7 @@ import type otp from './en/otp';
 import type profile from './en/profile';
 import type shell from './en/shell';
 import type signInErrors from './en/signInErrors';
+import type story from './en/story';
 
 export interface AreaCatalogs {
   incidents: typeof incidents;
@@ -29,6 +30,7 @@ export interface AreaCatalogs {
   otp: typeof otp;
   common: typeof common;
   profile: typeof profile;
+  story: typeof story;
   shell: typeof shell;
   contacts: typeof contacts;
   festival: typeof festival;

@@ -592,7 +592,7 @@ test.describe('incident details', () => {
     // Tiles cannot load here; the marker and its pill still show.
     await expect(page.getByTestId('map-caption')).toHaveText('10.5277° N, 76.2144° E');
     await expect(page.locator('.vx-details-initials')).toHaveText('RK');
-    await expect(page.getByText('Rajesh K.')).toBeVisible();
+    await expect(page.getByTestId('tagged-volunteers').getByText('Rajesh K.')).toBeVisible();
     await expect(page.getByText('AUTHORIZED PERSONNEL ONLY • ADMIN LOGGED')).toBeVisible();
 
     await page.getByRole('button', { name: 'Close Incident' }).click();

@@ -519,6 +519,125 @@ describe('alertTaggedMembers', () => {
   });
 });
 
+describe('incident stories', () => {
+  const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 60_000, interval: 250 });
+
+  it(
+    "records an incident's changes by their writer, keeps the latest answer, and pushes a first answer once, to the reporter and unmuted managers",
+    { timeout: 120_000 },
+    async () => {
+      const batch = adminDb.batch();
+      batch.update(adminDb.doc('users/m-admin'), { fcmToken: 'tok-admin', uid: 'u-admin' });
+      batch.update(adminDb.doc('users/m-pres'), { fcmToken: 'tok-pres', notificationsMuted: true });
+      // The reporter: a captain stored in the snake-case spelling, who is no manager.
+      batch.update(adminDb.doc('users/m-vc'), { fcmToken: 'tok-vc', uid: 'u-vc' });
+      batch.update(adminDb.doc('users/m-vol'), { fcmToken: 'tok-vol' });
+      await batch.commit();
+      const incident = adminDb.doc('incidents/inc-s');
+      await incident.set({
+        title: 'Lost child',
+        status: 'open',
+        creatorId: 'u-vc',
+        creatorName: 'Member 9876500002',
+        taggedUserIds: ['m-vol'],
+        createdAt: Timestamp.now(),
+        updatedAt: Timestamp.now(),
+      });
+      await incident.update({ status: 'closed', updatedAt: Timestamp.now(), updatedBy: 'u-admin' });
+      const story = incident.collection('story');
+      const entries = async () => (await story.orderBy('at').get()).docs.map((d) => d.data());
+      await poll(async () => (await entries()).map((e) => [e.kind, e.authorId])).toEqual([
+        ['tags', 'm-vc'],
+        ['status', 'm-admin'],
+      ]);
+      expect((await entries())[0]).toMatchObject({ added: ['Member 9.'], addedIds: ['m-vol'] });
+
+      const answer = (value: string) =>
+        story.add({
+          kind: 'answer',
+          answer: value,
+          authorId: 'm-vol',
+          authorName: 'Arjun Das',
+          at: Timestamp.now(),
+        });
+      await answer('onMyWay');
+      const messages = async () =>
+        (
+          await adminDb.collection('emulatorMessages').where('data.incidentId', '==', 'inc-s').get()
+        ).docs
+          .map((d) => d.data())
+          // The tagged member's own alert goes out too; only the answer's are counted here.
+          .filter((m) => 'token' in m && !m.notification.title.startsWith('You were tagged'));
+      await poll(async () => (await messages()).map((m) => m.token).sort()).toEqual([
+        'tok-admin',
+        'tok-vc',
+      ]);
+      expect((await messages())[0].notification).toEqual({
+        title: 'Arjun D. is on the way: Lost child',
+        body: '',
+      });
+      await answer('cantCome');
+      await poll(async () => (await incident.get()).get('answers.m-vol.answer')).toBe('cantCome');
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      expect(await messages()).toHaveLength(2);
+    },
+  );
+});
+
+describe('merging a duplicate', () => {
+  it(
+    "moves the duplicate's tags and notes to the original and alerts nobody tagged there before",
+    { timeout: 120_000 },
+    async () => {
+      const batch = adminDb.batch();
+      batch.update(adminDb.doc('users/m-vol'), { fcmToken: 'tok-vol' });
+      batch.update(adminDb.doc('users/m-gc'), { fcmToken: 'tok-gc' });
+      batch.update(adminDb.doc('users/m-admin'), { uid: 'u-admin' });
+      await batch.commit();
+      const original = adminDb.doc('incidents/orig');
+      const duplicate = adminDb.doc('incidents/dup');
+      await original.set({ title: 'Surge', status: 'open', taggedUserIds: ['m-vol'] });
+      await duplicate.set({ title: 'Pushing', status: 'open', taggedUserIds: ['m-vol', 'm-gc'] });
+      await duplicate.collection('story').doc('n1').set({
+        kind: 'note',
+        text: 'Gate 4',
+        authorId: 'm-gc',
+        authorName: 'Member 9876500003',
+        at: Timestamp.now(),
+      });
+      // Messages to members' devices (a new incident's topic message aside).
+      const tagAlerts = async (id: string) =>
+        (
+          await adminDb.collection('emulatorMessages').where('data.incidentId', '==', id).get()
+        ).docs.filter((d) => d.get('token') !== undefined).length;
+      await expect.poll(() => tagAlerts('dup'), { timeout: 60_000, interval: 250 }).toBe(2);
+      await expect.poll(() => tagAlerts('orig'), { timeout: 60_000, interval: 250 }).toBe(1);
+
+      await duplicate.update({
+        duplicateOf: 'orig',
+        status: 'closed',
+        updatedAt: Timestamp.now(),
+        updatedBy: 'u-admin',
+      });
+      await expect
+        .poll(async () => (await original.get()).get('taggedUserIds'), { timeout: 60_000 })
+        .toEqual(['m-vol', 'm-gc']);
+      const kinds = async () =>
+        (await original.collection('story').get()).docs.map((d) => d.get('kind')).sort();
+      await expect.poll(kinds, { timeout: 60_000 }).toEqual(['merged', 'note', 'tags', 'tags']);
+      // m-gc, new on the original, is told of it; m-vol, tagged there before, is not again.
+      await expect.poll(() => tagAlerts('orig'), { timeout: 60_000, interval: 250 }).toBe(2);
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      const sent = (
+        await adminDb.collection('emulatorMessages').where('data.incidentId', '==', 'orig').get()
+      ).docs
+        .map((d) => d.get('token'))
+        .filter((token) => token !== undefined);
+      expect(sent.sort()).toEqual(['tok-gc', 'tok-vol']);
+    },
+  );
+});
+
 describe('the registry directory', () => {
   it('follows member writes, whole from its first document', { timeout: 90_000 }, async () => {
     // Registered here, not for the whole run: every member write of the other tests would reach it.

@@ -145,6 +145,19 @@ async function seed(): Promise<void> {
         creatorName: 'Admin',
         taggedUserIds: [],
       }),
+      setDoc(doc(db, 'incidents/i-merged'), {
+        title: 'Crowd again',
+        status: 'closed',
+        creatorId: 'u-vol',
+        duplicateOf: 'i-admin',
+      }),
+      setDoc(doc(db, 'incidents/i-admin/story/n1'), {
+        kind: 'note',
+        text: 'Gate 3 is clear',
+        authorId: 'm-admin',
+        authorName: 'Member superAdmin',
+        at: Timestamp.fromMillis(Date.UTC(2026, 2, 1)),
+      }),
     ]);
   });
 }
@@ -172,6 +185,7 @@ describe('reads', () => {
     'events/e1',
     'events/e1/slots/s1',
     'incidents/i-vol',
+    'incidents/i-admin/story/n1',
   ];
   it.each(readers)('%s reads every collection', async (who) => {
     const db = dbOf(who);
@@ -193,6 +207,29 @@ const newMember = (extra: Record<string, unknown> = {}) => ({
   uid: null,
   createdAt: serverTimestamp(),
   ...extra,
+});
+
+const answer = (memberId: string, role: string) => ({
+  kind: 'answer',
+  answer: 'onMyWay',
+  authorId: memberId,
+  authorName: `Member ${role}`,
+  at: serverTimestamp(),
+});
+
+const merge = (original: string, by: string) => ({
+  duplicateOf: original,
+  status: 'closed',
+  updatedAt: serverTimestamp(),
+  updatedBy: by,
+});
+
+const note = (text: string) => ({
+  kind: 'note',
+  text,
+  authorId: 'm-vol',
+  authorName: 'Member volunteer',
+  at: serverTimestamp(),
 });
 
 const newIncident = (creatorId: string, extra: Record<string, unknown> = {}) => ({
@@ -431,7 +468,11 @@ const writes: Case[] = [
     'close an incident whose stored date is a text',
     'volunteer',
     (db) =>
-      updateDoc(doc(db, 'incidents/i-odd'), { status: 'closed', updatedAt: serverTimestamp() }),
+      updateDoc(doc(db, 'incidents/i-odd'), {
+        status: 'closed',
+        updatedAt: serverTimestamp(),
+        updatedBy: 'u-vol',
+      }),
     true,
   ],
   ['delete a member', 'superAdmin', (db) => deleteDoc(doc(db, 'users/m-vol')), true],
@@ -710,8 +751,39 @@ const writes: Case[] = [
     "close somebody's incident",
     'volunteer',
     (db) =>
-      updateDoc(doc(db, 'incidents/i-admin'), { status: 'closed', updatedAt: serverTimestamp() }),
+      updateDoc(doc(db, 'incidents/i-admin'), {
+        status: 'closed',
+        updatedAt: serverTimestamp(),
+        updatedBy: 'u-vol',
+      }),
     true,
+  ],
+  [
+    "close somebody's incident naming nobody as the writer",
+    'volunteer',
+    (db) =>
+      updateDoc(doc(db, 'incidents/i-admin'), { status: 'closed', updatedAt: serverTimestamp() }),
+    false,
+  ],
+  [
+    "close somebody's incident in another's name",
+    'volunteer',
+    (db) =>
+      updateDoc(doc(db, 'incidents/i-admin'), {
+        status: 'closed',
+        updatedAt: serverTimestamp(),
+        updatedBy: 'u-admin',
+      }),
+    false,
+  ],
+  [
+    'write the answers summary of the own incident',
+    'volunteer',
+    (db) =>
+      updateDoc(doc(db, 'incidents/i-vol'), {
+        answers: { 'm-gc': { answer: 'onScene', at: serverTimestamp() } },
+      }),
+    false,
   ],
   [
     "archive somebody's incident",
@@ -733,6 +805,7 @@ const writes: Case[] = [
       updateDoc(doc(db, 'incidents/i-vol'), {
         photoUrl: 'https://x/p.jpg',
         updatedAt: serverTimestamp(),
+        updatedBy: 'u-vol',
       }),
     true,
   ],
@@ -826,6 +899,155 @@ const writes: Case[] = [
     'write the member directory',
     'superAdmin',
     (db) => setDoc(doc(db, 'directory/members'), { ids: { 'm-ghost': true } }),
+    false,
+  ],
+  // The story: a tagged member answers for themself; any active member adds a note, as
+  // themself and now; nobody changes or removes an entry.
+  [
+    'answer an incident tagging the caller',
+    'groupCaptain',
+    (db) => setDoc(doc(db, 'incidents/i-tagged/story/a1'), answer('m-gc', 'groupCaptain')),
+    true,
+  ],
+  [
+    'answer an incident tagging somebody else',
+    'volunteer',
+    (db) => setDoc(doc(db, 'incidents/i-tagged/story/a1'), answer('m-vol', 'volunteer')),
+    false,
+  ],
+  [
+    'answer for a tagged member',
+    'volunteer',
+    (db) => setDoc(doc(db, 'incidents/i-tagged/story/a1'), answer('m-gc', 'groupCaptain')),
+    false,
+  ],
+  [
+    'give an answer the app does not know',
+    'groupCaptain',
+    (db) =>
+      setDoc(doc(db, 'incidents/i-tagged/story/a1'), {
+        ...answer('m-gc', 'groupCaptain'),
+        answer: 'maybe',
+      }),
+    false,
+  ],
+  [
+    'add a note with markup',
+    'volunteer',
+    (db) => setDoc(doc(db, 'incidents/i-admin/story/x'), note('<b>Gate 3</b> is clear')),
+    true,
+  ],
+  [
+    'add a note of 1,000 characters',
+    'volunteer',
+    (db) => setDoc(doc(db, 'incidents/i-admin/story/x'), note('x'.repeat(1000))),
+    true,
+  ],
+  [
+    'add a note of 1,001 characters',
+    'volunteer',
+    (db) => setDoc(doc(db, 'incidents/i-admin/story/x'), note('x'.repeat(1001))),
+    false,
+  ],
+  [
+    'add a blank note',
+    'volunteer',
+    (db) => setDoc(doc(db, 'incidents/i-admin/story/x'), note('  ')),
+    false,
+  ],
+  [
+    'add a note under another name',
+    'volunteer',
+    (db) =>
+      setDoc(doc(db, 'incidents/i-admin/story/x'), { ...note('x'), authorName: 'Temple Office' }),
+    false,
+  ],
+  [
+    'add a note dated 2099',
+    'volunteer',
+    (db) => setDoc(doc(db, 'incidents/i-admin/story/x'), { ...note('x'), at: FAR_FUTURE }),
+    false,
+  ],
+  [
+    'add a note to a missing incident',
+    'volunteer',
+    (db) => setDoc(doc(db, 'incidents/gone/story/x'), note('x')),
+    false,
+  ],
+  [
+    'add a note while blocked',
+    'blocked',
+    (db) =>
+      setDoc(doc(db, 'incidents/i-admin/story/x'), {
+        ...note('x'),
+        authorId: 'm-blocked',
+        authorName: 'Member generalSecretary',
+      }),
+    false,
+  ],
+  [
+    "write an entry of the backend's",
+    'superAdmin',
+    (db) =>
+      setDoc(doc(db, 'incidents/i-admin/story/x'), {
+        kind: 'status',
+        status: 'closed',
+        authorId: 'm-admin',
+        authorName: 'Member superAdmin',
+        at: serverTimestamp(),
+      }),
+    false,
+  ],
+  [
+    'change a note',
+    'superAdmin',
+    (db) => updateDoc(doc(db, 'incidents/i-admin/story/n1'), { text: 'Gate 3 is closed' }),
+    false,
+  ],
+  ['remove a note', 'superAdmin', (db) => deleteDoc(doc(db, 'incidents/i-admin/story/n1')), false],
+  // Duplicates: a manager links an incident to an existing original, once, closing it; the
+  // original is no duplicate itself, so the links never loop.
+  [
+    'mark an incident a duplicate',
+    'superAdmin',
+    (db) => updateDoc(doc(db, 'incidents/i-vol'), merge('i-admin', 'u-admin')),
+    true,
+  ],
+  [
+    'mark an incident a duplicate',
+    'volunteer',
+    (db) => updateDoc(doc(db, 'incidents/i-vol'), merge('i-admin', 'u-vol')),
+    false,
+  ],
+  [
+    'mark a duplicate of a missing incident',
+    'superAdmin',
+    (db) => updateDoc(doc(db, 'incidents/i-vol'), merge('gone', 'u-admin')),
+    false,
+  ],
+  [
+    'mark an incident a duplicate of itself',
+    'superAdmin',
+    (db) => updateDoc(doc(db, 'incidents/i-vol'), merge('i-vol', 'u-admin')),
+    false,
+  ],
+  [
+    'mark the original a duplicate of its duplicate',
+    'superAdmin',
+    (db) => updateDoc(doc(db, 'incidents/i-admin'), merge('i-merged', 'u-admin')),
+    false,
+  ],
+  [
+    'merge a duplicate again',
+    'superAdmin',
+    (db) => updateDoc(doc(db, 'incidents/i-merged'), merge('i-vol', 'u-admin')),
+    false,
+  ],
+  [
+    'mark a duplicate that stays open',
+    'superAdmin',
+    (db) =>
+      updateDoc(doc(db, 'incidents/i-vol'), { ...merge('i-admin', 'u-admin'), status: 'open' }),
     false,
   ],
   [

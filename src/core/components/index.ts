@@ -1,4 +1,5 @@
 // The components every screen shares.
+export { AnswerMarks } from './AnswerMarks';
 export { AppLogo } from './AppLogo';
 export { AppMessageHost } from './AppMessageHost';
 export { appMessages, messageScreen, showAppMessage, showPlainMessage } from './appMessage';

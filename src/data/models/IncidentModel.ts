@@ -1,7 +1,45 @@
 // An incident report: one `incidents` document.
+import { answersOf, type AnswerKey } from '../../../shared/story';
 import { fieldReader } from './conversion';
 import { dateRuleTX, dateRuleTXO } from './dates';
 import { applyChanges, copyDate, copyOptionalDate, formatRecord, recordsEqual } from './record';
+
+/** A tagged member's latest answer, as the backend sums them up on the incident. */
+export class IncidentAnswer {
+  constructor(
+    readonly memberId: string,
+    readonly answer: AnswerKey,
+    readonly at: Date | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof IncidentAnswer &&
+      other.memberId === this.memberId &&
+      other.answer === this.answer &&
+      (other.at?.getTime() ?? null) === (this.at?.getTime() ?? null)
+    );
+  }
+
+  toString(): string {
+    return `${this.memberId}: ${this.answer}`;
+  }
+}
+
+/** The summary's readable answers; one the app cannot read is left out, never the incident. */
+function answersFrom(stored: unknown): IncidentAnswer[] {
+  return Object.entries(answersOf({ answers: stored })).map(([memberId, { answer, at }]) => {
+    let date: Date | null = null;
+    try {
+      date = dateRuleTXO(at);
+    } catch {
+      date = null;
+    }
+    return new IncidentAnswer(memberId, answer, date);
+  });
+}
 
 export interface IncidentFields {
   readonly id: string;
@@ -21,6 +59,10 @@ export interface IncidentFields {
   readonly photoUrl: string | null;
   readonly createdAt: Date;
   readonly updatedAt: Date | null;
+  /** The latest answer of each member who answered. */
+  readonly answers: readonly IncidentAnswer[];
+  /** The incident this one was merged into as a duplicate. */
+  readonly duplicateOf: string | null;
 }
 
 const KEYS = [
@@ -38,6 +80,8 @@ const KEYS = [
   'photoUrl',
   'createdAt',
   'updatedAt',
+  'answers',
+  'duplicateOf',
 ] as const satisfies readonly (keyof IncidentFields)[];
 
 export class IncidentModel implements IncidentFields {
@@ -55,6 +99,8 @@ export class IncidentModel implements IncidentFields {
   readonly photoUrl: string | null;
   readonly createdAt: Date;
   readonly updatedAt: Date | null;
+  readonly answers: readonly IncidentAnswer[];
+  readonly duplicateOf: string | null;
 
   constructor(fields: IncidentFields) {
     this.id = fields.id;
@@ -71,6 +117,8 @@ export class IncidentModel implements IncidentFields {
     this.photoUrl = fields.photoUrl;
     this.createdAt = copyDate(fields.createdAt);
     this.updatedAt = copyOptionalDate(fields.updatedAt);
+    this.answers = Object.freeze([...(fields.answers ?? [])]);
+    this.duplicateOf = fields.duplicateOf ?? null;
     Object.freeze(this);
   }
 
@@ -91,6 +139,8 @@ export class IncidentModel implements IncidentFields {
       photoUrl: r.optionalText('photoUrl'),
       createdAt: dateRuleTX(r.value('createdAt')),
       updatedAt: dateRuleTXO(r.value('updatedAt')),
+      answers: answersFrom(r.value('answers')),
+      duplicateOf: r.optionalText('duplicateOf'),
     });
   }
 

@@ -165,7 +165,7 @@ export class IncidentRepository {
 
   /** The same, with the write as sent, to send it again if the server refuses it. */
   changeWrite(id: string, data: DocumentData): { sent: Promise<void>; op: WriteOp } {
-    const fields = { ...data, updatedAt: serverTimestamp() };
+    const fields = { ...data, updatedAt: serverTimestamp(), updatedBy: this.uid() };
     const sent = this.collection().doc(id).update(fields);
     sent.catch(() => {});
     return { sent, op: { op: 'update', data: fields } };
@@ -204,7 +204,7 @@ export class IncidentRepository {
   update(id: string, data: DocumentData): Promise<IncidentModel> {
     return storeStep(async () => {
       const ref = this.collection().doc(id);
-      await ref.update({ ...data, updatedAt: serverTimestamp() });
+      await ref.update({ ...data, updatedAt: serverTimestamp(), updatedBy: this.uid() });
       const snapshot = await ref.get();
       return IncidentModel.fromMap(snapshot.id, snapshot.data() ?? {});
     });
@@ -213,7 +213,7 @@ export class IncidentRepository {
   updateStatus(id: string, status: string): Promise<IncidentModel> {
     return storeStep(async () => {
       const ref = this.collection().doc(id);
-      await ref.update({ status, updatedAt: serverTimestamp() });
+      await ref.update({ status, updatedAt: serverTimestamp(), updatedBy: this.uid() });
       const snapshot = await ref.get();
       return IncidentModel.fromMap(snapshot.id, snapshot.data() ?? {});
     });
@@ -221,6 +221,11 @@ export class IncidentRepository {
 
   delete(id: string): Promise<void> {
     return storeStep(() => this.collection().doc(id).delete());
+  }
+
+  /** The signed-in account, which every change names as its writer (the story shows who). */
+  private uid(): string {
+    return this.auth.currentUser()?.uid ?? '';
   }
 
   /** The "name" of the signed-in member's own document (the "uid" link), "" when there is none. */

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppErrorType, AppException, NOT_REGISTERED_MESSAGE } from '../models/AppException';
 import type { UserModel } from '../models/UserModel';
 import { AsyncValue } from '../state/asyncValue';
+import type { HeldPhoto } from '../services/heldPhotos';
+import { browserKeptRecords } from '../services/keptOnPhone';
 import { topicSync } from '../services/topicSync';
 import { currentUser } from './currentUser';
 import {
@@ -50,6 +52,37 @@ describe('currentUser', () => {
     const holder = holderOf();
     expect(holder.state.status).toBe('loading');
     await until(holder, hasMember('9876500001'));
+  });
+
+  it('sends the pictures an earlier run kept on the phone once a member signs in, before any screen', async () => {
+    kit = await signInKit();
+    await signInWithCode(kit, '9876500001');
+    const uid = kit.backend.auth.currentUser()!.uid;
+    const member = memberByNumber(kit, '9876500001');
+    const event = kit.backend.listDocs('events')[0];
+    const blob = new Blob(['jpg'], { type: 'image/jpeg' });
+    await browserKeptRecords<{ userId: string; blob: Blob; heldAt: number; uid: string }>(
+      'velora-held-avatars',
+      'avatars',
+      'userId',
+    ).put({
+      userId: member.id,
+      blob,
+      heldAt: 1,
+      uid,
+    });
+    await browserKeptRecords<HeldPhoto>('velora-held-covers', 'photos', 'incidentId').put({
+      incidentId: event.id,
+      millis: 1,
+      blob,
+      uid,
+    });
+    await until(holderOf(), hasMember('9876500001'));
+    const stored = 'data:image/jpeg;base64,' + btoa('jpg');
+    await vi.waitFor(() => {
+      expect(kit.backend.readDoc(`users/${member.id}`)?.photoUrl).toBe(stored);
+      expect(kit.backend.readDoc(`events/${event.id}`)?.imageUrl).toBe(stored);
+    });
   });
 
   it('follows the session: another member signing in on the same phone sees their own record', async () => {

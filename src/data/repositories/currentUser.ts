@@ -29,6 +29,8 @@ interface CurrentUserDeps {
   readonly writes: Pick<PendingWrites, 'track'>;
   readonly signal: Pick<Signal, 'offline' | 'follow'>;
   readonly topics: Pick<TopicSync, 'change'>;
+  /** Sends the pictures kept on the phone; called on every sign-in, it starts them once. */
+  readonly startHeldPictures?: () => void;
 }
 
 /** The waiting-write item of a member's mute choice, apart from the member's other changes. */
@@ -78,6 +80,7 @@ class CurrentUserHolder extends StateHolder<AsyncValue<UserModel | null>> {
         if (recordNeedsLanguage(user.language)) this.keepLanguage(user.id, chosenLanguage());
         // The launch mends a push token a failure left unstored; every sign-in, the topics.
         void this.deps.authRepository.keepSessionUp(user, this.launched ? null : 'fromDevice');
+        this.deps.startHeldPictures?.();
         this.launched = true;
       }
     } catch (error) {
@@ -180,5 +183,12 @@ export const currentUser = defineHolder(
       writes: c.read(pendingWrites),
       signal: c.read(signal),
       topics: c.read(topicSync),
+      // Loaded apart: the held pictures' holders read this one, and their code is not the launch's.
+      // A load that fails is tried at the next sign-in; the screens that show them start them too.
+      startHeldPictures: () =>
+        void import('../services/heldPictures').then(
+          (held) => held.startHeldPictures(c),
+          () => undefined,
+        ),
     }),
 );

@@ -1,5 +1,5 @@
 // Event covers picked with no signal: kept on the phone and uploaded to the event when the signal
-// is back, then its address is written to the same event. Its own module, so the dashboard can
+// is back, then its address is written to the same event. Its own module, so the sign-in can
 // start it after a relaunch without loading the schedule.
 import { defineHolder } from '../state/container';
 import { HeldPhotos, type HeldPhoto } from '../services/heldPhotos';

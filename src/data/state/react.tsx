@@ -1,5 +1,12 @@
 // React bindings of the state container: screens watch holders to build and listen for reactions.
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 import type { AppContainer, HolderKey } from './container';
 import type { Listener, StateHolder } from './holder';
@@ -41,4 +48,14 @@ export function useListen<S>(holder: StateHolder<S>, listener: Listener<S>, enab
     if (!enabled) return undefined;
     return holder.subscribe((next, previous) => latest.current(next, previous));
   }, [holder, enabled]);
+}
+
+/** The present moment, moved on every `everyMs` while the component is shown. */
+export function useNow(everyMs: number): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), everyMs);
+    return () => clearInterval(timer);
+  }, [everyMs]);
+  return now;
 }

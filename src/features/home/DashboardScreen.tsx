@@ -35,11 +35,11 @@ import {
 } from '../../core/components';
 import { useExtra, useNavigation } from '../../core/router/navigation';
 import type { IncidentModel } from '../../data/models/IncidentModel';
+import { canManage } from '../../data/models/UserRole';
 import { currentUser } from '../../data/repositories/currentUser';
 import { recentIncidents as recentIncidentsHolder } from '../../data/repositories/recentIncidents';
 import { askNotificationPermissionOnce } from '../../data/services/foregroundNotification';
 import { heldAvatar } from '../../data/services/heldAvatar';
-import { heldCovers } from '../../data/repositories/heldCovers';
 import { notificationInbox, type NotificationInbox } from '../../data/services/NotificationInbox';
 import {
   DOWNLOAD_URL_KEY,
@@ -133,11 +133,9 @@ export function DashboardScreen() {
   const controller = useHolder(homeScreenController);
   const state = useWatch(controller);
   const inbox = useHolder(notificationInbox);
-  // A new picture saved with no signal shows at once, and is sent from here after a relaunch.
+  // A new picture saved with no signal shows at once (the sign-in sends it).
   const avatars = useHolder(heldAvatar);
   useWatch(avatars);
-  // Event covers kept on the phone go out from here too, without opening the schedule.
-  useHolder(heldCovers);
   const [sheetOpen, setSheetOpen] = useState(false);
   // The banner is asked for once per arrival with the notice; rebuilds do not bring it back.
   const update = useExtra<OptionalUpdate>();
@@ -156,6 +154,7 @@ export function DashboardScreen() {
   const liveRecent = incidents.state.status === 'data' ? incidents.state.value : null;
 
   const record = user.status === 'data' ? user.value : null;
+  const viewerUid = container.backend.auth.currentUser()?.uid ?? null;
   const isLoading = state.status === 'loading';
   const settled = !isLoading && incidents.state.status !== 'loading';
   useEffect(() => {
@@ -206,6 +205,9 @@ export function DashboardScreen() {
               incident={incident}
               now={now}
               taggedToViewer={record !== null && incident.taggedUserIds.includes(record.id)}
+              watches={
+                canManage(record) || (viewerUid !== null && incident.creatorId === viewerUid)
+              }
               onOpen={() => open(`/incidents/${encodeURIComponent(incident.id)}`)}
             />
           </li>

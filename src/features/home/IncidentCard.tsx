@@ -1,6 +1,7 @@
 // A recent incident on the dashboard: priority icon in its circle, title, priority chip and age.
 import { IonIcon } from '@ionic/react';
 import { alertCircle, informationCircle, timeOutline, warning } from 'ionicons/icons';
+import { AnswerMarks } from '../../core/components';
 import { IncidentPriority, priorityChipText } from '../../data/models/IncidentKinds';
 import type { IncidentModel } from '../../data/models/IncidentModel';
 import { relativeTimeAgo } from '../../data/models/relativeTime';
@@ -53,6 +54,8 @@ export function IncidentCard(props: {
   now: Date;
   /** The viewer is one of the incident's tagged members: a small "You" tag. */
   taggedToViewer?: boolean;
+  /** The viewer is the reporter or a manager, who are told when nobody has answered. */
+  watches?: boolean;
   onOpen: () => void;
 }) {
   const { incident, now, onOpen } = props;
@@ -87,6 +90,9 @@ export function IncidentCard(props: {
               {t.you()}
             </span>
           )}
+        </span>
+        <span className="vx-home-incident-marks">
+          <AnswerMarks incident={incident} watches={props.watches ?? false} />
         </span>
       </span>
     </button>

@@ -28,6 +28,11 @@ import {
   incidentListController,
 } from '../../data/repositories/IncidentListController';
 import { currentUser } from '../../data/repositories/currentUser';
+import {
+  latestAnswers,
+  storyByIncident,
+  type StoryEntry,
+} from '../../data/repositories/IncidentStory';
 import { pendingWrites } from '../../data/repositories/pendingWrites';
 import { heldPhotos } from '../../data/services/heldPhotos';
 import { errorText } from '../../data/state/asyncValue';
@@ -35,7 +40,9 @@ import { useContainer, useHolder, useWatch } from '../../data/state/react';
 import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
 import { IncidentMap } from './IncidentMap';
 import { coordinatesText } from './incidentText';
-import { TaggedVolunteers } from './TaggedVolunteers';
+import { DuplicateOf } from './DuplicateOf';
+import { AnswerBar, IncidentTimeline } from './IncidentStory';
+import { TaggedVolunteers, type ShownAnswer } from './TaggedVolunteers';
 import { UserCorner } from './UserCorner';
 import { WriteMark, WriteRefusal } from './WriteMark';
 import '../../core/components/surfaces.css';
@@ -69,8 +76,42 @@ function Photo({ url }: { url: string }) {
   );
 }
 
-function Details({ incident, mayTag }: { incident: IncidentModel; mayTag: boolean }) {
+/**
+ * Each member's latest answer: from the story once it is read (this phone's own answers at once),
+ * until then from the incident's summary.
+ */
+function answersShown(
+  incident: IncidentModel,
+  entries: readonly StoryEntry[] | null,
+): Map<string, ShownAnswer> {
+  const shown = new Map<string, ShownAnswer>();
+  if (entries === null) {
+    for (const a of incident.answers) shown.set(a.memberId, { answer: a.answer, at: a.at });
+    return shown;
+  }
+  for (const [id, entry] of latestAnswers(entries)) {
+    shown.set(id, { answer: entry.answer!, at: entry.at });
+  }
+  return shown;
+}
+
+function Details({
+  incident,
+  mayTag,
+  mayManage,
+  memberId,
+}: {
+  incident: IncidentModel;
+  mayTag: boolean;
+  mayManage: boolean;
+  memberId: string | null;
+}) {
   const controller = useHolder(incidentListController);
+  const story = useHolder(storyByIncident).get(incident.id);
+  const storyState = useWatch(story);
+  const entries = storyState.status === 'data' ? storyState.value.entries : null;
+  const answers = answersShown(incident, entries);
+  const tagged = memberId !== null && incident.taggedUserIds.includes(memberId);
   const photos = useHolder(heldPhotos);
   useWatch(useHolder(pendingWrites));
   useWatch(photos);
@@ -107,6 +148,7 @@ function Details({ incident, mayTag }: { incident: IncidentModel; mayTag: boolea
         </span>
       </div>
       <WriteMark id={incident.id} controller={controller} photos={photos} />
+      <DuplicateOf incident={incident} mayManage={mayManage} />
       <WriteRefusal id={incident.id} controller={controller} photos={photos} />
       <p className="vx-details-age">
         <IonIcon icon={timeOutline} aria-hidden="true" />
@@ -137,7 +179,10 @@ function Details({ incident, mayTag }: { incident: IncidentModel; mayTag: boolea
         </>
       )}
 
-      <TaggedVolunteers incident={incident} mayTag={mayTag} />
+      <TaggedVolunteers incident={incident} mayTag={mayTag} answers={answers} />
+      {tagged && (
+        <AnswerBar incidentId={incident.id} current={answers.get(memberId)?.answer ?? null} />
+      )}
 
       <div className="vx-details-footer">
         <button
@@ -152,6 +197,13 @@ function Details({ incident, mayTag }: { incident: IncidentModel; mayTag: boolea
         </button>
         <p className="vx-details-authorized">AUTHORIZED PERSONNEL ONLY • ADMIN LOGGED</p>
       </div>
+
+      <IncidentTimeline
+        incident={incident}
+        entries={entries}
+        failed={storyState.status === 'error'}
+        onRetry={() => story.retry()}
+      />
     </div>
   );
 }
@@ -212,7 +264,14 @@ export function IncidentDetailsScreen() {
 
   let body;
   if (shown) {
-    body = <Details incident={shown} mayTag={mayTag} />;
+    body = (
+      <Details
+        incident={shown}
+        mayTag={mayTag}
+        mayManage={mayManage}
+        memberId={user.status === 'data' && user.value ? user.value.id : null}
+      />
+    );
   } else if (state.status === 'loading') {
     body = (
       <div className="vx-list-state vx-incident-centre">

@@ -16,6 +16,7 @@ import type { RefresherEventDetail } from '@ionic/react';
 import { add, alertCircleOutline, clipboardOutline, searchOutline } from 'ionicons/icons';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
+  AnswerMarks,
   EmptyStateView,
   LazyList,
   SavedDataNote,
@@ -35,7 +36,9 @@ import {
 import { currentUser } from '../../data/repositories/currentUser';
 import { heldPhotos, type HeldPhotos } from '../../data/services/heldPhotos';
 import { errorText } from '../../data/state/asyncValue';
-import { useHolder, useWatch } from '../../data/state/react';
+import { useContainer, useHolder, useWatch } from '../../data/state/react';
+import { canManage } from '../../data/models/UserRole';
+import { storyTexts } from '../../i18n/en/story';
 import { typeChipLabel } from './incidentText';
 import { WriteMark, WriteRefusal } from './WriteMark';
 import { UserCorner } from './UserCorner';
@@ -99,12 +102,18 @@ const IncidentCard = memo(function IncidentCard({
   onOpen,
   controller,
   photos,
+  viewerUid,
+  manages,
 }: {
   incident: IncidentModel;
+  viewerUid: string | null;
+  /** The viewer manages incidents: they see "No answer yet" on every one. */
+  manages: boolean;
   onOpen: (id: string) => void;
   controller: IncidentListController;
   photos: HeldPhotos;
 }) {
+  const story = useTexts(storyTexts);
   // Its own texts, so that a change of language redraws it although its incident did not change.
   const t = useTexts(incidentTexts);
   const typeLabel = typeChipLabel(incident.type);
@@ -122,6 +131,15 @@ const IncidentCard = memo(function IncidentCard({
         <span className="vx-incident-card-chips">
           {typeLabel && <span className="vx-incident-chip vx-incident-type-chip">{typeLabel}</span>}
           <PriorityBadge priority={incident.priority} />
+          {incident.duplicateOf && (
+            <span className="vx-incident-chip vx-duplicate-chip" data-testid="duplicate-chip">
+              {story.duplicate()}
+            </span>
+          )}
+          <AnswerMarks
+            incident={incident}
+            watches={manages || (viewerUid !== null && incident.creatorId === viewerUid)}
+          />
         </span>
         <span className="vx-incident-card-footer">
           <VXAvatar
@@ -169,6 +187,8 @@ export function IncidentListScreen() {
   const [mine, setMine] = useState(false);
   const user = useWatch(useHolder(currentUser));
   const memberId = user.status === 'data' && user.value ? user.value.id : null;
+  const manages = canManage(user.status === 'data' ? user.value : null);
+  const viewerUid = useContainer().backend.auth.currentUser()?.uid ?? null;
 
   const shown = useMemo(() => {
     if (state.status !== 'data') return [];
@@ -189,9 +209,11 @@ export function IncidentListScreen() {
         controller={controller}
         photos={photos}
         onOpen={openIncident}
+        viewerUid={viewerUid}
+        manages={manages}
       />
     ),
-    [controller, photos, openIncident],
+    [controller, photos, openIncident, viewerUid, manages],
   );
   const loadMore = useCallback(() => void controller.loadMore(), [controller]);
 

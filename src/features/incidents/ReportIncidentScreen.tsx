@@ -44,6 +44,7 @@ import { useContainer, useHolder, useWatch } from '../../data/state/react';
 import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
 import type { DocumentData, GeoPosition, PickedFile } from '../../platform/types';
 import { IncidentMap } from './IncidentMap';
+import { SimilarOffers } from './SimilarOffers';
 import { captureLocation } from './location';
 import { changedFields, reportData, type HeldPosition, type ReportFields } from './reportData';
 import { TagSection, useTaggedMembers } from './TagSection';
@@ -427,6 +428,8 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
               {photoName && <figcaption>{photoName}</figcaption>}
             </figure>
           )}
+
+          {!original && <SimilarOffers controller={controller} title={title} position={position} />}
         </form>
         <div slot="fixed" className="vx-report-submit-bar">
           <button

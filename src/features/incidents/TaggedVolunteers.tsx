@@ -11,12 +11,33 @@ import type { UserModel } from '../../data/models/UserModel';
 import { incidentListController } from '../../data/repositories/IncidentListController';
 import { sameTags, tagRepository, withTags } from '../../data/repositories/TagRepository';
 import { errorText } from '../../data/state/asyncValue';
-import { useHolder } from '../../data/state/react';
+import { useHolder, useNow } from '../../data/state/react';
+import { elapsedLabel } from '../../data/models/elapsedLabel';
+import type { AnswerKey } from '../../../shared/story';
+import { storyTexts } from '../../i18n/en/story';
+import { useTexts } from '../../i18n/texts';
 import { useSingleFlight } from '../../data/state/singleFlight';
 import { reporterInitials, reporterShortName } from './incidentText';
 import { TagVolunteersSheet } from './TagVolunteersSheet';
 
 const VOLUNTEERS_TAGGED_MESSAGE = 'Volunteers tagged';
+
+export interface ShownAnswer {
+  readonly answer: AnswerKey;
+  readonly at: Date | null;
+}
+
+function AnswerLine({ answer, now }: { answer: ShownAnswer | undefined; now: Date }) {
+  const t = useTexts(storyTexts);
+  if (!answer) return <span className="vx-tag-answer vx-tag-answer-none">{t.noAnswer()}</span>;
+  const ago = elapsedLabel(answer.at, now);
+  return (
+    <span className={`vx-tag-answer vx-tag-answer-${answer.answer}`} data-testid="tagged-answer">
+      {t.answer[answer.answer]()}
+      {ago !== '' && <span className="vx-tag-answer-ago">{ago}</span>}
+    </span>
+  );
+}
 
 type Tagged =
   { status: 'loading' } | { status: 'error' } | { status: 'data'; members: readonly UserModel[] };
@@ -45,8 +66,14 @@ function useTagged(ids: readonly string[]): [Tagged, () => void] {
   return [tagged, () => setAttempt((n) => n + 1)];
 }
 
-export function TaggedVolunteers(props: { incident: IncidentModel; mayTag: boolean }) {
-  const { incident, mayTag } = props;
+export function TaggedVolunteers(props: {
+  incident: IncidentModel;
+  mayTag: boolean;
+  answers: ReadonlyMap<string, ShownAnswer>;
+}) {
+  const { incident, mayTag, answers } = props;
+  // "2m ago" moves on while the screen is open.
+  const now = useNow(30_000);
   const controller = useHolder(incidentListController);
   const navigation = useNavigation();
   const isVisible = useIsVisible();
@@ -104,6 +131,7 @@ export function TaggedVolunteers(props: { incident: IncidentModel; mayTag: boole
               <span className="vx-details-person-name" data-testid="tagged-member-name">
                 {reporterShortName(member.name)}
               </span>
+              <AnswerLine answer={answers.get(member.id)} now={now} />
             </button>
           ))}
         {mayTag && (

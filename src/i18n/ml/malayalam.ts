@@ -16,6 +16,7 @@ import otp from './otp';
 import profile from './profile';
 import shell from './shell';
 import signInErrors from './signInErrors';
+import story from './story';
 import './font.css';
 
 const malayalam: MalayalamCatalog = {
@@ -30,6 +31,7 @@ const malayalam: MalayalamCatalog = {
   otp,
   common,
   profile,
+  story,
   shell,
   contacts,
   festival,

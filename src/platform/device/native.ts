@@ -12,7 +12,6 @@ import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import {
   ServiceError,
-  type CropSettings,
   type Device,
   type GeoPosition,
   type KeyValueStore,
@@ -23,7 +22,6 @@ import {
   type PermissionKind,
   type PermissionStatus,
   type PickedContact,
-  type PickedFile,
 } from '../types';
 import {
   contactFromCapacitor,
@@ -34,7 +32,7 @@ import {
   resourceName,
   toCapacitorChannel,
 } from './capacitorMapping';
-import { pickWithFileInput } from './filePicker';
+import { pickAndCrop } from './filePicker';
 import { externalWebUrl } from './links';
 
 const GEOLOCATION_TIMEOUT_MS = 15_000;
@@ -244,19 +242,9 @@ class NativeDevice implements Device {
     }
   }
 
-  pickImage(): Promise<PickedFile | null> {
-    return pickWithFileInput('image/*');
-  }
-
-  pickFile(accept: string): Promise<PickedFile | null> {
-    return pickWithFileInput(accept);
-  }
-
-  /** No native cropper plugin: the same sheet as on the web, inside the web view. */
-  async cropImage(image: PickedFile, settings: CropSettings): Promise<PickedFile | null> {
-    const { openCropSheet } = await import('./cropSheet');
-    return openCropSheet(image, settings);
-  }
+  readonly pickImage = pickAndCrop.pickImage;
+  readonly pickFile = pickAndCrop.pickFile;
+  readonly cropImage = pickAndCrop.cropImage;
 
   async isLocationServiceEnabled(): Promise<boolean> {
     try {

@@ -2,7 +2,6 @@
 // channels are only remembered and "secure" values live in localStorage (see below).
 import {
   ServiceError,
-  type CropSettings,
   type Device,
   type GeoPosition,
   type KeyValueStore,
@@ -13,9 +12,8 @@ import {
   type PermissionKind,
   type PermissionStatus,
   type PickedContact,
-  type PickedFile,
 } from '../types';
-import { pickWithFileInput } from './filePicker';
+import { pickAndCrop } from './filePicker';
 import { externalWebUrl } from './links';
 
 export const PREFERENCES_PREFIX = 'velora.preferences.';
@@ -217,18 +215,9 @@ export class WebDevice implements Device {
     }
   }
 
-  pickImage(): Promise<PickedFile | null> {
-    return pickWithFileInput('image/*');
-  }
-
-  pickFile(accept: string): Promise<PickedFile | null> {
-    return pickWithFileInput(accept);
-  }
-
-  async cropImage(image: PickedFile, settings: CropSettings): Promise<PickedFile | null> {
-    const { openCropSheet } = await import('./cropSheet');
-    return openCropSheet(image, settings);
-  }
+  readonly pickImage = pickAndCrop.pickImage;
+  readonly pickFile = pickAndCrop.pickFile;
+  readonly cropImage = pickAndCrop.cropImage;
 
   /** A browser gives no way to tell; a switched-off service fails the position request. */
   async isLocationServiceEnabled(): Promise<boolean> {

@@ -1032,6 +1032,10 @@ export class LocalDocuments implements DocumentStoreDriver {
       ),
       // The caller is who they were before the batch (a batch cannot make its writer a manager).
       member: caller,
+      docAfter: (path) => {
+        const change = committed.find((c) => c.path === path);
+        return change ? change.after : this.read(path);
+      },
     };
     for (const change of committed) {
       if (writeRefusal(ctx, change) !== null) throw permissionDenied();

@@ -11,6 +11,7 @@ import type { FaultSwitch } from './faults';
 import { LocalFunctions } from './functions';
 import type { IncomingMessage } from './messaging';
 import { deviceMetaKey, type Persistence } from './persistence';
+import { keepStories } from './story';
 import { keepRegistryDirectory } from './registryDirectory';
 import { sendTagAlerts, tagWriteRule } from './tagging';
 
@@ -47,6 +48,7 @@ export async function openStore(context: StoreContext): Promise<OpenStore> {
   });
   documents.addWriteRule(tagWriteRule(documents, context.callerUid));
   documents.onCommitted(sendTagAlerts(documents, context.deliverToToken));
+  documents.onCommitted(keepStories(documents, context.deliverToToken));
   documents.onCommitted((changes) => memberUpkeep(documents, context, changes));
   documents.onCommitted(keepRegistryDirectory(documents));
   const functions = new LocalFunctions(
