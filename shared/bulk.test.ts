@@ -31,8 +31,8 @@ describe('planBulkCreate', () => {
     ['a missing name', [row({ name: '' })], [], ['Name is required']],
     ['a missing parent name', [row({ fatherName: '' })], [], ['Parent name is required']],
     [
-      'a number with the country code',
-      [row({ mobileNumber: '919000000001' })],
+      'a number with a digit too many',
+      [row({ mobileNumber: '99000000001' })],
       [],
       ['Phone number must be 10 digits'],
     ],

@@ -1,7 +1,7 @@
 // bulkCreateUsers: the request's shape, the per-row checks (mobile number, role, single-holder
 // roles against the registry and against earlier rows) and the documents written. Every backend
 // runs these same rules and only does its own reading and writing.
-import { MOBILE_TAKEN_MESSAGE, lastTenDigits } from './phone';
+import { MOBILE_TAKEN_MESSAGE, cleanMobileNumber, lastTenDigits } from './phone';
 import {
   ASSIGNABLE_ROLE_NAMES,
   REGISTRY_SINGLE_HOLDER_ROLES,
@@ -117,8 +117,6 @@ export type RowPlan =
   | { readonly index: number; readonly ok: true; readonly fields: Record<string, unknown> }
   | { readonly index: number; readonly ok: false; readonly reason: string };
 
-const TEN_DIGITS = /^\d{10}$/;
-
 /** The stored fields of a new member (the backend adds "createdAt" as its server time). */
 function newMemberFields(row: BulkRow): Record<string, unknown> {
   return {
@@ -162,14 +160,18 @@ export function planBulkCreate(
   };
   existing.forEach(hold);
 
-  return rows.map((row, index): RowPlan => {
+  return rows.map((sent, index): RowPlan => {
     const fail = (reason: string): RowPlan => ({ index, ok: false, reason });
-    if (!row.name) return fail('Name is required');
-    if (!row.fatherName) return fail('Parent name is required');
-    if (!TEN_DIGITS.test(row.mobileNumber)) return fail('Phone number must be 10 digits');
-    if (row.secondaryContact && !TEN_DIGITS.test(row.secondaryContact)) {
-      return fail('Secondary contact must be 10 digits');
-    }
+    if (!sent.name) return fail('Name is required');
+    if (!sent.fatherName) return fail('Parent name is required');
+    // Numbers as people type and paste them; the member is stored with the ten digits.
+    const mobileNumber = cleanMobileNumber(sent.mobileNumber);
+    if (mobileNumber === null) return fail('Phone number must be 10 digits');
+    const secondaryContact = sent.secondaryContact
+      ? cleanMobileNumber(sent.secondaryContact)
+      : sent.secondaryContact;
+    if (secondaryContact === null) return fail('Secondary contact must be 10 digits');
+    const row: BulkRow = { ...sent, mobileNumber, secondaryContact };
     if (!(ASSIGNABLE_ROLE_NAMES as readonly string[]).includes(row.role))
       return fail('Invalid role');
     if (numbers.has(row.mobileNumber)) return fail(MOBILE_TAKEN_MESSAGE);

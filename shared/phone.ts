@@ -35,3 +35,18 @@ export function mobileNumberTaken(
   }
   return false;
 }
+
+// Separators people type or paste between digit groups, and the invisible characters a copy
+// from a message or a contact card brings along (format marks, joiners, byte-order marks).
+const SEPARATORS = /[\s\p{Cf}\-\u2010-\u2015\u2212\uFE58\uFE63\uFF0D().]/gu;
+
+/**
+ * The ten digits of a mobile number as typed or pasted: spaces, dashes, brackets, dots and
+ * invisible characters dropped, and a leading "+91", "91" or "0" in front of ten digits taken
+ * off. Null for anything else (letters, a digit too many or too few).
+ */
+export function cleanMobileNumber(text: string): string | null {
+  const compact = text.replace(SEPARATORS, '');
+  const match = /^(?:\+91|91|0)?(\d{10})$/.exec(compact);
+  return match ? match[1] : null;
+}

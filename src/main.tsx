@@ -11,6 +11,7 @@ import { loadBackend, loadDevice, preloadBackend } from './platform';
 import { AppRoot } from './AppRoot';
 import { loadShellChrome } from './core/router/lazyShell';
 import { setScreenPreloader } from './core/router/navigation';
+import { installHistoryBack } from './core/router/historyBack';
 import { preloadScreenFor } from './screens';
 import { registerServiceWorker } from './platform/serviceWorker/register';
 import { whenFirstScreenSettled } from './data/services/firstScreen';
@@ -69,6 +70,7 @@ async function start(): Promise<void> {
   if (window.location.pathname !== '/' || window.location.search !== '') {
     window.history.replaceState(null, '', '/');
   }
+  installHistoryBack({ guard: device.platform === 'web' });
   await splashCode;
   const container = new AppContainer(backend, device);
   if (launchTap) container.read(notificationTaps).tap(launchTap);

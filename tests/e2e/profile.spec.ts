@@ -578,18 +578,18 @@ test.describe('change phone', () => {
     expect((await doc(page, 'users/test-member'))?.uid).toBe('test-member');
   });
 
-  test('a number typed with its country code gets +91 again and is refused; step 1 stays', async ({
+  test('a number short of ten digits goes as typed and is refused; step 1 stays', async ({
     page,
   }) => {
     await openApp(page);
     await signIn(page, DEMO.volunteer);
     await openChangePhone(page);
-    await page.getByLabel('New Phone Number').fill('+919000054321');
+    await page.getByLabel('New Phone Number').fill('+91 90000 5432');
     await page.getByRole('button', { name: 'Send OTP' }).click();
     await expect(message(page)).toHaveText(
       'The phone number format is invalid. Please enter a valid 10-digit number.',
     );
-    await expect(page.getByLabel('New Phone Number')).toHaveValue('+919000054321');
+    await expect(page.getByLabel('New Phone Number')).toHaveValue('+91 90000 5432');
     await expect(page.getByRole('button', { name: 'Send OTP' })).toBeEnabled();
   });
 

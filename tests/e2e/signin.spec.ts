@@ -121,7 +121,7 @@ test.describe('sign-in', () => {
     await page.getByLabel('Phone number').fill('   ');
     await send.click();
     await expect(page.getByText('Enter mobile number')).toBeVisible();
-    for (const bad of ['98765 4321', '+91 98765 43210', '987654321012']) {
+    for (const bad of ['98765 4321', '98765 4321x', '987654321012']) {
       await page.getByLabel('Phone number').fill(bad);
       await send.click();
       await expect(page.getByText('Enter a valid 10-digit number')).toBeVisible();

@@ -228,8 +228,8 @@ test.describe('add form', () => {
     await page.getByLabel('Name', { exact: true }).fill('  Kiran Bose ');
     await page.getByLabel('Father Name').fill('Amit Bose');
     await page.getByLabel('Badge Number').fill('B-900');
-    await page.getByLabel('Mobile Number').fill('98222 00001');
-    await page.getByLabel('Secondary Contact').fill('+919822200002');
+    await page.getByLabel('Mobile Number').fill('98222 000011');
+    await page.getByLabel('Secondary Contact').fill('98222 0000x');
     await page.getByRole('button', { name: 'Create User' }).click();
     await expect(page.getByText('Enter a valid 10-digit mobile number')).toHaveCount(2);
 

@@ -96,7 +96,7 @@ export function LabeledTextField({
         {suffixIcon && <span className="vx-text-field-suffix">{suffixIcon}</span>}
       </div>
       {invalid && (
-        <div className="vx-text-field-error" id={errorId}>
+        <div className="vx-text-field-error" id={errorId} role="alert">
           {error}
         </div>
       )}

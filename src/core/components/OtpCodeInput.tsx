@@ -220,7 +220,12 @@ export function OtpCodeInput({
   };
 
   return (
-    <div className="vx-otp-boxes" role="group" aria-label={label ?? common.verificationCode()}>
+    <div
+      className="vx-otp-boxes"
+      role="group"
+      aria-label={label ?? common.verificationCode()}
+      data-vx-autofocus={autoFocus || undefined}
+    >
       {Array.from({ length: CODE_LENGTH }, (_, index) => (
         <input
           key={index}

@@ -53,6 +53,8 @@ export interface VXAvatarProps {
   seed: string;
   size?: VXavatarSize;
   photoUrl?: string | null;
+  /** Beside the name as text (a card, a header): the picture says nothing a reader would repeat. */
+  decorative?: boolean;
 }
 
 export function VXAvatar({
@@ -61,6 +63,7 @@ export function VXAvatar({
   seed,
   size = VXavatarSize.medium,
   photoUrl,
+  decorative = false,
 }: VXAvatarProps) {
   // Remembers which address failed, so a new address gets its own try.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
@@ -72,7 +75,11 @@ export function VXAvatar({
   if (showPhoto) {
     return (
       <span className="vx-avatar vx-avatar-photo" style={style} data-testid="vx-avatar">
-        <img src={photoUrl} alt={name.trim() || initials} onError={() => setFailedUrl(photoUrl)} />
+        <img
+          src={photoUrl}
+          alt={decorative ? '' : name.trim() || initials}
+          onError={() => setFailedUrl(photoUrl)}
+        />
       </span>
     );
   }
@@ -84,8 +91,9 @@ export function VXAvatar({
         backgroundColor: avatarColor(seed),
         color: readableTextOn(avatarColor(seed)),
       }}
-      role="img"
-      aria-label={name.trim() || initials}
+      role={decorative ? undefined : 'img'}
+      aria-label={decorative ? undefined : name.trim() || initials}
+      aria-hidden={decorative || undefined}
       data-testid="vx-avatar"
     >
       <span aria-hidden="true">{initials}</span>

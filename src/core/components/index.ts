@@ -4,6 +4,7 @@ export { AppLogo } from './AppLogo';
 export { AppMessageHost } from './AppMessageHost';
 export { appMessages, messageScreen, showAppMessage, showPlainMessage } from './appMessage';
 export { EmptyStateView } from './EmptyStateView';
+export { focusFirstFieldInError } from './fieldErrors';
 export { LabeledTextField } from './LabeledTextField';
 export { LazyList } from './LazyList';
 export { LoadingView } from './LoadingView';

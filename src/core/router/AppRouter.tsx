@@ -12,6 +12,7 @@ import { registerExitAtRoot } from './hardwareBack';
 import { ROUTES, redirectFor } from './routes';
 import { useNavigation, useRouteGeneration } from './navigation';
 import { RouterErrorView } from './RouterErrorView';
+import { ScreenFocus } from './ScreenFocus';
 
 /** Checks the redirect for locations the app did not navigate to itself (back, reload). */
 function Guarded(props: { screen: ComponentType; routePath: string }) {
@@ -25,6 +26,7 @@ function Guarded(props: { screen: ComponentType; routePath: string }) {
   // every navigation to the location (see useRouteGeneration).
   return (
     <IonPage>
+      <ScreenFocus />
       <Suspense fallback={null}>
         <Screen key={generation} />
       </Suspense>

@@ -5,6 +5,7 @@ import { useIonRouter, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/re
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useContainer } from '../../data/state/react';
+import { collapseHistory } from './historyBack';
 import { loadShellChrome } from './lazyShell';
 import { matchRoute, pathOf, redirectFor } from './routes';
 
@@ -93,7 +94,12 @@ export function useNavigation(): Navigation {
     const target = (location: string) =>
       redirectFor(location, backend.auth.currentUser() !== null) ?? location;
     // Loads the target screen first, then routes (the redirect is read when routing).
-    const navigate = (location: string, extra: unknown, route: () => void) => {
+    const navigate = (
+      location: string,
+      extra: unknown,
+      route: () => void,
+      before: () => Promise<void> = () => Promise.resolve(),
+    ) => {
       const commit = () => {
         dropLeavingCaret();
         const to = target(location);
@@ -102,14 +108,19 @@ export function useNavigation(): Navigation {
         route();
       };
       const to = matchRoute(target(location))?.route;
-      Promise.all([preloadScreen(to?.path), to?.shell ? loadShellChrome() : null]).then(
-        commit,
-        commit,
-      );
+      Promise.all([preloadScreen(to?.path), to?.shell ? loadShellChrome() : null])
+        .then(before, before)
+        .then(commit, commit);
     };
     return {
       go(location, extra) {
-        navigate(location, extra, () => router.push(target(location), 'root', 'replace'));
+        // The screens stacked since the first one go too: back then leaves, as after a launch.
+        navigate(
+          location,
+          extra,
+          () => router.push(target(location), 'root', 'replace'),
+          collapseHistory,
+        );
       },
       push(location, extra) {
         navigate(location, extra, () => router.push(target(location), 'forward', 'push'));

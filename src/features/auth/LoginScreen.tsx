@@ -1,7 +1,7 @@
 // "/login": the phone number form. Sends the code and opens the code screen.
 import { IonContent, IonIcon } from '@ionic/react';
 import { shieldCheckmarkOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { Suspense, lazy, useEffect, useId, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import {
   AppLogo,
@@ -14,16 +14,24 @@ import { useIsVisible, useNavigation } from '../../core/router/navigation';
 import { authController } from '../../data/repositories/AuthController';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useListen, useWatch } from '../../data/state/react';
+import { cleanMobileNumber } from '../../../shared/phone';
 import { loginTexts } from '../../i18n/en/login';
 import { useTexts } from '../../i18n/texts';
 import './LoginScreen.css';
 import { firstScreenSettled } from '../../data/services/firstScreen';
 
+// Loaded on the first tap, so the login's own code stays as small as it was.
+const TroubleLoggingInSheet = lazy(() => import('./TroubleLoggingInSheet'));
+
+/** How long a code request runs before the screen offers to try again. */
+const SLOW_SEND_MS = 20_000;
+
 /** The form's check of the number: null when it may be sent. */
 export function validatePhoneInput(text: string): string | null {
   const t = loginTexts.get();
   if (text.trim() === '') return t.enterMobileNumber();
-  if (text.replace(/[^0-9]/g, '').length !== 10) return t.enterValidNumber();
+  // The field shows "+91" before it, so a number typed or pasted with it is the same number.
+  if (cleanMobileNumber(text) === null) return t.enterValidNumber();
   return null;
 }
 
@@ -36,10 +44,24 @@ export function LoginScreen() {
   const t = useTexts(loginTexts);
   const [phone, setPhone] = useState('');
   const [fieldError, setFieldError] = useState<string | null>(null);
-  // Set while a send started here is pending: only that send's code opens the code screen, not a
+  // The sends started here and not answered yet: only their code opens the code screen, not a
   // resend made on the code screen above.
-  const sendStartedHere = useRef(false);
+  const sendsStartedHere = useRef(0);
   const phoneField = useRef<HTMLInputElement>(null);
+  // A request that has not answered in SLOW_SEND_MS: the spinner gains a way out.
+  const [slow, setSlow] = useState(false);
+  const slowTimer = useRef<number | undefined>(undefined);
+  const loading = state.status === 'loading';
+  // Null until first opened: the sheet's code is fetched then.
+  const [troubleOpen, setTroubleOpen] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    if (!loading) {
+      window.clearTimeout(slowTimer.current);
+      setSlow(false);
+    }
+  }, [loading]);
+  useEffect(() => () => window.clearTimeout(slowTimer.current), []);
 
   // The login needs no data: drawn, it is settled.
   useEffect(firstScreenSettled, []);
@@ -59,19 +81,19 @@ export function LoginScreen() {
   useListen(controller, (next) => {
     if (!isVisible()) return;
     if (next.status === 'error') {
-      sendStartedHere.current = false;
+      sendsStartedHere.current = Math.max(0, sendsStartedHere.current - 1);
       showAppMessage(errorText(next.error), true);
     } else if (next.status === 'data') {
       const auth = next.value;
-      if (auth.kind === 'otpSent' && sendStartedHere.current) {
-        sendStartedHere.current = false;
+      if (auth.kind === 'otpSent' && sendsStartedHere.current > 0) {
+        sendsStartedHere.current = 0;
         navigation.push('/otp', {
           verificationId: auth.verificationId,
           mobileNumber: auth.mobileNumber,
         });
       } else if (auth.kind === 'authenticated') {
         // The platform verified the number by itself before any code was typed.
-        sendStartedHere.current = false;
+        sendsStartedHere.current = 0;
         navigation.go('/home');
       }
     }
@@ -79,12 +101,21 @@ export function LoginScreen() {
 
   const submit = () => {
     // A second tap before the first send answered (two taps in one frame, say) sends nothing.
-    if (sendStartedHere.current) return;
+    if (sendsStartedHere.current > 0) return;
     const problem = validatePhoneInput(phone);
     setFieldError(problem);
     if (problem) return;
-    sendStartedHere.current = true;
-    void controller.sendOtp(phone.trim());
+    send();
+  };
+
+  // A late answer of an earlier request still opens the code screen, once: whichever request
+  // answers first pushes it, and this screen is no longer the visible one for the other.
+  const send = () => {
+    sendsStartedHere.current += 1;
+    setSlow(false);
+    window.clearTimeout(slowTimer.current);
+    slowTimer.current = window.setTimeout(() => setSlow(true), SLOW_SEND_MS);
+    void controller.sendOtp(cleanMobileNumber(phone) ?? phone.trim());
   };
 
   const onSubmit = (event: FormEvent) => {
@@ -95,8 +126,16 @@ export function LoginScreen() {
   return (
     <>
       <IonContent className="vx-login" scrollY>
-        {state.status === 'loading' ? (
-          <LoadingView />
+        {loading ? (
+          <div className="vx-login-waiting">
+            <LoadingView />
+            {slow && (
+              <div className="vx-login-slow">
+                <p role="status">{t.slowSend()}</p>
+                <VXButton label={t.tryAgain()} variant="secondary" onPressed={send} />
+              </div>
+            )}
+          </div>
         ) : (
           <div className="vx-login-body">
             <div className="vx-login-language">
@@ -128,6 +167,7 @@ export function LoginScreen() {
                     placeholder="98765 43210"
                     aria-label={t.phoneNumber()}
                     ref={phoneField}
+                    data-vx-autofocus
                     aria-invalid={fieldError ? true : undefined}
                     aria-describedby={fieldError ? `${fieldId}-error` : undefined}
                     value={phone}
@@ -142,7 +182,12 @@ export function LoginScreen() {
                 <VXButton label={t.sendOtp()} onPressed={submit} className="vx-login-send" />
               </form>
 
-              <button type="button" className="vx-login-trouble">
+              <button
+                type="button"
+                className="vx-login-trouble"
+                aria-haspopup="dialog"
+                onClick={() => setTroubleOpen(true)}
+              >
                 {t.troubleLoggingIn()}
               </button>
             </div>
@@ -162,6 +207,11 @@ export function LoginScreen() {
           </div>
         )}
       </IonContent>
+      {troubleOpen !== null && (
+        <Suspense fallback={null}>
+          <TroubleLoggingInSheet isOpen={troubleOpen} onClose={() => setTroubleOpen(false)} />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -28,6 +28,7 @@ import { festival } from '../../data/repositories/FestivalRepository';
 import { fcmService } from '../../data/services/FcmService';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useListen, useWatch } from '../../data/state/react';
+import '../../core/components/surfaces.css';
 import { otpTexts } from '../../i18n/en/otp';
 import { useTexts } from '../../i18n/texts';
 import './OtpScreen.css';
@@ -39,6 +40,12 @@ export function codeDestination(mobileNumber: string): string {
   const digits = mobileNumber.replace(/[^0-9]/g, '');
   const subscriber = digits.length >= 10 ? digits.slice(-10) : digits;
   return `+91 ${subscriber.slice(0, 5)} ${subscriber.slice(5)}`.trim();
+}
+
+/** What the countdown's live region holds: its start, then nothing new until its end. */
+function countdownNews(secondsLeft: number): string {
+  const t = otpTexts.get();
+  return secondsLeft < 1 ? t.countdownEnded() : t.countdownStarted({ seconds: '60' });
 }
 
 /** "Resend in 0:60" down to "Resend in 0:01". */
@@ -204,9 +211,13 @@ function OtpForm({ mobileNumber }: { mobileNumber: string }) {
           autoFocus
         />
 
+        {/* The countdown is read out when it starts and when it ends, not every second. */}
+        <span className="vx-visually-hidden" role="status">
+          {countdownNews(secondsLeft)}
+        </span>
         <div className="vx-otp-resend">
           {secondsLeft >= 1 ? (
-            <span className="vx-otp-countdown" aria-live="polite">
+            <span className="vx-otp-countdown">
               <IonIcon icon={timeOutline} aria-hidden="true" />
               {resendLabel(secondsLeft)}
             </span>

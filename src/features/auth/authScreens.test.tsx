@@ -60,7 +60,9 @@ describe('validatePhoneInput', () => {
     ['   ', 'Enter mobile number'],
     ['98765', 'Enter a valid 10-digit number'],
     ['98765432101', 'Enter a valid 10-digit number'],
-    ['+91 98765 43210', 'Enter a valid 10-digit number'],
+    ['98765 4321a', 'Enter a valid 10-digit number'],
+    ['+91 98765 43210', null],
+    ['09876543210', null],
     ['98765 43210', null],
     ['98765-43210', null],
   ])('"%s" → %s', (input, expected) => {
@@ -81,16 +83,16 @@ describe('LoginScreen', () => {
     expect(send).not.toHaveBeenCalled();
   });
 
-  it('sends the trimmed text and opens the code screen with the verification', async () => {
+  it('sends the ten digits and opens the code screen with the verification', async () => {
     show(<LoginScreen />);
-    fireEvent.change(phoneField(), { target: { value: ' 98765 00004 ' } });
+    fireEvent.change(phoneField(), { target: { value: ' +91 98765 00004 ' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Send OTP' })));
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
     expect(nav.push).toHaveBeenCalledWith('/otp', {
       verificationId: expect.any(String),
-      mobileNumber: '98765 00004',
+      mobileNumber: '9876500004',
     });
-    expect(phoneField().value).toBe(' 98765 00004 ');
+    expect(phoneField().value).toBe(' +91 98765 00004 ');
   });
 
   it('ignores a resend made on the code screen above it', async () => {

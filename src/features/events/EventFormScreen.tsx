@@ -12,6 +12,7 @@ import {
 import { alertCircleOutline, calendarOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import {
+  focusFirstFieldInError,
   EmptyStateView,
   LabeledTextField,
   LoadingView,
@@ -131,7 +132,9 @@ function EventForm({ event }: { event: EventModel | null }) {
     if (title.trim() === '') next.title = 'Title is required';
     if (date.trim() === '') next.date = 'Date is required';
     setErrors(next);
-    return next.title === undefined && next.date === undefined;
+    const valid = next.title === undefined && next.date === undefined;
+    if (!valid) focusFirstFieldInError();
+    return valid;
   };
 
   // With no signal the cover waits on the phone and goes to the event when the signal is back.

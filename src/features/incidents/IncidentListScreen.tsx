@@ -146,6 +146,7 @@ const IncidentCard = memo(function IncidentCard({
             name={incident.creatorName ?? '?'}
             seed={incident.creatorId ?? incident.id}
             size={VXavatarSize.small}
+            decorative
           />
           <span className="vx-row-text vx-incident-card-reporter">
             <span className="vx-incident-card-name">

@@ -4,9 +4,9 @@
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline, peopleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import {
   EmptyStateView,
+  LazyList,
   RoleBadge,
   SearchField,
   VXAvatar,
@@ -108,6 +108,7 @@ function MemberRow(props: {
         seed={member.id}
         size={VXavatarSize.medium}
         photoUrl={member.photoUrl}
+        decorative
       />
       <span className="vx-row-text">
         <span className="vx-tag-row-name">{member.name}</span>
@@ -123,6 +124,8 @@ function MemberRow(props: {
   );
 }
 
+const memberKey = (member: UserModel) => member.id;
+
 export function TagVolunteersSheet(props: {
   isOpen: boolean;
   tagged: readonly string[];
@@ -136,6 +139,22 @@ export function TagVolunteersSheet(props: {
   const { isOpen, tagged, busy = false } = props;
   const { term, listing, search, retry, loadMore } = useRegistry(isOpen);
   const full = tagged.length >= MAX_TAGGED;
+  const [listScroller, setListScroller] = useState<HTMLDivElement | null>(null);
+  const { onToggle } = props;
+  const renderMember = useCallback(
+    (member: UserModel) => {
+      const isTagged = tagged.includes(member.id);
+      return (
+        <MemberRow
+          member={member}
+          tagged={isTagged}
+          disabled={busy || (full && !isTagged)}
+          onToggle={onToggle}
+        />
+      );
+    },
+    [tagged, busy, full, onToggle],
+  );
 
   let body;
   if (listing.status === 'loading') {
@@ -166,24 +185,15 @@ export function TagVolunteersSheet(props: {
     );
   } else {
     body = (
-      <Virtuoso
-        className="vx-tag-sheet-list"
-        data={listing.members}
-        computeItemKey={(_i, member) => member.id}
-        endReached={() => void loadMore()}
-        increaseViewportBy={{ top: 200, bottom: 400 }}
-        itemContent={(_i, member) => {
-          const isTagged = tagged.includes(member.id);
-          return (
-            <MemberRow
-              member={member}
-              tagged={isTagged}
-              disabled={busy || (full && !isTagged)}
-              onToggle={props.onToggle}
-            />
-          );
-        }}
-      />
+      <div ref={setListScroller} className="vx-tag-sheet-list">
+        <LazyList
+          items={listing.members}
+          itemKey={memberKey}
+          renderItem={renderMember}
+          scroller={listScroller}
+          onEndReached={() => void loadMore()}
+        />
+      </div>
     );
   }
 

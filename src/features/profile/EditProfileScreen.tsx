@@ -12,6 +12,7 @@ import { camera, callOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
+  focusFirstFieldInError,
   LabeledTextField,
   LoadingView,
   SAVED_OFFLINE_MESSAGE,
@@ -189,6 +190,7 @@ function ProfileForm({
     const found = validateProfileForm(values);
     setErrors(found);
     if (!found.name && !found.fatherName) store();
+    else focusFirstFieldInError();
   };
 
   return (

@@ -74,6 +74,15 @@ describe('PhoneChange', () => {
     expect(reloadMember).toHaveBeenCalledTimes(1);
   });
 
+  it('a number pasted with its country code and separators moves to its ten digits', async () => {
+    const { change, memberId, writer } = await signedInChange();
+    const typed = '\u202a+91 90000-54321\u202c';
+    const { sent } = await send(change, typed);
+    await change.confirm(sent!, kit.backend.lastCode('9000054321')!, typed);
+    expect(kit.backend.auth.currentUser()?.phoneNumber).toBe('+919000054321');
+    expect(writer).toHaveBeenCalledWith(memberId, { mobileNumber: '9000054321' });
+  });
+
   it('a failed record write keeps the changed sign-in number and is reported', async () => {
     const failing = vi.fn(async () => {
       throw new Error('offline');
@@ -88,8 +97,8 @@ describe('PhoneChange', () => {
   });
 
   it.each([
-    // "+91" is put in front of whatever was typed, a country code included
-    ['+919000054321', 'The phone number format is invalid. Please enter a valid 10-digit number.'],
+    // "+91" goes in front of what was typed when it is no ten-digit number
+    ['90000543', 'The phone number format is invalid. Please enter a valid 10-digit number.'],
     ['', 'The phone number format is invalid. Please enter a valid 10-digit number.'],
   ])('sending to %j fails with %j', async (typed, message) => {
     const { change } = await signedInChange();

@@ -4,6 +4,7 @@
 import { classifyAuthError, AUTH_FAILED_MESSAGE } from '../../data/repositories/authErrors';
 import { VERIFICATION_TIMEOUT_SECONDS } from '../../data/repositories/AuthRepository';
 import type { AuthService } from '../../platform/types';
+import { cleanMobileNumber } from '../../../shared/phone';
 import { mobileNumberOfAccount } from './profileRules';
 
 export const PHONE_UPDATED_MESSAGE = 'Phone number updated successfully';
@@ -48,8 +49,8 @@ export class PhoneChange {
     onFailed: (message: string) => void,
   ): Promise<void> {
     const memberId = this.deps.memberId();
-    const digits = typed.replace(/\D/g, '');
-    if (memberId !== null && digits.length === 10) {
+    const digits = cleanMobileNumber(typed);
+    if (memberId !== null && digits !== null) {
       // One number, one member: refuse another member's number before any code is sent.
       try {
         await this.deps.users.checkMobileNumberFree(digits, memberId);
@@ -59,12 +60,18 @@ export class PhoneChange {
       }
     }
     try {
-      await this.deps.auth.verifyPhoneNumber(`+91${typed.trim()}`, VERIFICATION_TIMEOUT_SECONDS, {
-        onCodeSent: (verificationId) => onCodeSent(verificationId),
-        onFailed: (error) => onFailed(phoneChangeFailureText(error)),
-        onCompleted: () => {},
-        onTimeout: () => {},
-      });
+      // A number as typed or pasted goes as its ten digits; anything else goes as typed, for the
+      // phone service's own refusal.
+      await this.deps.auth.verifyPhoneNumber(
+        `+91${digits ?? typed.trim()}`,
+        VERIFICATION_TIMEOUT_SECONDS,
+        {
+          onCodeSent: (verificationId) => onCodeSent(verificationId),
+          onFailed: (error) => onFailed(phoneChangeFailureText(error)),
+          onCompleted: () => {},
+          onTimeout: () => {},
+        },
+      );
     } catch (error) {
       // A request that fails before any event must not leave the screen busy.
       onFailed(phoneChangeFailureText(error));
@@ -86,11 +93,10 @@ export class PhoneChange {
     const memberId = this.deps.memberId();
     if (memberId === null) return { recordUpdated: true };
     // The number just verified; the account's own copy may not have caught up yet.
-    const typedDigits = typed.replace(/\D/g, '');
     const mobile =
-      typedDigits.length === 10
-        ? typedDigits
-        : (mobileNumberOfAccount(auth.currentUser()?.phoneNumber) ?? lastTenDigits(typed));
+      cleanMobileNumber(typed) ??
+      mobileNumberOfAccount(auth.currentUser()?.phoneNumber) ??
+      lastTenDigits(typed);
     try {
       // The backend lets a member write only the number its sign-in token carries: make sure
       // the token is the new one.

@@ -3,7 +3,12 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { LabeledTextField, VXButton, showAppMessage } from '../../core/components';
+import {
+  LabeledTextField,
+  focusFirstFieldInError,
+  VXButton,
+  showAppMessage,
+} from '../../core/components';
 import { useIsVisible, useNavigation } from '../../core/router/navigation';
 import { assignableRoles, roleLabel, type UserRole } from '../../data/models/UserRole';
 import { userListController } from '../../data/repositories/UserListController';
@@ -78,12 +83,8 @@ export function AddUserScreen() {
     const found = validateAddUser(form);
     setErrors(found);
     if (Object.keys(found).length > 0) {
-      // Bring the first message into view: the form is longer than the screen.
-      requestAnimationFrame(() =>
-        document
-          .querySelector('.ion-page:not(.ion-page-hidden) .vx-text-field-invalid')
-          ?.scrollIntoView({ block: 'center', behavior: 'smooth' }),
-      );
+      // The form is longer than the screen: the first field in error comes into view, focused.
+      focusFirstFieldInError();
       return;
     }
     store();

@@ -13,9 +13,8 @@ import {
   trashOutline,
   warning,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
-import { VXButton } from '../../core/components';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { LazyList, VXButton } from '../../core/components';
 import { useIsMounted, useNavigation } from '../../core/router/navigation';
 import { roleShortLabel } from '../../data/models/UserRole';
 import { userListController } from '../../data/repositories/UserListController';
@@ -47,6 +46,9 @@ import './users.css';
 
 const CSV_TYPES = '.csv,text/csv,text/comma-separated-values';
 
+const rowKey = (row: ImportRow) => String(row.number);
+const renderImportLine = (row: ImportRow) => <ImportLine row={row} />;
+
 export function BulkUploadScreen() {
   const container = useContainer();
   const config = useHolder(appConfig);
@@ -70,6 +72,22 @@ export function BulkUploadScreen() {
   const [editing, setEditing] = useState<ImportRow | null>(null);
   const content = useRef<HTMLIonContentElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const renderRowCard = useCallback(
+    (row: ImportRow) => (
+      <RowCard
+        row={row}
+        onEdit={() => setEditing(row)}
+        onRemove={() => setRows((current) => current.filter((r) => r !== row))}
+      />
+    ),
+    [],
+  );
+  const renderSentLine = useCallback(
+    (row: ImportRow) => (
+      <ImportLine row={row} onFix={row.status === 'success' ? undefined : () => setEditing(row)} />
+    ),
+    [],
+  );
 
   useEffect(() => {
     let live = true;
@@ -227,19 +245,7 @@ export function BulkUploadScreen() {
           {bad > 0 && <span className="vx-import-chip vx-import-chip-bad">{bad} need fix</span>}
         </div>
         {scroller && (
-          <Virtuoso
-            customScrollParent={scroller}
-            data={rows}
-            computeItemKey={(_, row) => row.number}
-            increaseViewportBy={400}
-            itemContent={(_, row) => (
-              <RowCard
-                row={row}
-                onEdit={() => setEditing(row)}
-                onRemove={() => setRows((current) => current.filter((r) => r !== row))}
-              />
-            )}
-          />
+          <LazyList items={rows} itemKey={rowKey} renderItem={renderRowCard} scroller={scroller} />
         )}
       </>
     );
@@ -281,11 +287,11 @@ export function BulkUploadScreen() {
           </p>
         </div>
         {scroller && (
-          <Virtuoso
-            customScrollParent={scroller}
-            data={current}
-            computeItemKey={(_, row) => row.number}
-            itemContent={(_, row) => <ImportLine row={row} />}
+          <LazyList
+            items={current}
+            itemKey={rowKey}
+            renderItem={renderImportLine}
+            scroller={scroller}
           />
         )}
       </>
@@ -326,16 +332,11 @@ export function BulkUploadScreen() {
         </div>
         {scroller && (
           <div aria-label="Sent rows" role="region">
-            <Virtuoso
-              customScrollParent={scroller}
-              data={sentRows}
-              computeItemKey={(_, row) => row.number}
-              itemContent={(_, row) => (
-                <ImportLine
-                  row={row}
-                  onFix={row.status === 'success' ? undefined : () => setEditing(row)}
-                />
-              )}
+            <LazyList
+              items={sentRows}
+              itemKey={rowKey}
+              renderItem={renderSentLine}
+              scroller={scroller}
             />
           </div>
         )}

@@ -3,7 +3,12 @@
 import { IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useState } from 'react';
-import { LabeledTextField, VXButton, showAppMessage } from '../../core/components';
+import {
+  LabeledTextField,
+  focusFirstFieldInError,
+  VXButton,
+  showAppMessage,
+} from '../../core/components';
 import type { UserModel } from '../../data/models/UserModel';
 import type { UserRole } from '../../data/models/UserRole';
 import { userListController } from '../../data/repositories/UserListController';
@@ -85,6 +90,7 @@ function EditVolunteerForm(props: {
     const found = validateEditUser(form);
     setErrors(found);
     if (Object.keys(found).length === 0) store();
+    else focusFirstFieldInError();
   };
 
   let groupField;

@@ -2,10 +2,11 @@
 // between 50 % and 95 %, and closes when dragged below 50 %. Saving returns the edited row.
 import { IonContent, IonModal } from '@ionic/react';
 import { useState } from 'react';
-import { LabeledTextField, VXButton } from '../../core/components';
+import { LabeledTextField, focusFirstFieldInError, VXButton } from '../../core/components';
 import type { GroupModel } from '../../data/models/GroupModel';
 import { roleLabel } from '../../data/models/UserRole';
-import { IMPORT_ROLES, checkRow, type ImportRow } from './csvImport';
+import { cleanMobileNumber } from '../../../shared/phone';
+import { IMPORT_ROLES, checkRow, phoneCell, type ImportRow } from './csvImport';
 import { SelectField, groupChoices } from './registryControls';
 import '../../core/components/surfaces.css';
 import './users.css';
@@ -13,7 +14,6 @@ import './users.css';
 const ROW_SHEET_BREAKPOINTS = [0, 0.5, 0.85, 0.95];
 
 const ROLE_CHOICES = IMPORT_ROLES.map((role) => ({ value: role, label: roleLabel(role) }));
-const TEN_DIGITS = /^\d{10}$/;
 
 interface RowForm {
   name: string;
@@ -35,9 +35,11 @@ export function validateRowForm(form: RowForm): RowErrors {
   required('name');
   required('parentName');
   required('phone');
-  if (!errors.phone && !TEN_DIGITS.test(form.phone.trim())) errors.phone = 'Must be 10 digits';
+  if (!errors.phone && cleanMobileNumber(form.phone) === null) errors.phone = 'Must be 10 digits';
   const second = form.secondaryContact.trim();
-  if (second !== '' && !TEN_DIGITS.test(second)) errors.secondaryContact = 'Must be 10 digits';
+  if (second !== '' && cleanMobileNumber(second) === null) {
+    errors.secondaryContact = 'Must be 10 digits';
+  }
   required('badgeNumber');
   return errors;
 }
@@ -54,8 +56,8 @@ export function editedRow(
     name: form.name.trim(),
     parentName: form.parentName.trim(),
     address: form.address.trim(),
-    phone: form.phone.trim(),
-    secondaryContact: form.secondaryContact.trim(),
+    phone: phoneCell(form.phone.trim()),
+    secondaryContact: phoneCell(form.secondaryContact.trim()),
     badgeNumber: form.badgeNumber.trim(),
     role: form.role,
     groupId: group ? group.id : null,
@@ -118,6 +120,7 @@ function RowEditorForm(props: {
     const found = validateRowForm(form);
     setErrors(found);
     if (Object.keys(found).length === 0) props.onSave(editedRow(row, form, props.groups));
+    else focusFirstFieldInError();
   };
 
   return (

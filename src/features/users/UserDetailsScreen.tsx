@@ -195,6 +195,7 @@ export function UserDetailsScreen() {
           secondName={member.fatherName}
           seed={member.id}
           size={VXavatarSize.large}
+          decorative
         />
         <h2 className="vx-user-details-name">{member.name}</h2>
         <RoleBadge role={parseRole(member.role)} />

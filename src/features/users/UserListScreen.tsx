@@ -228,6 +228,7 @@ const UserCard = memo(function UserCard({
         seed={user.id}
         size={VXavatarSize.medium}
         photoUrl={user.photoUrl}
+        decorative
       />
       <span className="vx-row-text vx-user-card-text">
         <span className="vx-user-card-name">

@@ -140,8 +140,11 @@ describe('row check', () => {
     [{}, null],
     [{ name: '' }, 'Name is required'],
     [{ parentName: '' }, 'Parent name is required'],
-    [{ phone: '+919876543210' }, 'Phone number must be 10 digits'],
-    [{ phone: '98765 43210' }, 'Phone number must be 10 digits'],
+    [{ phone: '+919876543210' }, null],
+    [{ phone: '98765 43210' }, null],
+    [{ phone: '98765432101' }, 'Phone number must be 10 digits'],
+    [{ phone: '98765 4321O' }, 'Phone number must be 10 digits'],
+    [{ secondaryContact: '091234 56789' }, null],
     [{ secondaryContact: '12345' }, 'Secondary contact must be 10 digits'],
     [{ secondaryContact: '9123456789' }, null],
     [{ role: 'Volunteer' }, 'Invalid role'],
@@ -340,5 +343,23 @@ describe('semicolon files', () => {
     expect(delimiterOf('Name,Parent;x,Address\n')).toBe(',');
     expect(delimiterOf('Arun;Mohan;;9876543210')).toBe(';');
     expect(delimiterOf('"Vellat, Arun";Mohan;;9876543210')).toBe(';');
+  });
+});
+
+describe('phone cells as typed and pasted', () => {
+  it('keeps the ten digits of a number that passes and the text of one that does not', () => {
+    const rows = rowsOf(
+      [
+        line({ phone: '+91 98765 00011', second: '\u202a0912-345-6789\u202c' }),
+        line({ phone: '98765\u200b00012' }),
+        line({ phone: '98765-000-13x' }),
+      ].join('\n'),
+    );
+    expect(rows.map((r) => [r.phone, r.secondaryContact, r.error])).toEqual([
+      ['9876500011', '9123456789', null],
+      ['9876500012', '', null],
+      ['98765-000-13x', '', 'Phone number must be 10 digits'],
+    ]);
+    expect(bulkUsersOf(rows).map((u) => u.mobileNumber)).toEqual(['9876500011', '9876500012']);
   });
 });

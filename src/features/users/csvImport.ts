@@ -17,6 +17,7 @@ import {
   type BulkUserRow,
 } from '../../data/services/CloudFunctionsService';
 import { ServiceError } from '../../platform/types';
+import { cleanMobileNumber } from '../../../shared/phone';
 
 export type _Phase = 'idle' | 'preview' | 'importing' | 'done';
 type _RowStatus = 'pending' | 'success' | 'failed';
@@ -53,7 +54,10 @@ export const IMPORT_ROLES: readonly UserRole[] = [
   'generalSecretary',
 ];
 
-const TEN_DIGITS = /^\d{10}$/;
+/** A phone cell as its ten digits when it holds a number (as typed or pasted), else as written. */
+export function phoneCell(text: string): string {
+  return cleanMobileNumber(text) ?? text;
+}
 
 /** The format help of the screen: column, example. */
 export const CSV_COLUMNS: ReadonlyArray<readonly [string, string]> = [
@@ -102,8 +106,8 @@ export function checkRow(
 ): string | null {
   if (row.name === '') return 'Name is required';
   if (row.parentName === '') return 'Parent name is required';
-  if (!TEN_DIGITS.test(row.phone)) return 'Phone number must be 10 digits';
-  if (row.secondaryContact !== '' && !TEN_DIGITS.test(row.secondaryContact)) {
+  if (cleanMobileNumber(row.phone) === null) return 'Phone number must be 10 digits';
+  if (row.secondaryContact !== '' && cleanMobileNumber(row.secondaryContact) === null) {
     return 'Secondary contact must be 10 digits';
   }
   if (!(IMPORT_ROLES as readonly string[]).includes(row.role)) return 'Invalid role';
@@ -185,8 +189,8 @@ export function parseImportFile(text: string, groups: readonly GroupModel[]): Pa
       name: cell(0),
       parentName: cell(1),
       address: cell(2),
-      phone: cell(3),
-      secondaryContact: cell(4),
+      phone: phoneCell(cell(3)),
+      secondaryContact: phoneCell(cell(4)),
       badgeNumber: cell(5),
       role: cell(6) === '' ? 'volunteer' : cell(6),
       groupId: group?.id ?? null,
@@ -208,8 +212,8 @@ export function bulkUsersOf(rows: readonly ImportRow[]): BulkUserRow[] {
     fatherName: row.parentName,
     address: row.address,
     badgeNumber: row.badgeNumber,
-    mobileNumber: row.phone,
-    secondaryContact: row.secondaryContact,
+    mobileNumber: phoneCell(row.phone),
+    secondaryContact: phoneCell(row.secondaryContact),
     role: row.role as UserRole,
     groupId: row.groupId,
   }));

@@ -70,6 +70,7 @@ export function SelectField(props: {
           value={props.value}
           data-testid={props.testId}
           aria-invalid={invalid || undefined}
+          aria-describedby={invalid ? `${id}-error` : undefined}
           onChange={(event) => props.onChange(event.target.value)}
         >
           {props.choices.map((choice) => (
@@ -79,7 +80,11 @@ export function SelectField(props: {
           ))}
         </select>
       </div>
-      {invalid && <div className="vx-text-field-error">{props.error}</div>}
+      {invalid && (
+        <div className="vx-text-field-error" id={`${id}-error`} role="alert">
+          {props.error}
+        </div>
+      )}
     </div>
   );
 }

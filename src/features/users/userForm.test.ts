@@ -25,8 +25,12 @@ const filled = {
 describe('add form', () => {
   it.each([
     [{}, {}],
-    [{ mobileNumber: '98222 00001' }, { mobileNumber: 'Enter a valid 10-digit mobile number' }],
-    [{ mobileNumber: '+919822200001' }, { mobileNumber: 'Enter a valid 10-digit mobile number' }],
+    [{ mobileNumber: '98222 00001' }, {}],
+    [{ mobileNumber: '+91 98222-00001' }, {}],
+    [{ mobileNumber: '098222\u200b00001' }, {}],
+    [{ mobileNumber: '982220000011' }, { mobileNumber: 'Enter a valid 10-digit mobile number' }],
+    [{ mobileNumber: '98222 0000I' }, { mobileNumber: 'Enter a valid 10-digit mobile number' }],
+    [{ secondaryContact: '9822' }, { secondaryContact: 'Enter a valid 10-digit mobile number' }],
     [{ secondaryContact: '  ' }, { secondaryContact: 'Secondary contact is required' }],
     [
       { name: '   ', role: '' as const },
@@ -52,6 +56,13 @@ describe('add form', () => {
       groupId: 'g1',
       address: 'Home',
     });
+    expect(
+      addUserFields({
+        ...filled,
+        mobileNumber: '+91 98222-00001',
+        secondaryContact: '098222 00002',
+      }),
+    ).toMatchObject({ mobileNumber: '9822200001', secondaryContact: '9822200002' });
   });
 });
 
@@ -89,6 +100,9 @@ describe('edit sheet', () => {
         initial,
       ),
     ).toMatchObject({ role: 'president', mobileNumber: '9000000002', groupId: 'g1' });
+    expect(editUserFields({ ...initial, mobileNumber: '+91 90000 00003' }, initial)).toMatchObject({
+      mobileNumber: '9000000003',
+    });
     expect(validateEditUser({ ...initial, badgeNumber: ' ', mobileNumber: '12' })).toEqual({
       badgeNumber: 'Badge number is required',
       mobileNumber: 'Enter a valid 10-digit mobile number',

@@ -2,8 +2,7 @@
 import type { DocumentData } from '../../platform/types';
 import type { UserModel } from '../../data/models/UserModel';
 import { assignableRoles, parseRole, roleLabel, type UserRole } from '../../data/models/UserRole';
-
-const TEN_DIGITS = /^\d{10}$/;
+import { cleanMobileNumber } from '../../../shared/phone';
 
 export interface AddUserForm {
   readonly name: string;
@@ -36,13 +35,18 @@ export const emptyAddUserForm: AddUserForm = {
 
 export type FormErrors<K extends string> = Partial<Record<K, string>>;
 
+/** The ten digits of a checked number field (its trimmed text if it did not pass the check). */
+function storedNumber(text: string): string {
+  return cleanMobileNumber(text) ?? text.trim();
+}
+
 function required(text: string, message: string): string | undefined {
   return text.trim() === '' ? message : undefined;
 }
 
-/** The check of a number that is not empty: ten digits, blanks around them allowed. */
+/** The check of a number that is not empty: ten digits, as people type and paste them. */
 export function mobileNumberError(text: string): string | undefined {
-  return TEN_DIGITS.test(text.trim()) ? undefined : 'Enter a valid 10-digit mobile number';
+  return cleanMobileNumber(text) !== null ? undefined : 'Enter a valid 10-digit mobile number';
 }
 
 function mobile(text: string, requiredMessage: string): string | undefined {
@@ -67,8 +71,8 @@ export function addUserFields(form: AddUserForm): DocumentData {
     name: form.name.trim(),
     fatherName: form.fatherName.trim(),
     badgeNumber: form.badgeNumber.trim(),
-    mobileNumber: form.mobileNumber.trim(),
-    secondaryContact: form.secondaryContact.trim(),
+    mobileNumber: storedNumber(form.mobileNumber),
+    secondaryContact: storedNumber(form.secondaryContact),
     role: form.role,
     isBlocked: form.isBlocked,
     badgeHandedOver: form.badgeHandedOver,
@@ -136,8 +140,11 @@ export function editUserFields(form: EditUserForm, initial: EditUserForm): Docum
     groupId: form.groupId === '' ? null : form.groupId,
   };
   if (form.role !== initial.role) fields.role = form.role;
-  const mobileNumber = form.mobileNumber.trim();
-  if (mobileNumber !== initial.mobileNumber.trim()) fields.mobileNumber = mobileNumber;
+  // A number left as it was is not written (a stored number is never rewritten by an edit that
+  // did not touch it); a changed one is written as its ten digits.
+  if (form.mobileNumber.trim() !== initial.mobileNumber.trim()) {
+    fields.mobileNumber = storedNumber(form.mobileNumber);
+  }
   const address = form.address.trim();
   if (address !== '') fields.address = address;
   return fields;

@@ -14,6 +14,13 @@ const login = {
   sendOtp: 'Send OTP',
   troubleLoggingIn: 'Trouble logging in?',
   poweredBy: 'POWERED BY FIREBASE',
+  slowSend: 'This is taking longer than usual.',
+  tryAgain: 'Try again',
+  troubleCheckNumber: 'Use the mobile number the festival office registered for you.',
+  troubleCheckSms: 'The SMS with the code can take a minute to arrive.',
+  troubleCheckResend: 'No code after a minute? Tap "{resend}" on the code screen for a new one.',
+  troubleContact: 'Contact your group captain or the festival office.',
+  close: 'Close',
 } as const satisfies Catalog;
 
 export default login;

@@ -9,6 +9,8 @@ const otp = {
   otpIntro: "We've sent a 6-digit verification code to your registered mobile number.",
   resendIn: 'Resend in 0:{seconds}',
   resendOtp: 'Resend OTP',
+  countdownStarted: 'You can ask for a new code in {seconds} seconds.',
+  countdownEnded: 'You can ask for a new code now.',
   verify: 'Verify',
   changeNumber: 'CHANGE NUMBER',
   officialPortal: 'OFFICIAL VOLUNTEER PORTAL',

@@ -140,6 +140,7 @@ function CropSheet({ image, settings, onDone, onCancel, busy }: CropSheetProps) 
   const [zoom, setZoom] = useState(1);
   const area = useRef<Area | null>(null);
   const doneButton = useRef<HTMLButtonElement>(null);
+  const sheet = useRef<HTMLDivElement>(null);
 
   const preset = presets[selected];
   const aspect = preset.ratio === 'free' ? freeRatio : preset.ratio;
@@ -149,8 +150,34 @@ function CropSheet({ image, settings, onDone, onCancel, busy }: CropSheetProps) 
   }, []);
 
   useEffect(() => {
+    // Focus stays inside while the sheet is open: Tab wraps around its controls, and focus that
+    // lands on the page beneath (a screen reader's swipe) comes back.
+    const focusable = () =>
+      [
+        ...(sheet.current?.querySelectorAll<HTMLElement>(
+          'button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex="-1"])',
+        ) ?? []),
+      ].filter((el) => el.offsetParent !== null);
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onCancel();
+      if (event.key !== 'Tab') return;
+      const controls = focusable();
+      if (controls.length === 0) return;
+      const first = controls[0];
+      const last = controls[controls.length - 1];
+      const active = document.activeElement;
+      if (event.shiftKey && (active === first || !sheet.current?.contains(active))) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (active === last || !sheet.current?.contains(active))) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof Node && !sheet.current?.contains(event.target)) {
+        (focusable()[0] ?? sheet.current)?.focus();
+      }
     };
     // Android's back button closes the sheet, not the screen beneath it (Ionic's back event;
     // a priority above its router's).
@@ -160,9 +187,11 @@ function CropSheet({ image, settings, onDone, onCancel, busy }: CropSheetProps) 
       ).detail?.register(200, onCancel);
     };
     window.addEventListener('keydown', onKey);
+    document.addEventListener('focusin', onFocusIn);
     document.addEventListener('ionBackButton', onBack);
     return () => {
       window.removeEventListener('keydown', onKey);
+      document.removeEventListener('focusin', onFocusIn);
       document.removeEventListener('ionBackButton', onBack);
     };
   }, [onCancel]);
@@ -179,6 +208,7 @@ function CropSheet({ image, settings, onDone, onCancel, busy }: CropSheetProps) 
 
   return (
     <div
+      ref={sheet}
       className="vx-crop-sheet"
       role="dialog"
       aria-modal="true"
@@ -284,6 +314,11 @@ export async function openCropSheet(
   document.body.appendChild(host);
   const root = createRoot(host);
   const previousFocus = document.activeElement as HTMLElement | null;
+  // The app beneath is out of reach while the sheet is open, for a screen reader's swipes too.
+  const beneath = [...document.body.children].filter(
+    (element) => element !== host && !element.hasAttribute('inert'),
+  );
+  beneath.forEach((element) => element.setAttribute('inert', ''));
 
   return new Promise<PickedFile | null>((resolve, reject) => {
     let settled = false;
@@ -292,6 +327,7 @@ export async function openCropSheet(
       settled = true;
       root.unmount();
       host.remove();
+      beneath.forEach((element) => element.removeAttribute('inert'));
       URL.revokeObjectURL(image.url);
       previousFocus?.focus?.();
       if (error !== undefined) reject(error);
