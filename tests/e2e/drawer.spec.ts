@@ -63,14 +63,15 @@ test('each row goes where it says', async ({ page }) => {
     ['Groups', /\/groups$/],
     ['Festival', /\/festival$/],
   ] as const) {
-    await tab(page, 'INCIDENTS');
     await openMenu(page);
     await row(page, name).click();
     await expect(drawer(page)).toHaveCount(0);
     await expect(page).toHaveURL(url);
+    // The row's screen is pushed: back returns to the list.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/incidents$/);
   }
 
-  await tab(page, 'INCIDENTS');
   await page.evaluate(() =>
     window.veloraLocal.deliverMessage({ title: 'Crowd alert', body: 'East Gate' }),
   );
@@ -125,8 +126,10 @@ test('a tap outside, a swipe back and Tab keep to their rules', async ({ page })
   await expect(drawer(page)).toHaveCount(0);
   await expect(page).toHaveURL(/\/incidents$/);
 
-  // The back button closes it.
+  // The back button closes it and leaves the screen where it is.
   await openMenu(page);
   await page.goBack();
   await expect(drawer(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/incidents$/);
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
 });
