@@ -205,6 +205,34 @@ test('a note made without a signal shows at once waiting to be sent, survives a 
   await phone.close();
 });
 
+test('a note refused after the signal returns is shown on the incident, and "Try again" sends it once', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page, DEMO.volunteer);
+  await arrangeIncident(page, 'r1');
+  await openIncidents(page);
+  await openCard(page, 'r1');
+  await page.evaluate(() => window.veloraLocal.setOffline(true));
+  await page.getByLabel('Add a note').fill('Stretcher needed');
+  await page.getByRole('button', { name: 'Add Note' }).click();
+  await expect(entries(page).filter({ hasText: 'Stretcher needed' })).toContainText(
+    'Waiting to send',
+  );
+  await page.evaluate(() => {
+    window.veloraLocal.failNext('db.set', 'permission-denied');
+    window.veloraLocal.setOffline(false);
+  });
+  // On the details (the list beneath says so too, on the incident's card).
+  await expect(
+    page.getByText('You do not have permission to perform this action.').last(),
+  ).toBeVisible();
+  await expect(entries(page).filter({ hasText: 'Stretcher needed' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Try again' }).last().click();
+  await expect(entries(page).filter({ hasText: 'Stretcher needed' })).toHaveCount(1);
+  await expect.poll(() => notes(page, 'r1')).toEqual(['Stretcher needed']);
+});
+
 test('a story of 500 entries opens at its newest and shows earlier ones on request', async ({
   page,
 }) => {

@@ -20,7 +20,7 @@ import {
   getFirestore as getAdminFirestore,
   type Firestore,
 } from 'firebase-admin/firestore';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import {
   buildBulkCreateRequest,
   parseAppConfig,
@@ -42,6 +42,29 @@ import {
 import { PROJECT_ID, firestoreHost } from './emulatorEnv';
 
 const store = firestoreHost();
+
+/**
+ * Points a Firestore trigger of the Functions emulator at a document path. The emulator has no
+ * way to drop a trigger, but registering the same id again replaces it, so a test that needs a
+ * member trigger points it back at a path nothing writes when it is done: otherwise every member
+ * write of the later tests (the imports' hundreds) queues behind it in the Functions emulator.
+ */
+function pointTrigger(key: string, document: string): Promise<Response> {
+  return fetch(
+    `http://${store.host}:${store.port}/emulator/v1/projects/${PROJECT_ID}/eventarcTrigger?eventarcTriggerId=${key}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        eventType: 'google.cloud.firestore.document.v1.written',
+        database: '(default)',
+        namespace: '(default)',
+        document: { value: document, matchType: 'PATH_PATTERN' },
+      }),
+    },
+  );
+}
+const UNUSED_PATH = 'noTriggerHere/{id}';
 
 let admin: App;
 let adminDb: Firestore;
@@ -492,18 +515,9 @@ describe('alertTaggedMembers', () => {
 
   it('the member directory follows the registry', { timeout: 90_000 }, async () => {
     // Registered here, not for the whole run: every member write of the other tests would reach it.
-    const registered = await fetch(
-      `http://${store.host}:${store.port}/emulator/v1/projects/${PROJECT_ID}/eventarcTrigger?eventarcTriggerId=us-central1-indexMembers-0`,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          eventType: 'google.cloud.firestore.document.v1.written',
-          database: '(default)',
-          namespace: '(default)',
-          document: { value: 'users/{userId}', matchType: 'PATH_PATTERN' },
-        }),
-      },
+    const registered = await pointTrigger('us-central1-indexMembers-0', 'users/{userId}');
+    onTestFinished(
+      async () => void (await pointTrigger('us-central1-indexMembers-0', UNUSED_PATH)),
     );
     expect(registered.ok).toBe(true);
     const directory = adminDb.doc('directory/members');
@@ -641,18 +655,12 @@ describe('merging a duplicate', () => {
 describe('the registry directory', () => {
   it('follows member writes, whole from its first document', { timeout: 90_000 }, async () => {
     // Registered here, not for the whole run: every member write of the other tests would reach it.
-    const registered = await fetch(
-      `http://${store.host}:${store.port}/emulator/v1/projects/${PROJECT_ID}/eventarcTrigger?eventarcTriggerId=us-central1-keepRegistryDirectory-0`,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          eventType: 'google.cloud.firestore.document.v1.written',
-          database: '(default)',
-          namespace: '(default)',
-          document: { value: 'users/{memberId}', matchType: 'PATH_PATTERN' },
-        }),
-      },
+    const registered = await pointTrigger(
+      'us-central1-keepRegistryDirectory-0',
+      'users/{memberId}',
+    );
+    onTestFinished(
+      async () => void (await pointTrigger('us-central1-keepRegistryDirectory-0', UNUSED_PATH)),
     );
     expect(registered.ok).toBe(true);
     const entries = async () => {

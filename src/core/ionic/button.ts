@@ -3,7 +3,7 @@ import {
   IonButton as ButtonElement,
   defineCustomElement as defineButton,
 } from '@ionic/core/components/ion-button.js';
-import { wrap } from './make';
+import { wrap } from './wrapComponent';
 
 export const IonButton = /*@__PURE__*/ wrap({
   tagName: 'ion-button',

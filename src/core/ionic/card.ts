@@ -7,7 +7,7 @@ import {
   IonCardContent as CardContentElement,
   defineCustomElement as defineCardContent,
 } from '@ionic/core/components/ion-card-content.js';
-import { wrap } from './make';
+import { wrap } from './wrapComponent';
 
 export const IonCard = /*@__PURE__*/ wrap({
   tagName: 'ion-card',

@@ -7,7 +7,7 @@ import {
   IonFabButton as FabButtonElement,
   defineCustomElement as defineFabButton,
 } from '@ionic/core/components/ion-fab-button.js';
-import { wrap } from './make';
+import { wrap } from './wrapComponent';
 
 export const IonFab = /*@__PURE__*/ wrap({
   tagName: 'ion-fab',

@@ -3,7 +3,7 @@ import {
   IonFooter as FooterElement,
   defineCustomElement as defineFooter,
 } from '@ionic/core/components/ion-footer.js';
-import { wrap } from './make';
+import { wrap } from './wrapComponent';
 
 export const IonFooter = /*@__PURE__*/ wrap({
   tagName: 'ion-footer',

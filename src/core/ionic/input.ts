@@ -3,7 +3,7 @@ import {
   IonInput as InputElement,
   defineCustomElement as defineInput,
 } from '@ionic/core/components/ion-input.js';
-import { wrap } from './make';
+import { wrap } from './wrapComponent';
 
 export const IonInput = /*@__PURE__*/ wrap({
   tagName: 'ion-input',

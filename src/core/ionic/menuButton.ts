@@ -3,7 +3,7 @@ import {
   IonMenuButton as MenuButtonElement,
   defineCustomElement as defineMenuButton,
 } from '@ionic/core/components/ion-menu-button.js';
-import { wrap } from './make';
+import { wrap } from './wrapComponent';
 
 export const IonMenuButton = /*@__PURE__*/ wrap({
   tagName: 'ion-menu-button',

@@ -7,7 +7,7 @@ import {
   IonRefresherContent as RefresherContentElement,
   defineCustomElement as defineRefresherContent,
 } from '@ionic/core/components/ion-refresher-content.js';
-import { wrap } from './make';
+import { wrap } from './wrapComponent';
 
 export const IonRefresher = /*@__PURE__*/ wrap({
   tagName: 'ion-refresher',

@@ -3,7 +3,7 @@ import {
   IonRippleEffect as RippleEffectElement,
   defineCustomElement as defineRippleEffect,
 } from '@ionic/core/components/ion-ripple-effect.js';
-import { wrap } from './make';
+import { wrap } from './wrapComponent';
 
 export const IonRippleEffect = /*@__PURE__*/ wrap({
   tagName: 'ion-ripple-effect',

@@ -3,7 +3,7 @@ import {
   IonToggle as ToggleElement,
   defineCustomElement as defineToggle,
 } from '@ionic/core/components/ion-toggle.js';
-import { wrap } from './make';
+import { wrap } from './wrapComponent';
 
 export const IonToggle = /*@__PURE__*/ wrap({
   tagName: 'ion-toggle',

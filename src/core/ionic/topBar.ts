@@ -15,7 +15,7 @@ import {
   IonButtons as ButtonsElement,
   defineCustomElement as defineButtons,
 } from '@ionic/core/components/ion-buttons.js';
-import { wrap } from './make';
+import { wrap } from './wrapComponent';
 
 export const IonHeader = /*@__PURE__*/ wrap({
   tagName: 'ion-header',

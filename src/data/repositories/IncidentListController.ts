@@ -17,6 +17,7 @@ import {
   matchesSearch,
   type IncidentRepository,
 } from './IncidentRepository';
+import { PagedLiveList } from './pagedLiveList';
 import { drawnCount, type LiveDoc, type LiveQuery } from './liveQuery';
 import {
   pendingWrites,
@@ -105,14 +106,13 @@ export interface ReportResult {
   readonly outcome: WriteOutcome;
 }
 
-export class IncidentListController extends StateHolder<IncidentListState> {
+export class IncidentListController extends PagedLiveList<IncidentListState> {
   private term = '';
   /** How many incidents of the view are drawn (pages of 20 while not searching). */
   private limit = 0;
   private firstPage = true;
-  private more = true;
   private drawn = new Set<string>();
-  private readonly live: LiveQuery<IncidentModel>;
+  protected readonly live: LiveQuery<IncidentModel>;
 
   constructor(
     private readonly repository: IncidentRepository,
@@ -137,20 +137,6 @@ export class IncidentListController extends StateHolder<IncidentListState> {
 
   get searchTerm(): string {
     return this.term;
-  }
-
-  get hasMore(): boolean {
-    return this.more;
-  }
-
-  /** Pages come from the view on the phone, so a page is never in flight. */
-  get loadingMore(): boolean {
-    return false;
-  }
-
-  /** What is drawn was saved on this phone; the server has not confirmed it yet. */
-  get savedData(): boolean {
-    return this.live.state.status === 'data' && this.live.state.value.fromCache;
   }
 
   /** The newest incidents of the view, whatever the list's search; null until the view answers. */

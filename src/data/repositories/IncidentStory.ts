@@ -144,7 +144,7 @@ export const storyByIncident = defineHolder(
 );
 
 /** Writes the signed-in member's notes and answers. */
-class StoryWriter {
+export class StoryWriter {
   constructor(
     private readonly db: DocumentStore,
     private readonly writes: PendingWrites,
@@ -166,15 +166,12 @@ class StoryWriter {
     const path = `${INCIDENTS_COLLECTION}/${incidentId}/${STORY_COLLECTION}`;
     // An id chosen on the phone: sending it again can never add a second entry.
     const ref = this.db.collection(path).doc();
-    const sent = ref.set({
-      ...fields,
-      authorId: author.id,
-      authorName: author.name,
-      at: serverTimestamp(),
-    });
+    const data = { ...fields, authorId: author.id, authorName: author.name, at: serverTimestamp() };
+    const sent = ref.set(data);
     sent.catch(() => {});
+    // A refusal that comes once the screen went on is shown on the incident, to send again.
     return this.writes.track(
-      { itemId: incidentId, path: `${path}/${ref.id}`, kind: 'change' },
+      { itemId: incidentId, path: `${path}/${ref.id}`, kind: 'change', op: { op: 'set', data } },
       sent,
       this.offline(),
     );

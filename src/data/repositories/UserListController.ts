@@ -5,8 +5,8 @@
 import type { UserModel } from '../models/UserModel';
 import { AsyncValue } from '../state/asyncValue';
 import { defineHolder } from '../state/container';
-import { StateHolder } from '../state/holder';
 import type { DocumentData } from '../../platform/types';
+import { PagedLiveList } from './pagedLiveList';
 import { drawnCount } from './liveQuery';
 import type { LiveMembers } from './registryView';
 import { pendingWrites, type PendingWrites, type WriteOutcome } from './pendingWrites';
@@ -74,13 +74,12 @@ const nextSlice = (): Promise<void> =>
         channel.port2.postMessage(null);
       });
 
-export class UserListController extends StateHolder<AsyncValue<UserModel[]>> {
+export class UserListController extends PagedLiveList<AsyncValue<UserModel[]>> {
   private searchText = '';
   private limit = USERS_PAGE_SIZE;
   private firstPage = true;
-  private more = true;
   private drawn: ReadonlySet<string> = new Set();
-  private readonly live: LiveMembers;
+  protected readonly live: LiveMembers;
 
   constructor(
     private readonly store: Store,
@@ -97,20 +96,6 @@ export class UserListController extends StateHolder<AsyncValue<UserModel[]>> {
 
   get search(): string {
     return this.searchText;
-  }
-
-  get hasMore(): boolean {
-    return this.more;
-  }
-
-  /** Pages come from the view on the phone, so a page is never in flight. */
-  get loadingMore(): boolean {
-    return false;
-  }
-
-  /** What is drawn was saved on this phone; the server has not confirmed it yet. */
-  get savedData(): boolean {
-    return this.live.state.status === 'data' && this.live.state.value.fromCache;
   }
 
   /** The member has a change made on this phone that has not reached the server. */

@@ -3,7 +3,7 @@ import { AppErrorType, AppException, NOT_REGISTERED_MESSAGE } from '../models/Ap
 import type { UserModel } from '../models/UserModel';
 import { AsyncValue } from '../state/asyncValue';
 import type { HeldPhoto } from '../services/heldPhotos';
-import { browserKeptRecords } from '../services/keptOnPhone';
+import { browserKeptRecords } from '../services/keptRecords';
 import { topicSync } from '../services/topicSync';
 import { currentUser } from './currentUser';
 import {

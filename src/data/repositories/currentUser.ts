@@ -10,7 +10,7 @@ import { fcmService, type FcmService } from '../services/FcmService';
 import { recordNeedsLanguage } from '../services/languageChoice';
 import { chosenLanguage } from '../../i18n/texts';
 import type { Language } from '../../i18n/language';
-import { signal, type Signal } from '../services/signal';
+import { signal, type Signal } from '../services/reachability';
 import { topicSync, type TopicSync } from '../services/topicSync';
 import type { AuthService, KeyValueStore } from '../../platform/types';
 import { authRepository, type AuthRepository } from './AuthRepository';

@@ -3,8 +3,8 @@
 // start it after a relaunch without loading the schedule.
 import { defineHolder } from '../state/container';
 import { HeldPhotos, type HeldPhoto } from '../services/heldPhotos';
-import { browserKeptRecords } from '../services/keptOnPhone';
-import { signal } from '../services/signal';
+import { browserKeptRecords } from '../services/keptRecords';
+import { signal } from '../services/reachability';
 import { pictureUploads } from '../services/pictureUploads';
 import { eventRepository } from './EventRepository';
 

@@ -8,8 +8,8 @@ import { StateHolder } from '../state/holder';
 import type { Unsubscribe } from '../../platform/types';
 import { currentUser } from '../repositories/currentUser';
 import { userRepository } from '../repositories/UserRepository';
-import { isNoSignal, signal, type Signal } from './signal';
-import { browserKeptRecords, memoryKeptRecords, type KeptRecords } from './keptOnPhone';
+import { isNoSignal, signal, type Signal } from './reachability';
+import { browserKeptRecords, memoryKeptRecords, type KeptRecords } from './keptRecords';
 import { pictureUploads } from './pictureUploads';
 
 interface HeldAvatarRecord {

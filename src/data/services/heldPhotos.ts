@@ -5,8 +5,8 @@ import { classifyError } from '../models/AppException';
 import { defineHolder } from '../state/container';
 import { StateHolder } from '../state/holder';
 import { incidentRepository } from '../repositories/IncidentRepository';
-import { isNoSignal } from './signal';
-import { browserKeptRecords, memoryKeptRecords, type KeptRecords } from './keptOnPhone';
+import { isNoSignal } from './reachability';
+import { browserKeptRecords, memoryKeptRecords, type KeptRecords } from './keptRecords';
 import { pictureUploads } from './pictureUploads';
 
 export interface HeldPhoto {

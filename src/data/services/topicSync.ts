@@ -7,7 +7,7 @@ import { defineHolder } from '../state/container';
 import { StateHolder } from '../state/holder';
 import { ACK_WAIT_MS, type WriteOutcome } from '../repositories/pendingWrites';
 import { fcmService, type FcmService } from './FcmService';
-import { isNoSignal, signal, type Signal } from './signal';
+import { isNoSignal, signal, type Signal } from './reachability';
 
 export interface WantedTopics {
   /** The member whose choice it is: made only while that member is signed in. */

@@ -30,7 +30,7 @@ import { incidentListController } from '../../data/repositories/IncidentListCont
 import { pendingWrites } from '../../data/repositories/pendingWrites';
 import { userRepository } from '../../data/repositories/UserRepository';
 import { heldAvatar } from '../../data/services/heldAvatar';
-import { isNoSignal, signal } from '../../data/services/signal';
+import { isNoSignal, signal } from '../../data/services/reachability';
 import { picturePicker } from '../../data/services/picturePicker';
 import { pictureUploads } from '../../data/services/pictureUploads';
 import { errorText } from '../../data/state/asyncValue';

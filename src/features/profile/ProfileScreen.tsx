@@ -40,7 +40,7 @@ import type { UserModel } from '../../data/models/UserModel';
 import { currentUser, notificationsItem } from '../../data/repositories/currentUser';
 import { pendingWrites, signOutQuestion } from '../../data/repositories/pendingWrites';
 import { heldAvatar } from '../../data/services/heldAvatar';
-import { signal } from '../../data/services/signal';
+import { signal } from '../../data/services/reachability';
 import { topicSync } from '../../data/services/topicSync';
 import { errorText, type AsyncValue } from '../../data/state/asyncValue';
 import { useContainer, useHolder, useWatch } from '../../data/state/react';

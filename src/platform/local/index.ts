@@ -2,7 +2,7 @@
 // configured.
 import type { Backend, Device } from '../types';
 import { createLocalBackend } from './backend';
-import { installVeloraLocalHooks } from './hooks';
+import { installVeloraLocalHooks } from './consoleHandle';
 import { broadcastTabChannel, sessionOfflineStore, thisTabDevice } from './tabs';
 
 import { DEFAULT_DB_NAME } from './backend';

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Device, LocalNotification } from '../types';
 import { createLocalBackend, type LocalBackend } from './backend';
-import { createVeloraLocalHooks, type VeloraLocalHooks } from './hooks';
+import { createVeloraLocalHooks, type VeloraLocalHooks } from './consoleHandle';
 import { createBrowserLocalBackend, deleteLocalDatabase, DEFAULT_DB_NAME } from './index';
 
 const installed = () => (window as unknown as { veloraLocal?: VeloraLocalHooks }).veloraLocal;
