@@ -262,11 +262,12 @@ describe('writes', () => {
     ['a volunteer retitles an event', 'u-vol', update('events/e1', { title: 'X' }), false],
     ['a volunteer deletes an event', 'u-vol', remove('events/e1'), false],
     ['a member reports as itself', 'u-vol', create('incidents/n', report()), true],
+    // The server sets the reporter's name: the one the phone sent does not decide.
     [
-      'a report as the temple office',
+      'a report under another name',
       'u-vol',
       create('incidents/n', report({ creatorName: 'Temple Office' })),
-      false,
+      true,
     ],
     [
       'a report dated 2099',

@@ -144,11 +144,8 @@ function incidentWriteRefusal(ctx: AccessContext, write: AccessWrite): string | 
   if (!active(ctx)) return 'Only active members report.';
   const written = writtenKeys(ctx, write);
   if (!before) {
-    const name = ctx.member!.data.name;
+    // Its reporter's name is the server's to set (from the registry), whatever the phone sent.
     if (after.creatorId !== ctx.account!.uid) return 'A report is made as its reporter.';
-    if (after.creatorName !== (typeof name === 'string' ? name : '')) {
-      return 'A report carries its reporter’s name.';
-    }
     if (!ctx.isRequestTime(after.createdAt) || !ctx.isRequestTime(after.updatedAt)) {
       return 'A report is dated now.';
     }

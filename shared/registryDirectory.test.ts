@@ -37,6 +37,7 @@ describe('directory entries', () => {
     expect(packed.length).toBeLessThan(400);
     expect(unpackEntry(packed)).toEqual({
       name: 'x'.repeat(120),
+      fatherInitial: '',
       badgeNumber: 'BN-10',
       mobileNumber: '9000000010',
       role: 'volunteer',
@@ -44,6 +45,10 @@ describe('directory entries', () => {
       isBlocked: true,
     });
     expect(unpackEntry(packEntry({}))).toMatchObject({ name: '', groupId: null, isBlocked: false });
+    expect(unpackEntry(packEntry({ name: 'Arjun', fatherName: '  ravi Das' }))).toMatchObject({
+      name: 'Arjun',
+      fatherInitial: 'r',
+    });
     expect(unpackEntry('not an entry')).toBeNull();
     expect(unpackEntry(7)).toBeNull();
   });

@@ -1,5 +1,6 @@
 // The registry's compact directory: what phones download to list and search the members. Each
-// member is one short text (name, badge number, mobile number, role, group, blocked) in one of a
+// member is one short text (name, the father's initial, badge number, mobile number, role, group,
+// blocked) in one of a
 // few documents; a member's full record is read only when it is opened. The backend keeps it
 // from member writes (a trigger on Firebase, a commit hook on the embedded backend).
 //
@@ -22,6 +23,8 @@ const HASH_BITS = 32;
 /** The member's fields as the directory holds them. */
 export interface DirectoryEntry {
   readonly name: string;
+  /** The first character of the father's name: all an avatar's initials take of it. */
+  readonly fatherInitial: string;
   readonly badgeNumber: string;
   readonly mobileNumber: string;
   readonly role: string;
@@ -39,8 +42,10 @@ function textOf(value: unknown): string {
 
 /** The packed directory entry of a stored member document. */
 export function packEntry(member: Readonly<Record<string, unknown>>): string {
+  const father = typeof member.fatherName === 'string' ? member.fatherName.trim() : '';
   return [
     textOf(member.name),
+    textOf(String.fromCodePoint(father.codePointAt(0) ?? 32).trim()),
     textOf(member.badgeNumber),
     textOf(member.mobileNumber),
     textOf(member.role),
@@ -53,10 +58,11 @@ export function packEntry(member: Readonly<Record<string, unknown>>): string {
 export function unpackEntry(packed: unknown): DirectoryEntry | null {
   if (typeof packed !== 'string') return null;
   const parts = packed.split(SEPARATOR);
-  if (parts.length !== 6) return null;
-  const [name, badgeNumber, mobileNumber, role, groupId, blocked] = parts;
+  if (parts.length !== 7) return null;
+  const [name, fatherInitial, badgeNumber, mobileNumber, role, groupId, blocked] = parts;
   return {
     name,
+    fatherInitial,
     badgeNumber,
     mobileNumber,
     role,

@@ -3,6 +3,7 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { AppMessageHost } from './core/components';
+import { keepPageReachable } from './core/ionic/pageBack';
 import { AppRouter } from './core/router/AppRouter';
 import { useAppTheme } from './core/theme/AppTheme';
 import { themeMode } from './core/theme/themeMode';
@@ -22,6 +23,7 @@ export function AppRoot() {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+  useEffect(keepPageReachable, []);
   return (
     <IonApp>
       <AppRouter screens={SCREENS} drawer={SideDrawer}>

@@ -246,11 +246,24 @@ export const linkMemberOnSignIn = beforeUserSignedIn(async (event) => {
   return { customClaims: memberClaims(await linkAccount(user.uid, user.phoneNumber)) };
 });
 
-/** A new incident alerts the captains and office-bearers. */
+/** The name on the member document of the account, '' when there is none. */
+async function reporterName(uid: unknown): Promise<string> {
+  if (typeof uid !== 'string' || uid === '') return '';
+  const found = await db.collection('users').where('uid', '==', uid).limit(1).get();
+  const name: unknown = found.docs[0]?.get('name');
+  return typeof name === 'string' ? name : '';
+}
+
+/**
+ * A new incident carries its reporter's name as the registry has it now (the phone may have
+ * held an older one, or sent any), then alerts the captains and office-bearers.
+ */
 export const alertNewIncident = onDocumentCreated('incidents/{incidentId}', async (event) => {
   const data = event.data?.data();
-  if (!data) return;
-  const alert = newIncidentAlert(event.params.incidentId, data);
+  if (!data || !event.data) return;
+  const creatorName = await reporterName(data.creatorId);
+  if (data.creatorName !== creatorName) await event.data.ref.update({ creatorName });
+  const alert = newIncidentAlert(event.params.incidentId, { ...data, creatorName });
   const message = {
     topic: TOPIC_CAPTAINS_ADMINS,
     notification: { title: alert.title, body: alert.body },

@@ -230,6 +230,9 @@ test('a report made with no signal is accepted at once and stored exactly once w
   const stored = () =>
     db.collection('incidents').where('title', '==', 'Stray cattle on the temple path').get();
   expect((await stored()).size).toBe(0);
+  // Meanwhile the office corrects the volunteer's name: the waiting report is not refused for
+  // the name the phone held, and is stored under the corrected one.
+  await db.doc('users/m-vol').update({ name: 'Kavya R. Menon' });
 
   await context.setOffline(false);
   await expect.poll(async () => (await stored()).size, { timeout: 30_000 }).toBe(1);
@@ -238,6 +241,51 @@ test('a report made with no signal is accepted at once and stored exactly once w
   await page.waitForTimeout(2_000);
   const after = await stored();
   expect(after.docs.map((d) => d.data())).toEqual([
-    expect.objectContaining({ status: 'open', creatorName: 'Kavya Menon' }),
+    expect.objectContaining({ status: 'open', creatorName: 'Kavya R. Menon' }),
   ]);
+  await expect(card).toContainText('Kavya R. Menon');
+});
+
+test('the dashboard with no signal keeps its last figures, says so, and refreshes when the signal returns', async ({
+  page,
+  context,
+}) => {
+  await signInByPhone(page, VOLUNTEER);
+  const count = (name: string) => page.getByRole('region', { name }).getByTestId('stat-count');
+  await expect(count('Total Volunteers')).toHaveText('3');
+
+  await context.setOffline(true);
+  // Pulled down with no signal: the callable gets no answer at all.
+  await page
+    .locator('ion-refresher')
+    .first()
+    .evaluate((refresher) =>
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete() {} } })),
+    );
+  await expect(
+    page.getByText('Offline — showing saved data').filter({ visible: true }),
+  ).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(count('Total Volunteers')).toHaveText('3');
+  await expect(page.getByText('Could not load dashboard')).toHaveCount(0);
+  await expect(page.getByText(/\[0\]|internal/)).toHaveCount(0);
+
+  // Meanwhile the office adds a member; the figures follow within seconds of the signal's return.
+  await db.doc('users/m-new').set({
+    name: 'Devi Nair',
+    fatherName: 'Father',
+    badgeNumber: '',
+    mobileNumber: '9876500077',
+    role: 'volunteer',
+    isBlocked: false,
+    uid: null,
+    fcmToken: null,
+    createdAt: Timestamp.now(),
+  });
+  await context.setOffline(false);
+  await expect(count('Total Volunteers')).toHaveText('4', { timeout: 5_000 });
+  await expect(
+    page.getByText('Offline — showing saved data').filter({ visible: true }),
+  ).toHaveCount(0);
 });

@@ -77,7 +77,7 @@ test.describe('volunteer groups', () => {
 
   test('a failed create keeps what was typed and says why', async ({ page }) => {
     await openGroups(page);
-    await page.evaluate(() => window.veloraLocal.failNext('db.add', 'unavailable'));
+    await page.evaluate(() => window.veloraLocal.failNext('db.set', 'unavailable'));
     await page.getByRole('button', { name: 'Add Group' }).click();
     const sheet = page.locator('ion-modal');
     await sheet.getByLabel('Group name').fill('Parking West');

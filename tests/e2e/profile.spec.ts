@@ -143,6 +143,25 @@ test.describe('notifications switch', () => {
   });
 });
 
+test('with a signal, a passing failure of the topics waits on the row and goes through by itself', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page, DEMO.volunteerCaptain);
+  await openProfile(page);
+  const topics = () => page.evaluate(() => window.veloraLocal.topics().sort());
+  const toggle = page.getByRole('switch', { name: 'Notifications' });
+  await expect.poll(topics).toEqual(['all_users', 'captains_admins']);
+  await page.evaluate(() => window.veloraLocal.failNext('messaging.unsubscribe', 'unavailable'));
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByTestId('notifications-note')).toHaveText('Waiting to send');
+  // The phone has a signal: it does not say the change waits for one.
+  await expect(message(page)).toHaveCount(0);
+  await expect.poll(topics, { timeout: 10_000 }).toEqual([]);
+  await expect(page.getByTestId('notifications-note')).toHaveCount(0);
+});
+
 test.describe('notifications switch with no signal', () => {
   test('takes effect at once, survives a reload, and the topics follow the signal back', async ({
     page,

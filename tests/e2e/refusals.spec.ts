@@ -166,3 +166,76 @@ test('a close refused after a reload shows the incident open with the message; "
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(row(page, title)).not.toContainText(REFUSED);
 });
+
+test.describe('with no signal, new groups and members go as reports do', () => {
+  test('"Add Group" says it is saved, marks the group, then shows a refusal until tried again', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page);
+    await page.getByRole('button', { name: 'VIEW Total Groups' }).click();
+    await expect(page).toHaveURL(/\/groups$/);
+    await expect(page.getByTestId('group-card').first()).toBeVisible();
+    await page.evaluate(() => window.veloraLocal.setOffline(true));
+
+    await page.getByRole('button', { name: 'Add Group' }).click();
+    const sheet = page.locator('ion-modal');
+    await sheet.getByLabel('Group name').fill('Lamp Watch');
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByTestId('app-message')).toHaveText(SAVED);
+    const card = page.getByTestId('group-card').filter({ hasText: 'Lamp Watch' });
+    await expect(card).toContainText('Waiting to send');
+
+    await page.evaluate(() => window.veloraLocal.failNext('db.set', 'permission-denied'));
+    await page.evaluate(() => window.veloraLocal.setOffline(false));
+    await expect(card).toContainText(REFUSED);
+    const stored = () =>
+      page.evaluate(
+        () =>
+          window.veloraLocal.listDocs('groups').filter((g) => g.data.displayName === 'Lamp Watch')
+            .length,
+      );
+    expect(await stored()).toBe(0);
+    await card.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(stored).toBe(1);
+    await expect(card).not.toContainText(REFUSED);
+    await expect(card).not.toContainText('Waiting to send');
+  });
+
+  test('"Create User" goes on at once, marks the member, and a refusal is kept with it', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page);
+    await page.getByRole('button', { name: 'VIEW Total Volunteers' }).click();
+    await expect(page.getByRole('heading', { name: 'Registry' })).toBeVisible();
+    await page.evaluate(() => window.veloraLocal.setOffline(true));
+    await page.getByRole('button', { name: 'Add User' }).click();
+    await page.getByLabel('Name', { exact: true }).fill('Aaron Abraham');
+    await page.getByLabel('Father Name').fill('Abraham Mathew');
+    await page.getByLabel('Badge Number').fill('B-950');
+    await page.getByLabel('Mobile Number').fill('9822200051');
+    await page.getByLabel('Secondary Contact').fill('9822200052');
+    await page.getByRole('button', { name: 'Create User' }).click();
+    await expect(page.getByTestId('app-message')).toHaveText(SAVED);
+    await expect(page.getByRole('heading', { name: 'Registry' })).toBeVisible();
+    await expect(page.getByText('Waiting to send').filter({ visible: true })).toBeVisible();
+
+    await page.evaluate(() => window.veloraLocal.failNext('db.set', 'permission-denied'));
+    await page.evaluate(() => window.veloraLocal.setOffline(false));
+    await expect(page.getByText(REFUSED).filter({ visible: true })).toBeVisible();
+    const stored = () =>
+      page.evaluate(
+        () =>
+          window.veloraLocal.listDocs('users').filter((u) => u.data.mobileNumber === '9822200051')
+            .length,
+      );
+    expect(await stored()).toBe(0);
+    await expect(page.getByTestId('user-card').filter({ hasText: 'Aaron Abraham' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Discard' }).filter({ visible: true }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Discard' }).click();
+    await expect(page.getByTestId('user-card').filter({ hasText: 'Aaron Abraham' })).toHaveCount(0);
+    expect(await stored()).toBe(0);
+  });
+});

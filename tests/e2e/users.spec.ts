@@ -73,7 +73,10 @@ test.describe('volunteer list', () => {
 
     await openRegistry(page);
     await page.getByTestId('users-search').fill('zeta');
-    await page.getByTestId('user-card').filter({ hasText: 'Zeta Member 00' }).click();
+    const card = page.getByTestId('user-card').filter({ hasText: 'Zeta Member 00' });
+    // The avatar's initials still take the father's name's first letter.
+    await expect(card.getByTestId('vx-avatar')).toHaveText('ZF');
+    await card.click();
     await expect(page.getByText('House 7, Temple Road')).toBeVisible();
   });
 

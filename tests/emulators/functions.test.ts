@@ -446,6 +446,29 @@ describe('alertNewIncident', () => {
   });
 });
 
+describe('the reporter’s name', () => {
+  it('is the member’s name in the registry when the report arrives, whatever the phone sent', async () => {
+    // The volunteer as the registry now has them, after the office corrected the name.
+    const uid = 'account-of-m-vol';
+    const name = 'Kavya Menon';
+    await adminDb.doc('users/m-vol').update({ uid, name });
+    await adminDb.doc('incidents/renamed-1').set({
+      title: 'Shoe stand overflowing',
+      priority: 'low',
+      type: 'publicIssue',
+      status: 'open',
+      creatorId: uid,
+      creatorName: 'A name since corrected',
+    });
+    let stored: unknown = null;
+    for (let tries = 0; tries < 60 && stored !== name; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      stored = (await adminDb.doc('incidents/renamed-1').get()).get('creatorName');
+    }
+    expect(stored).toBe(name);
+  });
+});
+
 describe('alertTaggedMembers', () => {
   async function tagMessages(incidentId: string, atLeast: number) {
     const messages = adminDb

@@ -686,12 +686,14 @@ const writes: Case[] = [
     (db) => setDoc(doc(db, 'incidents/new'), newIncident('u-vol', { status: 'closed' })),
     false,
   ],
+  // The reporter's name is set on the server (alertNewIncident): a name the phone held before a
+  // correction in the registry never blocks a report.
   [
-    'report an incident as the temple office',
+    'report an incident under another name',
     'volunteer',
     (db) =>
       setDoc(doc(db, 'incidents/new'), newIncident('u-vol', { creatorName: 'Temple Office' })),
-    false,
+    true,
   ],
   [
     'report an incident dated 2099',

@@ -2,6 +2,7 @@
 // in the "type" and "priority" fields; colours are fixed, not theme roles. The labels are the
 // ones the backend publishes and names in its alerts, in the shown language.
 import { valueTexts } from '../../i18n/en/values';
+import { INCIDENT_PRIORITIES, INCIDENT_TYPES } from '../../../shared/incidentKinds';
 
 export const IncidentType = {
   volunteerMisconduct: 'volunteerMisconduct',
@@ -10,15 +11,13 @@ export const IncidentType = {
 } as const;
 export type IncidentType = (typeof IncidentType)[keyof typeof IncidentType];
 
-/** In the order the report form offers them. */
-export const INCIDENT_TYPES: readonly IncidentType[] = Object.freeze([
-  IncidentType.volunteerMisconduct,
-  IncidentType.publicIssue,
-  IncidentType.gatheringReminder,
-]);
+/** In the order the report form offers them: the backend's own list, which names them too. */
+export const INCIDENT_TYPE_KEYS: readonly IncidentType[] = Object.freeze(
+  INCIDENT_TYPES.map((type) => type.key as IncidentType),
+);
 
 function isIncidentType(value: unknown): value is IncidentType {
-  return typeof value === 'string' && (INCIDENT_TYPES as readonly string[]).includes(value);
+  return typeof value === 'string' && (INCIDENT_TYPE_KEYS as readonly string[]).includes(value);
 }
 
 /** The type a stored text stands for: a text that names no type is a public issue. */
@@ -42,14 +41,12 @@ export const IncidentPriority = {
 } as const;
 export type IncidentPriority = (typeof IncidentPriority)[keyof typeof IncidentPriority];
 
-export const INCIDENT_PRIORITIES: readonly IncidentPriority[] = Object.freeze([
-  IncidentPriority.high,
-  IncidentPriority.medium,
-  IncidentPriority.low,
-]);
+export const INCIDENT_PRIORITY_KEYS: readonly IncidentPriority[] = Object.freeze(
+  INCIDENT_PRIORITIES.map((priority) => priority.key as IncidentPriority),
+);
 
 export function isIncidentPriority(value: unknown): value is IncidentPriority {
-  return typeof value === 'string' && (INCIDENT_PRIORITIES as readonly string[]).includes(value);
+  return typeof value === 'string' && (INCIDENT_PRIORITY_KEYS as readonly string[]).includes(value);
 }
 
 export function incidentPriorityLabel(priority: IncidentPriority): string {

@@ -15,6 +15,7 @@ import {
   type AuthService,
 } from '../../platform/types';
 import { LiveDoc, LiveQuery } from './liveQuery';
+import { missing } from './missingDoc';
 import type { WriteOp } from './pendingWrites';
 
 export const EVENTS_COLLECTION = 'events';
@@ -141,12 +142,7 @@ export class EventRepository {
     return new LiveDoc(
       (next, error) => this.eventRef(id).onSnapshot(next, error),
       (snapshot) => {
-        if (!snapshot.exists) {
-          const unseen = snapshot.metadata.fromCache && !snapshot.metadata.hasPendingWrites;
-          throw unseen
-            ? appError(AppErrorType.network, 'connectionLost')
-            : appError(AppErrorType.notFound, 'eventNotFound');
-        }
+        if (!snapshot.exists) throw missing(snapshot, 'eventNotFound');
         return EventModel.fromMap(id, snapshot.data() ?? {});
       },
       this.auth,

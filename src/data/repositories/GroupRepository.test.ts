@@ -72,7 +72,7 @@ describe('GroupRepository and GroupsController', () => {
     const controller = container.read(groupsController);
     await controller.create('Parking');
     const before = controller.state;
-    backend.failNext('db.add', 'permission-denied');
+    backend.failNext('db.set', 'permission-denied');
     await expect(controller.create('Other')).rejects.toMatchObject({
       kind: AppErrorType.permissionDenied,
       message: 'You do not have permission to perform this action.',

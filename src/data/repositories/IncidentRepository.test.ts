@@ -335,4 +335,38 @@ describe('with no signal', () => {
     expect(ids(listOf(kit))).toEqual([incident.id, 'i0']);
     expect(kit.backend.readDoc(`incidents/${incident.id}`)).toBeNull();
   });
+
+  it('one never received reads as not saved on this phone yet, not as gone; then it shows', async () => {
+    const kit = await kitWith(1);
+    await settled(kit);
+    // Reported on another phone while this one has no signal.
+    kit.backend.setOffline(true);
+    await kit.backend.writeDoc('incidents/elsewhere', {
+      title: 'Reported elsewhere',
+      status: 'open',
+    });
+    const family = kit.container.read(incidentById);
+    const holder = family.get('elsewhere');
+    await vi.waitFor(() =>
+      expect(holder.state).toMatchObject({
+        status: 'error',
+        error: { message: 'Not saved on this phone yet. It will show when you are back online.' },
+      }),
+    );
+    kit.backend.setOffline(false);
+    await vi.waitFor(() =>
+      expect(holder.state).toMatchObject({
+        status: 'data',
+        value: { title: 'Reported elsewhere' },
+      }),
+    );
+    // With a signal, one that is not there is gone.
+    const gone = family.get('never');
+    await vi.waitFor(() =>
+      expect(gone.state).toMatchObject({
+        status: 'error',
+        error: { message: 'Incident not found' },
+      }),
+    );
+  });
 });

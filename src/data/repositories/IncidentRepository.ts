@@ -11,6 +11,7 @@ import {
   type DocumentStore,
 } from '../../platform/types';
 import { LiveDoc, LiveQuery } from './liveQuery';
+import { missing } from './missingDoc';
 import type { WriteOp } from './pendingWrites';
 import { USERS_COLLECTION } from './UserRepository';
 
@@ -110,9 +111,7 @@ export class IncidentRepository {
     return new LiveDoc(
       (next, error) => this.collection().doc(id).onSnapshot(next, error),
       (snapshot) => {
-        if (!snapshot.exists) {
-          throw appError(AppErrorType.notFound, 'incidentNotFound');
-        }
+        if (!snapshot.exists) throw missing(snapshot, 'incidentNotFound');
         return IncidentModel.fromMap(snapshot.id, snapshot.data() ?? {});
       },
       this.auth,

@@ -156,7 +156,7 @@ describe('UserListController', () => {
     await members(3);
     const c = await controller();
     await c.load('member 0');
-    const created = await c.create({ name: 'Member 09', role: 'volunteer' });
+    const { user: created } = await c.create({ name: 'Member 09', role: 'volunteer' });
     expect(names(c)).toContain('Member 09');
     await c.update(created.id, { name: 'Someone Else' });
     expect(names(c)).not.toContain('Someone Else');

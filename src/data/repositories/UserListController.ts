@@ -2,7 +2,7 @@
 // directory, or the members themselves when it cannot be read): a search filters that view on the phone (so a keystroke reads nothing from the server), paging by 20 only decides how
 // much is drawn, and changes made on another phone arrive by themselves. Every registry action
 // goes through here; the list follows the view afterwards, keeping the current search.
-import type { UserModel } from '../models/UserModel';
+import { UserModel } from '../models/UserModel';
 import { AsyncValue } from '../state/asyncValue';
 import { defineHolder } from '../state/container';
 import type { DocumentData } from '../../platform/types';
@@ -14,13 +14,26 @@ import { USERS_PAGE_SIZE, userRepository, type UserRepository } from './UserRepo
 
 type Store = Pick<
   UserRepository,
-  'liveRegistry' | 'createUser' | 'updateUser' | 'toggleBlock' | 'deleteUser' | 'changeFlags'
+  | 'liveRegistry'
+  | 'createUser'
+  | 'addUser'
+  | 'updateUser'
+  | 'toggleBlock'
+  | 'deleteUser'
+  | 'changeFlags'
 >;
 
 /** Writes kept on the phone until they are sent; without one, flags are written directly. */
 type Writes = Pick<
   PendingWrites,
-  'track' | 'refusal' | 'isWaiting' | 'retry' | 'canRetry' | 'discard'
+  | 'track'
+  | 'refusal'
+  | 'retry'
+  | 'canRetry'
+  | 'discard'
+  | 'isWaiting'
+  | 'refusedCreations'
+  | 'subscribe'
 >;
 
 /**
@@ -91,6 +104,17 @@ export class UserListController extends PagedLiveList<AsyncValue<UserModel[]>> {
       if (view.status === 'data') keysOf(view.value.items);
       void this.show();
     });
+    // A new member refused later is drawn with its message; other writes change no row.
+    let refused = '';
+    writes?.subscribe(() => {
+      const now = writes
+        .refusedCreations('users')
+        .map((made) => made.id)
+        .join(',');
+      if (now === refused) return;
+      refused = now;
+      void this.show();
+    });
     void this.load();
   }
 
@@ -136,10 +160,39 @@ export class UserListController extends PagedLiveList<AsyncValue<UserModel[]>> {
     await this.show();
   }
 
-  async create(fields: DocumentData): Promise<UserModel> {
-    const user = await this.store.createUser(fields);
-    this.keepLocal(user.id, user, Promise.resolve());
-    return user;
+  /**
+   * Adds a member: applied on the phone at once, "waiting" when kept until the signal is back;
+   * a refusal within the wait is thrown, one that comes later is kept for the member's row.
+   */
+  async create(fields: DocumentData): Promise<{ user: UserModel; outcome: WriteOutcome }> {
+    if (!this.writes) {
+      const user = await this.store.createUser(fields);
+      this.keepLocal(user.id, user, Promise.resolve());
+      return { user, outcome: 'sent' };
+    }
+    const { user, sent, op } = await this.store.addUser(fields);
+    const outcome = await this.writes.track(
+      { itemId: user.id, path: `users/${user.id}`, kind: 'change', op },
+      sent,
+      this.offline,
+    );
+    this.keepLocal(user.id, user, sent);
+    return { user, outcome };
+  }
+
+  /** This phone's new members that the server refused, with their rows kept for the message. */
+  private refusedMembers(present: ReadonlySet<string>): UserModel[] {
+    const refused: UserModel[] = [];
+    for (const { id, data } of this.writes?.refusedCreations('users') ?? []) {
+      if (present.has(id)) continue;
+      try {
+        const { createdAt: _createdAt, ...shown } = data;
+        refused.push(UserModel.fromMap(id, shown));
+      } catch {
+        // A kept write that no longer reads as a member is not drawn.
+      }
+    }
+    return refused;
   }
 
   async update(id: string, fields: DocumentData): Promise<UserModel> {
@@ -277,7 +330,9 @@ export class UserListController extends PagedLiveList<AsyncValue<UserModel[]>> {
       this.setState(AsyncValue.error(view.error));
       return;
     }
-    const items = this.withLocal(view.value.items);
+    const listed = this.withLocal(view.value.items);
+    const refused = this.refusedMembers(new Set(listed.map((user) => user.id)));
+    const items = refused.length > 0 ? [...refused, ...listed] : listed;
     if (this.searchText !== '') {
       this.more = false;
       const q = this.searchText.toLowerCase();

@@ -22,7 +22,9 @@ import {
 } from '../../platform/types';
 import { ROLE_HOLDERS_COLLECTION, seatOf } from '../../../shared/seats';
 import { notRegistered } from './authErrors';
+import { missing } from './missingDoc';
 import { LiveDoc, LiveQuery } from './liveQuery';
+import type { WriteOp } from './pendingWrites';
 import { RegistryView } from './registryView';
 import { REGISTRY_DIRECTORY } from '../../../shared/registryDirectory';
 
@@ -149,7 +151,7 @@ export class UserRepository {
     return new LiveDoc(
       (next, error) => this.db.collection(USERS_COLLECTION).doc(id).onSnapshot(next, error),
       (snapshot) => {
-        if (!snapshot.exists) throw appError(AppErrorType.notFound, 'userNotFound');
+        if (!snapshot.exists) throw missing(snapshot, 'userNotFound');
         return modelOf(snapshot);
       },
       this.auth,
@@ -251,6 +253,19 @@ export class UserRepository {
    */
   createUser(fields: DocumentData): Promise<UserModel> {
     return storeStep(async () => {
+      const { user, sent } = await this.addUser(fields);
+      await sent;
+      return user;
+    });
+  }
+
+  /**
+   * The same, applied on the phone at once: `sent` settles when the server has the member (or
+   * refuses it), so the form never waits for the network. A member taking a single-holder seat
+   * goes in one batch with the seat, which is not kept to be sent again (no `op`).
+   */
+  addUser(fields: DocumentData): Promise<{ user: UserModel; sent: Promise<void>; op?: WriteOp }> {
+    return storeStep(async () => {
       await this.checkMember(fields);
       const ref = this.users.doc();
       const document = {
@@ -263,9 +278,14 @@ export class UserRepository {
         badgeHandedOver: fields.badgeHandedOver ?? false,
       };
       const seat = seatOf(fields);
-      if (seat === null) await ref.set(document);
-      else await this.withSeat(seat, ref.id, (batch) => batch.set(ref, document));
-      return modelOf(await ref.get());
+      const sent =
+        seat === null
+          ? ref.set(document)
+          : this.withSeat(seat, ref.id, (batch) => batch.set(ref, document));
+      sent.catch(() => {});
+      const { createdAt: _createdAt, ...shown } = document;
+      const user = UserModel.fromMap(ref.id, shown);
+      return seat === null ? { user, sent, op: { op: 'set', data: document } } : { user, sent };
     });
   }
 

@@ -207,7 +207,7 @@ describe('setNotificationsMuted', () => {
     expect(kit.backend.topics()).toEqual([]);
   });
 
-  it('keeps the old record when the topic service refuses at once, after the document was updated', async () => {
+  it('when the topic service refuses at once, the record shows what the document holds', async () => {
     kit = await signInKit();
     const before = await signInAs('9876500004');
     kit.backend.failNext('messaging.unsubscribe', 'permission-denied');
@@ -216,9 +216,24 @@ describe('setNotificationsMuted', () => {
     await expect(failure).rejects.toMatchObject({
       message: 'You do not have permission to perform this action.',
     });
-    expect(holderOf().state).toEqual(AsyncValue.data(before));
     expect(before.notificationsMuted).toBe(false);
     expect(kit.backend.readDoc(`users/${before.id}`)?.notificationsMuted).toBe(true);
+    // The member's own document is followed: the record is the stored one, not a guess.
+    await vi.waitFor(() =>
+      expect(holderOf().state).toMatchObject({ value: { notificationsMuted: true } }),
+    );
+  });
+
+  it('follows the member’s own document: a correction in the registry shows by itself', async () => {
+    kit = await signInKit();
+    const before = await signInAs('9876500004');
+    await kit.backend.writeDoc(`users/${before.id}`, {
+      ...kit.backend.readDoc(`users/${before.id}`),
+      name: 'Kavya Menon',
+    });
+    await vi.waitFor(() =>
+      expect(holderOf().state).toMatchObject({ value: { name: 'Kavya Menon' } }),
+    );
   });
 
   it('with no signal takes effect at once, and the document and topics follow when it returns', async () => {

@@ -52,6 +52,8 @@ class CurrentUserHolder extends StateHolder<AsyncValue<UserModel | null>> {
   private generation = 0;
   /** Whether the launch's own load (signed in or not) has happened. */
   private launched = false;
+  /** The member's own document, followed so a correction in the registry shows in seconds. */
+  private following: { stop(): void } | null = null;
 
   constructor(private readonly deps: CurrentUserDeps) {
     super(AsyncValue.loading());
@@ -64,6 +66,7 @@ class CurrentUserHolder extends StateHolder<AsyncValue<UserModel | null>> {
   /** (Re)loads the signed-in member's record. Nobody signed in gives data(null). */
   async loadCurrentUser(): Promise<void> {
     const generation = ++this.generation;
+    this.unfollow();
     this.sessionUid = this.deps.auth.currentUser()?.uid ?? null;
     if (this.sessionUid === null) {
       this.launched = true;
@@ -75,6 +78,7 @@ class CurrentUserHolder extends StateHolder<AsyncValue<UserModel | null>> {
       const user = await this.deps.users.getSignedInUser();
       if (generation === this.generation) {
         this.setState(AsyncValue.data(user));
+        this.follow(user.id, generation);
         this.deps.signal.follow(`users/${user.id}`);
         // The record learns the language this phone shows, for the alerts sent to the member.
         if (recordNeedsLanguage(user.language)) this.keepLanguage(user.id, chosenLanguage());
@@ -86,6 +90,28 @@ class CurrentUserHolder extends StateHolder<AsyncValue<UserModel | null>> {
     } catch (error) {
       if (generation === this.generation) this.setState(AsyncValue.error(error));
     }
+  }
+
+  private follow(memberId: string, generation: number): void {
+    const live = this.deps.users.liveUser(memberId);
+    const stopListening = live.subscribe((state) => {
+      if (generation !== this.generation || state.status !== 'data') return;
+      const now = this.state.status === 'data' ? this.state.value : null;
+      // A failure or a deletion leaves the record as it was: the sign-in checks judge those.
+      if (now && now.id === memberId) this.setState(AsyncValue.data(state.value.value));
+    });
+    live.start();
+    this.following = {
+      stop: () => {
+        stopListening();
+        live.stop();
+      },
+    };
+  }
+
+  private unfollow(): void {
+    this.following?.stop();
+    this.following = null;
   }
 
   /** Signs out (the profile's logout); the state follows the session change that results. */
@@ -163,6 +189,7 @@ class CurrentUserHolder extends StateHolder<AsyncValue<UserModel | null>> {
     this.sessionUid = uid;
     if (uid === null) {
       this.generation += 1;
+      this.unfollow();
       this.deps.signal.follow(null);
       this.setState(AsyncValue.data(null));
     } else {

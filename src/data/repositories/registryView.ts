@@ -23,7 +23,9 @@ function byName(a: UserModel, b: UserModel): number {
 
 /** A member as the directory lists it; the fields it does not hold read as their defaults. */
 function listedMember(id: string, entry: DirectoryEntry): UserModel {
-  return UserModel.fromMap(id, { ...entry });
+  // The father's initial stands for the father's name: the avatar's initials take no more of it.
+  const { fatherInitial, ...listed } = entry;
+  return UserModel.fromMap(id, { ...listed, fatherName: fatherInitial });
 }
 
 /** The directory's documents as they arrived; null when there is none. */

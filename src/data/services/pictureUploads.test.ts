@@ -41,11 +41,15 @@ describe('uploads', () => {
     expect(url).toBe('data:image/jpeg;base64,' + btoa('new'));
   });
 
-  it('keeps the storage service’s own error', async () => {
+  it.each([
+    ['permission-denied', 'You do not have permission to perform this action.'],
+    ['unavailable', 'Connection lost. Please check your internet and try again.'],
+    // Storage's own "unknown" comes when the connection drops mid-upload: a lost connection.
+    ['unknown', 'Connection lost. Please check your internet and try again.'],
+    ['resource-exhausted', 'Too many requests. Please wait a moment and try again.'],
+  ])('a failed upload (%s) says why in the app’s words', async (code, message) => {
     const { uploads, backend } = await service();
-    backend.failNext('storage.put', 'unauthorized');
-    await expect(uploads.uploadAvatar('u1', cropped)).rejects.toMatchObject({
-      code: 'unauthorized',
-    });
+    backend.failNext('storage.put', code);
+    await expect(uploads.uploadAvatar('u1', cropped)).rejects.toMatchObject({ message });
   });
 });

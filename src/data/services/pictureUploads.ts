@@ -1,7 +1,15 @@
 // Pictures: storing a picked or cropped one under its document's path.
-// Upload failures keep the storage service's own error; the calling form shows its text.
+// A failed upload says why in the app's words (the error table's), never in the storage
+// library's own.
 import type { PickedFile, StorageService as StorageBucket } from '../../platform/types';
+import {
+  AppErrorType,
+  AppException,
+  CONNECTION_LOST_MESSAGE,
+  classifyError,
+} from '../models/AppException';
 import { defineHolder } from '../state/container';
+import { isNoSignal } from './reachability';
 
 /** A picture to upload: a picked or cropped file, or a bare blob. */
 export type ImageFile = PickedFile | Blob;
@@ -52,8 +60,15 @@ export class PictureUploads {
   }
 
   private async upload(path: string, file: ImageFile): Promise<string> {
-    await this.deps.storage.put(path, blobOf(file));
-    return this.deps.storage.downloadUrl(path);
+    try {
+      await this.deps.storage.put(path, blobOf(file));
+      return await this.deps.storage.downloadUrl(path);
+    } catch (error) {
+      // What the storage library cannot tell from a dropped connection is waited out, not refused.
+      throw isNoSignal(error)
+        ? new AppException(AppErrorType.network, CONNECTION_LOST_MESSAGE)
+        : classifyError(error);
+    }
   }
 }
 

@@ -44,3 +44,34 @@ describe('topics after the switch, with no signal', () => {
     expect(kept.load()).toBeNull();
   });
 });
+
+describe('topics after the switch, with a signal', () => {
+  it('a passing failure is tried again by itself, with growing waits, until it goes through', async () => {
+    vi.useFakeTimers();
+    try {
+      const signal = fakeSignal();
+      signal.offline = false;
+      let failures = 3;
+      const fcm = {
+        subscribeToRoleTopics: vi.fn(async () => {
+          if (failures-- > 0) throw new ServiceError('unavailable');
+        }),
+        unsubscribeFromRoleTopics: vi.fn(async () => {}),
+      };
+      const sync = new TopicSync(fcm, signal, () => 'u1', keptInMemory());
+      await expect(sync.change({ uid: 'u1', role: 'volunteer', muted: false })).resolves.toBe(
+        'waiting',
+      );
+      expect(sync.shownFor('u1').waiting).toBe(true);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(fcm.subscribeToRoleTopics).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1 + 2_000 + 4_000);
+      expect(fcm.subscribeToRoleTopics).toHaveBeenCalledTimes(4);
+      expect(sync.shownFor('u1')).toEqual({ uid: 'u1', waiting: false, refused: null });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(fcm.subscribeToRoleTopics).toHaveBeenCalledTimes(4);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

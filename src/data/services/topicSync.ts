@@ -56,12 +56,17 @@ function browserKept(): KeptTopics {
   };
 }
 
+/** Waits between tries while the phone has a signal but the service did not answer. */
+const TOPIC_RETRY_DELAYS_MS = [1_000, 2_000, 4_000, 8_000, 15_000] as const;
+
 export class TopicSync extends StateHolder<TopicSyncState> {
   private wanted: WantedTopics | null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private tries = 0;
 
   constructor(
     private readonly fcm: Pick<FcmService, 'subscribeToRoleTopics' | 'unsubscribeFromRoleTopics'>,
-    signalState: Pick<Signal, 'offline' | 'onBack'>,
+    private readonly signalState: Pick<Signal, 'offline' | 'onBack'>,
     private readonly uid: () => string | null,
     private readonly kept: KeptTopics = browserKept(),
   ) {
@@ -77,6 +82,7 @@ export class TopicSync extends StateHolder<TopicSyncState> {
    * the signal (or still unanswered after ACK_WAIT_MS); rejects with a refusal that comes at once.
    */
   change(wanted: WantedTopics): Promise<WriteOutcome> {
+    this.stopRetrying();
     this.wanted = wanted;
     this.kept.save(wanted);
     this.setState({ uid: wanted.uid, waiting: true, refused: null });
@@ -112,7 +118,12 @@ export class TopicSync extends StateHolder<TopicSyncState> {
       if (wanted.muted) await this.fcm.unsubscribeFromRoleTopics();
       else await this.fcm.subscribeToRoleTopics(wanted.role);
     } catch (error) {
-      if (isNoSignal(error)) return 'waiting';
+      if (isNoSignal(error)) {
+        // With a signal the failure was passing: try again by itself rather than wait for a
+        // launch. Without one, the signal's return tries again.
+        if (this.wanted === wanted && !this.signalState.offline) this.retrySoon();
+        return 'waiting';
+      }
       if (this.wanted === wanted) {
         this.settle(wanted.uid, refusalShown() ? classifyError(error).message : null);
       }
@@ -129,7 +140,24 @@ export class TopicSync extends StateHolder<TopicSyncState> {
       : { waiting: false, refused: null };
   }
 
+  private retrySoon(): void {
+    if (this.retryTimer) return;
+    const delay = TOPIC_RETRY_DELAYS_MS[Math.min(this.tries, TOPIC_RETRY_DELAYS_MS.length - 1)];
+    this.tries += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.retry();
+    }, delay);
+  }
+
+  private stopRetrying(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.tries = 0;
+  }
+
   private settle(uid: string, refused: string | null): void {
+    this.stopRetrying();
     this.wanted = null;
     this.kept.save(null);
     this.setState({ uid, waiting: false, refused });

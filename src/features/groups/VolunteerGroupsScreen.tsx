@@ -27,7 +27,10 @@ import {
   EmptyStateView,
   LabeledTextField,
   LoadingView,
+  RefusedWrite,
+  SAVED_OFFLINE_MESSAGE,
   VXButton,
+  WAITING_TO_SEND,
   showAppMessage,
   useConfirm,
 } from '../../core/components';
@@ -65,9 +68,14 @@ export function VolunteerGroupsScreen() {
     });
     setSheet(null);
     try {
-      if (current.kind === 'add') await controller.create(name);
-      else await controller.rename(current.group.id, name);
-      if (isVisible()) showAppMessage(current.kind === 'add' ? 'Group created' : 'Group updated');
+      const outcome =
+        current.kind === 'add'
+          ? await controller.create(name)
+          : await controller.rename(current.group.id, name);
+      if (isVisible()) {
+        if (outcome === 'waiting') showAppMessage(SAVED_OFFLINE_MESSAGE);
+        else showAppMessage(current.kind === 'add' ? 'Group created' : 'Group updated');
+      }
     } catch (error) {
       if (!isVisible()) return;
       showAppMessage(errorText(error), true);
@@ -96,8 +104,9 @@ export function VolunteerGroupsScreen() {
   const { run: remove } = useSingleFlight(async (group: GroupModel) => {
     if (!(await confirmDelete(group))) return;
     try {
-      await controller.delete(group.id);
-      if (isVisible()) showAppMessage('Group deleted');
+      const outcome = await controller.delete(group.id);
+      if (isVisible())
+        showAppMessage(outcome === 'waiting' ? SAVED_OFFLINE_MESSAGE : 'Group deleted');
     } catch (error) {
       if (isVisible()) showAppMessage(errorText(error), true);
     }
@@ -138,7 +147,14 @@ export function VolunteerGroupsScreen() {
           {state.value.map((group) => (
             <li key={group.id} className="vx-card vx-group-card" data-testid="group-card">
               <IonIcon icon={peopleOutline} aria-hidden="true" className="vx-group-icon" />
-              <span className="vx-group-name">{group.displayName}</span>
+              <span className="vx-group-name">
+                {group.displayName}
+                {controller.isWaiting(group.id) && !controller.refusal(group.id) && (
+                  <span className="vx-write-mark vx-group-mark" data-testid="write-mark">
+                    {WAITING_TO_SEND}
+                  </span>
+                )}
+              </span>
               <button
                 type="button"
                 className="vx-icon-button vx-group-menu-button"
@@ -148,6 +164,15 @@ export function VolunteerGroupsScreen() {
               >
                 <IonIcon icon={ellipsisVertical} aria-hidden="true" />
               </button>
+              {controller.refusal(group.id) && (
+                <RefusedWrite
+                  message={controller.refusal(group.id)!}
+                  onRetry={
+                    controller.canRetry(group.id) ? () => controller.retry(group.id) : undefined
+                  }
+                  onDiscard={() => controller.discard(group.id)}
+                />
+              )}
             </li>
           ))}
         </ul>

@@ -111,5 +111,24 @@ describe('HomeScreenController', () => {
       kept,
     );
     await vi.waitFor(() => expect(refused.state.status).toBe('error'));
+    // A refusal is no lost signal: its return asks nothing again.
+    refused.signalBack();
+    expect(refused.state.status).toBe('error');
+  });
+
+  it('asks again by itself when the signal returns, for saved figures or a lost connection', async () => {
+    let answer: () => Promise<Record<string, unknown>> = () =>
+      Promise.reject(new ServiceError('unavailable'));
+    const service = { getHomeScreenData: vi.fn(() => answer()) };
+    const controller = new HomeScreenController(service);
+    await vi.waitFor(() => expect(controller.state.status).toBe('error'));
+    answer = async () => ({ totalVolunteers: 20 });
+    controller.signalBack();
+    await vi.waitFor(() =>
+      expect(controller.state).toMatchObject({ value: { totalVolunteers: 20 } }),
+    );
+    expect(controller.savedData).toBe(false);
+    controller.signalBack();
+    expect(service.getHomeScreenData).toHaveBeenCalledTimes(2);
   });
 });

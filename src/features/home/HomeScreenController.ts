@@ -7,6 +7,7 @@ import {
   type HomeScreenData,
 } from '../../data/services/CloudFunctionsService';
 import { AppErrorType, classifyError } from '../../data/models/AppException';
+import { signal } from '../../data/services/reachability';
 import { AsyncValue } from '../../data/state/asyncValue';
 import { defineHolder } from '../../data/state/container';
 import { StateHolder } from '../../data/state/holder';
@@ -96,6 +97,14 @@ export class HomeScreenController extends StateHolder<AsyncValue<HomeScreenData>
     }
   }
 
+  /** The signal is back: figures shown from the phone, or missing for want of it, load again. */
+  signalBack(): void {
+    const lost =
+      this.state.status === 'error' &&
+      classifyError(this.state.error).kind === AppErrorType.network;
+    if (this.saved || lost) void this.load();
+  }
+
   private savedFigures(): HomeScreenData | null {
     if (this.state.status === 'data') return this.state.value;
     const raw = this.kept.load();
@@ -108,7 +117,11 @@ export class HomeScreenController extends StateHolder<AsyncValue<HomeScreenData>
   }
 }
 
-export const homeScreenController = defineHolder(
-  'homeScreenController',
-  (c) => new HomeScreenController(new CloudFunctionsService(c.backend.functions), browserSaved()),
-);
+export const homeScreenController = defineHolder('homeScreenController', (c) => {
+  const controller = new HomeScreenController(
+    new CloudFunctionsService(c.backend.functions),
+    browserSaved(),
+  );
+  c.read(signal).onBack(() => controller.signalBack());
+  return controller;
+});

@@ -20,8 +20,8 @@ import {
 } from '../../core/components';
 import { useExtra, useIsVisible, useNavigation } from '../../core/router/navigation';
 import {
-  INCIDENT_PRIORITIES,
-  INCIDENT_TYPES,
+  INCIDENT_PRIORITY_KEYS,
+  INCIDENT_TYPE_KEYS,
   IncidentPriority,
   IncidentType,
   incidentPriorityLabel,
@@ -335,7 +335,7 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
             title={t.selectType()}
             onChange={(event) => setType(parseIncidentType(event.target.value))}
           >
-            {INCIDENT_TYPES.map((kind) => (
+            {INCIDENT_TYPE_KEYS.map((kind) => (
               <option key={kind} value={kind}>
                 {incidentTypeLabel(kind)}
               </option>
@@ -362,7 +362,7 @@ function ReportForm({ original }: { original: IncidentModel | null }) {
             role="radiogroup"
             aria-labelledby="incident-priority-label"
           >
-            {INCIDENT_PRIORITIES.map((p) => (
+            {INCIDENT_PRIORITY_KEYS.map((p) => (
               <button
                 key={p}
                 type="button"

@@ -148,7 +148,10 @@ function ProfileCard({
     setPendingOn(on);
     try {
       const outcome = await holder.setNotificationsMuted(!on);
-      if (outcome === 'waiting' && isVisible()) showAppMessage(common.savedOffline());
+      // With a signal the change goes through by itself in a moment: the row says it waits.
+      if (outcome === 'waiting' && isVisible() && signalState.offline) {
+        showAppMessage(common.savedOffline());
+      }
     } catch (error) {
       // The switch returns to the stored position; the member learns why.
       if (isVisible()) showAppMessage(errorText(error), true);

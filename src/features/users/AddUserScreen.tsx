@@ -5,6 +5,7 @@ import { personAddOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import {
   LabeledTextField,
+  SAVED_OFFLINE_MESSAGE,
   focusFirstFieldInError,
   VXButton,
   showAppMessage,
@@ -67,9 +68,9 @@ export function AddUserScreen() {
 
   const { run: store, busy: saving } = useSingleFlight(async () => {
     try {
-      await controller.create(addUserFields(form));
+      const { outcome } = await controller.create(addUserFields(form));
       if (isVisible()) {
-        showAppMessage('User created successfully');
+        showAppMessage(outcome === 'waiting' ? SAVED_OFFLINE_MESSAGE : 'User created successfully');
         navigation.pop();
         return KEEP_LOCKED;
       }

@@ -23,10 +23,12 @@ import {
   EmptyStateView,
   LazyList,
   LoadingView,
+  RefusedWrite,
   SavedDataNote,
   SearchField,
   VXAvatar,
   VXavatarSize,
+  WAITING_TO_SEND,
 } from '../../core/components';
 import { useNavigation } from '../../core/router/navigation';
 import { MenuButton } from '../../core/router/sideDrawer';
@@ -34,6 +36,7 @@ import type { UserModel } from '../../data/models/UserModel';
 import { canManage, roleChipColors, roleTextLabel } from '../../data/models/UserRole';
 import { currentUser } from '../../data/repositories/currentUser';
 import { userListController } from '../../data/repositories/UserListController';
+import { pendingWrites } from '../../data/repositories/pendingWrites';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
 import { UsersTopBar } from './registryControls';
@@ -73,7 +76,12 @@ export function UserListScreen() {
 
   const openUser = useCallback((id: string) => navigation.push(`/users/${id}`), [navigation]);
   const renderUser = useCallback(
-    (user: UserModel) => <UserCard user={user} onOpen={openUser} />,
+    (user: UserModel) => (
+      <>
+        <UserCard user={user} onOpen={openUser} />
+        <UserWriteMarks id={user.id} />
+      </>
+    ),
     [openUser],
   );
   const loadMore = useCallback(() => void controller.loadMore(), [controller]);
@@ -244,5 +252,28 @@ const UserCard = memo(function UserCard({
     </button>
   );
 });
+
+/** This phone's waiting or refused write of the member (a new member, a change). */
+function UserWriteMarks({ id }: { id: string }) {
+  const controller = useHolder(userListController);
+  useWatch(controller);
+  useWatch(useHolder(pendingWrites));
+  const refused = controller.refusal(id);
+  if (refused) {
+    return (
+      <RefusedWrite
+        message={refused}
+        onRetry={controller.canRetry(id) ? () => controller.retry(id) : undefined}
+        onDiscard={() => controller.discard(id)}
+      />
+    );
+  }
+  if (!controller.isWaiting(id)) return null;
+  return (
+    <p className="vx-write-mark vx-user-row-mark" data-testid="write-mark">
+      {WAITING_TO_SEND}
+    </p>
+  );
+}
 
 const userKey = (user: UserModel) => user.id;

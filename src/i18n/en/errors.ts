@@ -14,6 +14,7 @@ const errors = {
   eventNotFound: 'Event not found',
   incidentNotFound: 'Incident not found',
   userNotFound: 'User not found',
+  notSavedYet: 'Not saved on this phone yet. It will show when you are back online.',
 } as const satisfies Catalog;
 
 export default errors;

@@ -12,6 +12,7 @@ const errors: MalayalamCatalog['errors'] = {
   eventNotFound: 'പരിപാടി കണ്ടെത്താനായില്ല',
   incidentNotFound: 'സംഭവം കണ്ടെത്താനായില്ല',
   userNotFound: 'അംഗത്തെ കണ്ടെത്താനായില്ല',
+  notSavedYet: 'ഇത് ഇതുവരെ ഈ ഫോണിൽ സൂക്ഷിച്ചിട്ടില്ല. ഇന്റർനെറ്റ് തിരികെ വരുമ്പോൾ കാണിക്കും.',
 };
 
 export default errors;

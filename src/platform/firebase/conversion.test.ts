@@ -10,7 +10,7 @@ import { parseEmulatorHost } from './emulator';
 import { bareCode, nativeAuthFailure, toAuthError, toServiceError } from './errors';
 import { firebaseConfigFromEnv } from './options';
 import { fromPluginNotification, fromWebPayload } from './pushMessages';
-import { fromFirestoreData, toFirestoreData } from './values';
+import { fromFirestoreData, toFirestoreData } from './valueConversion';
 
 describe('values towards Firestore', () => {
   it('converts timestamps and server-timestamp markers at any depth', () => {
@@ -107,6 +107,11 @@ describe('service errors', () => {
     ['internal [500]', 'internal'],
   ])('drops the HTTP status the callable SDK appends: %s', (message, kept) => {
     expect(toServiceError({ code: 'functions/internal', message }).serviceMessage).toBe(kept);
+  });
+
+  it('a callable that got no answer (status 0) is a lost connection, with no code word shown', () => {
+    const error = toServiceError({ code: 'functions/internal', message: 'internal [0]' });
+    expect(error).toMatchObject({ code: 'unavailable', serviceMessage: null });
   });
 
   it('treats an auth message that only repeats the code as no message', () => {

@@ -29,8 +29,8 @@ function cleanMessage(message: string): string {
   const text = message
     .replace(/^Firebase(?: [A-Za-z]+)?:\s*/, '')
     .replace(/\s*\((?:[a-z-]+\/)?[a-z0-9-]+\)\.?$/, '')
-    // The callable SDK ends every error with the HTTP status: "internal [500]".
-    .replace(/\s*\[\d{3}\]$/, '')
+    // The callable SDK ends every error with the HTTP status: "internal [500]", "internal [0]".
+    .replace(/\s*\[\d{1,3}\]$/, '')
     .trim();
   return text === 'Error' ? '' : text;
 }
@@ -53,6 +53,11 @@ export function toServiceError(error: unknown, fallbackCode = 'unknown'): Servic
         : typeof error === 'object'
           ? ''
           : String(error);
+  // A callable that got no answer at all (HTTP status 0: no network, the server not reached)
+  // reports "internal"; it is a lost connection, not a server error.
+  if (code === 'internal' && /\[0\]$/.test(rawMessage.trim())) {
+    return new ServiceError('unavailable', null, record.details);
+  }
   const message = cleanMessage(rawMessage);
   return new ServiceError(code, message || null, record.details);
 }

@@ -31,7 +31,7 @@ import type {
 } from '../documentStore';
 import type { DocumentData, DocumentSnapshot, SnapshotMetadata, Unsubscribe } from '../types';
 import { toServiceError } from './errors';
-import { fromFirestoreData, toFirestoreData, toFirestoreValue } from './values';
+import { fromFirestoreData, toFirestoreData, toFirestoreValue } from './valueConversion';
 
 // The SDK's own snapshot behind each of ours, so that startAfter(snapshot) hands Firestore the
 // cursor it made. Kept out of our objects so that nothing can read or copy it by accident.

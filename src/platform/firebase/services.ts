@@ -6,6 +6,7 @@ import type { FirebaseApp } from 'firebase/app';
 import type * as RemoteConfigSdk from 'firebase/remote-config';
 import {
   FUNCTIONS_REGION,
+  ServiceError,
   FUNCTIONS_TIMEOUT_MS,
   type FunctionsService,
   type RemoteConfigService,
@@ -46,6 +47,25 @@ export function createFunctions(
   };
 }
 
+// Storage's own codes, as the app's error table knows them. Its "unknown" and retry messages
+// ("An unknown error occurred, please check the error payload…", "Max retry time…") are the
+// library's, not the member's: they go without their text.
+const STORAGE_CODES: Readonly<Record<string, string>> = {
+  unauthorized: 'permission-denied',
+  unauthenticated: 'unauthenticated',
+  'retry-limit-exceeded': 'unavailable',
+  'quota-exceeded': 'resource-exhausted',
+  'object-not-found': 'not-found',
+  'bucket-not-found': 'not-found',
+  'project-not-found': 'not-found',
+};
+
+function storageGuarded<T>(work: () => Promise<T>): Promise<T> {
+  return guarded(work).catch((error: ServiceError) => {
+    throw new ServiceError(STORAGE_CODES[error.code] ?? 'unknown', null, error.details);
+  });
+}
+
 export function createStorage(app: FirebaseApp): StorageService {
   const storage = loadOnce(async () => {
     const sdk = await import('firebase/storage');
@@ -56,13 +76,13 @@ export function createStorage(app: FirebaseApp): StorageService {
     // leave the type to whatever the blob carries.
     put: async (path, file) => {
       const { sdk, instance } = await storage();
-      await guarded(async () => {
+      await storageGuarded(async () => {
         await sdk.uploadBytes(sdk.ref(instance, path), file, { contentType: PICTURE_CONTENT_TYPE });
       });
     },
     downloadUrl: async (path) => {
       const { sdk, instance } = await storage();
-      return guarded(() => sdk.getDownloadURL(sdk.ref(instance, path)));
+      return storageGuarded(() => sdk.getDownloadURL(sdk.ref(instance, path)));
     },
   };
 }

@@ -62,9 +62,13 @@ describe('the embedded backend judges the app by the access rules', () => {
     };
     const incidents = backend.db.collection('incidents');
     await incidents.add(report);
-    await expect(incidents.add({ ...report, creatorName: 'Temple Office' })).rejects.toMatchObject(
-      refused,
-    );
+    // Whatever name the phone held (one corrected since, or a forged one), the server stores
+    // the member's own.
+    const other = await incidents.add({ ...report, creatorName: 'Temple Office' });
+    expect(backend.readDoc(other.path)?.creatorName).toBe(name);
+    await expect(
+      incidents.add({ ...report, creatorId: 'someone-else', creatorName: name }),
+    ).rejects.toMatchObject(refused);
     await backend.db.collection('groups').add({ displayName: 'Lamp Watch' });
     await backend.db.collection('events').add({ title: 'Lamp', eventDate: '2026-03-16' });
     await expect(

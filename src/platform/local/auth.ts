@@ -12,7 +12,7 @@ import type { LocalDocuments } from './documents';
 import { serviceMessage, sleep, type FaultSwitch } from './faults';
 import { accountUid, smsCode, verificationId as newVerificationId } from './ids';
 import type { MetaState } from './persistence';
-import { lastTenDigits, parseVerificationNumber, toE164 } from './phone';
+import { lastTenDigits, parseVerificationNumber, toE164 } from './signInNumbers';
 import { DEMO_CODE, DEMO_MOBILE_NUMBERS } from './demoAccounts';
 
 const ACCOUNTS_KEY = 'auth.accounts';

@@ -5,7 +5,7 @@ import type { LocalBackend } from './backend';
 import type { IncomingMessage } from './messaging';
 import type { RemoteConfigValues } from './remoteConfig';
 import type { SeedName } from './demoAccounts';
-import { timestampsToIso } from './values';
+import { timestampsToIso } from './storedValues';
 
 export interface VeloraLocalHooks {
   /** The last code sent to that number (ten digits or +91 form), or null. */

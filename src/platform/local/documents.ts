@@ -48,7 +48,7 @@ import {
   fieldValue,
   resolveServerTimestamps,
   valuesEqual,
-} from './values';
+} from './storedValues';
 
 const PROJECT_PATH = 'projects/velora-local/databases/(default)/documents';
 const SEEN_KEY = 'seen';
@@ -971,12 +971,14 @@ export class LocalDocuments implements DocumentStoreDriver {
     const changes = await this.persistence.commitDocs(
       writes.map((w) => w.path),
       (current) => {
-        const next = computeChanges(writes, current, commitTime);
+        let next = computeChanges(writes, current, commitTime);
         committed = next.map(([path, after]) => ({ path, before: current(path), after }));
         if (byApp) {
           this.checkWrites(committed, commitTime);
           const read = (path: string) => this.read(path);
           for (const rule of this.rules) rule(committed, read);
+          next = this.setByServer(next, current);
+          committed = next.map(([path, after]) => ({ path, before: current(path), after }));
         }
         return next;
       },
@@ -1040,6 +1042,21 @@ export class LocalDocuments implements DocumentStoreDriver {
     for (const change of committed) {
       if (writeRefusal(ctx, change) !== null) throw permissionDenied();
     }
+  }
+
+  /**
+   * What the server itself writes: a new report carries its reporter's name as the registry has
+   * it when the report arrives, whatever name the phone held when it was made.
+   */
+  private setByServer(changes: DocumentChange[], current: CurrentDocs): DocumentChange[] {
+    if (!this.account) return changes;
+    const name = this.accessContext(() => false).member?.data.name;
+    return changes.map(([path, after]): DocumentChange => {
+      if (!after || parentCollectionOf(path) !== 'incidents' || current(path) !== null) {
+        return [path, after];
+      }
+      return [path, { ...after, creatorName: typeof name === 'string' ? name : '' }];
+    });
   }
 
   private applyServer(path: string, data: DocumentData | null): void {

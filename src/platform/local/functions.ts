@@ -27,7 +27,7 @@ import type { Connectivity } from './connectivity';
 import type { LocalDocuments } from './documents';
 import { serviceMessage, type FaultSwitch } from './faults';
 import { autoId } from './ids';
-import { compareStrings, compareValues, timestampsToIso } from './values';
+import { compareStrings, compareValues, timestampsToIso } from './storedValues';
 
 /** A document as a callable result carries it: its id beside its fields, dates as ISO texts. */
 function resultMap(id: string, data: DocumentData): ResultDocument {

@@ -2,7 +2,7 @@
 // browser. Documents and small state are loaded once at start and written through; pictures
 // stay in storage and are read on demand.
 import { ServiceError, type DocumentData } from '../types';
-import { decodeFromStorage, encodeForStorage } from './values';
+import { decodeFromStorage, encodeForStorage } from './storedValues';
 
 export type DocumentChange = readonly [path: string, data: DocumentData | null];
 
