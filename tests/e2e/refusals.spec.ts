@@ -239,3 +239,20 @@ test.describe('with no signal, new groups and members go as reports do', () => {
     expect(await stored()).toBe(0);
   });
 });
+
+test('a delivered report whose photo is still uploading says the photo waits, not the report', async ({
+  page,
+}) => {
+  const title = 'Crowd at the tank steps';
+  await reportOfflineAndReload(page, title);
+  await page.evaluate(() => window.veloraLocal.delayNext('storage.put', 4_000));
+  await page.evaluate(() => window.veloraLocal.setOffline(false));
+  await expect.poll(async () => (await incidentsTitled(page, title)).length).toBe(1);
+  await expect(row(page, title).getByTestId('write-mark')).toHaveText('Photo waiting to send');
+  await expect
+    .poll(async () => (await incidentsTitled(page, title)).map((d) => d.data.photoUrl), {
+      timeout: 10_000,
+    })
+    .toEqual([expect.stringMatching(/^data:image\/jpeg;base64,/)]);
+  await expect(row(page, title).getByTestId('write-mark')).toHaveCount(0);
+});

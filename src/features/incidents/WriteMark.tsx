@@ -22,11 +22,16 @@ export function WriteMark({ id, controller, photos }: MarkProps) {
   useWatch(useHolder(pendingWrites));
   useWatch(photos);
   const refused = controller.refusal(id);
-  const waiting = controller.isWaiting(id) || photos.isHeld(id);
-  if (refused || !waiting) return null;
+  const reportWaiting = controller.isWaiting(id);
+  // A report already delivered (other phones show it) whose photo is still on its way says so,
+  // rather than that the whole report waits.
+  const photoWaiting = !reportWaiting && photos.isHeld(id);
+  if (refused || (!reportWaiting && !photoWaiting)) return null;
   return (
     <span className="vx-row-marks" data-testid="write-mark">
-      <span className="vx-write-mark">{commonTexts.get().waitingToSend()}</span>
+      <span className="vx-write-mark">
+        {photoWaiting ? incidentTexts.get().photoWaiting() : commonTexts.get().waitingToSend()}
+      </span>
     </span>
   );
 }

@@ -25,6 +25,7 @@ const incidents = {
   hoursAgo: '{count}h ago',
   daysAgo: '{count}d ago',
   photoNotSent: 'Photo not sent: {reason}',
+  photoWaiting: 'Photo waiting to send',
   editIncident: 'Edit Incident',
   reportIncident: 'Report Incident',
   loadingIncident: 'Loading incident',

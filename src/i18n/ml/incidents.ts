@@ -23,6 +23,7 @@ const incidents: MalayalamCatalog['incidents'] = {
   hoursAgo: '{count} മണിക്കൂർ മുമ്പ്',
   daysAgo: '{count} ദിവസം മുമ്പ്',
   photoNotSent: 'ഫോട്ടോ അയച്ചില്ല: {reason}',
+  photoWaiting: 'ഫോട്ടോ അയയ്ക്കാൻ കാത്തിരിക്കുന്നു',
   editIncident: 'സംഭവം തിരുത്തുക',
   reportIncident: 'സംഭവം റിപ്പോർട്ട് ചെയ്യുക',
   loadingIncident: 'സംഭവം ലോഡ് ചെയ്യുന്നു',
