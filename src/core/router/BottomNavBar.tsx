@@ -34,6 +34,7 @@ export function BottomNavBar(props: { highlighted: number; onSelect: (location: 
             type="button"
             className={`vx-bottom-nav__item ion-activatable${selected ? ' vx-bottom-nav__item--selected' : ''}`}
             aria-current={selected ? 'page' : undefined}
+            aria-label={labels[index]}
             onClick={() => props.onSelect(destination.location)}
           >
             <span className="vx-bottom-nav__icon">

@@ -240,12 +240,17 @@ const UserCard = memo(function UserCard({
       />
       <span className="vx-row-text vx-user-card-text">
         <span className="vx-user-card-name">
-          <span>{user.name}</span>
+          {/* Cut short with large text: the whole name shows on a long press. */}
+          <span title={user.name}>{user.name}</span>
           {user.isBlocked && <span className="vx-user-card-dot" role="img" aria-label="Blocked" />}
         </span>
         <span className="vx-user-card-id">ID: VX-{user.badgeNumber}</span>
       </span>
-      <span className="vx-role-chip" style={{ background: chip.background, color: chip.text }}>
+      <span
+        className="vx-role-chip"
+        style={{ background: chip.background, color: chip.text }}
+        title={roleTextLabel(user.role)}
+      >
         {roleTextLabel(user.role)}
       </span>
       <span className="vx-list-chevron" aria-hidden="true" />
