@@ -7,6 +7,7 @@ export { EmptyStateView } from './EmptyStateView';
 export { focusFirstFieldInError } from './fieldErrors';
 export { LabeledTextField } from './LabeledTextField';
 export { LazyList } from './LazyList';
+export { LoadFailedView } from './LoadFailedView';
 export { LoadingView } from './LoadingView';
 export { RefusedWrite } from './RefusedWrite';
 export { RoleBadge } from './RoleBadge';

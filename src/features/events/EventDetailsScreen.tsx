@@ -9,13 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import {
-  alertCircleOutline,
-  calendarOutline,
-  createOutline,
-  timeOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import { calendarOutline, createOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import {
@@ -25,6 +19,7 @@ import {
   SavedDataNote,
   showAppMessage,
   useConfirm,
+  LoadFailedView,
 } from '../../core/components';
 import { useIsVisible, useNavigation } from '../../core/router/navigation';
 import type { EventModel } from '../../data/models/EventModel';
@@ -83,12 +78,10 @@ export function EventDetailsScreen() {
     body = <LoadingView />;
   } else if (state.status === 'error') {
     body = (
-      <EmptyStateView
-        icon={alertCircleOutline}
+      <LoadFailedView
         title="Could not load event"
-        message={errorText(state.error)}
-        actionLabel="RETRY"
-        onAction={() => void holder.refresh()}
+        error={state.error}
+        onRetry={() => void holder.refresh()}
       />
     );
   } else {

@@ -9,11 +9,10 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { alertCircleOutline, calendarOutline } from 'ionicons/icons';
+import { calendarOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import {
   focusFirstFieldInError,
-  EmptyStateView,
   LabeledTextField,
   LoadingView,
   SAVED_OFFLINE_MESSAGE,
@@ -22,6 +21,7 @@ import {
   messageScreen,
   showAppMessage,
   useObjectUrl,
+  LoadFailedView,
 } from '../../core/components';
 import { useExtra, useIsVisible, useNavigation } from '../../core/router/navigation';
 import type { EventModel } from '../../data/models/EventModel';
@@ -69,12 +69,10 @@ function EditEventLoader({ id }: { id: string }) {
         {state.status !== 'error' ? (
           <LoadingView />
         ) : (
-          <EmptyStateView
-            icon={alertCircleOutline}
+          <LoadFailedView
             title="Could not load event"
-            message={errorText(state.error)}
-            actionLabel="RETRY"
-            onAction={() => void holder.refresh()}
+            error={state.error}
+            onRetry={() => void holder.refresh()}
           />
         )}
       </IonContent>

@@ -14,14 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
-import {
-  add,
-  alertCircleOutline,
-  createOutline,
-  ellipsisVertical,
-  peopleOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import { add, createOutline, ellipsisVertical, peopleOutline, trashOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import {
   EmptyStateView,
@@ -33,6 +26,7 @@ import {
   WAITING_TO_SEND,
   showAppMessage,
   useConfirm,
+  LoadFailedView,
 } from '../../core/components';
 import { useIsVisible } from '../../core/router/navigation';
 import type { GroupModel } from '../../data/models/GroupModel';
@@ -121,12 +115,10 @@ export function VolunteerGroupsScreen() {
     body = <LoadingView />;
   } else if (state.status === 'error') {
     body = (
-      <EmptyStateView
-        icon={alertCircleOutline}
+      <LoadFailedView
         title="Could not load groups"
-        message={errorText(state.error)}
-        actionLabel="RETRY"
-        onAction={() => void controller.reload()}
+        error={state.error}
+        onRetry={() => void controller.reload()}
       />
     );
   } else if (state.value.length === 0) {
