@@ -1,6 +1,7 @@
 // Who may read and write which documents: the embedded backend's security rules. firestore.rules
 // spells the same rules in the rules language for Cloud Firestore; keep the two in step (the
 // embedded backend's tests and the emulator tests try the same cases).
+import { FESTIVAL_SETTINGS_COLLECTION, festivalSettingsWriteRefusal } from './festival';
 import { textsTooLong } from './limits';
 import { pictureAddressRefusal } from './pictures';
 import { isBlockedMember } from './members';
@@ -253,6 +254,8 @@ export function readRefusal(
   query: AccessQuery | null,
 ): string | null {
   const top = collection.split('/')[0];
+  // The festival's days hold nothing private, and the login shows its year before sign-in.
+  if (top === FESTIVAL_SETTINGS_COLLECTION) return null;
   // "slots" alone is the collection group of every event's slots.
   const readable = ['users', 'groups', 'events', 'incidents', 'slots', 'registryDirectory'];
   if (!readable.includes(top)) return 'Not readable.';
@@ -298,6 +301,11 @@ export function writeRefusal(ctx: AccessContext, write: AccessWrite): string | n
       return eventWriteRefusal(ctx, write);
     case 'incidents':
       return incidentWriteRefusal(ctx, write);
+    case FESTIVAL_SETTINGS_COLLECTION:
+      if (!active(ctx) || !isSuperAdminText(ctx.member!.data.role)) {
+        return 'Only the super admin sets the festival.';
+      }
+      return festivalSettingsWriteRefusal(id, write.after, ctx.isRequestTime);
     default:
       return 'Not writable.';
   }

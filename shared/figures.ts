@@ -1,5 +1,6 @@
 // The dashboard's figures, counted the same way by every backend: each backend only says how to
 // read its own documents (FiguresSource).
+import { festivalDaysFrom } from './festival';
 
 /** How many of the newest incidents the dashboard lists. */
 const RECENT_INCIDENTS = 5;
@@ -19,6 +20,8 @@ export interface FiguresSource {
   newestIncidents(limit: number): Promise<ResultDocument[]>;
   /** Events whose "eventDate" is the day, in any order. */
   eventsOn(day: string): Promise<ResultDocument[]>;
+  /** The stored festival settings document's fields, or null when there is none. */
+  festivalSettings(): Promise<unknown>;
 }
 
 export interface HomeScreenData {
@@ -60,13 +63,17 @@ export async function homeScreenData(
   source: FiguresSource,
   today: string,
 ): Promise<HomeScreenData> {
+  // Only a festival day has a current hotspot: outside the festival no event is under way.
+  const duringFestival = source
+    .festivalSettings()
+    .then((settings) => festivalDaysFrom(settings).includes(today));
   const [totalVolunteers, totalGroupsCount, activeIncidentsCount, recentIncidents, events] =
     await Promise.all([
       source.countMembers(),
       source.countGroups(),
       source.countIncidentsWithStatus(ACTIVE_INCIDENT_STATUS),
       source.newestIncidents(RECENT_INCIDENTS),
-      source.eventsOn(today),
+      duringFestival.then((during) => (during ? source.eventsOn(today) : [])),
     ]);
   return {
     totalVolunteers,

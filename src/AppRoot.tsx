@@ -9,7 +9,7 @@ import { useAppTheme } from './core/theme/AppTheme';
 import { themeMode } from './core/theme/themeMode';
 import { useContainer, useHolder, useWatch } from './data/state/react';
 import { NotificationWiring } from './features/notifications/NotificationWiring';
-import { SCREENS } from './screens';
+import { SCREENS, SideDrawer } from './screens';
 
 const APP_TITLE = 'Marindel Velora';
 
@@ -26,7 +26,7 @@ export function AppRoot() {
   useEffect(keepPageReachable, []);
   return (
     <IonApp>
-      <AppRouter screens={SCREENS}>
+      <AppRouter screens={SCREENS} drawer={SideDrawer}>
         <NotificationWiring />
       </AppRouter>
       <AppMessageHost />

@@ -1,6 +1,7 @@
 // The route table's screens: which screen each location shows, each in its own chunk. It names
 // the feature screens, so it lives at the app's top level; the router in core/ gets it from
 // AppRoot, and navigation's preloading is registered from main.tsx.
+import { lazy } from 'react';
 import { lazyScreen, type Screen } from './core/router/lazyScreen';
 
 const splash = lazyScreen(
@@ -80,6 +81,11 @@ const editProfile = lazyScreen(
   (m) => m.EditProfileScreen,
 );
 
+const festivalSettings = lazyScreen(
+  () => import('./features/events/FestivalScreen'),
+  (m) => m.FestivalScreen,
+);
+
 export const SCREENS: Readonly<Record<string, Screen>> = {
   '/': splash,
   '/login': login,
@@ -97,10 +103,16 @@ export const SCREENS: Readonly<Record<string, Screen>> = {
   '/users/bulk-upload': bulkUpload,
   '/users/:id': userDetails,
   '/groups': volunteerGroups,
+  '/festival': festivalSettings,
   '/profile': profile,
   '/profile/edit': editProfile,
   '/profile/change-phone': changePhone,
 };
+
+/** The shell's side drawer, in its own chunk, loaded the first time a menu button opens it. */
+export const SideDrawer = lazy(() =>
+  import('./features/home/SideDrawer').then((m) => ({ default: m.SideDrawer })),
+);
 
 /** Loads the chunk of the screen at a location, if the location has one. */
 export function preloadScreenFor(routePath: string | undefined): Promise<void> {

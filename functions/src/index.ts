@@ -30,6 +30,7 @@ import {
   type FiguresSource,
   type ResultDocument,
 } from '../../shared/figures';
+import { FESTIVAL_SETTINGS_PATH } from '../../shared/festival';
 import { INCIDENT_PRIORITIES, INCIDENT_TYPES, newIncidentAlert } from '../../shared/incidentKinds';
 import { PUSH_TOPICS, TOPIC_CAPTAINS_ADMINS, topicsOfRole } from '../../shared/roles';
 import { ROLE_HOLDERS_COLLECTION, seatOf, seatTakenMessage } from '../../shared/seats';
@@ -130,6 +131,7 @@ const figures: FiguresSource = {
     (await db.collection('events').where('eventDate', '==', day).get()).docs.map((d) =>
       resultDocument(d.id, d.data()),
     ),
+  festivalSettings: async () => (await db.doc(FESTIVAL_SETTINGS_PATH).get()).data() ?? null,
 };
 
 export const getHomeScreenData = onCall(callableOptions(), async (request) => {

@@ -8,8 +8,10 @@ import type home from './en/home';
 import type common from './en/common';
 import type contacts from './en/contacts';
 import type errors from './en/errors';
+import type festival from './en/festival';
 import type launch from './en/launch';
 import type login from './en/login';
+import type menu from './en/menu';
 import type otp from './en/otp';
 import type profile from './en/profile';
 import type shell from './en/shell';
@@ -31,6 +33,8 @@ export interface AreaCatalogs {
   story: typeof story;
   shell: typeof shell;
   contacts: typeof contacts;
+  festival: typeof festival;
+  menu: typeof menu;
 }
 
 export type MalayalamCatalog = { readonly [A in keyof AreaCatalogs]: MalayalamOf<AreaCatalogs[A]> };

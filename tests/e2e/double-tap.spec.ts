@@ -3,7 +3,7 @@
 // the control, and checks the stored documents and where the app ends up.
 import type { Locator, Page } from '@playwright/test';
 import { a11yCheckpoint, withoutA11yCheck } from './a11y';
-import { DEMO, expect, openApp, signIn, test } from './fixtures';
+import { DEMO, expect, openApp, signIn, test, withShippedFestival } from './fixtures';
 
 const MEMBER = { name: 'Manoj Kurup', mobile: '9447100005' };
 
@@ -25,6 +25,7 @@ async function tab(page: Page, name: string) {
 
 /** A festival event on the first day, opened from the schedule. */
 async function openEvent(page: Page) {
+  await withShippedFestival(page);
   await hooks(page, (h) =>
     h.writeDoc('events/tap', { title: 'Tap Event', eventDate: '2026-03-24' }),
   );

@@ -2,7 +2,15 @@
 // cover), edited and deleted at once, kept across a reload and sent once when the signal is back.
 // The details screen follows the event live, also when another phone changes it.
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openApp, pastDoubleTap, signIn, test } from './fixtures';
+import {
+  DEMO,
+  expect,
+  openApp,
+  withShippedFestival,
+  pastDoubleTap,
+  signIn,
+  test,
+} from './fixtures';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
 
@@ -16,6 +24,7 @@ const PARADE = 'Part 1';
 async function openAt(page: Page, localTime: string) {
   await page.clock.install({ time: new Date(`${localTime}+05:30`) });
   await openApp(page);
+  await withShippedFestival(page);
 }
 
 async function writeParade(page: Page) {

@@ -99,6 +99,14 @@ export async function openApp(page: Page, seed: 'demo' | 'empty' = 'demo'): Prom
   await page.waitForFunction(() => window.veloraLocal !== undefined);
 }
 
+/**
+ * Removes the demo's festival settings (eight days from the seed's day), so the festival is the
+ * one the app ships with, 24 to 31 March 2026, as tests dated then expect.
+ */
+export async function withShippedFestival(page: Page): Promise<void> {
+  await page.evaluate(() => window.veloraLocal.deleteDoc('settings/festival'));
+}
+
 /** A navigation made through the browser's history, as the back and forward buttons do. */
 export async function navigateInApp(page: Page, location: string): Promise<void> {
   await a11yCheckpoint(page);

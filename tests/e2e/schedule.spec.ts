@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openApp, signIn, swipe, test, untilNoQueries } from './fixtures';
+import {
+  DEMO,
+  expect,
+  openApp,
+  withShippedFestival,
+  signIn,
+  swipe,
+  test,
+  untilNoQueries,
+} from './fixtures';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
 
@@ -15,6 +24,7 @@ const PICTURE =
 async function openAt(page: Page, localTime: string) {
   await page.clock.install({ time: new Date(`${localTime}+05:30`) });
   await openApp(page);
+  await withShippedFestival(page);
 }
 
 /** Removes the demo festival's events, so a test arranges its own. */
@@ -55,6 +65,9 @@ async function openSchedule(page: Page) {
     .click();
   await expect(page.getByText('Festival Schedule')).toBeVisible();
 }
+
+/** The demo festival's events: eight days of them, and the one under way. */
+const DEMO_EVENTS = 11;
 
 const dayPage = (page: Page, day: string) => page.getByTestId(`day-page-${day}`);
 const message = (page: Page) => page.getByTestId('app-message');
@@ -264,7 +277,9 @@ test.describe('event form', () => {
     await create.click();
     await expect(page.getByText('Title is required')).toBeVisible();
     await expect(page.getByText('Date is required')).toBeVisible();
-    expect(await page.evaluate(() => window.veloraLocal.listDocs('events').length)).toBe(6);
+    expect(await page.evaluate(() => window.veloraLocal.listDocs('events').length)).toBe(
+      DEMO_EVENTS,
+    );
 
     await page.getByLabel('Title').fill('   Lamp Lighting  ');
     await page.getByLabel('Description').fill('   ');
@@ -490,7 +505,9 @@ test.describe('event details', () => {
     await expect(page.getByRole('heading', { name: 'Renamed' })).toBeVisible();
     const stored = await page.evaluate(() => window.veloraLocal.readDoc('events/empty'));
     expect(stored).toMatchObject({ title: 'Renamed', description: '', imageUrl: PICTURE });
-    expect(await page.evaluate(() => window.veloraLocal.listDocs('events').length)).toBe(8);
+    expect(await page.evaluate(() => window.veloraLocal.listDocs('events').length)).toBe(
+      DEMO_EVENTS + 2,
+    );
     await page.goBack();
     await expect(dayPage(page, '2026-03-27').getByText('Renamed')).toBeVisible();
   });

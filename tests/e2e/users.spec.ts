@@ -153,7 +153,8 @@ test.describe('volunteer list', () => {
     // Back on the dashboard and in again: the registry keeps the search it holds.
     await search.fill('anitha');
     await expect(cards).toHaveCount(1);
-    await page.getByRole('button', { name: 'Back' }).click();
+    // The registry's top bar has the menu button; back is the phone's.
+    await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
     await page.getByRole('button', { name: 'VIEW Total Volunteers' }).click();
     await expect(page.getByTestId('users-search')).toHaveValue('anitha');

@@ -216,6 +216,8 @@ describe('getHomeScreenData and getAppConfig', () => {
       createdAt: Timestamp.fromMillis(now - 9000),
     });
     batch.set(adminDb.doc('events/other'), { title: 'Other', eventDate: '2001-01-01' });
+    // A festival of the one day: today.
+    batch.set(adminDb.doc('settings/festival'), { firstDay: today, dayCount: 1, year: 2027 });
     await batch.commit();
 
     const c = await signedInAs(`+91${VOLUNTEER}`);
@@ -226,6 +228,10 @@ describe('getHomeScreenData and getAppConfig', () => {
     expect(home.recentIncidents.map((i) => i.id)).toEqual(['i6', 'i5', 'i4', 'i3', 'i2']);
     expect(home.recentIncidents[0].createdAt.getTime()).toBe(now - 60_000);
     expect(home.todaysEvents.map((e) => e.id)).toEqual(['today-early', 'today-late']);
+    // Without a set festival the shipped days stand, and today is none of them.
+    await adminDb.doc('settings/festival').delete();
+    const outside = parseHomeScreenData(await c.functions.call('getHomeScreenData'));
+    expect(outside.todaysEvents).toEqual([]);
 
     const config = parseAppConfig(await c.functions.call('getAppConfig'));
     expect(config.groups.map((g) => [g.id, g.slug, g.displayName])).toEqual([

@@ -1361,3 +1361,44 @@ describe('storage rules', () => {
     expect(broken.body).toMatch(/L\d+:\d+/);
   });
 });
+
+describe('the festival settings', () => {
+  const path = 'settings/festival';
+  const festival = (extra: Record<string, unknown> = {}) => ({
+    firstDay: '2027-03-10',
+    dayCount: 3,
+    year: 2027,
+    updatedAt: serverTimestamp(),
+    ...extra,
+  });
+
+  it('anyone reads them, signed in or not, blocked or not', async () => {
+    for (const who of [...readers, ...refused]) {
+      await assertSucceeds(getDoc(doc(dbOf(who), path)));
+    }
+  });
+
+  it.each<[string, Caller, Record<string, unknown>, boolean]>([
+    ['the super admin', 'superAdmin', festival(), true],
+    ['the president', 'president', festival(), false],
+    ['a volunteer', 'volunteer', festival(), false],
+    ['a blocked member', 'blocked', festival(), false],
+    ['a signed-out caller', 'signedOut', festival(), false],
+    ['zero days', 'superAdmin', festival({ dayCount: 0 }), false],
+    ['400 days', 'superAdmin', festival({ dayCount: 400 }), false],
+    ['a first day that is no date', 'superAdmin', festival({ firstDay: 'soon' }), false],
+    ['a text year', 'superAdmin', festival({ year: '2027' }), false],
+    ['another key', 'superAdmin', festival({ name: 'Pooram' }), false],
+    ['an old date', 'superAdmin', festival({ updatedAt: Timestamp.fromMillis(0) }), false],
+  ])('written by %s (%#): allowed %s', async (_, who, data, allowed) => {
+    const attempt = setDoc(doc(dbOf(who), path), data);
+    if (allowed) await assertSucceeds(attempt);
+    else await assertFails(attempt);
+  });
+
+  it('only the one document, never deleted', async () => {
+    await assertSucceeds(setDoc(doc(dbOf('superAdmin'), path), festival()));
+    await assertFails(deleteDoc(doc(dbOf('superAdmin'), path)));
+    await assertFails(setDoc(doc(dbOf('superAdmin'), 'settings/other'), festival()));
+  });
+});

@@ -68,13 +68,15 @@ function ExitAtRoot() {
  */
 export function AppRouter(props: {
   screens: Readonly<Record<string, ComponentType>>;
+  /** The side drawer the top bars' menu buttons open (loaded when first opened). */
+  drawer?: ComponentType;
   children?: ReactNode;
 }) {
   return (
     <IonReactRouter>
       <ExitAtRoot />
       {props.children}
-      <AppShell>
+      <AppShell drawer={props.drawer}>
         <IonRouterOutlet animated>
           {ROUTES.map((route) => (
             <Route

@@ -1,11 +1,12 @@
 // The signed-in frame: the current screen above, the bottom navigation below. Top-level
 // locations (splash, login, code, update) are shown without the navigation. A blocked member
 // sees only the blocked view in its place; the screens stay mounted beneath, out of reach.
-import { useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { loadShellChrome, shellChromeIfLoaded } from './lazyShell';
 import { useNavigation } from './navigation';
 import { highlightedIndexFor, matchRoute } from './routes';
+import { sideDrawer, useSideDrawerOpen } from './sideDrawer';
 import './AppShell.css';
 
 /** The shell's signed-in parts, loaded when first wanted (navigation has usually done so). */
@@ -28,7 +29,7 @@ function useShellChrome(wanted: boolean) {
   return chrome;
 }
 
-export function AppShell(props: { children: ReactNode }) {
+export function AppShell(props: { children: ReactNode; drawer?: ComponentType }) {
   const { pathname } = useLocation();
   const navigation = useNavigation();
   const inShell = matchRoute(pathname)?.route.shell === true;
@@ -40,10 +41,25 @@ export function AppShell(props: { children: ReactNode }) {
   useEffect(() => {
     if (!inShell) setLeaving(false);
   }, [inShell]);
+  // The drawer's code is loaded the first time it opens; it never outlives the signed-in frame.
+  const drawerOpen = useSideDrawerOpen();
+  const [drawerWanted, setDrawerWanted] = useState(false);
+  if (drawerOpen && !drawerWanted) setDrawerWanted(true);
+  useEffect(() => {
+    if (!inShell || blocked) sideDrawer.close(false);
+  }, [inShell, blocked]);
+  // Whatever moves the screen beneath (a step back of the history, a notification tap) takes the
+  // drawer away with it.
+  useEffect(() => sideDrawer.close(false), [pathname]);
+  const Drawer = props.drawer;
   return (
     <div className="vx-app-shell">
       {inShell && chrome && <chrome.BlockWatch onBlocked={setBlockedMember} />}
-      <div className="vx-app-shell__body" inert={blocked} aria-hidden={blocked || undefined}>
+      <div
+        className="vx-app-shell__body"
+        inert={blocked || drawerOpen}
+        aria-hidden={blocked || undefined}
+      >
         {props.children}
       </div>
       {inShell && chrome && !blocked && (
@@ -53,6 +69,11 @@ export function AppShell(props: { children: ReactNode }) {
         />
       )}
       {blocked && chrome && <chrome.BlockedAccountView onLeaving={setLeaving} />}
+      {inShell && !blocked && Drawer && drawerWanted && (
+        <Suspense fallback={null}>
+          <Drawer />
+        </Suspense>
+      )}
     </div>
   );
 }

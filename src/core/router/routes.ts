@@ -25,6 +25,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { path: '/users/bulk-upload', shell: true },
   { path: '/users/:id', shell: true },
   { path: '/groups', shell: true },
+  { path: '/festival', shell: true },
   { path: '/profile', shell: true },
   { path: '/profile/edit', shell: true },
   { path: '/profile/change-phone', shell: true },

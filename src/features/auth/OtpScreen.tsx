@@ -24,6 +24,7 @@ import type { OtpCodeInputHandle } from '../../core/components';
 import { RouteDataError } from '../../core/router/RouteDataError';
 import { useExtra, useIsMounted, useIsVisible, useNavigation } from '../../core/router/navigation';
 import { authController } from '../../data/repositories/AuthController';
+import { festival } from '../../data/repositories/FestivalRepository';
 import { fcmService } from '../../data/services/FcmService';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useListen, useWatch } from '../../data/state/react';
@@ -77,6 +78,7 @@ function OtpForm({ mobileNumber }: { mobileNumber: string }) {
   const controller = useHolder(authController);
   const fcm = useHolder(fcmService);
   const state = useWatch(controller);
+  const { year } = useWatch(useHolder(festival));
   const navigation = useNavigation();
   const isVisible = useIsVisible();
   const isMounted = useIsMounted();
@@ -251,7 +253,7 @@ function OtpForm({ mobileNumber }: { mobileNumber: string }) {
           <span className="vx-otp-gold-dot" aria-hidden="true" />
           {t.officialPortal()}
         </span>
-        <p className="vx-otp-encrypted">{t.encryptedConnection()}</p>
+        <p className="vx-otp-encrypted">{t.encryptedConnection({ year: String(year) })}</p>
       </footer>
     </div>
   );

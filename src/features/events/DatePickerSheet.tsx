@@ -1,10 +1,13 @@
 // The calendar the event form's date field opens: a month page with month and year choices,
-// from 2000-01-01 to 2100-01-01. OK takes the chosen day; Cancel and dismissing change nothing.
+// from 2000-01-01 to 2100-01-01, the festival's days marked. OK takes the chosen day; Cancel and
+// dismissing change nothing.
 import { IonIcon, IonModal } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { format, parse } from 'date-fns';
 import { useState } from 'react';
 import { isPickable, monthGrid, pickerStartDate } from './eventForm';
+import { festivalTexts } from '../../i18n/en/festival';
+import { useTexts } from '../../i18n/texts';
 import './DatePickerSheet.css';
 
 const MONTHS = Array.from({ length: 12 }, (_, m) => format(new Date(2000, m, 1), 'MMMM'));
@@ -24,6 +27,8 @@ export interface DatePickerSheetProps {
   open: boolean;
   /** The field's text: the picker opens on it when it reads, otherwise on today. */
   dateText: string;
+  /** Days marked on the calendar (the festival's). */
+  markedDays?: readonly string[];
   onCancel: () => void;
   onPick: (dateText: string) => void;
 }
@@ -41,7 +46,11 @@ export function DatePickerSheet(props: DatePickerSheetProps) {
   );
 }
 
-function Calendar({ dateText, onCancel, onPick }: DatePickerSheetProps) {
+const NO_DAYS: readonly string[] = [];
+
+function Calendar({ dateText, markedDays = NO_DAYS, onCancel, onPick }: DatePickerSheetProps) {
+  const marked = new Set(markedDays);
+  const festivalT = useTexts(festivalTexts);
   const [chosen, setChosen] = useState(() => pickerStartDate(dateText, new Date()));
   const start = parse(chosen, 'yyyy-MM-dd', new Date());
   const [page, setPage] = useState({ year: start.getFullYear(), month: start.getMonth() });
@@ -123,12 +132,13 @@ function Calendar({ dateText, onCancel, onPick }: DatePickerSheetProps) {
           const classes = ['vx-calendar-day'];
           if (day === chosen) classes.push('vx-calendar-day-chosen');
           if (day === today) classes.push('vx-calendar-day-today');
+          if (marked.has(day)) classes.push('vx-calendar-day-marked');
           return (
             <button
               key={day}
               type="button"
               className={classes.join(' ')}
-              aria-label={`${WEEKDAY_NAMES[date.getDay()]}, ${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`}
+              aria-label={`${WEEKDAY_NAMES[date.getDay()]}, ${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}${marked.has(day) ? `, ${festivalT.festivalDay()}` : ''}`}
               aria-pressed={day === chosen}
               aria-current={day === today ? 'date' : undefined}
               disabled={!isPickable(day)}

@@ -35,6 +35,9 @@ import { KEEP_LOCKED, useSingleFlight } from '../../data/state/singleFlight';
 import type { DocumentData, PickedFile } from '../../platform/types';
 import { DatePickerSheet } from './DatePickerSheet';
 import { heldCovers } from '../../data/repositories/heldCovers';
+import { festival } from '../../data/repositories/FestivalRepository';
+import { festivalTexts } from '../../i18n/en/festival';
+import { useTexts } from '../../i18n/texts';
 import './EventFormScreen.css';
 import { TEXT_LIMITS } from '../../../shared/limits';
 
@@ -103,6 +106,8 @@ function EventForm({ event }: { event: EventModel | null }) {
   const uploads = useHolder(pictureUploads);
   const navigation = useNavigation();
   const isVisible = useIsVisible();
+  const { days: festivalDays } = useWatch(useHolder(festival));
+  const festivalT = useTexts(festivalTexts);
 
   const [title, setTitle] = useState(event?.title ?? '');
   const [date, setDate] = useState(event?.eventDate ?? '');
@@ -241,6 +246,11 @@ function EventForm({ event }: { event: EventModel | null }) {
               </button>
             }
           />
+          {date.trim() !== '' && !festivalDays.includes(date.trim()) && (
+            <p className="vx-event-form-off-day" role="status">
+              {festivalT.notAFestivalDay()}
+            </p>
+          )}
           <LabeledTextField
             label="Description"
             maxLength={TEXT_LIMITS.events.description}
@@ -278,6 +288,7 @@ function EventForm({ event }: { event: EventModel | null }) {
         <DatePickerSheet
           open={pickerOpen}
           dateText={date}
+          markedDays={festivalDays}
           onCancel={() => setPickerOpen(false)}
           onPick={(picked) => {
             setDate(picked);

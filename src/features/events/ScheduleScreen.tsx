@@ -21,11 +21,11 @@ import {
   type EventListController,
 } from '../../data/repositories/EventListController';
 import { currentUser } from '../../data/repositories/currentUser';
+import { festival } from '../../data/repositories/FestivalRepository';
 import { errorText } from '../../data/state/asyncValue';
 import { useHolder, useWatch } from '../../data/state/react';
 import {
   dayHeader,
-  festivalDays,
   groupByDay,
   startingDayIndex,
   tabLabel,
@@ -50,15 +50,32 @@ export function ScheduleScreen() {
   const user = userState.status === 'data' ? userState.value : null;
   const navigation = useNavigation();
   const now = useNow();
+  const festivalState = useWatch(useHolder(festival));
+  const festivalDays = festivalState.days;
+  const daysKey = festivalDays.join(',');
 
-  const [selected, setSelected] = useState(() => startingDayIndex(new Date()));
+  const [selected, setSelected] = useState(() => startingDayIndex(new Date(), festivalDays));
   const pagerRef = useRef<HTMLDivElement | null>(null);
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const animation = useRef<number | null>(null);
   const selectedRef = useRef(selected);
   selectedRef.current = selected;
 
-  const events = value.status === 'data' ? value.value : null;
+  // Other days (set here or on another phone): the screen starts again on today's tab.
+  const shownDays = useRef(daysKey);
+  useLayoutEffect(() => {
+    if (shownDays.current === daysKey) return;
+    shownDays.current = daysKey;
+    const index = startingDayIndex(new Date(), daysKey.split(','));
+    cancelAnimation(animation);
+    setSelected(index);
+    selectedRef.current = index;
+    const pager = pagerRef.current;
+    if (pager) pager.scrollLeft = index * pager.clientWidth;
+  }, [daysKey]);
+
+  // The tabs wait for the festival's days, so they never show another festival's first.
+  const events = value.status === 'data' && festivalState.loaded ? value.value : null;
   const days = useMemo(() => groupByDay(events ?? []), [events]);
 
   const refresh = useCallback(() => controller.refresh(), [controller]);
@@ -133,7 +150,7 @@ export function ScheduleScreen() {
   };
 
   let body;
-  if (value.status === 'loading') {
+  if (value.status === 'loading' || (value.status === 'data' && !festivalState.loaded)) {
     body = (
       <div className="vx-list-state vx-schedule-centre" role="progressbar" aria-label="Loading">
         <IonSpinner name="circular" aria-hidden="true" />

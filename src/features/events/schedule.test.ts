@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { EventModel } from '../../data/models/EventModel';
 import { EventSlotModel } from '../../data/models/EventSlotModel';
+import { festivalDaysFrom } from '../../../shared/festival';
 import {
   dayHeader,
   groupByDay,
+  festivalDays,
   isHappeningNow,
   startingDayIndex,
   tabLabel,
@@ -43,7 +45,8 @@ describe('timeLabel', () => {
 });
 
 describe('isHappeningNow', () => {
-  const live = (slots: EventSlotModel[], now: Date) => isHappeningNow(event('e', 'x', slots), now);
+  const live = (slots: EventSlotModel[], now: Date) =>
+    isHappeningNow(event('e', '2026-03-24', slots), now);
 
   it('compares the time of day with the first slot only, start included and end excluded', () => {
     const slots = [slot('a', '10:00', '11:00'), slot('b', '12:00', '13:00')];
@@ -52,8 +55,8 @@ describe('isHappeningNow', () => {
     expect(live(slots, at(11, 0))).toBe(false);
     expect(live(slots, at(9, 59))).toBe(false);
     expect(live(slots, at(12, 30))).toBe(false);
-    // The event's date plays no part.
-    expect(isHappeningNow(event('e', '2030-01-01', slots), at(10, 15))).toBe(true);
+    // Another day's event is not under way, whatever its hours.
+    expect(isHappeningNow(event('e', '2026-03-25', slots), at(10, 15))).toBe(false);
   });
 
   it('is false without slots, without an end time or with a time that does not read', () => {
@@ -70,6 +73,40 @@ describe('days', () => {
     expect(startingDayIndex(new Date(2026, 2, 31, 23, 59))).toBe(7);
     expect(startingDayIndex(new Date(2026, 3, 1, 0, 0))).toBe(0);
     expect(startingDayIndex(new Date(2026, 2, 23, 23, 59))).toBe(0);
+  });
+
+  it('follows a set festival, falling back to the shipped days when the setting does not read', () => {
+    const across = festivalDaysFrom({ firstDay: '2027-01-30', dayCount: 4, year: 2027 });
+    expect(across).toEqual(['2027-01-30', '2027-01-31', '2027-02-01', '2027-02-02']);
+    expect(startingDayIndex(new Date(2027, 1, 1, 9, 0), across)).toBe(2);
+    expect(startingDayIndex(new Date(2026, 2, 27, 9, 0), across)).toBe(0);
+
+    const oneDay = festivalDaysFrom({ firstDay: '2027-04-14', dayCount: 1, year: 2027 });
+    expect(oneDay).toEqual(['2027-04-14']);
+    expect(startingDayIndex(new Date(2027, 3, 14, 23, 59), oneDay)).toBe(0);
+
+    for (const unreadable of [
+      null,
+      {},
+      { firstDay: '2027-02-30', dayCount: 3, year: 2027 },
+      { firstDay: '2027-01-30', dayCount: 0, year: 2027 },
+      { firstDay: '2027-01-30', dayCount: 400, year: 2027 },
+      { firstDay: '2027-01-30', dayCount: 2.5, year: 2027 },
+      { firstDay: '2027-01-30', dayCount: '3', year: 2027 },
+      { firstDay: '2027-01-30', dayCount: 3 },
+    ]) {
+      expect(festivalDaysFrom(unreadable)).toEqual([...festivalDays]);
+    }
+    expect(festivalDays).toEqual([
+      '2026-03-24',
+      '2026-03-25',
+      '2026-03-26',
+      '2026-03-27',
+      '2026-03-28',
+      '2026-03-29',
+      '2026-03-30',
+      '2026-03-31',
+    ]);
   });
 
   it('labels headers and tabs, leaving a text that is no date as it is', () => {

@@ -1,19 +1,14 @@
 // The schedule's rules: the festival's days, the rows of a day's timeline, time labels and
 // the "happening now" test. Pure functions, so the screen only draws what they give.
 import { format, isValid, parse } from 'date-fns';
+import { DEFAULT_FESTIVAL, festivalDaysOf } from '../../../shared/festival';
 import type { EventModel } from '../../data/models/EventModel';
 
-/** The festival's days, one tab each, in order. */
-export const festivalDays: readonly string[] = [
-  '2026-03-24',
-  '2026-03-25',
-  '2026-03-26',
-  '2026-03-27',
-  '2026-03-28',
-  '2026-03-29',
-  '2026-03-30',
-  '2026-03-31',
-];
+/**
+ * The festival's days when no festival is set (or the stored one does not read), one tab each,
+ * in order. The set festival's days come from the festival holder.
+ */
+export const festivalDays: readonly string[] = festivalDaysOf(DEFAULT_FESTIVAL);
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
@@ -34,8 +29,13 @@ export function timeLabel(startTime: string): string {
   return format(new Date(2000, 0, 1, time.hour, time.minute), 'hh:mm a');
 }
 
-/** Whether the event's first slot spans the time of day of `now` (its date plays no part). */
+/**
+ * Whether the event is under way: it is today's and its first slot spans the time of day of
+ * `now`. With the festival's days following the calendar, an event of another day is never live,
+ * though its slot's hours may match.
+ */
 export function isHappeningNow(event: EventModel, now: Date): boolean {
+  if (event.eventDate !== dayText(now)) return false;
   const first = event.slots[0];
   if (!first || first.endTime === null) return false;
   const start = clockTime(first.startTime);
@@ -51,8 +51,8 @@ function dayText(date: Date): string {
 }
 
 /** The tab a screen opened at `now` starts on: today's festival day, else the first. */
-export function startingDayIndex(now: Date): number {
-  return Math.max(0, festivalDays.indexOf(dayText(now)));
+export function startingDayIndex(now: Date, days: readonly string[] = festivalDays): number {
+  return Math.max(0, days.indexOf(dayText(now)));
 }
 
 function readDay(day: string): Date | null {

@@ -13,7 +13,7 @@ import {
   useIonViewDidEnter,
 } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
-import { add, alertCircleOutline, clipboardOutline, menu, searchOutline } from 'ionicons/icons';
+import { add, alertCircleOutline, clipboardOutline, searchOutline } from 'ionicons/icons';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   AnswerMarks,
@@ -25,6 +25,7 @@ import {
   VXavatarSize,
 } from '../../core/components';
 import { useExtra, useNavigation } from '../../core/router/navigation';
+import { MenuButton } from '../../core/router/sideDrawer';
 import { priorityChipText, priorityColors } from '../../data/models/IncidentKinds';
 import type { IncidentModel } from '../../data/models/IncidentModel';
 import { elapsedLabel } from '../../data/models/elapsedLabel';
@@ -290,10 +291,7 @@ export function IncidentListScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar className="vx-incident-toolbar">
           <div className="vx-top-bar vx-incident-bar">
-            {/* The shell has no side drawer yet, so the menu opens nothing. */}
-            <button type="button" className="vx-bar-button" aria-label={t.menu()}>
-              <IonIcon icon={menu} aria-hidden="true" />
-            </button>
+            <MenuButton />
             <h1 className="vx-top-bar-title vx-incident-bar-title">{t.festival()}</h1>
             <UserCorner />
           </div>

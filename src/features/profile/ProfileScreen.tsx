@@ -5,7 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonMenuButton,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -34,6 +33,7 @@ import {
   showAppMessage,
 } from '../../core/components';
 import { useIsMounted, useIsVisible, useNavigation } from '../../core/router/navigation';
+import { MenuButton } from '../../core/router/sideDrawer';
 import { themeMode } from '../../core/theme/themeMode';
 import { roleTextLabel } from '../../data/models/UserRole';
 import type { UserModel } from '../../data/models/UserModel';
@@ -86,8 +86,7 @@ export function ProfileScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            {/* Opens the shell's side menu; hidden while the shell has none. */}
-            <IonMenuButton />
+            <MenuButton className="vx-profile-menu" />
           </IonButtons>
           <IonTitle role="heading" aria-level={1}>
             {t.title()}

@@ -31,6 +31,7 @@ import {
   WAITING_TO_SEND,
 } from '../../core/components';
 import { useNavigation } from '../../core/router/navigation';
+import { MenuButton } from '../../core/router/sideDrawer';
 import type { UserModel } from '../../data/models/UserModel';
 import { canManage, roleChipColors, roleTextLabel } from '../../data/models/UserRole';
 import { currentUser } from '../../data/repositories/currentUser';
@@ -166,9 +167,7 @@ export function UserListScreen() {
     <>
       <UsersTopBar
         title="Volunteer Management"
-        // The shell has no side drawer for a menu button to open; the registry is pushed from the
-        // dashboard, so the leading control goes back there.
-        onBack={() => navigation.pop()}
+        leading={<MenuButton className="vx-users-icon-button" />}
         actions={
           <span className="vx-users-ad-badge" aria-hidden="true">
             AD

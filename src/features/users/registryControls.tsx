@@ -10,6 +10,8 @@ import './users.css';
 export function UsersTopBar(props: {
   title: string;
   onBack?: () => void;
+  /** In place of the back button: the menu button of a screen that has one. */
+  leading?: ReactNode;
   actions?: ReactNode;
   titleClassName?: string;
   /** A smaller title, leaving room for several actions. */
@@ -19,6 +21,7 @@ export function UsersTopBar(props: {
     <IonHeader className="vx-users-header">
       <IonToolbar>
         <div className={`vx-top-bar vx-users-bar ${props.compact ? 'vx-users-bar-compact' : ''}`}>
+          {props.leading}
           {props.onBack && (
             <button
               type="button"

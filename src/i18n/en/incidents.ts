@@ -4,7 +4,6 @@ import { defineTexts } from '../texts';
 
 const incidents = {
   festival: 'Marindel Velora',
-  menu: 'Menu',
   back: 'Back',
   filterAll: 'All',
   filterHigh: 'High',

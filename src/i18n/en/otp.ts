@@ -14,7 +14,7 @@ const otp = {
   verify: 'Verify',
   changeNumber: 'CHANGE NUMBER',
   officialPortal: 'OFFICIAL VOLUNTEER PORTAL',
-  encryptedConnection: 'ENCRYPTED CONNECTION • MARINDEL VELORA 2026',
+  encryptedConnection: 'ENCRYPTED CONNECTION • MARINDEL VELORA {year}',
 } as const satisfies Catalog;
 
 export default otp;

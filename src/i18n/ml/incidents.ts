@@ -2,7 +2,6 @@ import type { MalayalamCatalog } from '../areas';
 
 const incidents: MalayalamCatalog['incidents'] = {
   festival: 'മരിന്ദൽ വേലോര',
-  menu: 'മെനു',
   back: 'തിരികെ',
   filterAll: 'എല്ലാം',
   filterHigh: 'ഉയർന്നത്',

@@ -8,8 +8,10 @@ import home from './home';
 import common from './common';
 import contacts from './contacts';
 import errors from './errors';
+import festival from './festival';
 import launch from './launch';
 import login from './login';
+import menu from './menu';
 import otp from './otp';
 import profile from './profile';
 import shell from './shell';
@@ -32,6 +34,8 @@ const malayalam: MalayalamCatalog = {
   story,
   shell,
   contacts,
+  festival,
+  menu,
 };
 
 export default malayalam;

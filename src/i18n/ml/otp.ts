@@ -12,7 +12,7 @@ const otp: MalayalamCatalog['otp'] = {
   verify: 'സ്ഥിരീകരിക്കുക',
   changeNumber: 'നമ്പർ മാറ്റുക',
   officialPortal: 'ഔദ്യോഗിക വളണ്ടിയർ പോർട്ടൽ',
-  encryptedConnection: 'സുരക്ഷിത കണക്ഷൻ • മരിന്ദൽ വേലോര 2026',
+  encryptedConnection: 'സുരക്ഷിത കണക്ഷൻ • മരിന്ദൽ വേലോര {year}',
 };
 
 export default otp;

@@ -302,3 +302,33 @@ describe('writes waiting for the signal', () => {
     expect(backend.pendingWrites()).toBe(0);
   });
 });
+
+describe('the festival settings', () => {
+  const festival = {
+    firstDay: '2027-03-10',
+    dayCount: 3,
+    year: 2027,
+    updatedAt: serverTimestamp(),
+  };
+
+  it('are read before sign-in, set by the super admin alone and only in their shape', async () => {
+    const backend = await demo();
+    const settings = backend.db.doc('settings/festival');
+    expect((await settings.get()).data()).toMatchObject({ dayCount: 8 });
+
+    await signIn(backend, VOLUNTEER);
+    await expect(settings.set(festival)).rejects.toMatchObject(refused);
+    await backend.auth.signOut();
+    await signIn(backend, CAPTAIN);
+    await expect(settings.set(festival)).rejects.toMatchObject(refused);
+    await backend.auth.signOut();
+
+    await signIn(backend, ADMIN);
+    for (const bad of [{ dayCount: 0 }, { dayCount: 400 }, { firstDay: '2027-02-30' }, { x: 1 }]) {
+      await expect(settings.set({ ...festival, ...bad })).rejects.toMatchObject(refused);
+    }
+    await expect(settings.delete()).rejects.toMatchObject(refused);
+    await settings.set(festival);
+    expect(backend.readDoc('settings/festival')).toMatchObject({ firstDay: '2027-03-10' });
+  });
+});

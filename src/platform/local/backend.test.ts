@@ -137,7 +137,7 @@ describe('demo festival', () => {
     expect(users.some((u) => u.data.badgeReturned)).toBe(true);
   });
 
-  it('runs its events from today on, each with ordered slots', async () => {
+  it('runs its festival from today for eight days, with events on each and one under way', async () => {
     const backend = await createLocalBackend({
       persistence: 'memory',
       seed: 'demo',
@@ -145,7 +145,34 @@ describe('demo festival', () => {
     });
     const events = backend.listDocs('events');
     const days = [...new Set(events.map((e) => e.data.eventDate))].sort();
-    expect(days).toEqual(['2027-01-02', '2027-01-03', '2027-01-04', '2027-01-05']);
+    expect(days).toEqual([
+      '2027-01-02',
+      '2027-01-03',
+      '2027-01-04',
+      '2027-01-05',
+      '2027-01-06',
+      '2027-01-07',
+      '2027-01-08',
+      '2027-01-09',
+    ]);
+    expect(backend.readDoc('settings/festival')).toEqual({
+      firstDay: '2027-01-02',
+      dayCount: 8,
+      year: 2027,
+    });
+    // The first day has an event whose first slot spans the seed's time.
+    const hhmm = (millis: number) => {
+      const d = new Date(millis);
+      return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+    };
+    const underWay = events.filter((e) => {
+      if (e.data.eventDate !== '2027-01-02') return false;
+      const first = backend
+        .listDocs(`events/${e.id}/slots`)
+        .find((s) => s.data.sortOrder === 0)!.data;
+      return (first.startTime as string) <= hhmm(now) && hhmm(now) < (first.endTime as string);
+    });
+    expect(underWay.length).toBeGreaterThan(0);
     for (const event of events) {
       const slots = backend.listDocs(`events/${event.id}/slots`);
       expect(slots.length).toBeGreaterThan(0);

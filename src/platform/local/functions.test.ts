@@ -30,6 +30,11 @@ describe('getHomeScreenData', () => {
       createdAt: Timestamp.fromMillis(NOW - 48 * HOUR),
     });
     await backend.writeDoc('events/tomorrow', { title: 'Tomorrow', eventDate: '2026-03-15' });
+    await backend.writeDoc('settings/festival', {
+      firstDay: '2026-03-13',
+      dayCount: 3,
+      year: 2026,
+    });
 
     const result = (await backend.functions.call('getHomeScreenData')) as Record<string, unknown>;
     expect(result.totalVolunteers).toBe(2);
@@ -53,6 +58,18 @@ describe('getHomeScreenData', () => {
         createdAt: new Date(NOW - 48 * HOUR).toISOString(),
       },
     ]);
+
+    // Outside the festival's days (a festival from tomorrow, or the shipped days when the
+    // setting does not read) nothing is under way, so there is no hotspot.
+    for (const settings of [
+      { firstDay: '2026-03-15', dayCount: 1, year: 2026 },
+      { firstDay: '2026-03-13', dayCount: 0, year: 2026 },
+    ]) {
+      await backend.writeDoc('settings/festival', settings);
+      const later = (await backend.functions.call('getHomeScreenData')) as Record<string, unknown>;
+      expect(later.todaysEvents).toEqual([]);
+      expect(later.totalVolunteers).toBe(2);
+    }
   });
 
   it('on an empty store answers zero counts and empty lists', async () => {

@@ -14,6 +14,7 @@ import {
   type FiguresSource,
   type ResultDocument,
 } from '../../../shared/figures';
+import { FESTIVAL_SETTINGS_PATH } from '../../../shared/festival';
 import { INCIDENT_PRIORITIES, INCIDENT_TYPES } from '../../../shared/incidentKinds';
 import {
   MAX_BATCH_WRITES,
@@ -112,6 +113,7 @@ export class LocalFunctions implements FunctionsService {
           .list('events')
           .filter(({ data }) => data.eventDate === day)
           .map(({ id, data }) => resultMap(id, data)),
+      festivalSettings: async () => docs.read(FESTIVAL_SETTINGS_PATH),
     };
   }
 

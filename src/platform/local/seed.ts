@@ -1,6 +1,8 @@
-// The demo festival the embedded backend starts with: members of every role, groups, the
-// festival's events (centred on the day the seed is made) with their time slots, and incidents.
+// The demo festival the embedded backend starts with: members of every role, groups, a festival
+// of eight days from the day the seed is made, its events on those days with their time slots
+// (one of them under way as the seed is made), and incidents.
 // Loaded only when a fresh store is seeded, so it is not part of a later start's code.
+import { FESTIVAL_SETTINGS_PATH } from '../../../shared/festival';
 import { Timestamp, type DocumentData } from '../types';
 import { localDay } from './clock';
 import { autoId } from './ids';
@@ -317,6 +319,64 @@ const EVENTS: EventSeed[] = [
   },
   {
     day: 3,
+    title: 'Carnatic Concert',
+    description: 'Vocal and violin recital on the temple stage.',
+    slots: [
+      {
+        title: 'Concert',
+        description: 'The main recital',
+        startTime: '18:00',
+        endTime: '20:30',
+      },
+    ],
+  },
+  {
+    day: 4,
+    title: 'Ottamthullal',
+    description: 'Satirical dance on the north stage.',
+    slots: [
+      {
+        title: 'Kalyana Saugandhikam',
+        description: 'The afternoon performance',
+        startTime: '15:00',
+        endTime: '16:30',
+      },
+    ],
+  },
+  {
+    day: 5,
+    title: 'Vilakku Ezhunnallippu',
+    description: 'Procession of lamps around the temple.',
+    slots: [
+      {
+        title: 'Lamps lit',
+        description: 'At the east gate',
+        startTime: '18:30',
+        endTime: '19:00',
+      },
+      {
+        title: 'Procession',
+        description: 'Three rounds of the outer courtyard',
+        startTime: '19:00',
+        endTime: '21:00',
+      },
+    ],
+  },
+  {
+    day: 6,
+    title: 'Pallivetta',
+    description: 'The royal hunt, the night before the close.',
+    slots: [
+      {
+        title: 'Procession to the grove',
+        description: 'From the west gate',
+        startTime: '21:00',
+        endTime: '22:30',
+      },
+    ],
+  },
+  {
+    day: 7,
     title: 'Aarattu',
     description: 'The holy bath procession that closes the festival.',
     slots: [
@@ -466,6 +526,29 @@ const INCIDENTS: IncidentSeed[] = [
   },
 ];
 
+/** How many days the demo festival runs, from the day it is seeded. */
+const DEMO_FESTIVAL_DAYS = 8;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The first day's open sanctum, its slot around the seed's hour: the event under way. */
+function eventUnderWay(now: number): EventSeed {
+  const hour = new Date(now).getHours();
+  return {
+    day: 0,
+    title: 'Darshan',
+    description: 'The sanctum is open; volunteers keep the queue moving.',
+    slots: [
+      {
+        title: 'Darshan queue',
+        description: 'Queue from the east gate',
+        startTime: `${pad(hour)}:00`,
+        endTime: hour >= 22 ? '23:59' : `${pad(hour + 2)}:00`,
+      },
+    ],
+  };
+}
+
 /** The documents of a seed, dated relative to `now`. */
 export function seedDocuments(seed: SeedName, now: number): SeedDocument[] {
   if (seed === 'empty') return [];
@@ -502,7 +585,16 @@ export function seedDocuments(seed: SeedName, now: number): SeedDocument[] {
     docs.push({ path: `users/${memberIds[i]}`, data });
   });
 
-  EVENTS.forEach((event, i) => {
+  docs.push({
+    path: FESTIVAL_SETTINGS_PATH,
+    data: {
+      firstDay: localDay(now),
+      dayCount: DEMO_FESTIVAL_DAYS,
+      year: new Date(now).getFullYear(),
+    },
+  });
+
+  [eventUnderWay(now), ...EVENTS].forEach((event, i) => {
     const eventId = autoId();
     const data: DocumentData = {
       title: event.title,
