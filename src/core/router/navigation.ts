@@ -114,12 +114,14 @@ export function useNavigation(): Navigation {
     };
     return {
       go(location, extra) {
-        // The screens stacked since the first one go too: back then leaves, as after a launch.
+        // Leaving the sign-in, the screens stacked since the first one go too: back then leaves,
+        // as after a launch. Within the shell the router's own replace is enough.
+        const fromShell = matchRoute(window.location.pathname)?.route.shell === true;
         navigate(
           location,
           extra,
           () => router.push(target(location), 'root', 'replace'),
-          collapseHistory,
+          fromShell ? undefined : collapseHistory,
         );
       },
       push(location, extra) {
