@@ -3,59 +3,13 @@
 // tagged members have been silent for five minutes.
 import type { Page } from '@playwright/test';
 import { DEMO, expect, openApp, pastDoubleTap, signIn, test } from './fixtures';
-
-async function memberId(page: Page, name: string): Promise<string> {
-  return page.evaluate((n) => {
-    const found = window.veloraLocal.listDocs('users').find((d) => d.data.name === n);
-    if (!found) throw new Error(`no member ${n}`);
-    return found.id;
-  }, name);
-}
-
-async function accountUid(page: Page, mobile: string): Promise<string> {
-  return page.evaluate((m) => {
-    const found = window.veloraLocal.listDocs('users').find((d) => d.data.mobileNumber === m);
-    return String(found?.data.uid ?? '');
-  }, mobile);
-}
-
-/** Replaces the demo incidents with one incident. */
-async function arrangeIncident(page: Page, id: string, fields: Record<string, unknown>) {
-  await page.evaluate(
-    async ({ id, fields }) => {
-      const hooks = window.veloraLocal;
-      for (const { id: old } of hooks.listDocs('incidents'))
-        await hooks.deleteDoc(`incidents/${old}`);
-      await hooks.writeDoc(`incidents/${id}`, {
-        title: 'Crowd at the North Gate',
-        description: '',
-        type: 'publicIssue',
-        priority: 'high',
-        status: 'open',
-        creatorId: 'someone-else',
-        creatorName: 'Meera Pillai',
-        taggedUserIds: [],
-        createdAt: hooks.timestamp(Date.now() - 60_000),
-        ...fields,
-      });
-    },
-    { id, fields },
-  );
-}
-
-async function openIncidents(page: Page): Promise<void> {
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'INCIDENTS' })
-    .click();
-  await expect(page).toHaveURL(/\/incidents$/);
-}
-
-async function openDetails(page: Page, id: string): Promise<void> {
-  await openIncidents(page);
-  await page.locator(`[data-testid="incident-card"][data-id="${id}"]`).click();
-  await expect(page.getByRole('heading', { name: 'Incident Details' })).toBeVisible();
-}
+import {
+  accountUid,
+  arrangeIncident,
+  memberId,
+  openIncidentDetails,
+  openIncidents,
+} from './incidentHelpers';
 
 const answers = (page: Page, id: string) =>
   page.evaluate(
@@ -79,7 +33,7 @@ test('an answer on one phone shows on the other within 5 s, pushes once, and cou
     .poll(() => page.evaluate(() => window.veloraLocal.readDoc('users/admin1')?.fcmToken ?? 'x'))
     .toBeTruthy();
   await arrangeIncident(page, 'inc1', { creatorId: admin, taggedUserIds: [arjun] });
-  await openDetails(page, 'inc1');
+  await openIncidentDetails(page, 'inc1');
   const arjunOnReporter = page.getByTestId('tagged-member').filter({ hasText: 'Arjun D.' });
   await expect(arjunOnReporter).toContainText('No answer');
   // The reporter is not tagged: no answers to give.
@@ -88,7 +42,7 @@ test('an answer on one phone shows on the other within 5 s, pushes once, and cou
   const phone = await context.newPage();
   await phone.goto('/');
   await signIn(phone, DEMO.volunteer);
-  await openDetails(phone, 'inc1');
+  await openIncidentDetails(phone, 'inc1');
   const answerBar = phone.getByRole('group', { name: 'Your answer' });
   const onMyWay = answerBar.getByRole('button', { name: 'On my way' });
   await expect(answerBar.getByRole('button')).toHaveText([

@@ -3,58 +3,13 @@
 // and delivered once after a time without a signal; a long story opens at its newest entries.
 import type { Page } from '@playwright/test';
 import { DEMO, expect, openApp, pastDoubleTap, signIn, test } from './fixtures';
-
-async function memberId(page: Page, name: string): Promise<string> {
-  return page.evaluate((n) => {
-    const found = window.veloraLocal.listDocs('users').find((d) => d.data.name === n);
-    if (!found) throw new Error(`no member ${n}`);
-    return found.id;
-  }, name);
-}
-
-async function accountUid(page: Page, mobile: string): Promise<string> {
-  return page.evaluate((m) => {
-    const found = window.veloraLocal.listDocs('users').find((d) => d.data.mobileNumber === m);
-    return String(found?.data.uid ?? '');
-  }, mobile);
-}
-
-/** Replaces the demo incidents with one incident. */
-async function arrangeIncident(page: Page, id: string, fields: Record<string, unknown> = {}) {
-  await page.evaluate(
-    async ({ id, fields }) => {
-      const hooks = window.veloraLocal;
-      for (const { id: old } of hooks.listDocs('incidents'))
-        await hooks.deleteDoc(`incidents/${old}`);
-      await hooks.writeDoc(`incidents/${id}`, {
-        title: 'Crowd at the North Gate',
-        description: '',
-        type: 'publicIssue',
-        priority: 'high',
-        status: 'open',
-        creatorId: 'someone-else',
-        creatorName: 'Meera Pillai',
-        taggedUserIds: [],
-        createdAt: hooks.timestamp(Date.now() - 60_000),
-        ...fields,
-      });
-    },
-    { id, fields },
-  );
-}
-
-async function openIncidents(page: Page): Promise<void> {
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'INCIDENTS' })
-    .click();
-  await expect(page).toHaveURL(/\/incidents$/);
-}
-
-async function openCard(page: Page, id: string): Promise<void> {
-  await page.locator(`[data-testid="incident-card"][data-id="${id}"]`).click();
-  await expect(page.getByRole('heading', { name: 'Incident Details' })).toBeVisible();
-}
+import {
+  accountUid,
+  arrangeIncident,
+  memberId,
+  openIncidentDetails,
+  openIncidents,
+} from './incidentHelpers';
 
 const entries = (page: Page) => page.getByTestId('story').getByTestId('story-entry');
 const notes = (page: Page, id: string) =>
@@ -76,7 +31,7 @@ test('the story lists the report, tags, an answer, close, reopen and an edit, ea
   const arjun = await memberId(page, 'Arjun Das');
   await arrangeIncident(page, 's1', { creatorId: admin, creatorName: 'Rajesh Kumar Nair' });
   await openIncidents(page);
-  await openCard(page, 's1');
+  await openIncidentDetails(page, 's1');
   await expect(entries(page)).toHaveCount(1);
   await expect(entries(page).first()).toContainText('Reported by Rajesh K.');
 
@@ -103,10 +58,10 @@ test('the story lists the report, tags, an answer, close, reopen and an edit, ea
 
   await page.getByRole('button', { name: 'Close Incident' }).click();
   await expect(page).toHaveURL(/\/incidents$/);
-  await openCard(page, 's1');
+  await openIncidentDetails(page, 's1');
   await page.getByRole('button', { name: 'Reopen Incident' }).click();
   await expect(page).toHaveURL(/\/incidents$/);
-  await openCard(page, 's1');
+  await openIncidentDetails(page, 's1');
   await page.getByRole('button', { name: 'Edit' }).click();
   await page.getByLabel('Incident Title').fill('Crowd at the North Gate, growing');
   await page.getByRole('radio', { name: 'LOW' }).click();
@@ -137,7 +92,7 @@ test('notes: markup shows as text, 1,001 characters are refused by the field, a 
   await signIn(page, DEMO.volunteer);
   await arrangeIncident(page, 'n1');
   await openIncidents(page);
-  await openCard(page, 'n1');
+  await openIncidentDetails(page, 'n1');
   const field = page.getByLabel('Add a note');
   const send = page.getByRole('button', { name: 'Add Note' });
   await expect(send).toBeDisabled();
@@ -172,7 +127,7 @@ test('a note made without a signal shows at once waiting to be sent, survives a 
   await signIn(page, DEMO.volunteer);
   await arrangeIncident(page, 'o1');
   await openIncidents(page);
-  await openCard(page, 'o1');
+  await openIncidentDetails(page, 'o1');
   await expect(entries(page)).toHaveCount(1);
 
   await page.evaluate(() => window.veloraLocal.setOffline(true));
@@ -187,7 +142,7 @@ test('a note made without a signal shows at once waiting to be sent, survives a 
   await page.reload();
   await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
   await openIncidents(page);
-  await openCard(page, 'o1');
+  await openIncidentDetails(page, 'o1');
   await expect(note).toContainText('Waiting to send');
 
   // Another phone sees it once it is sent.
@@ -195,7 +150,7 @@ test('a note made without a signal shows at once waiting to be sent, survives a 
   await phone.goto('/');
   await signIn(phone, DEMO.superAdmin);
   await openIncidents(phone);
-  await openCard(phone, 'o1');
+  await openIncidentDetails(phone, 'o1');
   await expect(entries(phone)).toHaveCount(1);
 
   await page.evaluate(() => window.veloraLocal.setOffline(false));
@@ -212,7 +167,7 @@ test('a note refused after the signal returns is shown on the incident, and "Try
   await signIn(page, DEMO.volunteer);
   await arrangeIncident(page, 'r1');
   await openIncidents(page);
-  await openCard(page, 'r1');
+  await openIncidentDetails(page, 'r1');
   await page.evaluate(() => window.veloraLocal.setOffline(true));
   await page.getByLabel('Add a note').fill('Stretcher needed');
   await page.getByRole('button', { name: 'Add Note' }).click();
@@ -254,7 +209,7 @@ test('a story of 500 entries opens at its newest and shows earlier ones on reque
   });
   await openIncidents(page);
   const opened = Date.now();
-  await openCard(page, 'long');
+  await openIncidentDetails(page, 'long');
   await expect(entries(page).last()).toContainText('Round 500: all clear');
   expect(Date.now() - opened).toBeLessThan(3_000);
   await expect(entries(page)).toHaveCount(50);

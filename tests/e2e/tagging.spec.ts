@@ -3,63 +3,17 @@
 // dashboard's "You".
 import type { Page } from '@playwright/test';
 import { DEMO, expect, openApp, signIn, test } from './fixtures';
+import {
+  accountUid,
+  arrangeIncident as arrangeReportedIncident,
+  memberId,
+  openIncidentDetails,
+  openIncidents,
+} from './incidentHelpers';
 
-async function memberId(page: Page, name: string): Promise<string> {
-  return page.evaluate((n) => {
-    const found = window.veloraLocal.listDocs('users').find((d) => d.data.name === n);
-    if (!found) throw new Error(`no member ${n}`);
-    return found.id;
-  }, name);
-}
-
-async function accountUid(page: Page, mobile: string): Promise<string> {
-  return page.evaluate((m) => {
-    const found = window.veloraLocal.listDocs('users').find((d) => d.data.mobileNumber === m);
-    return String(found?.data.uid ?? '');
-  }, mobile);
-}
-
-/** Replaces the demo incidents with one incident, reported by `creatorId`. */
-async function arrangeIncident(
-  page: Page,
-  id: string,
-  fields: Record<string, unknown> = {},
-): Promise<void> {
-  await page.evaluate(
-    async ({ id, fields }) => {
-      const hooks = window.veloraLocal;
-      for (const { id: old } of hooks.listDocs('incidents'))
-        await hooks.deleteDoc(`incidents/${old}`);
-      await hooks.writeDoc(`incidents/${id}`, {
-        title: 'Crowd at the North Gate',
-        description: '',
-        type: 'publicIssue',
-        priority: 'high',
-        status: 'open',
-        creatorId: 'someone-else',
-        creatorName: 'Rajesh Kumar Nair',
-        taggedUserIds: [],
-        createdAt: hooks.timestamp(Date.now() - 60_000),
-        ...fields,
-      });
-    },
-    { id, fields },
-  );
-}
-
-async function openIncidents(page: Page): Promise<void> {
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'INCIDENTS' })
-    .click();
-  await expect(page).toHaveURL(/\/incidents$/);
-}
-
-async function openDetails(page: Page, id: string): Promise<void> {
-  await openIncidents(page);
-  await page.locator(`[data-testid="incident-card"][data-id="${id}"]`).click();
-  await expect(page.getByRole('heading', { name: 'Incident Details' })).toBeVisible();
-}
+/** The demo incidents replaced by one, as Rajesh Kumar Nair's report. */
+const arrangeIncident = (page: Page, id: string, fields: Record<string, unknown> = {}) =>
+  arrangeReportedIncident(page, id, { creatorName: 'Rajesh Kumar Nair', ...fields });
 
 const sheet = (page: Page) => page.locator('ion-modal.vx-tag-sheet');
 const candidates = (page: Page) => sheet(page).getByTestId('tag-candidate');
@@ -177,7 +131,7 @@ test.describe('the details', () => {
     const rahul = await memberId(page, 'Rahul Krishnan');
     await arrangeIncident(page, 'inc1', { taggedUserIds: [rahul, 'deleted-member'] });
     await signIn(page, DEMO.volunteer);
-    await openDetails(page, 'inc1');
+    await openIncidentDetails(page, 'inc1');
     // The deleted member is left out, not shown blank.
     await expect(page.getByTestId('tagged-member-name')).toHaveText(['Rahul K.']);
     await expect(page.getByRole('button', { name: 'Tag a volunteer' })).toHaveCount(0);
@@ -192,7 +146,7 @@ test.describe('the details', () => {
       creatorId: await accountUid(page, DEMO.volunteer),
       creatorName: 'Arjun Das',
     });
-    await openDetails(page, 'inc1');
+    await openIncidentDetails(page, 'inc1');
     await page.getByRole('button', { name: 'Tag a volunteer' }).click();
     await pick(page, 'Hari');
 
@@ -236,7 +190,7 @@ test.describe('the details', () => {
     });
     await arrangeIncident(page, 'inc50', { taggedUserIds: ids.slice(0, 50) });
     await signIn(page, DEMO.superAdmin);
-    await openDetails(page, 'inc50');
+    await openIncidentDetails(page, 'inc50');
     await expect(page.getByTestId('tagged-member')).toHaveCount(50);
 
     await page.getByRole('button', { name: 'Edit' }).click();
@@ -335,7 +289,7 @@ test.describe('alerts', () => {
     await expect
       .poll(() => page.evaluate((id) => window.veloraLocal.readDoc(`users/${id}`)?.fcmToken, me))
       .toBeTruthy();
-    await openDetails(page, 'inc1');
+    await openIncidentDetails(page, 'inc1');
     await page.getByRole('button', { name: 'Edit' }).click();
     await page.getByLabel('Incident Title').fill('Crowd at the South Gate');
     await page.getByRole('button', { name: 'SAVE CHANGES' }).click();
